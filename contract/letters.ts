@@ -1,0 +1,41 @@
+// The own request fields of each of the twenty letter services, in the order they are sent.
+// The app's form catalogue and the reference back end's checks both read this table.
+
+export interface OwnField {
+  readonly key: string
+  /** An optional field is sent all the same, as null when never typed into. */
+  readonly optional?: true
+}
+
+export type ServiceNumber =
+  | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20
+
+export const SERVICE_NUMBERS: readonly ServiceNumber[] = [
+  1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20,
+]
+
+const f = (key: string): OwnField => ({ key })
+const opt = (key: string): OwnField => ({ key, optional: true })
+
+export const OWN_REQUEST_FIELDS: Readonly<Record<ServiceNumber, readonly OwnField[]>> = {
+  1: [f('NamaPemberiWaris'), f('NikPemberiWaris'), f('StatusHubPemberiWaris')],
+  2: [f('NamaLengkap'), f('NoDoc'), f('DokLengkap')],
+  3: [],
+  4: [f('Alasan')],
+  5: [],
+  6: [f('JenisKegiatan'), f('LokasiKegiatan'), f('TanggalKegiatan')],
+  7: [f('Alasan'), f('Lamahari')],
+  8: [f('Keperluan'), opt('DocPendukung')],
+  9: [f('Barang'), f('Tanggal'), f('Lokasi')],
+  10: [f('Lokasi'), f('Tanggal')],
+  11: [],
+  12: [f('Penghasilan'), f('Keperluan')],
+  13: [f('Keperluan')],
+  14: [],
+  15: [f('NamaLengkap'), f('NIKPemberi'), f('StatusHubungan'), f('Keperluan')],
+  16: [f('Keperluan')],
+  17: [f('Lokasi'), f('Bukti')],
+  18: [f('Jenis'), f('Lokasi'), f('Keperluan')],
+  19: [f('TujuanPindah'), f('checkedStatusPindah'), opt('NoKKNumpang'), f('Alasan'), f('NamaOrang')],
+  20: [f('Tanggal'), f('Jam'), f('Lokasi'), f('NIKPelapor'), f('StatusHubPelapor')],
+}

@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/settings'
+
+export default defineConfig(({ mode }) => {
+  const baseApi = process.env.BASE_API || DEFAULT_BASE_API
+  const timeoutMs = Number(process.env.REQUEST_TIMEOUT_MS || DEFAULT_TIMEOUT_MS)
+  if (mode === 'production') checkBaseApi(baseApi)
+  if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+    throw new Error(`REQUEST_TIMEOUT_MS must be a positive number of milliseconds, not "${process.env.REQUEST_TIMEOUT_MS}"`)
+  }
+  const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
+  return {
+    base: '/',
+    plugins: [vue()],
+    define: {
+      __BASE_API__: JSON.stringify(baseApi),
+      __REQUEST_TIMEOUT_MS__: JSON.stringify(timeoutMs),
+    },
+    build: { target: 'es2020', sourcemap: false },
+    server: { proxy: { '/api': backend } },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+            setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  }
+})
