@@ -1,0 +1,76 @@
+// Renders the hand-drawn SVG sources in art/svg to the PNG pictures in public/images.
+import { readFileSync, readdirSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { encodePng } from './png'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const sourceDir = join(here, 'svg')
+const outputDir = join(here, '..', 'public', 'images')
+
+// Pixel width of each picture: about three times the width at which the screens show it.
+const homeTile = 120
+const letterTile = 180
+const dialogPicture = 300
+
+const letterTiles = Array.from({ length: 20 }, (_, i) => [String(i + 1), letterTile] as const)
+
+const widths: Record<string, number> = {
+  logo: 360,
+  contract: homeTile,
+  shield: homeTile,
+  'school-bell': homeTile,
+  nurse: homeTile,
+  barber: homeTile,
+  plastic: homeTile,
+  calendar2: homeTile,
+  user: homeTile,
+  info: homeTile,
+  info2: homeTile,
+  'customer-service': homeTile,
+  exit: homeTile,
+  ...Object.fromEntries(letterTiles),
+  person: 180,
+  'village-logo': dialogPicture,
+  update: dialogPicture,
+  'customer-care': dialogPicture,
+  'barber-policy': dialogPicture,
+  'barber-slide-1': dialogPicture,
+  'barber-slide-2': dialogPicture,
+  'barber-slide-3': dialogPicture,
+  'barber-slide-4': dialogPicture,
+  wave: 720,
+}
+
+const sources = readdirSync(sourceDir)
+  .filter((file) => file.endsWith('.svg'))
+  .map((file) => file.slice(0, -'.svg'.length))
+  .sort()
+
+// A source without a width, or a width without a source, is a mistake in this table.
+const unlisted = sources.filter((name) => !(name in widths))
+const missing = Object.keys(widths).filter((name) => !sources.includes(name))
+if (unlisted.length > 0 || missing.length > 0) {
+  if (unlisted.length > 0) console.error(`No width for: ${unlisted.join(', ')}`)
+  if (missing.length > 0) console.error(`No source for: ${missing.join(', ')}`)
+  process.exit(1)
+}
+
+mkdirSync(outputDir, { recursive: true })
+let total = 0
+for (const name of sources) {
+  const svg = readFileSync(join(sourceDir, `${name}.svg`), 'utf8')
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: widths[name] as number },
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  }).render()
+  const png = encodePng(image.width, image.height, image.pixels)
+  writeFileSync(join(outputDir, `${name}.png`), png)
+  total += png.length
+  console.log(
+    `${`${name}.png`.padEnd(24)} ${`${image.width}x${image.height}`.padEnd(9)} ${png.length} B`,
+  )
+}
+console.log(`${sources.length} pictures, ${total} B in total`)
