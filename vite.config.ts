@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/settings'
+import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/settings.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
   const timeoutMs = Number(process.env.REQUEST_TIMEOUT_MS || DEFAULT_TIMEOUT_MS)
   if (mode === 'production') checkBaseApi(baseApi)
   if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
-    throw new Error(`REQUEST_TIMEOUT_MS must be a positive number of milliseconds, not "${process.env.REQUEST_TIMEOUT_MS}"`)
+    throw new Error(
+      `REQUEST_TIMEOUT_MS must be a positive number of milliseconds, not "${process.env.REQUEST_TIMEOUT_MS}"`,
+    )
   }
   const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
   return {

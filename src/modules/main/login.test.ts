@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest'
+import * as api from '../../../contract/api'
+import {
+  answerBox,
+  button,
+  inputByPlaceholder,
+  openBoxes,
+  overlayShown,
+  startTestApp,
+  type,
+  type Route,
+} from '../../test/harness'
+import { loginMessages } from './login.checks'
+
+const PHONE = 'No. Telepon di awali 62'
+const PASSWORD = 'Password'
+
+const SUCCESS = {
+  result: 'tok-abc',
+  id: 7,
+  role_id: 2,
+  Username: '6281300000002',
+  DisplayName: 'Sari Wulandari',
+  Address: 'Dusun Krajan RT 02/RW 01',
+  NoKK: '3507010101010002',
+  NoNik: '3507014101900002',
+  Telp: '6281300000002',
+  homescreen_status: 'N',
+}
+
+async function signIn(
+  route: Route,
+  phone = '6281300000002',
+  password = 'rahasia',
+  keys: Record<string, string> = {},
+) {
+  const app = await startTestApp({
+    keys,
+    routes: {
+      'POST auth/authenticate': route,
+      'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } },
+    },
+  })
+  type(inputByPlaceholder(PHONE), phone)
+  type(inputByPlaceholder(PASSWORD), password)
+  button('Login').click()
+  await app.settle()
+  return app
+}
+
+describe('sign-in checks', () => {
+  it.each([
+    [{ username: '', password: '' }, ['*Username Tidak Boleh Kosong', '*Password Tidak Boleh Kosong']],
+    [{ username: '62', password: '' }, ['*Password Tidak Boleh Kosong']],
+    [{ username: '', password: ' ' }, ['*Username Tidak Boleh Kosong']],
+    [{ username: '0', password: 'x' }, []],
+  ])('%j gives %j', (fields, messages) => {
+    expect(loginMessages(fields)).toEqual(messages)
+  })
+})
+
+describe('sign-in screen', () => {
+  it('with both inputs empty shows the two messages, sends nothing, hides the overlay', async () => {
+    const app = await startTestApp()
+    button('Login').click()
+    await app.settle()
+    const labels = [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
+    expect(labels).toEqual(['*Username Tidak Boleh Kosong', '*Password Tidak Boleh Kosong'])
+    expect(app.backend.calls).toEqual([])
+    expect(overlayShown()).toBe(false)
+  })
+
+  it('sends the body as typed, username then password, without a token header', async () => {
+    const app = await signIn({ json: { result: false } }, '0813', '  pw ')
+    const call = app.backend.callsTo('POST', api.authenticate.path)[0]!
+    expect(call.body).toBe('{"username":"0813","password":"  pw "}')
+    expect(call.headers).not.toHaveProperty('x-TOKEN')
+  })
+
+  it.each([false, null, 0, '', undefined])(
+    'a reply with result %j shows "Login Gagal", keeps the inputs and hides the overlay',
+    async (result) => {
+      const app = await signIn({ json: result === undefined ? {} : { result } })
+      expect(openBoxes()).toEqual(['Login Gagal'])
+      expect(overlayShown()).toBe(true)
+      await answerBox('OK', app)
+      expect(overlayShown()).toBe(false)
+      expect(inputByPlaceholder(PHONE).value).toBe('6281300000002')
+      expect(inputByPlaceholder(PASSWORD).value).toBe('rahasia')
+      expect(await app.read('LogID')).toBeNull()
+    },
+  )
+
+  it.each([
+    [{ status: 500, text: 'oops' }, 'Request failed with status code 500'],
+    [{ status: 429, json: { message: 'too many' } }, 'Request failed with status code 429'],
+    ['network-error' as const, 'Network Error'],
+  ])('a failed request (%j) shows the description with the sign-in ending', async (reply, description) => {
+    const app = await signIn(reply)
+    expect(openBoxes()).toEqual([
+      `${description} Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.`,
+    ])
+    await answerBox('OK', app)
+    expect(overlayShown()).toBe(false)
+  })
+
+  it('a second tap clears the earlier messages first', async () => {
+    const app = await startTestApp({ routes: { 'POST auth/authenticate': { json: { result: false } } } })
+    button('Login').click()
+    await app.settle()
+    type(inputByPlaceholder(PHONE), '62813')
+    type(inputByPlaceholder(PASSWORD), 'x')
+    button('Login').click()
+    await app.settle()
+    expect(document.querySelectorAll('.error-label')).toHaveLength(0)
+  })
+
+  it('a success writes the ten keys in order, the token sealed, and restarts signed in', async () => {
+    const writes: string[] = []
+    const original = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      writes.push(key)
+      return original.call(this, key, value)
+    }
+    let app
+    try {
+      app = await signIn({ json: SUCCESS })
+    } finally {
+      Storage.prototype.setItem = original
+    }
+    expect(writes).toEqual([
+      'LogID', 'Role', 'Username', 'DisplayName', 'Address', 'NoKK', 'NoNik', 'Telp', 'Token', 'homescreen_status',
+    ])
+    expect(await app.read('LogID')).toBe('7')
+    expect(await app.read('Role')).toBe('2')
+    expect(await app.read('Token')).toBe('tok-abc')
+    expect(app.storage.getItem('Token')).not.toContain('tok-abc')
+    // The new run is signed in: it sends the version check with the token.
+    const check = app.backend.callsTo('GET', api.checkVersion.path)
+    expect(check.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([['informasi/CheckVersion/7', 'tok-abc']])
+    expect(document.querySelector('.displayName')!.textContent).toBe('Sari Wulandari')
+  })
+
+  it('a success whose reply lacks a field removes that key, so no earlier value stays', async () => {
+    const { Address: _, ...withoutAddress } = SUCCESS
+    const app = await signIn({ json: withoutAddress }, '62813', 'pw', {
+      Address: 'alamat pengguna sebelumnya',
+    })
+    expect(await app.read('Address')).toBeNull()
+    expect(await app.read('LogID')).toBe('7')
+  })
+
+  it('opens the about dialog from "Tentang Aplikasi"', async () => {
+    await startTestApp()
+    button('Tentang Aplikasi').click()
+    await new Promise((r) => setTimeout(r, 0))
+    const dialog = document.getElementById('exampleModal') as HTMLDialogElement
+    expect(dialog.open).toBe(true)
+    expect(dialog.textContent).toContain('Tentang Aplikasi')
+  })
+})

@@ -1,0 +1,28 @@
+// Every screen id the router knows, with its lazy loader and its two flags.
+import { defineComponent, h, type Component } from 'vue'
+import { SERVICE_NUMBERS, type ServiceNumber } from '../../../contract/letters'
+import type { ScreenEntry, ScreenRegistry } from '../../shell/screens'
+
+const screen = (
+  load: () => Promise<{ default: Component }>,
+  signedInOnly: boolean,
+  showsShell: boolean,
+): ScreenEntry => ({ load: async () => (await load()).default, signedInOnly, showsShell })
+
+// The twenty letter forms are one component; each screen id gives it its service number.
+const letterForm = (service: ServiceNumber): ScreenEntry =>
+  screen(
+    async () => {
+      const { default: LetterForm } = await import('./forms/letter.vue')
+      return { default: defineComponent({ name: `forms-${service}`, render: () => h(LetterForm, { service }) }) }
+    },
+    true,
+    false,
+  )
+
+export const registry: ScreenRegistry = {
+  login: screen(() => import('./login.vue'), false, false),
+  site: screen(() => import('./site.vue'), true, true),
+  main: screen(() => import('./main.vue'), true, true),
+  ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
+}

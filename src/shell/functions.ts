@@ -1,0 +1,116 @@
+// The shell functions that screens call by name: header requests, dialog openers, version check.
+import * as api from '../../contract/api'
+import { RequestFailure, tokenHeader, type HttpClient } from './http'
+import type { Store } from './store'
+import type { DialogId } from './dialogs'
+import type { RunState } from './run'
+
+export interface ShellFunctions {
+  getBreaking(): void
+  getTotalSurat(): void
+  savingCookies(): void
+  getOpenHomescreen(): void
+  getOpenBidanscreen(): void
+  getOpenBarberShopcreen(): void
+  reCloseBarber(): void
+  getOpenCustcreen(): void
+  getOpenNewVersion(): void
+  CheckFunctionUpdate(): void
+  ReUpdateVersion(): void
+  ReKebijakanBarber(): void
+  ReLogin(): void
+}
+
+interface Deps {
+  store: Store
+  state: RunState
+  http: () => HttpClient
+  openDialog(id: DialogId): void
+  restartApp(): Promise<void>
+}
+
+const present = (value: unknown): value is string | number =>
+  value !== undefined && value !== null
+
+export function createShellFunctions({
+  store,
+  state,
+  http,
+  openDialog,
+  restartApp,
+}: Deps): ShellFunctions {
+  const withToken = async () => ({ headers: tokenHeader(await store.read('Token')) })
+  const forUser = async () => ({ ...(await withToken()), id: (await store.read('LogID')) ?? '' })
+
+  // A reply of exactly "Unauthorized" ends the session, however many such replies come.
+  const sessionExpiryRule = async (error: unknown) => {
+    if (!(error instanceof RequestFailure) || error.replyText !== api.UNAUTHORIZED_TEXT) return
+    if (state.sessionExpired) return
+    state.sessionExpired = true
+    await store.remove('LogID')
+    openDialog('exampleModalExpired')
+  }
+
+  const getOpenNewVersion = async () => {
+    try {
+      await http().get(api.savingNewVersion, await forUser())
+      await store.write('NewVersion', 'Y')
+    } catch (error) {
+      await sessionExpiryRule(error)
+    }
+  }
+
+  return {
+    async getBreaking() {
+      try {
+        const reply = await http().get(api.getBreaking, await withToken())
+        const breaking = reply?.value?.breaking
+        if (present(breaking)) state.breaking = String(breaking)
+      } catch (error) {
+        await sessionExpiryRule(error)
+      }
+    },
+    async getTotalSurat() {
+      try {
+        const reply = await http().get(api.getTotalSurat, await forUser())
+        const totals = reply?.value
+        if (present(totals?.Totalsurat)) state.totalSurat = String(totals.Totalsurat)
+        if (present(totals?.TotalAduan)) state.totalAduan = String(totals.TotalAduan)
+      } catch (error) {
+        await sessionExpiryRule(error)
+      }
+    },
+    async savingCookies() {
+      try {
+        await http().get(api.savingCookies, await forUser())
+        await store.write('homescreen_status', 'Y')
+      } catch (error) {
+        await sessionExpiryRule(error)
+      }
+    },
+    getOpenHomescreen: () => openDialog('exampleModalhome'),
+    getOpenBidanscreen: () => openDialog('exampleBidan'),
+    async getOpenBarberShopcreen() {
+      if ((await store.read('barberyes')) !== 'Y') openDialog('exampleModalBarberShop')
+    },
+    async reCloseBarber() {
+      await store.write('barberyes', 'Y')
+    },
+    getOpenCustcreen: () => openDialog('exampleModalCust'),
+    getOpenNewVersion,
+    async CheckFunctionUpdate() {
+      let confirmed: boolean
+      try {
+        const reply = await http().get(api.checkVersion, await forUser())
+        confirmed = reply?.value?.NewVersion === 'Y'
+      } catch {
+        return // a failed version check shows nothing
+      }
+      if (confirmed) await getOpenNewVersion()
+      else openDialog('exampleModalNewVersion')
+    },
+    ReUpdateVersion: () => openDialog('exampleModalUpdateVersion'),
+    ReKebijakanBarber: () => openDialog('exampleModalKebijakanBarber'),
+    ReLogin: () => void restartApp(),
+  }
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { IDBFactory } from 'fake-indexeddb'
+import { createStore } from './store'
+import { createTokenVault } from './vault'
+
+function freshStore(idb = new IDBFactory()) {
+  localStorage.clear()
+  return { store: createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) }), idb }
+}
+
+describe('stored keys', () => {
+  it('tells an absent key from the empty text, and removes', async () => {
+    const { store } = freshStore()
+    expect(await store.read('LogID')).toBeNull()
+    await store.write('LogID', '')
+    expect(await store.read('LogID')).toBe('')
+    await store.remove('LogID')
+    expect(await store.read('LogID')).toBeNull()
+  })
+
+  it('keeps the token sealed at rest and reads it back like any key', async () => {
+    const { store, idb } = freshStore()
+    await store.write('Token', 'secret-token-123')
+    expect(localStorage.getItem('Token')).not.toContain('secret-token-123')
+    expect(await store.read('Token')).toBe('secret-token-123')
+    // A second store over the same storages (the next run) opens it too.
+    const next = createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) })
+    expect(await next.read('Token')).toBe('secret-token-123')
+  })
+
+  it('sees a token write issued just before a read', async () => {
+    const { store } = freshStore()
+    const write = store.write('Token', 'first')
+    const read = store.read('Token')
+    await write
+    expect(await read).toBe('first')
+  })
+
+  it.each([
+    ['a value that is not sealed', async () => 'plain-token'],
+    ['a value sealed under another key', () => otherVault().seal('tok')],
+    ['a damaged sealed value', async (sealed: string) => sealed.slice(0, -4) + 'AAAA'],
+  ])('reads %s as absent without throwing', async (_, stored) => {
+    const { store } = freshStore()
+    await store.write('Token', 'tok')
+    localStorage.setItem('Token', await stored(localStorage.getItem('Token')!))
+    expect(await store.read('Token')).toBeNull()
+  })
+})
+
+const otherVault = () => createTokenVault(new IDBFactory(), crypto.subtle)

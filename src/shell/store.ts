@@ -1,0 +1,93 @@
+// The stored keys: named text values that outlive a run. `Token` is kept encrypted (see vault.ts).
+import { createTokenVault, type TokenVault } from './vault'
+
+export const STORED_KEYS = [
+  'LogID',
+  'Token',
+  'Role',
+  'Username',
+  'DisplayName',
+  'Address',
+  'NoKK',
+  'NoNik',
+  'Telp',
+  'homescreen_status',
+  'lastpage',
+  'LayananID',
+  'NamaLayanan',
+  'barberyes',
+  'NewVersion',
+] as const
+
+export type StoredKey = (typeof STORED_KEYS)[number]
+
+export interface Store {
+  /** The key's text, or null when absent (never written, removed, or unreadable). Never throws. */
+  read(key: StoredKey): Promise<string | null>
+  write(key: StoredKey, value: string): Promise<void>
+  remove(key: StoredKey): Promise<void>
+}
+
+export interface StoreBackends {
+  storage: Storage
+  vault: TokenVault
+}
+
+export function defaultStoreBackends(): StoreBackends {
+  return { storage: window.localStorage, vault: createTokenVault(window.indexedDB, crypto.subtle) }
+}
+
+export function createStore({ storage, vault }: StoreBackends): Store {
+  // Token operations are chained so that a read always sees the write issued before it.
+  let tokenQueue: Promise<unknown> = Promise.resolve()
+  const queued = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = tokenQueue.then(op, op)
+    tokenQueue = next.catch(() => undefined)
+    return next
+  }
+
+  const plainRead = (key: string): string | null => {
+    try {
+      return storage.getItem(key)
+    } catch {
+      return null
+    }
+  }
+
+  return {
+    async read(key) {
+      if (key !== 'Token') return plainRead(key)
+      return queued(async () => {
+        const sealed = plainRead(key)
+        if (sealed === null) return null
+        try {
+          return await vault.open(sealed)
+        } catch {
+          return null
+        }
+      })
+    },
+    async write(key, value) {
+      if (key !== 'Token') {
+        storage.setItem(key, value)
+        return
+      }
+      await queued(async () => {
+        try {
+          storage.setItem(key, await vault.seal(value))
+        } catch (error) {
+          // Never fall back to keeping the token in the clear.
+          storage.removeItem(key)
+          console.warn('The session token could not be stored securely:', (error as Error).name)
+        }
+      })
+    },
+    async remove(key) {
+      if (key !== 'Token') {
+        storage.removeItem(key)
+        return
+      }
+      await queued(async () => storage.removeItem(key))
+    },
+  }
+}

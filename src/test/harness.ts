@@ -1,0 +1,181 @@
+// Test rig for the shell and screens: a fake back end at the fetch boundary and a started app.
+import { flushPromises } from '@vue/test-utils'
+import { IDBFactory } from 'fake-indexeddb'
+import { startApp, type AppHandle, type Shell } from '../shell/run'
+import { createTokenVault } from '../shell/vault'
+import type { StoredKey } from '../shell/store'
+import type { ScreenRegistry } from '../shell/screens'
+import { registry as appRegistry } from '../modules/main/registry'
+
+export const BASE_API = 'https://desa.example/api/public/'
+
+export interface FakeCall {
+  method: string
+  /** The path after the base address, as sent (id segments still encoded). */
+  path: string
+  headers: Record<string, string>
+  /** The raw body text, so tests can check the order of its fields. */
+  body: string | undefined
+}
+
+export type FakeReply =
+  | { status?: number; json?: unknown; text?: string }
+  | 'network-error'
+  /** No reply ever arrives (the request waits until it is aborted). */
+  | 'no-reply'
+
+export type Route = FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeReply>)
+
+export interface FakeBackend {
+  fetch: typeof fetch
+  calls: FakeCall[]
+  /** Routes by "METHOD path"; a key ending in "/" also answers every id appended to it. */
+  routes: Record<string, Route>
+  callsTo(method: string, path: string): FakeCall[]
+}
+
+export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
+  const backend: FakeBackend = {
+    calls: [],
+    routes,
+    callsTo: (method, path) =>
+      backend.calls.filter((c) => c.method === method && c.path.startsWith(path)),
+    fetch: async (input, init = {}) => {
+      const url = String(input)
+      if (!url.startsWith(BASE_API)) throw new Error(`request outside the base address: ${url}`)
+      const path = url.slice(BASE_API.length)
+      const method = init.method ?? 'GET'
+      const headers = Object.fromEntries(
+        Object.entries((init.headers ?? {}) as Record<string, string>),
+      )
+      const call: FakeCall = { method, path, headers, body: init.body as string | undefined }
+      backend.calls.push(call)
+      const route = findRoute(backend.routes, method, path)
+      const reply = typeof route === 'function' ? await route(call) : route
+      if (reply === 'network-error') throw new TypeError('Failed to fetch')
+      if (reply === 'no-reply') {
+        return new Promise<Response>((_, reject) => {
+          init.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          )
+        })
+      }
+      const text = reply.text ?? JSON.stringify(reply.json ?? {})
+      return new Response(text, { status: reply.status ?? 200 })
+    },
+  }
+  return backend
+}
+
+function findRoute(routes: Record<string, Route>, method: string, path: string): Route {
+  const exact = routes[`${method} ${path}`]
+  if (exact) return exact
+  const prefix = Object.keys(routes)
+    .filter((k) => k.endsWith('/') && `${method} ${path}`.startsWith(k))
+    .sort((a, b) => b.length - a.length)[0]
+  return prefix ? routes[prefix]! : { status: 404, text: 'Not Found' }
+}
+
+export interface TestApp {
+  handle: AppHandle
+  readonly shell: Shell
+  backend: FakeBackend
+  storage: Storage
+  idb: IDBFactory
+  host: HTMLElement
+  /** Reads a stored key the way the app does (the token decrypted). */
+  read(key: StoredKey): Promise<string | null>
+  /** Lets pending replies, store operations and renders run to their end. */
+  settle(): Promise<void>
+}
+
+export interface TestAppOptions {
+  keys?: Partial<Record<StoredKey, string>>
+  routes?: Record<string, Route>
+  registry?: ScreenRegistry
+  timeoutMs?: number
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  document.body.innerHTML = ''
+  localStorage.clear()
+  const storage = localStorage
+  const idb = new IDBFactory()
+  const vault = () => createTokenVault(idb, crypto.subtle)
+  for (const [key, value] of Object.entries(options.keys ?? {})) {
+    if (key === 'Token') storage.setItem(key, await vault().seal(value))
+    else storage.setItem(key, value)
+  }
+  const backend = fakeBackend(options.routes)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const handle = startApp({
+    host,
+    registry: options.registry ?? appRegistry,
+    baseApi: BASE_API,
+    timeoutMs: options.timeoutMs ?? 60_000,
+    fetch: backend.fetch,
+    storeBackends: () => ({ storage, vault: vault() }),
+  })
+  await handle.started
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  await settle()
+  return {
+    handle,
+    get shell() {
+      return handle.shell
+    },
+    backend,
+    storage,
+    idb,
+    host,
+    read: (key) => handle.shell.store.read(key),
+    settle,
+  }
+}
+
+/** Finds a button by its visible text, as a user would. */
+export function button(text: string, root: ParentNode = document): HTMLButtonElement {
+  const found = [...root.querySelectorAll('button')].filter(
+    (b) => b.textContent?.trim() === text && !b.closest('dialog:not([open])'),
+  )
+  if (found.length !== 1) throw new Error(`${found.length} visible buttons "${text}"`)
+  return found[0]!
+}
+
+export function inputByPlaceholder(placeholder: string): HTMLInputElement {
+  const el = document.querySelector<HTMLInputElement>(`[placeholder="${CSS.escape(placeholder)}"]`)
+  if (!el) throw new Error(`no input "${placeholder}"`)
+  return el
+}
+
+/** Types into an input as the browser would: the value, then an input event. */
+export function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  el.value = text
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+/** The open alert or confirmation boxes, bottom to top, by their text. */
+export function openBoxes(): string[] {
+  return [...document.querySelectorAll('dialog[role="alertdialog"][open] .box-text')].map(
+    (p) => p.textContent ?? '',
+  )
+}
+
+export async function answerBox(buttonText: 'OK' | 'Ya' | 'Tidak', app: TestApp): Promise<void> {
+  const boxes = [...document.querySelectorAll('dialog[role="alertdialog"][open]')]
+  const top = boxes[boxes.length - 1]
+  if (!top) throw new Error('no box is open')
+  button(buttonText, top).click()
+  await app.settle()
+}
+
+export function overlayShown(): boolean {
+  const overlay = document.getElementById('pluswrap')
+  return !!overlay && overlay.style.display !== 'none'
+}

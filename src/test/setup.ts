@@ -1,0 +1,2 @@
+// Vitest set-up for the app's DOM tests.
+import 'fake-indexeddb/auto'
