@@ -8,7 +8,7 @@ export interface OwnField {
 }
 
 export type ServiceNumber =
-  | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20
+  1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20
 
 export const SERVICE_NUMBERS: readonly ServiceNumber[] = [
   1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20,
@@ -36,6 +36,12 @@ export const OWN_REQUEST_FIELDS: Readonly<Record<ServiceNumber, readonly OwnFiel
   16: [f('Keperluan')],
   17: [f('Lokasi'), f('Bukti')],
   18: [f('Jenis'), f('Lokasi'), f('Keperluan')],
-  19: [f('TujuanPindah'), f('checkedStatusPindah'), opt('NoKKNumpang'), f('Alasan'), f('NamaOrang')],
+  19: [
+    f('TujuanPindah'),
+    f('checkedStatusPindah'),
+    opt('NoKKNumpang'),
+    f('Alasan'),
+    f('NamaOrang'),
+  ],
   20: [f('Tanggal'), f('Jam'), f('Lokasi'), f('NIKPelapor'), f('StatusHubPelapor')],
 }

@@ -1,0 +1,56 @@
+// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
+// back end on its SQLite database, serving the built app and the API on one port.
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  addressesToOpen,
+  closeOnSignal,
+  readSettings,
+  startServer,
+  startupNotice,
+} from '../server/serve'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, 'dist')
+const SOURCES = ['src', 'public', 'contract', 'config', 'index.html', 'vite.config.ts']
+
+/** The latest modification time of a file, or of any file under a folder; 0 when absent. */
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  )
+}
+
+function buildReason(): string | undefined {
+  const index = join(dist, 'index.html')
+  if (!existsSync(index)) return 'dist/index.html is missing'
+  const built = statSync(index).mtimeMs
+  const changed = SOURCES.find((s) => newestChange(join(root, s)) > built)
+  return changed && `${changed} changed since the last build`
+}
+
+const settings = readSettings(process.env)
+const reason = buildReason()
+if (reason) {
+  console.log(`Building the app (${reason})...`)
+  const { build } = await import('vite')
+  await build({ root, mode: 'production', logLevel: 'warn' })
+}
+settings.staticDir = dist
+
+const server = await startServer(settings)
+closeOnSignal(server.close)
+console.log(
+  startupNotice({
+    title: 'DEZI NIRWASA is running. Open:',
+    urls: addressesToOpen(settings.host, server.port),
+    settings,
+    demo: server.demo,
+    seeded: server.seeded,
+  }),
+)

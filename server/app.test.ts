@@ -1,0 +1,145 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ANI, addAndSignIn, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
+
+let be: TestBackEnd | undefined
+afterEach(async () => {
+  await be?.close()
+  be = undefined
+})
+
+describe('the built app', () => {
+  let dist: string
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'dezi-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'images'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>DEZI NIRWASA</title>')
+    writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'images', '1.png'), 'png')
+  })
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it.each([
+    ['/', /text\/html/, 'no-cache', 'DEZI NIRWASA'],
+    ['/index.html', /text\/html/, 'no-cache', 'DEZI NIRWASA'],
+    [
+      '/assets/index-3f9a1c.js',
+      /javascript/,
+      'public, max-age=31536000, immutable',
+      'console.log(1)',
+    ],
+    ['/images/1.png', /image\/png/, 'no-cache', 'png'],
+  ])('serves %s', async (url, type, cache, text) => {
+    be = makeBackEnd({ staticDir: dist })
+    const res = await be.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.body).toContain(text)
+  })
+
+  it.each(['/assets/missing.js', '/api/public/nothing/here', '/../package.json'])(
+    'answers 404 for %s',
+    async (url) => {
+      be = makeBackEnd({ staticDir: dist })
+      expect((await be.app.inject({ url })).statusCode).toBe(404)
+    },
+  )
+
+  it('serves the API beside it', async () => {
+    be = makeBackEnd({ staticDir: dist })
+    const ani = await addAndSignIn(be, ANI)
+    const res = await be.app.inject({
+      url: apiUrl('laservice/getdata/5'),
+      headers: { 'x-TOKEN': ani.token },
+    })
+    expect(res.json()).toEqual({ LayananID: 5, item: 'Surat Keterangan Domisili' })
+  })
+})
+
+describe('API without the built app', () => {
+  it.each([
+    ['GET', '/'],
+    ['GET', apiUrl('laservice/unknown/1')],
+    ['GET', apiUrl('auth/authenticate')],
+    ['POST', apiUrl('informasi/getbreaking/')],
+  ])('answers 404 for %s %s', async (method, url) => {
+    be = makeBackEnd()
+    const res = await be.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ message: 'Not Found' })
+  })
+
+  it('answers a failure inside with a short message and no stack trace', async () => {
+    be = makeBackEnd()
+    const ani = await addAndSignIn(be, ANI)
+    be.db.close()
+    const res = await be.app.inject({
+      url: apiUrl('informasi/getbreaking/'),
+      headers: { 'x-TOKEN': ani.token },
+    })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ message: 'Internal Server Error' })
+    expect(res.body).not.toMatch(/database|at .*\.ts|\n/i)
+  })
+
+  it('answers a body that is no JSON with 400 and a short message', async () => {
+    be = makeBackEnd()
+    const res = await be.app.inject({
+      method: 'POST',
+      url: apiUrl('auth/authenticate'),
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ message: 'Bad Request' })
+  })
+})
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    be!.app.inject({
+      method: 'OPTIONS',
+      url: apiUrl('laservice/sentforms'),
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-token,content-type',
+      },
+    })
+
+  it('answers preflights and replies only for the listed origins', async () => {
+    be = makeBackEnd({ corsOrigins: ['http://192.168.1.20:5173'] })
+    const ok = await preflight('http://192.168.1.20:5173')
+    expect(ok.statusCode).toBe(204)
+    expect(ok.headers['access-control-allow-origin']).toBe('http://192.168.1.20:5173')
+    expect(String(ok.headers['access-control-allow-headers']).toLowerCase()).toBe(
+      'x-token, content-type',
+    )
+
+    const other = await preflight('http://evil.example')
+    expect(other.statusCode).toBe(403)
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+
+    // A refused call still carries the header, so the app can read "Unauthorized".
+    const refused = await be.app.inject({
+      url: apiUrl('informasi/getbreaking/'),
+      headers: { origin: 'http://192.168.1.20:5173' },
+    })
+    expect(refused.statusCode).toBe(401)
+    expect(refused.headers['access-control-allow-origin']).toBe('http://192.168.1.20:5173')
+  })
+
+  it('sends no cross-origin headers when no origin is listed', async () => {
+    be = makeBackEnd()
+    expect((await preflight('http://192.168.1.20:5173')).statusCode).toBe(404)
+    const res = await be.app.inject({
+      url: apiUrl('informasi/getbreaking/'),
+      headers: { origin: 'http://192.168.1.20:5173' },
+    })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

@@ -1,0 +1,94 @@
+// The back end as a Fastify app: the API under one prefix and, optionally, the built app beside it.
+import { STATUS_CODES } from 'node:http'
+import { relative, resolve, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
+import { API_PREFIX } from '../contract/api'
+import { systemClock, type Clock, type Context } from './context'
+import type { Db } from './db'
+import { registerGuard } from './guard'
+import { authRoutes } from './routes/auth'
+import { informasiRoutes } from './routes/informasi'
+import { laserviceRoutes } from './routes/laservice'
+
+export interface AppOptions {
+  db: Db
+  clock?: Clock
+  /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
+  staticDir?: string
+  /** Other origins allowed to call the API from a browser; none when the app is served here. */
+  corsOrigins?: readonly string[]
+  logger?: FastifyServerOptions['logger']
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    ajv: {
+      // Bodies are stored as sent: no type casts, no defaults filled in, no fields dropped.
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+    },
+  })
+  const ctx: Context = { db: options.db, clock: options.clock ?? systemClock }
+
+  app.decorateRequest('residentId', 0)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.code(500).send({ message: 'Internal Server Error' })
+    }
+    return reply.code(status).send({ message: STATUS_CODES[status] ?? 'Error' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
+
+  if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins)
+  registerGuard(app, ctx.db)
+  authRoutes(app, ctx)
+  informasiRoutes(app, ctx)
+  laserviceRoutes(app, ctx)
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir)
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Files under assets/ carry a content hash in their name; everything else is revalidated.
+        const underAssets = relative(root, path).startsWith('assets' + sep)
+        reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
+      },
+    })
+  }
+  return app
+}
+
+function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins)
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+    }
+  })
+  app.options(API_PREFIX + '*', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !allowed.has(origin)) return reply.code(403).send({ message: 'Forbidden' })
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'x-TOKEN, content-type')
+      .header('access-control-max-age', '600')
+      .send()
+  })
+}

@@ -1,0 +1,363 @@
+// The back end's database: opening with migrations, and every query as a prepared statement.
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/
+
+/** Opens (creating when absent) the database file, or `:memory:`, and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+function readMigrations(): Migration[] {
+  return readdirSync(MIGRATIONS_DIR)
+    .flatMap((name) => {
+      const match = MIGRATION_FILE.exec(name)
+      if (!match) return []
+      const sql = readFileSync(MIGRATIONS_DIR + name, 'utf8')
+      return [{ version: Number(match[1]), name, sql }]
+    })
+    .sort((a, b) => a.version - b.version)
+}
+
+function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`)
+  const done = new Set(appliedMigrations(db).map((m) => m.version))
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  )
+  for (const m of readMigrations()) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name, new Date().toISOString())
+    })()
+  }
+}
+
+export function appliedMigrations(db: Db): { version: number; name: string }[] {
+  return db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as {
+    version: number
+    name: string
+  }[]
+}
+
+// Each statement is prepared once per connection.
+const cache = new WeakMap<Db, Map<string, Database.Statement>>()
+
+function stmt(db: Db, sql: string): Database.Statement {
+  let byText = cache.get(db)
+  if (!byText) {
+    byText = new Map()
+    cache.set(db, byText)
+  }
+  let s = byText.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    byText.set(sql, s)
+  }
+  return s
+}
+
+/** Runs `work` in one transaction: all of it is stored, or nothing. */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work)()
+}
+
+// ---- residents --------------------------------------------------------------
+
+export interface Profile {
+  DisplayName: string
+  Address: string
+  NoKK: string
+  NoNik: string
+  Telp: string
+}
+
+export interface ResidentRow extends Profile {
+  id: number
+  phone: string
+  password_hash: string
+  role: number
+  homescreen_status: string
+  NewVersion: string
+  created_at: string
+}
+
+export interface NewResident extends Profile {
+  phone: string
+  passwordHash: string
+  role: number
+  createdAt: string
+}
+
+export function insertResident(db: Db, r: NewResident): number {
+  const info = stmt(
+    db,
+    `INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    r.phone,
+    r.passwordHash,
+    r.role,
+    r.DisplayName,
+    r.Address,
+    r.NoKK,
+    r.NoNik,
+    r.Telp,
+    r.createdAt,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+export function findResidentByPhone(db: Db, phone: string): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE phone = ?').get(phone) as ResidentRow | undefined
+}
+
+export function getResident(db: Db, id: number): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE id = ?').get(id) as ResidentRow | undefined
+}
+
+export function countResidents(db: Db): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM residents').get() as { n: number }).n
+}
+
+export function setNewVersion(db: Db, id: number, value: 'Y' | 'N'): void {
+  stmt(db, 'UPDATE residents SET NewVersion = ? WHERE id = ?').run(value, id)
+}
+
+export function setHomescreenStatus(db: Db, id: number, value: 'Y' | 'N'): void {
+  stmt(db, 'UPDATE residents SET homescreen_status = ? WHERE id = ?').run(value, id)
+}
+
+// ---- sessions -----------------------------------------------------------------
+
+export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
+  stmt(db, 'INSERT INTO sessions (token_sha256, resident_id, created_at) VALUES (?, ?, ?)').run(
+    tokenSha256,
+    residentId,
+    createdAt,
+  )
+}
+
+/** The resident a token digest belongs to, if that session exists. */
+export function findSessionResident(db: Db, tokenSha256: string): number | undefined {
+  const row = stmt(db, 'SELECT resident_id FROM sessions WHERE token_sha256 = ?').get(
+    tokenSha256,
+  ) as { resident_id: number } | undefined
+  return row?.resident_id
+}
+
+export function listSessions(
+  db: Db,
+  residentId: number,
+): { token_sha256: string; created_at: string }[] {
+  return stmt(
+    db,
+    'SELECT token_sha256, created_at FROM sessions WHERE resident_id = ? ORDER BY created_at, rowid',
+  ).all(residentId) as { token_sha256: string; created_at: string }[]
+}
+
+export function deleteSession(db: Db, tokenSha256: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE token_sha256 = ?').run(tokenSha256)
+}
+
+export function deleteSessionsOf(db: Db, residentId: number): void {
+  stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(residentId)
+}
+
+// ---- sign-in throttling --------------------------------------------------------
+
+export function recordFailedLogin(db: Db, phone: string, at: string): void {
+  stmt(db, 'INSERT INTO login_attempts (phone, created_at) VALUES (?, ?)').run(phone, at)
+}
+
+/** Failed sign-ins for `phone` later than `since`. */
+export function countFailedLogins(db: Db, phone: string, since: string): number {
+  const row = stmt(
+    db,
+    'SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND created_at > ?',
+  ).get(phone, since) as { n: number }
+  return row.n
+}
+
+/** The time of the oldest failure for `phone` later than `since`. */
+export function oldestFailedLogin(db: Db, phone: string, since: string): string | undefined {
+  const row = stmt(
+    db,
+    'SELECT MIN(created_at) AS at FROM login_attempts WHERE phone = ? AND created_at > ?',
+  ).get(phone, since) as { at: string | null }
+  return row.at ?? undefined
+}
+
+export function clearFailedLogins(db: Db, phone: string): void {
+  stmt(db, 'DELETE FROM login_attempts WHERE phone = ?').run(phone)
+}
+
+/** Drops failures that no longer count for anyone, so the table stays small. */
+export function pruneFailedLogins(db: Db, before: string): void {
+  stmt(db, 'DELETE FROM login_attempts WHERE created_at <= ?').run(before)
+}
+
+// ---- broadcasts -------------------------------------------------------------------
+
+export function insertBroadcast(db: Db, text: string, createdAt: string): number {
+  const info = stmt(db, 'INSERT INTO broadcasts (text, created_at) VALUES (?, ?)').run(
+    text,
+    createdAt,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+export function latestBroadcast(db: Db): string | undefined {
+  const row = stmt(
+    db,
+    'SELECT text FROM broadcasts ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get() as { text: string } | undefined
+  return row?.text
+}
+
+// ---- letter services and requirements ------------------------------------------------
+
+export interface LetterServiceRow {
+  LayananID: number
+  service_number: number
+  item: string
+}
+
+export function insertLetterService(db: Db, s: LetterServiceRow): void {
+  stmt(db, 'INSERT INTO letter_services (LayananID, service_number, item) VALUES (?, ?, ?)').run(
+    s.LayananID,
+    s.service_number,
+    s.item,
+  )
+}
+
+export function countLetterServices(db: Db): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM letter_services').get() as { n: number }).n
+}
+
+export function findServiceByNumber(db: Db, serviceNumber: number): LetterServiceRow | undefined {
+  return stmt(db, 'SELECT * FROM letter_services WHERE service_number = ?').get(serviceNumber) as
+    LetterServiceRow | undefined
+}
+
+export function findServiceById(db: Db, layananId: number): LetterServiceRow | undefined {
+  return stmt(db, 'SELECT * FROM letter_services WHERE LayananID = ?').get(layananId) as
+    LetterServiceRow | undefined
+}
+
+export interface RequirementRow {
+  SyaratID: number
+  item: string
+}
+
+export function insertRequirement(db: Db, layananId: number, item: string): number {
+  const info = stmt(db, 'INSERT INTO requirements (LayananID, item) VALUES (?, ?)').run(
+    layananId,
+    item,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+/** A service's requirements, in the order they were entered. */
+export function listRequirements(db: Db, layananId: number): RequirementRow[] {
+  return stmt(
+    db,
+    'SELECT SyaratID, item FROM requirements WHERE LayananID = ? ORDER BY SyaratID',
+  ).all(layananId) as RequirementRow[]
+}
+
+// ---- letter requests -------------------------------------------------------------------
+
+export interface NewLetterRequest {
+  residentId: number
+  layananId: number
+  /** The body exactly as received. */
+  fieldsJson: string
+  checkedNamesJson: string
+  checkedLengkap: '1' | '2'
+  createdAt: string
+}
+
+export function insertLetterRequest(db: Db, r: NewLetterRequest): number {
+  const info = stmt(
+    db,
+    `INSERT INTO letter_requests
+       (resident_id, LayananID, fields_json, checked_names_json, checkedLengkap, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    r.residentId,
+    r.layananId,
+    r.fieldsJson,
+    r.checkedNamesJson,
+    r.checkedLengkap,
+    r.createdAt,
+    r.createdAt,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+export interface LetterRequestRow {
+  id: number
+  resident_id: number
+  LayananID: number
+  fields_json: string
+  checked_names_json: string
+  checkedLengkap: string
+  status_selesai: string
+  created_at: string
+  updated_at: string
+}
+
+/** A resident's letter requests, oldest first. */
+export function listLetterRequests(db: Db, residentId: number): LetterRequestRow[] {
+  return stmt(db, 'SELECT * FROM letter_requests WHERE resident_id = ? ORDER BY id').all(
+    residentId,
+  ) as LetterRequestRow[]
+}
+
+export function countLetterRequests(db: Db, residentId: number): number {
+  const row = stmt(db, 'SELECT COUNT(*) AS n FROM letter_requests WHERE resident_id = ?').get(
+    residentId,
+  ) as { n: number }
+  return row.n
+}
+
+// ---- complaints ----------------------------------------------------------------------------
+
+export function insertComplaint(db: Db, residentId: number, createdAt: string): number {
+  const info = stmt(db, 'INSERT INTO complaints (resident_id, created_at) VALUES (?, ?)').run(
+    residentId,
+    createdAt,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+export function countComplaints(db: Db, residentId: number): number {
+  const row = stmt(db, 'SELECT COUNT(*) AS n FROM complaints WHERE resident_id = ?').get(
+    residentId,
+  ) as { n: number }
+  return row.n
+}

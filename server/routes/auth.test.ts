@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findResidentByPhone, listSessions } from '../db'
+import { createResident } from '../seed'
+import { tokenDigest } from '../secrets'
+import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
+import { FAILED_LOGIN_WINDOW_MS } from './auth'
+
+let be: TestBackEnd
+let aniId: number
+
+beforeEach(async () => {
+  be = makeBackEnd()
+  aniId = await createResident(be.db, ANI)
+})
+afterEach(() => be.close())
+
+const signIn = (username: unknown, password: unknown) =>
+  be.app.inject({
+    method: 'POST',
+    url: apiUrl('auth/authenticate'),
+    payload: { username, password },
+  })
+
+describe('auth/authenticate', () => {
+  it('answers the token and the profile, and keeps only the token digest', async () => {
+    const res = await signIn(ANI.phone, ANI.password)
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body).toEqual({
+      result: expect.stringMatching(/^[\w-]{43}$/),
+      id: aniId,
+      role_id: 1,
+      Username: ANI.phone,
+      DisplayName: ANI.DisplayName,
+      Address: ANI.Address,
+      NoKK: ANI.NoKK,
+      NoNik: ANI.NoNik,
+      Telp: ANI.Telp,
+      homescreen_status: 'N',
+    })
+    const sessions = listSessions(be.db, aniId)
+    expect(sessions).toEqual([
+      { token_sha256: tokenDigest(body.result), created_at: expect.any(String) },
+    ])
+    const dump = JSON.stringify(be.db.prepare('SELECT * FROM sessions').all())
+    expect(dump).not.toContain(body.result)
+  })
+
+  it('gives every sign-in its own token', async () => {
+    const first = (await signIn(ANI.phone, ANI.password)).json().result
+    const second = (await signIn(ANI.phone, ANI.password)).json().result
+    expect(first).not.toBe(second)
+    expect(listSessions(be.db, aniId)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a wrong password', ANI.phone, 'rahasia-budi'],
+    ['an unknown phone', '6289999999999', ANI.password],
+    ['the phone typed with a leading 0', '081200000011', ANI.password],
+    ['an empty password', ANI.phone, ''],
+  ])('refuses %s with result false', async (_case, username, password) => {
+    const res = await signIn(username, password)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ result: false })
+    expect(listSessions(be.db, aniId)).toEqual([])
+  })
+
+  it.each([
+    ['a number as phone', { username: 6281200000011, password: ANI.password }],
+    ['no password', { username: ANI.phone }],
+  ])('rejects a body with %s', async (_case, payload) => {
+    const res = await be.app.inject({ method: 'POST', url: apiUrl('auth/authenticate'), payload })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('stores the password only as a salted scrypt hash', async () => {
+    const other = await createResident(be.db, { ...ANI, phone: '6281200000099' })
+    const a = findResidentByPhone(be.db, ANI.phone)?.password_hash
+    const b = be.db.prepare('SELECT password_hash FROM residents WHERE id = ?').pluck().get(other)
+    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/)
+    expect(a).not.toContain(ANI.password)
+    expect(b).not.toBe(a) // same password, different salt
+  })
+})
+
+describe('sign-in throttling', () => {
+  async function failTimes(n: number, phone = ANI.phone) {
+    for (let i = 0; i < n; i++) {
+      expect((await signIn(phone, 'salah')).json()).toEqual({ result: false })
+      be.clock.advance(1000)
+    }
+  }
+
+  it('refuses a phone after five failures, the right password too, until the window passes', async () => {
+    await failTimes(5)
+    const wrong = await signIn(ANI.phone, 'salah')
+    expect(wrong.statusCode).toBe(429)
+    expect(wrong.json()).toEqual({ message: expect.any(String) })
+    expect(wrong.headers['retry-after']).toBe(String(FAILED_LOGIN_WINDOW_MS / 1000 - 5))
+    const right = await signIn(ANI.phone, ANI.password)
+    expect(right.statusCode).toBe(429)
+    expect(listSessions(be.db, aniId)).toEqual([])
+
+    // The first failure was 5 s before now; one second short of its window end it still holds.
+    be.clock.advance(FAILED_LOGIN_WINDOW_MS - 5000 - 1000)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
+    be.clock.advance(1000)
+    const later = await signIn(ANI.phone, ANI.password)
+    expect(later.statusCode).toBe(200)
+    expect(typeof later.json().result).toBe('string')
+  })
+
+  it('allows a fifth try after four failures, and a success starts the count afresh', async () => {
+    await failTimes(4)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(200)
+    await failTimes(4)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(200)
+  })
+
+  it('counts per phone, unknown phones included', async () => {
+    await failTimes(5, '6289999999999')
+    expect((await signIn('6289999999999', 'salah')).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(200)
+  })
+})

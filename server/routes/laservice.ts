@@ -1,0 +1,110 @@
+// Letter services: the menu look-up, requirement checklists, requests and the user's totals.
+import type { FastifyInstance } from 'fastify'
+import {
+  getData,
+  getSyarat,
+  getTotalSurat,
+  sentForms,
+  type LetterRequestBody,
+  type RequirementsReply,
+  type ServiceLookupReply,
+  type TotalSuratReply,
+} from '../../contract/api'
+import { OWN_REQUEST_FIELDS, type ServiceNumber } from '../../contract/letters'
+import { isoAt, type Context } from '../context'
+import {
+  countComplaints,
+  countLetterRequests,
+  findServiceById,
+  findServiceByNumber,
+  inTransaction,
+  insertLetterRequest,
+  listRequirements,
+} from '../db'
+import { letterRequestProblem } from '../letter-check'
+import { addRoute } from './route'
+
+/** A whole number written in decimal digits, or undefined. */
+function parseId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined
+  return Number(value)
+}
+
+const idOrText = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const
+const filled = { type: 'string', minLength: 1 } as const
+
+const letterRequestSchema = {
+  type: 'object',
+  required: ['LayananID', 'ID', 'NoNik', 'NoKK', 'Telp', 'checkedNames', 'checkedLengkap'],
+  properties: {
+    LayananID: idOrText,
+    ID: idOrText,
+    NoNik: filled,
+    NoKK: filled,
+    Telp: filled,
+    checkedNames: { type: 'array', minItems: 1, items: idOrText },
+    checkedLengkap: { enum: ['1', '2'] },
+  },
+  // The service's own fields: text, or null for an optional one never typed into.
+  additionalProperties: { type: ['string', 'null'] },
+} as const
+
+export function laserviceRoutes(app: FastifyInstance, { db, clock }: Context): void {
+  addRoute(app, getTotalSurat, {}, async (request) => {
+    const reply: TotalSuratReply = {
+      value: {
+        Totalsurat: countLetterRequests(db, request.residentId),
+        TotalAduan: countComplaints(db, request.residentId),
+      },
+    }
+    return reply
+  })
+
+  addRoute(app, getData, {}, async (request) => {
+    const n = parseId(request.params.param)
+    const service = n === undefined ? undefined : findServiceByNumber(db, n)
+    const reply: ServiceLookupReply = service
+      ? { LayananID: service.LayananID, item: service.item }
+      : { LayananID: '', item: '' }
+    return reply
+  })
+
+  addRoute(app, getSyarat, {}, async (request) => {
+    const id = parseId(request.params.param)
+    const reply: RequirementsReply = { value: id === undefined ? [] : listRequirements(db, id) }
+    return reply
+  })
+
+  addRoute(
+    app,
+    sentForms,
+    { schema: { body: letterRequestSchema }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) {
+        return reply.code(422).send({ message: request.validationError.message })
+      }
+      const body = request.body as LetterRequestBody
+      const problem = inTransaction(db, () => {
+        const id = parseId(body.LayananID)
+        const service = id === undefined ? undefined : findServiceById(db, id)
+        const ownFields = service && OWN_REQUEST_FIELDS[service.LayananID as ServiceNumber]
+        if (!service || !ownFields) return 'unknown letter service'
+        const requirementIds = listRequirements(db, service.LayananID).map((r) => r.SyaratID)
+        const found = letterRequestProblem(body, ownFields, requirementIds)
+        if (found) return found
+        insertLetterRequest(db, {
+          residentId: request.residentId,
+          layananId: service.LayananID,
+          fieldsJson: JSON.stringify(body),
+          checkedNamesJson: JSON.stringify(body.checkedNames),
+          checkedLengkap: body.checkedLengkap,
+          createdAt: isoAt(clock.now()),
+        })
+        return null
+      })
+      if (problem) return reply.code(422).send({ message: problem })
+      return { result: null }
+    },
+  )
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { addressesToOpen, readSettings } from './serve'
+
+describe('readSettings', () => {
+  it('defaults to this machine, port 8080, data/dezi.sqlite and no other origins', () => {
+    const s = readSettings({})
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', corsOrigins: [] })
+    expect(s.dbPath).toMatch(/data[/\\]dezi\.sqlite$/)
+  })
+
+  it('reads the origin list, dropping blanks', () => {
+    const s = readSettings({ CORS_ORIGINS: ' http://a.example:5173, ,https://b.example ' })
+    expect(s.corsOrigins).toEqual(['http://a.example:5173', 'https://b.example'])
+  })
+
+  it.each(['abc', '70000', '80.5', '-1'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/)
+  })
+})
+
+describe('addressesToOpen', () => {
+  it('names only the host it listens on, or this machine and its LAN addresses on 0.0.0.0', () => {
+    expect(addressesToOpen('127.0.0.1', 8080)).toEqual(['http://127.0.0.1:8080/'])
+    const open = addressesToOpen('0.0.0.0', 8080)
+    expect(open[0]).toBe('http://127.0.0.1:8080/')
+    expect(open.slice(1).every((u) => /^http:\/\/\d+\.\d+\.\d+\.\d+:8080\/$/.test(u))).toBe(true)
+    expect(open).not.toContain('http://0.0.0.0:8080/')
+  })
+})

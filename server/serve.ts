@@ -1,0 +1,141 @@
+// Starting the back end on a port: settings from the environment, the database, the start-up notice.
+import { networkInterfaces } from 'node:os'
+import { resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { openDatabase, type Db } from './db'
+import {
+  DEFAULT_DEMO_FILE,
+  DEFAULT_LETTERS_FILE,
+  readDemoSettings,
+  readLetterCatalogue,
+  seedIfEmpty,
+  type DemoSettings,
+} from './seed'
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dbPath: string
+  corsOrigins: string[]
+  demoFile: string
+  lettersFile: string
+  logLevel: string
+  staticDir?: string
+}
+
+type Env = Record<string, string | undefined>
+
+export function readPort(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0 to 65535), not "${value}"`)
+  }
+  return port
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: readPort(env.PORT, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    dbPath: resolve(env.DB_PATH || 'data/dezi.sqlite'),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    demoFile: env.DEMO_SEED_FILE ? resolve(env.DEMO_SEED_FILE) : DEFAULT_DEMO_FILE,
+    lettersFile: DEFAULT_LETTERS_FILE,
+    logLevel: env.LOG_LEVEL || 'warn',
+  }
+}
+
+export interface RunningServer {
+  app: FastifyInstance
+  db: Db
+  port: number
+  demo: DemoSettings
+  seeded: boolean
+  close(): Promise<void>
+}
+
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const db = openDatabase(settings.dbPath)
+  const demo = readDemoSettings(settings.demoFile)
+  const seeded = await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile))
+  const app = buildApp({
+    db,
+    staticDir: settings.staticDir,
+    corsOrigins: settings.corsOrigins,
+    logger: { level: settings.logLevel },
+  })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  return {
+    app,
+    db,
+    port,
+    demo,
+    seeded,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+/** The addresses to open: this machine, and on an open host also its LAN addresses. */
+export function addressesToOpen(host: string, port: number): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::'
+  const local = `http://${wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}/`
+  if (!wildcard) return [local]
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a?.address}:${port}/`)
+  return [local, ...lan]
+}
+
+export function startupNotice(opts: {
+  title: string
+  urls: string[]
+  settings: ServerSettings
+  demo: DemoSettings
+  seeded: boolean
+}): string {
+  const lines = [
+    opts.title,
+    ...opts.urls.map((u) => `  ${u}`),
+    '',
+    `Database: ${opts.settings.dbPath}${opts.seeded ? ' (new, filled with the demo data)' : ''}`,
+    `Demo accounts (from ${opts.settings.demoFile}):`,
+    ...opts.demo.residents.map(
+      (r) => `  phone ${r.phone}  password ${r.password}  role ${r.role}  ${r.DisplayName}`,
+    ),
+  ]
+  if (opts.settings.corsOrigins.length) {
+    lines.push('', `Cross-origin calls allowed from: ${opts.settings.corsOrigins.join(', ')}`)
+  }
+  return lines.join('\n')
+}
+
+/** Closes the server on Ctrl+C or a stop signal. */
+export function closeOnSignal(close: () => Promise<void>): void {
+  const stop = () => {
+    close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}

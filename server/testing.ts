@@ -1,0 +1,94 @@
+// Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX } from '../contract/api'
+import { buildApp, type AppOptions } from './app'
+import type { Clock } from './context'
+import { openDatabase, type Db } from './db'
+import {
+  createResident,
+  readLetterCatalogue,
+  seedLetterServices,
+  type DemoResident,
+  type LetterServiceEntry,
+} from './seed'
+
+export class ManualClock implements Clock {
+  constructor(public ms = Date.parse('2026-03-02T01:00:00.000Z')) {}
+  now(): number {
+    return this.ms
+  }
+  advance(ms: number): void {
+    this.ms += ms
+  }
+}
+
+export const ANI: DemoResident = {
+  phone: '6281200000011',
+  password: 'rahasia-ani',
+  role: 1,
+  DisplayName: 'Ani Lestari',
+  Address: 'Jl. Kenanga No. 3, Desa Talunira',
+  NoKK: '3509120101100001',
+  NoNik: '3509124101950003',
+  Telp: '6281200000011',
+}
+
+export const EKO: DemoResident = {
+  phone: '6281200000022',
+  password: 'rahasia-eko',
+  role: 2,
+  DisplayName: 'Eko Prasetyo',
+  Address: 'Dusun Sumber RT 002/RW 003, Desa Talunira',
+  NoKK: '3509120202120002',
+  NoNik: '3509120303880004',
+  Telp: '6281200000022',
+}
+
+export interface TestBackEnd {
+  app: FastifyInstance
+  db: Db
+  clock: ManualClock
+  close(): Promise<void>
+}
+
+/** A back end on an empty in-memory database holding only a letter catalogue (the demo one). */
+export function makeBackEnd(
+  options: Omit<AppOptions, 'db' | 'clock'> & { catalogue?: LetterServiceEntry[] } = {},
+): TestBackEnd {
+  const { catalogue, ...appOptions } = options
+  const db = openDatabase(':memory:')
+  seedLetterServices(db, catalogue ?? readLetterCatalogue())
+  const clock = new ManualClock()
+  const app = buildApp({ ...appOptions, db, clock })
+  return {
+    app,
+    db,
+    clock,
+    async close() {
+      await app.close()
+      if (db.open) db.close()
+    },
+  }
+}
+
+export function apiUrl(path: string): string {
+  return API_PREFIX + path
+}
+
+export interface SignedIn {
+  id: number
+  token: string
+}
+
+/** Creates the resident and signs in through the API. */
+export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
+  const id = await createResident(be.db, r)
+  const res = await be.app.inject({
+    method: 'POST',
+    url: apiUrl('auth/authenticate'),
+    payload: { username: r.phone, password: r.password },
+  })
+  const body = res.json<{ result: unknown }>()
+  if (typeof body.result !== 'string') throw new Error(`sign-in failed: ${res.body}`)
+  return { id, token: body.result }
+}
