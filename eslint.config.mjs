@@ -13,6 +13,11 @@ export default defineConfigWithVueTs(
     rules: {
       // Screen files are named by their screen id (login.vue, site.vue), often a single word.
       'vue/multi-word-component-names': 'off',
+      // A leading underscore marks a value left out on purpose, as in `const { a: _, ...rest } = o`.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { varsIgnorePattern: '^_', argsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
     },
   },
 )

@@ -29,8 +29,7 @@ interface Deps {
   restartApp(): Promise<void>
 }
 
-const present = (value: unknown): value is string | number =>
-  value !== undefined && value !== null
+const present = (value: unknown): value is string | number => value !== undefined && value !== null
 
 export function createShellFunctions({
   store,

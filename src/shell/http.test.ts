@@ -27,14 +27,22 @@ describe('HTTP client', () => {
 
   it.each([
     [{ status: 500, text: 'boom' }, 'Request failed with status code 500', 500, 'boom'],
-    [{ status: 401, text: 'Unauthorized' }, 'Request failed with status code 401', 401, 'Unauthorized'],
+    [
+      { status: 401, text: 'Unauthorized' },
+      'Request failed with status code 401',
+      401,
+      'Unauthorized',
+    ],
     ['network-error' as const, 'Network Error', undefined, ''],
-  ])('turns %j into a failure with description, status and reply text', async (reply, description, status, text) => {
-    const { http } = client(fakeBackend({ 'GET informasi/getbreaking/': reply }))
-    const failure = await http.get(api.getBreaking).catch((e: unknown) => e)
-    expect(failure).toBeInstanceOf(RequestFailure)
-    expect(failure).toMatchObject({ description, status, replyText: text })
-  })
+  ])(
+    'turns %j into a failure with description, status and reply text',
+    async (reply, description, status, text) => {
+      const { http } = client(fakeBackend({ 'GET informasi/getbreaking/': reply }))
+      const failure = await http.get(api.getBreaking).catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(RequestFailure)
+      expect(failure).toMatchObject({ description, status, replyText: text })
+    },
+  )
 
   it('fails a request whose reply does not come within the time-out', async () => {
     vi.useFakeTimers()
@@ -42,7 +50,10 @@ describe('HTTP client', () => {
       const { http } = client(fakeBackend({ 'GET informasi/getbreaking/': 'no-reply' }), 5000)
       const pending = http.get(api.getBreaking).catch((e: unknown) => e)
       await vi.advanceTimersByTimeAsync(5000)
-      expect(await pending).toMatchObject({ description: 'timeout of 5000ms exceeded', status: undefined })
+      expect(await pending).toMatchObject({
+        description: 'timeout of 5000ms exceeded',
+        status: undefined,
+      })
     } finally {
       vi.useRealTimers()
     }
@@ -52,7 +63,10 @@ describe('HTTP client', () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     const backend = fakeBackend({
-      'GET informasi/getbreaking/': async () => (await gate, { json: { value: { breaking: 'x' } } }),
+      'GET informasi/getbreaking/': async () => (
+        await gate,
+        { json: { value: { breaking: 'x' } } }
+      ),
     })
     const { http } = client(backend)
     const settled = vi.fn()

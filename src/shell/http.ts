@@ -6,7 +6,8 @@ export const TOKEN_HEADER = 'x-TOKEN'
 /** Ending of the failure alert that most screens show after the failure description. */
 export const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
 /** The sign-in screen's own ending. */
-export const SIGNIN_FAILURE_ENDING = ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
+export const SIGNIN_FAILURE_ENDING =
+  ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
 
 /** A request that got no usable reply: an error status, no network, a time-out or a bad reply. */
 export class RequestFailure extends Error {
@@ -128,8 +129,7 @@ export function createHttpClient({ baseApi, timeoutMs, fetch }: HttpSettings): H
 
   return {
     get: (endpoint, options) => guarded(() => send('GET', endpoint, undefined, options)),
-    post: (endpoint, body, options) =>
-      guarded(() => send('POST', endpoint, body, options)),
+    post: (endpoint, body, options) => guarded(() => send('POST', endpoint, body, options)),
     setDefaultHeader(name, value) {
       defaults[name] = value
     },

@@ -5,7 +5,10 @@ import { createTokenVault } from './vault'
 
 function freshStore(idb = new IDBFactory()) {
   localStorage.clear()
-  return { store: createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) }), idb }
+  return {
+    store: createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) }),
+    idb,
+  }
 }
 
 describe('stored keys', () => {

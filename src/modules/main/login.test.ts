@@ -50,7 +50,10 @@ async function signIn(
 
 describe('sign-in checks', () => {
   it.each([
-    [{ username: '', password: '' }, ['*Username Tidak Boleh Kosong', '*Password Tidak Boleh Kosong']],
+    [
+      { username: '', password: '' },
+      ['*Username Tidak Boleh Kosong', '*Password Tidak Boleh Kosong'],
+    ],
     [{ username: '62', password: '' }, ['*Password Tidak Boleh Kosong']],
     [{ username: '', password: ' ' }, ['*Username Tidak Boleh Kosong']],
     [{ username: '0', password: 'x' }, []],
@@ -95,17 +98,22 @@ describe('sign-in screen', () => {
     [{ status: 500, text: 'oops' }, 'Request failed with status code 500'],
     [{ status: 429, json: { message: 'too many' } }, 'Request failed with status code 429'],
     ['network-error' as const, 'Network Error'],
-  ])('a failed request (%j) shows the description with the sign-in ending', async (reply, description) => {
-    const app = await signIn(reply)
-    expect(openBoxes()).toEqual([
-      `${description} Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.`,
-    ])
-    await answerBox('OK', app)
-    expect(overlayShown()).toBe(false)
-  })
+  ])(
+    'a failed request (%j) shows the description with the sign-in ending',
+    async (reply, description) => {
+      const app = await signIn(reply)
+      expect(openBoxes()).toEqual([
+        `${description} Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.`,
+      ])
+      await answerBox('OK', app)
+      expect(overlayShown()).toBe(false)
+    },
+  )
 
   it('a second tap clears the earlier messages first', async () => {
-    const app = await startTestApp({ routes: { 'POST auth/authenticate': { json: { result: false } } } })
+    const app = await startTestApp({
+      routes: { 'POST auth/authenticate': { json: { result: false } } },
+    })
     button('Login').click()
     await app.settle()
     type(inputByPlaceholder(PHONE), '62813')
@@ -129,7 +137,16 @@ describe('sign-in screen', () => {
       Storage.prototype.setItem = original
     }
     expect(writes).toEqual([
-      'LogID', 'Role', 'Username', 'DisplayName', 'Address', 'NoKK', 'NoNik', 'Telp', 'Token', 'homescreen_status',
+      'LogID',
+      'Role',
+      'Username',
+      'DisplayName',
+      'Address',
+      'NoKK',
+      'NoNik',
+      'Telp',
+      'Token',
+      'homescreen_status',
     ])
     expect(await app.read('LogID')).toBe('7')
     expect(await app.read('Role')).toBe('2')
@@ -137,7 +154,9 @@ describe('sign-in screen', () => {
     expect(app.storage.getItem('Token')).not.toContain('tok-abc')
     // The new run is signed in: it sends the version check with the token.
     const check = app.backend.callsTo('GET', api.checkVersion.path)
-    expect(check.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([['informasi/CheckVersion/7', 'tok-abc']])
+    expect(check.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([
+      ['informasi/CheckVersion/7', 'tok-abc'],
+    ])
     expect(document.querySelector('.displayName')!.textContent).toBe('Sari Wulandari')
   })
 

@@ -14,7 +14,12 @@ const letterForm = (service: ServiceNumber): ScreenEntry =>
   screen(
     async () => {
       const { default: LetterForm } = await import('./forms/letter.vue')
-      return { default: defineComponent({ name: `forms-${service}`, render: () => h(LetterForm, { service }) }) }
+      return {
+        default: defineComponent({
+          name: `forms-${service}`,
+          render: () => h(LetterForm, { service }),
+        }),
+      }
     },
     true,
     false,
