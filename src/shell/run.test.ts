@@ -31,7 +31,11 @@ const registry: ScreenRegistry = {
   main: entry('main', true, true),
   notifaduan: entry('notifaduan', false, true),
   'forms/1': entry('forms/1', true, false),
-  broken: { load: () => Promise.reject(new Error('chunk missing')), signedInOnly: false, showsShell: true },
+  broken: {
+    load: () => Promise.reject(new Error('chunk missing')),
+    signedInOnly: false,
+    showsShell: true,
+  },
 }
 
 const start = (options: TestAppOptions = {}) =>
@@ -43,7 +47,8 @@ const start = (options: TestAppOptions = {}) =>
 
 const shown = (id: string) => document.getElementById(id)!.style.display !== 'none'
 const screenIn = (areaId: string) =>
-  document.getElementById(areaId)!.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null
+  document.getElementById(areaId)!.querySelector('[data-screen]')?.getAttribute('data-screen') ??
+  null
 
 describe('start-up', () => {
   it('signed out: the sign-in screen in the signed-out area, no request, shell page hidden', async () => {
@@ -122,7 +127,10 @@ describe('restart', () => {
     expect(document.querySelectorAll('.run')).toHaveLength(1)
     expect(document.querySelector<HTMLInputElement>('[data-screen="main"] input')!.value).toBe('')
     expect(shown('pluswrap')).toBe(false)
-    expect(document.querySelectorAll('dialog[open]')).toHaveLength(0)
+    // The about dialog is gone; the new run's version check ("N") opens its own dialog.
+    expect([...document.querySelectorAll('dialog[open]')].map((d) => d.id)).toEqual([
+      'exampleModalNewVersion',
+    ])
     await app.shell.http.post(api.authenticate, { username: 'u', password: 'p' })
     expect(app.backend.calls.at(-1)!.headers).not.toHaveProperty('x-TOKEN')
     expect(await app.read('LogID')).toBe('1')

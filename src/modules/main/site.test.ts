@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import type { ScreenRegistry } from '../../shell/screens'
+import { inputByPlaceholder, overlayShown, startTestApp } from '../../test/harness'
+import { registry as appRegistry } from './registry'
+
+const CHECK_VERSION = { 'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } } }
+const SIGNED_IN = { LogID: '7', Token: 'tok', homescreen_status: 'Y' }
+
+const tile = (caption: string) =>
+  document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!
+const visibleTiles = () =>
+  [...document.querySelectorAll<HTMLElement>('.site .tile')]
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.querySelector('.tile-caption')!.textContent)
+
+describe('home menu', () => {
+  it.each<[string | undefined, number]>([
+    ['1', 12],
+    ['01', 12],
+    ['1.0', 12],
+    [undefined, 11],
+    ['', 11],
+    ['2', 11],
+    ['abc', 11],
+  ])('with Role %j shows %i tiles', async (role, count) => {
+    await startTestApp({
+      keys: role === undefined ? SIGNED_IN : { ...SIGNED_IN, Role: role },
+      routes: CHECK_VERSION,
+    })
+    const tiles = visibleTiles()
+    expect(tiles).toHaveLength(count)
+    expect(tiles.includes('Info Kita')).toBe(count === 12)
+    expect(tiles.slice(-2)).toEqual(['Cust. Care', 'Logout'])
+  })
+
+  it('"Persuratan" stores lastpage "site" only once the letter-type menu has loaded', async () => {
+    let loaded!: (screen: Component) => void
+    const registry: ScreenRegistry = {
+      site: appRegistry.site!,
+      main: {
+        load: () => new Promise((resolve) => (loaded = resolve)),
+        signedInOnly: true,
+        showsShell: true,
+      },
+    }
+    const app = await startTestApp({ registry, keys: SIGNED_IN, routes: CHECK_VERSION })
+    tile('Persuratan').click()
+    await app.settle()
+    expect(overlayShown()).toBe(true)
+    expect(await app.read('lastpage')).toBeNull()
+
+    loaded(defineComponent({ render: () => h('div', { 'data-screen': 'main' }) }))
+    await app.settle()
+    expect(overlayShown()).toBe(false)
+    expect(await app.read('lastpage')).toBe('site')
+    expect(document.querySelector('[data-screen="main"]')).not.toBeNull()
+    expect(document.querySelector('.site')).toBeNull()
+  })
+
+  it.each([
+    'Pengaduan',
+    'Notifikasi',
+    'Bidan',
+    'Barber',
+    'Sampah',
+    'Agenda',
+    'Setting',
+    'Info Kita',
+  ])(
+    '"%s" with its screen not registered leaves the overlay off and the home menu in place',
+    async (caption) => {
+      const registry: ScreenRegistry = { site: appRegistry.site! }
+      const app = await startTestApp({
+        registry,
+        keys: { ...SIGNED_IN, Role: '1' },
+        routes: CHECK_VERSION,
+      })
+      tile(caption).click()
+      await app.settle()
+      expect(overlayShown()).toBe(false)
+      expect(document.querySelector('.site')).not.toBeNull()
+      expect(await app.read('lastpage')).toBeNull()
+    },
+  )
+
+  it('"Logout" removes only LogID and shows the sign-in screen', async () => {
+    const keys = {
+      ...SIGNED_IN,
+      Role: '1',
+      DisplayName: 'Sari Wulandari',
+      Address: 'Dusun Krajan',
+      NoNik: '3507014101900002',
+      lastpage: 'site',
+      barberyes: 'Y',
+    }
+    const app = await startTestApp({ keys, routes: CHECK_VERSION })
+    tile('Logout').click()
+    await app.settle()
+    await app.handle.started
+    expect(await app.read('LogID')).toBeNull()
+    for (const [key, value] of Object.entries(keys).filter(([k]) => k !== 'LogID')) {
+      expect(await app.read(key as keyof typeof keys)).toBe(value)
+    }
+    expect(inputByPlaceholder('No. Telepon di awali 62')).toBeTruthy()
+    expect(document.querySelector('.site')).toBeNull()
+  })
+})

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import * as api from '../../../contract/api'
+import { button, startTestApp, type Route } from '../../test/harness'
+
+const dialogOpen = (id: string) => (document.getElementById(id) as HTMLDialogElement).open
+const tile = (caption: string) =>
+  document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!
+
+const startHome = (routes: Record<string, Route> = {}, keys: Record<string, string> = {}) =>
+  startTestApp({
+    keys: {
+      LogID: '7',
+      Token: 'tok',
+      DisplayName: 'Sari Wulandari',
+      homescreen_status: 'N',
+      ...keys,
+    },
+    routes: { 'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } }, ...routes },
+  })
+
+describe('welcome dialog', () => {
+  it.each<[string, string, Route, boolean]>([
+    ['succeeds', 'Y', { json: {} }, false],
+    ['fails', 'N', { status: 500, text: 'oops' }, true],
+    ['gets no reply', 'N', 'network-error', true],
+  ])(
+    '"Tutup" when the acknowledgement %s leaves homescreen_status %s',
+    async (_, stored, reply, returns) => {
+      const app = await startHome({ 'GET informasi/savingCookies/': reply })
+      const dialog = document.getElementById('exampleModalhome')!
+      expect(dialogOpen('exampleModalhome')).toBe(true)
+      expect(dialog.querySelector('.displayName')!.textContent).toBe('Sari Wulandari')
+
+      button('Tutup').click()
+      await app.settle()
+      expect(dialogOpen('exampleModalhome')).toBe(false)
+      expect(app.backend.callsTo('GET', api.savingCookies.path).map((c) => c.path)).toEqual([
+        'informasi/savingCookies/7',
+      ])
+      expect(await app.read('homescreen_status')).toBe(stored)
+
+      await app.shell.restartApp()
+      await app.settle()
+      expect(dialogOpen('exampleModalhome')).toBe(returns)
+    },
+  )
+
+  it('a tap outside closes it unacknowledged, and it returns at the next mount', async () => {
+    const app = await startHome()
+    document.getElementById('exampleModalhome')!.click()
+    await app.settle()
+    expect(dialogOpen('exampleModalhome')).toBe(false)
+    expect(app.backend.callsTo('GET', api.savingCookies.path)).toEqual([])
+    expect(await app.read('homescreen_status')).toBe('N')
+
+    await app.shell.restartApp()
+    await app.settle()
+    expect(dialogOpen('exampleModalhome')).toBe(true)
+  })
+})
+
+describe('care-desk dialog', () => {
+  it('"Tutup" restarts into the lastpage screen', async () => {
+    const app = await startHome({}, { homescreen_status: 'Y', lastpage: 'site' })
+    tile('Cust. Care').click()
+    await app.settle()
+    expect(dialogOpen('exampleModalCust')).toBe(true)
+
+    button('Tutup').click()
+    await app.settle()
+    expect(dialogOpen('exampleModalCust')).toBe(false)
+    // A new run: the version check is asked again and the home menu is back.
+    expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(2)
+    expect(tile('Persuratan')).toBeTruthy()
+  })
+})
+
+describe('barbershop introduction', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('advances to the next slide every 10 seconds while open', async () => {
+    const app = await startHome({}, { homescreen_status: 'Y' })
+    const shownTitle = () =>
+      [...document.querySelectorAll<HTMLElement>('#exampleModalBarberShop .slide')]
+        .filter((s) => s.style.display !== 'none')
+        .map((s) => s.querySelector('h2')!.textContent!.trim())
+    vi.useFakeTimers()
+    app.shell.getOpenBarberShopcreen()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(dialogOpen('exampleModalBarberShop')).toBe(true)
+    const first = shownTitle()
+    expect(first).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(shownTitle()).toEqual(first)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+    const second = shownTitle()
+    expect(second).toHaveLength(1)
+    expect(second).not.toEqual(first)
+    await vi.advanceTimersByTimeAsync(10_000)
+    await nextTick()
+    expect(shownTitle()).not.toEqual(second)
+  })
+})
