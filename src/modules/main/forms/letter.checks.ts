@@ -1,0 +1,81 @@
+// The letter form's pure parts: initial own values, the checks and the request body.
+import {
+  LETTER_HEAD_FIELDS,
+  LETTER_TAIL_FIELDS,
+  type LetterRequestBody,
+} from '../../../../contract/api'
+import type { ServiceNumber } from '../../../../contract/letters'
+import { LETTER_SERVICES } from './catalogue'
+
+/** An own input's value: the text as typed, or null while nothing was ever typed into it. */
+export type Held = string | null
+
+export type RequirementId = number | string
+
+export interface LetterFields {
+  NoNik: string
+  NoKK: string
+  Telp: string
+  own: Readonly<Record<string, Held>>
+  /** Ticked requirement ids, in the order ticked. */
+  checkedNames: readonly RequirementId[]
+}
+
+export interface LetterSending extends LetterFields {
+  LayananID: string
+  /** The signed-in user's id. */
+  ID: string
+  checkedLengkap: '1' | '2'
+}
+
+export const REQUIREMENT_MESSAGE = '*Persyaratan wajib Harus dipilih'
+
+const missing = (label: string) => `${label} Tidak Boleh Kosong`
+
+/** Nothing held or the empty text; blanks count as filled and nothing is trimmed. */
+export const isEmpty = (value: Held | undefined): boolean =>
+  value === null || value === undefined || value === ''
+
+/** Today's date in UTC as YYYY-MM-DD. */
+export function todayUtc(now: Date): string {
+  return now.toISOString().slice(0, 10)
+}
+
+/** The own inputs as a new form starts them: empty, today's date, or the choice's first value. */
+export function initialOwnValues(service: ServiceNumber, now: Date): Record<string, Held> {
+  const values: Record<string, Held> = {}
+  for (const input of LETTER_SERVICES[service].inputs) {
+    if (input.kind === 'choice') values[input.key] = input.initial
+    else values[input.key] = input.today ? todayUtc(now) : null
+  }
+  return values
+}
+
+/** The missing-field messages in the order shown: identity, requirement, then the service's own. */
+export function letterMessages(service: ServiceNumber, fields: LetterFields): string[] {
+  const messages: string[] = []
+  if (isEmpty(fields.NoNik)) messages.push(missing('*NIK'))
+  if (isEmpty(fields.NoKK)) messages.push(missing('*No. KK'))
+  if (isEmpty(fields.Telp)) messages.push(missing('*No. Telp'))
+  if (fields.checkedNames.length === 0) messages.push(REQUIREMENT_MESSAGE)
+  const { inputs, checkOrder } = LETTER_SERVICES[service]
+  for (const key of checkOrder) {
+    const input = inputs.find((i) => i.key === key)
+    if (input?.kind === 'choice' || !input?.label) continue
+    if (isEmpty(fields.own[key])) messages.push(missing(input.label))
+  }
+  return messages
+}
+
+/** The request body, its keys in the order sent; own values go as held (null when never typed). */
+export function letterBody(service: ServiceNumber, sending: LetterSending): LetterRequestBody {
+  const body: Record<string, unknown> = {}
+  for (const key of LETTER_HEAD_FIELDS) body[key] = sending[key]
+  for (const { key } of LETTER_SERVICES[service].requestOrder) body[key] = sending.own[key] ?? null
+  const tail: Pick<LetterRequestBody, (typeof LETTER_TAIL_FIELDS)[number]> = {
+    checkedNames: [...sending.checkedNames],
+    checkedLengkap: sending.checkedLengkap,
+  }
+  for (const key of LETTER_TAIL_FIELDS) body[key] = tail[key]
+  return body as LetterRequestBody
+}
