@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/settings.ts'
+import { parseCareDesk } from './src/shell/careDesk.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -11,6 +13,8 @@ export default defineConfig(({ mode }) => {
       `REQUEST_TIMEOUT_MS must be a positive number of milliseconds, not "${process.env.REQUEST_TIMEOUT_MS}"`,
     )
   }
+  // A faulty care-desk file stops the build here, with its place named, not the app on a phone.
+  parseCareDesk(JSON.parse(readFileSync('config/care-desk.json', 'utf8')))
   const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
   return {
     base: '/',
