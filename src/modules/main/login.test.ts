@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as api from '../../../contract/api'
 import {
   answerBox,
@@ -133,6 +133,8 @@ describe('sign-in screen', () => {
     let app
     try {
       app = await signIn({ json: SUCCESS })
+      // Sealing the token runs on WebCrypto, which may lag behind the fixed settling rounds.
+      await vi.waitFor(() => expect(writes).toHaveLength(10))
     } finally {
       Storage.prototype.setItem = original
     }
@@ -153,6 +155,9 @@ describe('sign-in screen', () => {
     expect(await app.read('Token')).toBe('tok-abc')
     expect(app.storage.getItem('Token')).not.toContain('tok-abc')
     // The new run is signed in: it sends the version check with the token.
+    await vi.waitFor(() =>
+      expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1),
+    )
     const check = app.backend.callsTo('GET', api.checkVersion.path)
     expect(check.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([
       ['informasi/CheckVersion/7', 'tok-abc'],
