@@ -1,0 +1,60 @@
+// Shared pieces of the browser journeys: the test database, new residents, signing in.
+import { randomInt } from 'node:crypto'
+import { expect, type Page } from '@playwright/test'
+import { openDatabase, type Db } from '../server/db'
+import { createResident, readDemoSettings, type DemoResident } from '../server/seed'
+
+let db: Db | undefined
+
+/** The database of the back end under test (the same file, opened beside it). */
+export function testDb(): Db {
+  db ??= openDatabase(process.env.E2E_DB!)
+  return db
+}
+
+export const demo = readDemoSettings().residents
+
+/** A resident of its own for one journey, so journeys never share state. */
+export async function newResident(overrides: Partial<DemoResident> = {}) {
+  const phone = `6285${randomInt(10 ** 8, 10 ** 9)}`
+  const resident: DemoResident = {
+    phone,
+    password: `sandi-${randomInt(10 ** 6)}`,
+    role: 2,
+    DisplayName: `Warga Uji ${phone.slice(-4)}`,
+    Address: `Dusun Uji RT ${phone.slice(-2)}/RW 01, Desa Talunira`,
+    NoKK: '3509120101010001',
+    NoNik: '3509124101900001',
+    Telp: phone,
+    ...overrides,
+  }
+  const id = await createResident(testDb(), resident)
+  return { ...resident, id }
+}
+
+export async function fillSignIn(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('No. Telepon di awali 62').fill(phone)
+  await page.getByPlaceholder('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+}
+
+/** Opens the app signed out and signs in; resolves once the shell page shows. */
+export async function signIn(page: Page, who: { phone: string; password: string }) {
+  await page.goto('/')
+  await fillSignIn(page, who.phone, who.password)
+  await expect(page.locator('#page')).toBeVisible()
+}
+
+/** The open alert or confirmation box. */
+export const box = (page: Page) => page.getByRole('alertdialog')
+
+/** The open dialog that lies on top, the one that takes taps. */
+export const topDialog = (page: Page) =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll('dialog[open]')].find((d) => {
+      const box = d.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      return hit !== null && d.contains(hit)
+    })
+    return top?.id ?? null
+  })
