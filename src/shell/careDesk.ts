@@ -1,5 +1,5 @@
 // The care-desk contacts and office address, read from config/care-desk.json at build.
-import config from '../../config/care-desk.json'
+import config from '../../config/care-desk.json' with { type: 'json' }
 
 /** The care desk's roles, in the order the dialog lists them. */
 export const CARE_ROLES = [
