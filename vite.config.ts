@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/settings.ts'
 import { parseCareDesk } from './src/shell/careDesk.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
   return {
     base: '/',
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     define: {
       __BASE_API__: JSON.stringify(baseApi),
       __REQUEST_TIMEOUT_MS__: JSON.stringify(timeoutMs),

@@ -21,10 +21,12 @@ function bundle() {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   }
   const assets = join(dist, 'assets')
-  const files = readdirSync(assets).map((name) => {
-    const raw = readFileSync(join(assets, name))
-    return { name, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length }
-  })
+  const files = readdirSync(assets)
+    .filter((name) => !/\.(br|gz)$/.test(name))
+    .map((name) => {
+      const raw = readFileSync(join(assets, name))
+      return { name, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length }
+    })
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const entry = files.filter((f) => html.includes(f.name))
   console.log('\n== App weight (gzip -9) ==')

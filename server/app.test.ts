@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFiles } from '../scripts/precompress'
 import { ANI, addAndSignIn, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
 
 let be: TestBackEnd | undefined
@@ -9,6 +11,8 @@ afterEach(async () => {
   await be?.close()
   be = undefined
 })
+
+const BIG = 'console.log("Surat Keterangan Domisili");\n'.repeat(100)
 
 describe('the built app', () => {
   let dist: string
@@ -19,6 +23,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>DEZI NIRWASA</title>')
     writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(dist, 'images', '1.png'), 'png')
+    writeFileSync(join(dist, 'assets', 'big-5e2d.js'), BIG)
+    precompressFiles(dist)
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -48,6 +54,32 @@ describe('the built app', () => {
       expect((await be.app.inject({ url })).statusCode).toBe(404)
     },
   )
+
+  it.each<[string, string | undefined, (b: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (b) => b],
+  ])(
+    'with accept-encoding "%s" sends the %s copy of a large file',
+    async (accept, coding, open) => {
+      be = makeBackEnd({ staticDir: dist })
+      const res = await be.app.inject({
+        url: '/assets/big-5e2d.js',
+        headers: { 'accept-encoding': accept },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(coding)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(open(res.rawPayload).toString()).toBe(BIG)
+    },
+  )
+
+  it.each(['/', '/index.html'])('serves %s to a browser that accepts brotli', async (url) => {
+    be = makeBackEnd({ staticDir: dist })
+    const res = await be.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(res.statusCode).toBe(200)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('DEZI NIRWASA')
+  })
 
   it('serves the API beside it', async () => {
     be = makeBackEnd({ staticDir: dist })

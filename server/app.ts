@@ -61,7 +61,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
+      // The build writes .br and .gz copies of its text files; they go to clients that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         // Files under assets/ carry a content hash in their name; everything else is revalidated.
