@@ -66,7 +66,7 @@ describe('session-expiry rule', () => {
     expect(dialogOpen('exampleModalExpired')).toBe(false)
   })
 
-  it('opens the dialog once, however many failures come', async () => {
+  it('opens the dialog once for failures that come together, and again after it was dismissed', async () => {
     const app = await start({
       'GET informasi/getbreaking/': UNAUTHORIZED,
       'GET laservice/getTotalSurat/': UNAUTHORIZED,
@@ -77,11 +77,13 @@ describe('session-expiry rule', () => {
     await app.settle()
     expect(app.shell.state.openDialogs).toEqual(['exampleModalExpired'])
 
-    // Dismissed by a tap outside, it does not come back for a later failure.
+    // Dismissed by a tap outside, it comes back with the next such failure.
     document.getElementById('exampleModalExpired')!.click()
-    app.shell.savingCookies()
     await app.settle()
     expect(dialogOpen('exampleModalExpired')).toBe(false)
+    app.shell.savingCookies()
+    await app.settle()
+    expect(app.shell.state.openDialogs).toEqual(['exampleModalExpired'])
   })
 
   it("the version check's own failure changes nothing", async () => {

@@ -41,11 +41,10 @@ export function createShellFunctions({
   const withToken = async () => ({ headers: tokenHeader(await store.read('Token')) })
   const forUser = async () => ({ ...(await withToken()), id: (await store.read('LogID')) ?? '' })
 
-  // A reply of exactly "Unauthorized" ends the session, however many such replies come.
+  // A reply of exactly "Unauthorized" ends the session. Opening the dialog while it is open
+  // changes nothing, so several such replies show it once.
   const sessionExpiryRule = async (error: unknown) => {
     if (!(error instanceof RequestFailure) || error.replyText !== api.UNAUTHORIZED_TEXT) return
-    if (state.sessionExpired) return
-    state.sessionExpired = true
     await store.remove('LogID')
     openDialog('exampleModalExpired')
   }

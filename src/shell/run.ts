@@ -38,7 +38,6 @@ export interface RunState {
   boxes: Box[]
   /** Bumped whenever a dialog opens, so the boxes can move back above it. */
   dialogRaises: number
-  sessionExpired: boolean
 }
 
 export interface Shell extends ShellFunctions {
@@ -125,7 +124,6 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     openDialogs: [],
     boxes: [],
     dialogRaises: 0,
-    sessionExpired: false,
   })
 
   const openBox = (kind: Box['kind'], text: string) =>
@@ -178,7 +176,8 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       state.areas[area] = { screen, key: nextKey++ }
       state.currentArea = area
     },
-    restartApp: () => restart(),
+    // A run that has been replaced no longer restarts the app that replaced it.
+    restartApp: () => (disposed ? Promise.resolve() : restart()),
     alertBox: async (text) => {
       await openBox('alert', text)
     },
