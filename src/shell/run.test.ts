@@ -105,6 +105,32 @@ describe('screen router', () => {
   })
 })
 
+describe('busy overlay', () => {
+  it('while shown, the screens beneath take neither taps nor keys; dialogs stay usable', async () => {
+    const app = await start({ keys: { LogID: '1' } })
+    const inert = () =>
+      ['page', 'app', 'backlayer', 'exampleModal'].filter(
+        (id) => (document.getElementById(id) as HTMLElement & { inert?: boolean }).inert === true,
+      )
+    app.shell.materialLoading(true)
+    await app.settle()
+    expect(inert()).toEqual(['page', 'app', 'backlayer'])
+    app.shell.materialLoading(false)
+    await app.settle()
+    expect(inert()).toEqual([])
+  })
+
+  it("a replaced run's restart leaves the new run alone", async () => {
+    const app = await start({ keys: { LogID: '1' } })
+    const old = app.shell
+    await old.restartApp()
+    await app.settle()
+    const current = app.shell
+    await old.restartApp()
+    expect(app.shell).toBe(current)
+  })
+})
+
 describe('restart', () => {
   it('drops default headers, screens, typed input and the overlay; stored keys survive', async () => {
     const app = await start({
