@@ -15,6 +15,15 @@ function acknowledged(id: number, value: 'Y' | 'N') {
     .run(value, value, id)
 }
 
+/** Signs in a new resident who has acknowledged both dialogs; resolves on the home menu. */
+async function onHomeMenu(page: Page, overrides: Parameters<typeof newResident>[0] = {}) {
+  const resident = await newResident(overrides)
+  acknowledged(resident.id, 'Y')
+  await signIn(page, resident)
+  await expect(tile(page, 'Persuratan')).toBeVisible()
+  return resident
+}
+
 /** Waits for the home menu's mount: its header requests have been answered. */
 async function homeMenuSettled(page: Page, reload: () => Promise<unknown>) {
   const totals = replyTo(page, 'laservice/getTotalSurat/')
@@ -110,10 +119,7 @@ test('the header shows name, address, breaking news and both totals; Logout sign
 test('a token the back end no longer accepts ends in the session-expired dialog', async ({
   page,
 }) => {
-  const resident = await newResident()
-  acknowledged(resident.id, 'Y')
-  await signIn(page, resident)
-  await expect(tile(page, 'Persuratan')).toBeVisible()
+  const resident = await onHomeMenu(page)
   deleteSessionsOf(testDb(), resident.id)
 
   await page.reload()
@@ -133,9 +139,7 @@ test.describe('tiles by role', () => {
     [2, 11],
   ] as const) {
     test(`role ${role} sees ${tiles} tiles`, async ({ page }) => {
-      const resident = await newResident({ role })
-      acknowledged(resident.id, 'Y')
-      await signIn(page, resident)
+      await onHomeMenu(page, { role })
       await expect(tile(page, 'Logout')).toBeVisible()
       await expect(page.locator('#app-content .tile-button:visible')).toHaveCount(tiles)
       await expect(page.locator('#infohanyaroot')).toBeVisible({ visible: role === 1 })
@@ -150,10 +154,7 @@ test.describe('tiles by role', () => {
 test('"Tentang" and "Cust. Care" open their dialogs; the care desk\'s "Tutup" restarts', async ({
   page,
 }) => {
-  const resident = await newResident()
-  acknowledged(resident.id, 'Y')
-  await signIn(page, resident)
-  await expect(tile(page, 'Persuratan')).toBeVisible()
+  await onHomeMenu(page)
 
   await tile(page, 'Tentang').click()
   const about = dialog(page, 'exampleModal')
