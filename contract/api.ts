@@ -19,6 +19,16 @@ export interface Endpoint<Body, Reply> {
   readonly reply?: Reply
 }
 
+/**
+ * A reply as the app receives it: the back end may leave any member out or answer null, so
+ * every member is optional all the way down. The back end itself builds the full `Reply`.
+ */
+export type Received<T> = T extends readonly (infer E)[]
+  ? Received<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Received<T[K]> } | null
+    : T
+
 function endpoint<Body = never, Reply = unknown>(e: Omit<Endpoint<Body, Reply>, 'body' | 'reply'>) {
   return e as Endpoint<Body, Reply>
 }

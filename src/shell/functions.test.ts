@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import * as api from '../../contract/api'
 import type { ScreenRegistry } from './screens'
-import type { ShellFunctions } from './functions'
-import { button, startTestApp, type Route, type TestAppOptions } from '../test/harness'
+import type { ShellFunctions } from './types'
+import {
+  answered,
+  button,
+  startTestApp,
+  until,
+  type Route,
+  type TestAppOptions,
+} from '../test/harness'
 
 // A home menu that calls nothing, so each test runs the shell functions itself.
 const quiet = (name: string) => ({
@@ -39,16 +46,15 @@ describe('session-expiry rule', () => {
     '%s: "Unauthorized" removes LogID and opens the dialog; its "Tutup" signs in anew',
     async (fn, route) => {
       const app = await start({ [route]: UNAUTHORIZED })
+      await until(() => expect(screenShown()).toBe('site'))
       app.shell[fn]()
-      await app.settle()
+      await until(() => expect(dialogOpen('exampleModalExpired')).toBe(true))
       expect(await app.read('LogID')).toBeNull()
-      expect(dialogOpen('exampleModalExpired')).toBe(true)
       expect(screenShown()).toBe('site')
 
       button('Tutup').click()
-      await app.settle()
+      await until(() => expect(screenShown()).toBe('login'))
       expect(dialogOpen('exampleModalExpired')).toBe(false)
-      expect(screenShown()).toBe('login')
     },
   )
 
@@ -60,9 +66,11 @@ describe('session-expiry rule', () => {
     ['no reply', 'network-error'],
   ])('a failure with %s changes nothing', async (_, reply) => {
     const app = await start({ 'GET informasi/getbreaking/': reply })
+    const warn = vi.spyOn(console, 'warn')
     app.shell.getBreaking()
-    await app.settle()
+    await answered(app, 1, 'informasi/getbreaking/')
     expect(await app.read('LogID')).toBe('7')
+    warn.mockRestore()
     expect(dialogOpen('exampleModalExpired')).toBe(false)
   })
 
@@ -74,20 +82,22 @@ describe('session-expiry rule', () => {
     })
     app.shell.getBreaking()
     app.shell.getTotalSurat()
-    await app.settle()
+    await answered(app, 2, 'informasi/getbreaking/', 'laservice/getTotalSurat/')
+    await until(() => expect(app.shell.state.openDialogs).toEqual(['exampleModalExpired']))
+    // Both failures have run their rule: LogID is gone only once the second one is handled.
+    await until(async () => expect(await app.read('LogID')).toBeNull())
     expect(app.shell.state.openDialogs).toEqual(['exampleModalExpired'])
 
     // Dismissed by a tap outside, it comes back with the next such failure.
     document.getElementById('exampleModalExpired')!.click()
-    await app.settle()
-    expect(dialogOpen('exampleModalExpired')).toBe(false)
+    await until(() => expect(dialogOpen('exampleModalExpired')).toBe(false))
     app.shell.savingCookies()
-    await app.settle()
-    expect(app.shell.state.openDialogs).toEqual(['exampleModalExpired'])
+    await until(() => expect(app.shell.state.openDialogs).toEqual(['exampleModalExpired']))
   })
 
   it("the version check's own failure changes nothing", async () => {
     const app = await start({ 'GET informasi/CheckVersion/': UNAUTHORIZED })
+    await answered(app, 1, 'informasi/CheckVersion/')
     expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1)
     expect(await app.read('LogID')).toBe('7')
     expect(app.shell.state.openDialogs).toEqual([])
@@ -100,16 +110,15 @@ describe('version check', () => {
       'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'N' } } },
       'GET informasi/savingNewVersion/': { json: {} },
     })
-    expect(dialogOpen('exampleModalNewVersion')).toBe(true)
+    await until(() => expect(dialogOpen('exampleModalNewVersion')).toBe(true))
     expect(app.backend.callsTo('GET', api.savingNewVersion.path)).toEqual([])
 
     button('Saya Sudah Update.').click()
-    await app.settle()
+    await until(async () => expect(await app.read('NewVersion')).toBe('Y'))
     expect(dialogOpen('exampleModalNewVersion')).toBe(false)
     expect(app.backend.callsTo('GET', api.savingNewVersion.path).map((c) => c.path)).toEqual([
       'informasi/savingNewVersion/7',
     ])
-    expect(await app.read('NewVersion')).toBe('Y')
   })
 
   it('"Y" records it once more and opens nothing', async () => {
@@ -117,8 +126,8 @@ describe('version check', () => {
       'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } },
       'GET informasi/savingNewVersion/': { json: {} },
     })
+    await until(async () => expect(await app.read('NewVersion')).toBe('Y'))
     expect(app.backend.callsTo('GET', api.savingNewVersion.path)).toHaveLength(1)
-    expect(await app.read('NewVersion')).toBe('Y')
     expect(app.shell.state.openDialogs).toEqual([])
   })
 })
@@ -137,8 +146,8 @@ describe('header requests', () => {
     })
     app.shell.getBreaking()
     app.shell.getTotalSurat()
-    await app.settle()
-    expect(ticker()).toBe('Kerja bakti Minggu pagi')
+    await until(() => expect(ticker()).toBe('Kerja bakti Minggu pagi'))
+    await until(() => expect(badge('Total Pengajuan Surat')).toBe('3'))
     expect(badge('Total Pengajuan Surat')).toBe('3')
     expect(badge('Total Pengaduan')).toBe('5')
   })
@@ -176,7 +185,7 @@ describe('header requests', () => {
     for (round = 0; round < 2; round++) {
       app.shell.getBreaking()
       app.shell.getTotalSurat()
-      await app.settle()
+      await answered(app, 2 * (round + 1), 'informasi/getbreaking/', 'laservice/getTotalSurat/')
     }
     expect([ticker(), badge('Total Pengajuan Surat'), badge('Total Pengaduan')]).toEqual(expected)
   })

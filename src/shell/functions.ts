@@ -1,25 +1,9 @@
 // The shell functions that screens call by name: header requests, dialog openers, version check.
 import * as api from '../../contract/api'
-import { RequestFailure, tokenHeader, type HttpClient } from './http'
+import { RequestFailure, type HttpClient } from './http'
 import type { Store } from './store'
 import type { DialogId } from './dialogs'
-import type { RunState } from './run'
-
-export interface ShellFunctions {
-  getBreaking(): void
-  getTotalSurat(): void
-  savingCookies(): void
-  getOpenHomescreen(): void
-  getOpenBidanscreen(): void
-  getOpenBarberShopcreen(): void
-  reCloseBarber(): void
-  getOpenCustcreen(): void
-  getOpenNewVersion(): void
-  CheckFunctionUpdate(): void
-  ReUpdateVersion(): void
-  ReKebijakanBarber(): void
-  ReLogin(): void
-}
+import type { RunState, ShellFunctions } from './types'
 
 interface Deps {
   store: Store
@@ -38,9 +22,6 @@ export function createShellFunctions({
   openDialog,
   restartApp,
 }: Deps): ShellFunctions {
-  const withToken = async () => ({ headers: tokenHeader(await store.read('Token')) })
-  const forUser = async () => ({ ...(await withToken()), id: (await store.read('LogID')) ?? '' })
-
   // A reply of exactly "Unauthorized" ends the session. Opening the dialog while it is open
   // changes nothing, so several such replies show it once.
   const sessionExpiryRule = async (error: unknown) => {
@@ -51,7 +32,7 @@ export function createShellFunctions({
 
   const getOpenNewVersion = async () => {
     try {
-      await http().get(api.savingNewVersion, await forUser())
+      await http().get(api.savingNewVersion)
       await store.write('NewVersion', 'Y')
     } catch (error) {
       await sessionExpiryRule(error)
@@ -61,7 +42,7 @@ export function createShellFunctions({
   return {
     async getBreaking() {
       try {
-        const reply = await http().get(api.getBreaking, await withToken())
+        const reply = await http().get(api.getBreaking)
         const breaking = reply?.value?.breaking
         if (present(breaking)) state.breaking = String(breaking)
       } catch (error) {
@@ -70,17 +51,17 @@ export function createShellFunctions({
     },
     async getTotalSurat() {
       try {
-        const reply = await http().get(api.getTotalSurat, await forUser())
-        const totals = reply?.value
-        if (present(totals?.Totalsurat)) state.totalSurat = String(totals.Totalsurat)
-        if (present(totals?.TotalAduan)) state.totalAduan = String(totals.TotalAduan)
+        const reply = await http().get(api.getTotalSurat)
+        const { Totalsurat, TotalAduan } = reply?.value ?? {}
+        if (present(Totalsurat)) state.totalSurat = String(Totalsurat)
+        if (present(TotalAduan)) state.totalAduan = String(TotalAduan)
       } catch (error) {
         await sessionExpiryRule(error)
       }
     },
     async savingCookies() {
       try {
-        await http().get(api.savingCookies, await forUser())
+        await http().get(api.savingCookies)
         await store.write('homescreen_status', 'Y')
       } catch (error) {
         await sessionExpiryRule(error)
@@ -99,7 +80,7 @@ export function createShellFunctions({
     async CheckFunctionUpdate() {
       let confirmed: boolean
       try {
-        const reply = await http().get(api.checkVersion, await forUser())
+        const reply = await http().get(api.checkVersion)
         confirmed = reply?.value?.NewVersion === 'Y'
       } catch {
         return // a failed version check shows nothing

@@ -1,28 +1,101 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import * as api from '../../contract/api'
 import { createHttpClient, failureAlert, RequestFailure, SIGNIN_FAILURE_ENDING } from './http'
 import { BASE_API, fakeBackend } from '../test/harness'
 
-const client = (backend = fakeBackend(), timeoutMs = 60_000) => ({
+const STORED = { Token: 'tok-7', LogID: '7' }
+
+const client = (
+  backend = fakeBackend(),
+  { timeoutMs = 60_000, stored = STORED as Partial<typeof STORED> } = {},
+) => ({
   backend,
-  http: createHttpClient({ baseApi: BASE_API, timeoutMs, fetch: backend.fetch }),
+  http: createHttpClient({
+    baseApi: BASE_API,
+    timeoutMs,
+    fetch: backend.fetch,
+    read: async (key) => stored[key] ?? null,
+  }),
 })
+
+const ok = { json: {} }
 
 describe('HTTP client', () => {
   it('appends an id as one encoded path segment', async () => {
-    const { backend, http } = client(fakeBackend({ 'GET laservice/getdata/': { json: {} } }))
-    await http.get(api.getData, { id: '7/../x?y' })
-    expect(backend.calls[0]!.path).toBe('laservice/getdata/7%2F..%2Fx%3Fy')
+    const { backend, http } = client(fakeBackend({ 'GET laservice/getdata/': ok }))
+    await http.get(api.getData, { id: '7/../x?y#z' })
+    expect(backend.calls[0]!.path).toBe('laservice/getdata/7%2F..%2Fx%3Fy%23z')
   })
 
-  it('sends a POST body as JSON with its fields in order, and default headers afterwards', async () => {
-    const { backend, http } = client(fakeBackend({ 'POST auth/authenticate': { json: {} } }))
+  it.each([
+    ['the stored LogID', STORED, 'laservice/getTotalSurat/7'],
+    ['the empty text without a stored LogID', {}, 'laservice/getTotalSurat/'],
+  ])('appends %s to a path whose entry appends LogID', async (_, stored, path) => {
+    const { backend, http } = client(fakeBackend({ 'GET laservice/getTotalSurat/': ok }), {
+      stored,
+    })
+    await http.get(api.getTotalSurat)
+    expect(backend.calls[0]!.path).toBe(path)
+  })
+
+  it('sends a POST body as JSON with its fields in order', async () => {
+    const { backend, http } = client(fakeBackend({ 'POST auth/authenticate': ok }))
     await http.post(api.authenticate, { username: '0812', password: ' p ' })
-    http.setDefaultHeader('x-TOKEN', 'tok')
-    await http.post(api.authenticate, { username: 'a', password: 'b' })
     expect(backend.calls[0]!.body).toBe('{"username":"0812","password":" p "}')
-    expect(backend.calls[0]!.headers['x-TOKEN']).toBeUndefined()
-    expect(backend.calls[1]!.headers['x-TOKEN']).toBe('tok')
+    expect(backend.calls[0]!.headers['Content-Type']).toBe('application/json')
+  })
+
+  it("applies each call's token rule: none, on the request, or as the run's default", async () => {
+    const stored: Partial<typeof STORED> = { ...STORED }
+    const { backend, http } = client(
+      fakeBackend({
+        'GET laservice/getdata/': ok,
+        'POST laservice/sentforms': ok,
+        'POST auth/authenticate': ok,
+      }),
+      { stored },
+    )
+    const signIn = () => http.post(api.authenticate, { username: 'a', password: 'b' })
+    await signIn()
+    await http.get(api.getData, { id: 1 })
+    await http.post(api.sentForms, {} as api.LetterRequestBody)
+    await signIn() // a tokenless call stays tokenless after a default was set
+    delete stored.Token
+    await http.get(api.getData, { id: 2 }) // the default outlives the stored token
+    expect(backend.calls.map((c) => c.headers['x-TOKEN'])).toEqual([
+      undefined,
+      'tok-7',
+      'tok-7',
+      undefined,
+      'tok-7',
+    ])
+  })
+
+  it('sets no token header at all when no token is stored', async () => {
+    const { backend, http } = client(
+      fakeBackend({ 'GET laservice/getdata/': ok, 'POST laservice/sentforms': ok }),
+      { stored: { LogID: '7' } },
+    )
+    await http.post(api.sentForms, {} as api.LetterRequestBody)
+    await http.get(api.getData, { id: 1 })
+    expect(backend.calls.map((c) => Object.keys(c.headers))).toEqual([['Content-Type'], []])
+  })
+
+  it('follows a full address on the base address origin, and refuses any other unsent', async () => {
+    const { backend, http } = client(fakeBackend({ 'GET other/path': ok }))
+    await http.get(api.getBreaking, { url: 'https://desa.example/api/public/other/path' })
+    expect(backend.calls.map((c) => c.path)).toEqual(['other/path'])
+    for (const url of [
+      'https://evil.example/api/public/other/path',
+      'http://desa.example/api/public/other/path',
+      'https://desa.example:8443/api/public/other/path',
+      '//evil.example/x',
+    ]) {
+      const failure = await http.get(api.getBreaking, { url }).catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(RequestFailure)
+    }
+    expect(backend.calls).toHaveLength(1)
   })
 
   it.each([
@@ -34,6 +107,8 @@ describe('HTTP client', () => {
       'Unauthorized',
     ],
     ['network-error' as const, 'Network Error', undefined, ''],
+    [{ status: 200, text: 'not json' }, 'Invalid reply from the server', 200, 'not json'],
+    [{ status: 200, text: '' }, 'Invalid reply from the server', 200, ''],
   ])(
     'turns %j into a failure with description, status and reply text',
     async (reply, description, status, text) => {
@@ -44,10 +119,33 @@ describe('HTTP client', () => {
     },
   )
 
+  it.each([
+    ['120', 120],
+    ['0', 0],
+    ['soon', undefined],
+    [null, undefined],
+  ])('reads Retry-After %j as %j seconds', async (header, seconds) => {
+    const fetch = async () =>
+      new Response('{}', {
+        status: 429,
+        headers: header === null ? {} : { 'retry-after': header },
+      })
+    const http = createHttpClient({
+      baseApi: BASE_API,
+      timeoutMs: 1000,
+      fetch,
+      read: async () => null,
+    })
+    const failure = await http.get(api.getBreaking).catch((e: unknown) => e)
+    expect(failure).toMatchObject({ status: 429, retryAfterSeconds: seconds })
+  })
+
   it('fails a request whose reply does not come within the time-out', async () => {
     vi.useFakeTimers()
     try {
-      const { http } = client(fakeBackend({ 'GET informasi/getbreaking/': 'no-reply' }), 5000)
+      const { http } = client(fakeBackend({ 'GET informasi/getbreaking/': 'no-reply' }), {
+        timeoutMs: 5000,
+      })
       const pending = http.get(api.getBreaking).catch((e: unknown) => e)
       await vi.advanceTimersByTimeAsync(5000)
       expect(await pending).toMatchObject({
@@ -62,18 +160,26 @@ describe('HTTP client', () => {
   it('drops replies once disposed: the caller never hears back', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    const backend = fakeBackend({
-      'GET informasi/getbreaking/': async () => (
-        await gate,
-        { json: { value: { breaking: 'x' } } }
-      ),
+    let answered = false
+    // A reply whose every step is a promise, so flushing them all shows where it ends.
+    const fetch = async () => {
+      await gate
+      answered = true
+      return { ok: true, status: 200, text: async () => '{}' } as Response
+    }
+    const http = createHttpClient({
+      baseApi: BASE_API,
+      timeoutMs: 1000,
+      fetch,
+      read: async () => null,
     })
-    const { http } = client(backend)
     const settled = vi.fn()
     http.get(api.getBreaking).then(settled, settled)
+    await flushPromises()
     http.dispose()
     release()
-    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+    expect(answered).toBe(true)
     expect(settled).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,6 @@
 // The HTTP client of one run: JSON over fetch to the base address, with a time-out per request.
-import type { Endpoint } from '../../contract/api'
+// It applies each call's token rule from the contract, so screens never touch headers.
+import type { Endpoint, Received } from '../../contract/api'
 
 export const TOKEN_HEADER = 'x-TOKEN'
 
@@ -18,6 +19,8 @@ export class RequestFailure extends Error {
     readonly status: number | undefined,
     /** The reply's text; empty when no reply arrived. */
     readonly replyText: string,
+    /** Seconds the back end asked to wait (`Retry-After`), when it said. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(description)
     this.name = 'RequestFailure'
@@ -31,16 +34,20 @@ export function failureAlert(error: unknown, ending: string = FAILURE_ENDING): s
 }
 
 export interface RequestOptions {
-  /** Appended to the path as one encoded segment. */
+  /**
+   * Appended to the path as one encoded segment. A path whose contract entry appends `LogID`
+   * takes the stored `LogID` when no id is given.
+   */
   id?: string | number
+  /** A full address given by the back end, used unchanged instead of base address and path. */
+  url?: string
+  /** Further headers for this request only (never the token: the contract decides that). */
   headers?: Record<string, string>
 }
 
 export interface HttpClient {
-  get<R>(endpoint: Endpoint<never, R>, options?: RequestOptions): Promise<R>
-  post<B, R>(endpoint: Endpoint<B, R>, body: B, options?: RequestOptions): Promise<R>
-  /** A header sent with every later request of this run. */
-  setDefaultHeader(name: string, value: string): void
+  get<R>(endpoint: Endpoint<never, R>, options?: RequestOptions): Promise<Received<R>>
+  post<B, R>(endpoint: Endpoint<B, R>, body: B, options?: RequestOptions): Promise<Received<R>>
   /** Ends the run's client: replies still on their way are dropped and never settle. */
   dispose(): void
 }
@@ -49,29 +56,62 @@ export interface HttpSettings {
   baseApi: string
   timeoutMs: number
   fetch: typeof fetch
+  /** Reads a stored key: `Token` for the token header, `LogID` for paths that append it. */
+  read(key: 'Token' | 'LogID'): Promise<string | null>
 }
 
-/** The token header, given with one request; none when no token is stored. */
-export function tokenHeader(token: string | null): Record<string, string> {
-  return token === null ? {} : { [TOKEN_HEADER]: token }
+/** `Retry-After` as seconds: a number of seconds or an HTTP date. */
+function retryAfter(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined
+  const seconds = Number(header)
+  if (Number.isFinite(seconds)) return Math.max(0, seconds)
+  const at = Date.parse(header)
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000))
 }
 
-export function createHttpClient({ baseApi, timeoutMs, fetch }: HttpSettings): HttpClient {
+export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettings): HttpClient {
   const defaults: Record<string, string> = {}
   const inFlight = new Set<AbortController>()
+  const origin = new URL(baseApi).origin
   let disposed = false
 
+  async function address(endpoint: Endpoint<unknown, unknown>, options: RequestOptions) {
+    if (options.url !== undefined) {
+      let url: URL
+      try {
+        url = new URL(options.url, baseApi)
+      } catch {
+        throw new RequestFailure('Invalid address from the server', undefined, '')
+      }
+      // The token goes with the request, so it is sent to the back end's own origin only.
+      if (url.origin !== origin) {
+        throw new RequestFailure('Address outside the server refused', undefined, '')
+      }
+      return url.href
+    }
+    let id = options.id
+    if (id === undefined && endpoint.appended === 'LogID') id = (await read('LogID')) ?? ''
+    return baseApi + endpoint.path + (id === undefined ? '' : encodeURIComponent(String(id)))
+  }
+
+  async function headersFor(endpoint: Endpoint<unknown, unknown>, options: RequestOptions) {
+    const token = endpoint.token === 'none' ? null : await read('Token')
+    // A default token header is set once the screen sends, and stays for the rest of the run.
+    if (endpoint.token === 'default' && token !== null) defaults[TOKEN_HEADER] = token
+    const headers: Record<string, string> = { ...defaults, ...options.headers }
+    if (endpoint.token === 'none') delete headers[TOKEN_HEADER]
+    if (endpoint.token === 'request' && token !== null) headers[TOKEN_HEADER] = token
+    return headers
+  }
+
   async function send<R>(
-    method: 'GET' | 'POST',
     endpoint: Endpoint<unknown, R>,
     body: unknown,
     options: RequestOptions = {},
-  ): Promise<R> {
-    const url =
-      baseApi +
-      endpoint.path +
-      (options.id === undefined ? '' : encodeURIComponent(String(options.id)))
-    const headers: Record<string, string> = { ...defaults, ...options.headers }
+  ): Promise<Received<R>> {
+    const url = await address(endpoint, options)
+    const headers = await headersFor(endpoint, options)
+    const method = endpoint.method
     if (method === 'POST') headers['Content-Type'] = 'application/json'
     const controller = new AbortController()
     let timedOut = false
@@ -103,10 +143,11 @@ export function createHttpClient({ baseApi, timeoutMs, fetch }: HttpSettings): H
           `Request failed with status code ${response.status}`,
           response.status,
           text,
+          retryAfter(response.headers.get('retry-after')),
         )
       }
       try {
-        return JSON.parse(text) as R
+        return JSON.parse(text) as Received<R>
       } catch {
         throw new RequestFailure('Invalid reply from the server', response.status, text)
       }
@@ -128,11 +169,8 @@ export function createHttpClient({ baseApi, timeoutMs, fetch }: HttpSettings): H
   }
 
   return {
-    get: (endpoint, options) => guarded(() => send('GET', endpoint, undefined, options)),
-    post: (endpoint, body, options) => guarded(() => send('POST', endpoint, body, options)),
-    setDefaultHeader(name, value) {
-      defaults[name] = value
-    },
+    get: (endpoint, options) => guarded(() => send(endpoint, undefined, options)),
+    post: (endpoint, body, options) => guarded(() => send(endpoint, body, options)),
     dispose() {
       disposed = true
       for (const controller of inFlight) controller.abort()
