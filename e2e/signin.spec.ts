@@ -51,7 +51,7 @@ test('a wrong password shows "Login Gagal" and keeps the inputs', async ({ page 
   await expect(page.getByPlaceholder('No. Telepon di awali 62')).toHaveValue(resident.phone)
 })
 
-test('after five wrong passwords the failure alert shows, even for the right one', async ({
+test('after five wrong passwords the wait is told, even for the right one', async ({
   page,
 }) => {
   const resident = await newResident()
@@ -62,8 +62,9 @@ test('after five wrong passwords the failure alert shows, even for the right one
     await box(page).getByRole('button', { name: 'OK' }).click()
   }
   await fillSignIn(page, resident.phone, resident.password)
-  await expect(box(page)).toContainText(
-    'Request failed with status code 429 Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.',
+  // The five failures lie within the last minute, so the wait is the whole quarter hour.
+  await expect(box(page)).toHaveAccessibleDescription(
+    'Terlalu banyak percobaan login. Silahkan coba lagi dalam 15 menit.',
   )
   await box(page).getByRole('button', { name: 'OK' }).click()
   await expect(page.locator('#pluswrap')).toBeHidden()

@@ -5,6 +5,9 @@ import { defaultStoreBackends } from './shell/store'
 import { resolveBaseApi } from './shell/settings'
 import { registry } from './modules/main/registry'
 
+// Each run opens its screen at the top; the browser must not scroll a reloaded page back.
+if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
+
 const host = document.getElementById('root')
 if (!host) throw new Error('the page has no #root element')
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import * as api from '../../contract/api'
 import type { ScreenRegistry } from './screens'
-import { startTestApp, type TestAppOptions } from '../test/harness'
+import { startTestApp, until, type TestAppOptions } from '../test/harness'
 
 // Screens that only say who they are and hold one typed input.
 const probe = (name: string) =>
@@ -53,7 +53,7 @@ const screenIn = (areaId: string) =>
 describe('start-up', () => {
   it('signed out: the sign-in screen in the signed-out area, no request, shell page hidden', async () => {
     const app = await start()
-    expect(screenIn('app')).toBe('login')
+    await until(() => expect(screenIn('app')).toBe('login'))
     expect(screenIn('app-content')).toBeNull()
     expect(shown('page')).toBe(false)
     expect(app.backend.calls).toEqual([])
@@ -68,7 +68,7 @@ describe('start-up', () => {
     [{ LogID: '7', lastpage: 'broken' }, 'site'],
   ])('signed in with %j opens %s in the content area, shell page shown', async (keys, screen) => {
     const app = await start({ keys })
-    expect(screenIn('app-content')).toBe(screen)
+    await until(() => expect(screenIn('app-content')).toBe(screen))
     expect(screenIn('app')).toBeNull()
     expect(shown('page')).toBe(true)
     expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1)
@@ -99,8 +99,7 @@ describe('screen router', () => {
     const app = await start({ keys: { LogID: '1' } })
     const next = await app.shell.loadScreen('forms/1')
     app.shell.mountScreen(next!)
-    await app.settle()
-    expect(screenIn('app-content')).toBe('forms/1')
+    await until(() => expect(screenIn('app-content')).toBe('forms/1'))
     expect(document.querySelectorAll('[data-screen]')).toHaveLength(1)
   })
 })
@@ -113,19 +112,17 @@ describe('busy overlay', () => {
         (id) => (document.getElementById(id) as HTMLElement & { inert?: boolean }).inert === true,
       )
     app.shell.materialLoading(true)
-    await app.settle()
-    expect(inert()).toEqual(['page', 'app', 'backlayer'])
+    await until(() => expect(inert()).toEqual(['page', 'app', 'backlayer']))
     app.shell.materialLoading(false)
-    await app.settle()
-    expect(inert()).toEqual([])
+    await until(() => expect(inert()).toEqual([]))
   })
 
   it("a replaced run's restart leaves the new run alone", async () => {
     const app = await start({ keys: { LogID: '1' } })
     const old = app.shell
     await old.restartApp()
-    await app.settle()
     const current = app.shell
+    expect(current).not.toBe(old)
     await old.restartApp()
     expect(app.shell).toBe(current)
   })
@@ -138,28 +135,136 @@ describe('restart', () => {
       routes: {
         'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'N' } } },
         'POST auth/authenticate': { json: {} },
+        'POST laservice/sentforms': { json: {} },
       },
     })
-    const input = document.querySelector<HTMLInputElement>('[data-screen="main"] input')!
+    const input = await until(() =>
+      document.querySelector<HTMLInputElement>('[data-screen="main"] input')!,
+    )
     input.value = 'typed before restart'
     input.dispatchEvent(new Event('input'))
-    app.shell.http.setDefaultHeader('x-TOKEN', 'stale')
+    // A sending call leaves the token as the run's default header.
+    await app.shell.http.post(api.sentForms, {} as api.LetterRequestBody)
     app.shell.materialLoading(true)
     app.shell.openDialog('exampleModal')
 
     await app.shell.restartApp()
-    await app.settle()
 
     expect(document.querySelectorAll('.run')).toHaveLength(1)
-    expect(document.querySelector<HTMLInputElement>('[data-screen="main"] input')!.value).toBe('')
+    await until(() =>
+      expect(document.querySelector<HTMLInputElement>('[data-screen="main"] input')!.value).toBe(
+        '',
+      ),
+    )
     expect(shown('pluswrap')).toBe(false)
     // The about dialog is gone; the new run's version check ("N") opens its own dialog.
-    expect([...document.querySelectorAll('dialog[open]')].map((d) => d.id)).toEqual([
-      'exampleModalNewVersion',
-    ])
-    await app.shell.http.post(api.authenticate, { username: 'u', password: 'p' })
-    expect(app.backend.calls.at(-1)!.headers).not.toHaveProperty('x-TOKEN')
+    await until(() =>
+      expect([...document.querySelectorAll('dialog[open]')].map((d) => d.id)).toEqual([
+        'exampleModalNewVersion',
+      ]),
+    )
     expect(await app.read('LogID')).toBe('1')
     expect(await app.read('Token')).toBe('tok')
+    // Without a stored token, only a default left over from the last run could send one.
+    await app.shell.store.remove('Token')
+    await app.shell.http.get(api.getBreaking).catch(() => undefined)
+    expect(app.backend.calls.at(-1)!.path).toBe('informasi/getbreaking/')
+    expect(app.backend.calls.at(-1)!.headers).not.toHaveProperty('x-TOKEN')
+  })
+})
+
+describe('screen helpers', () => {
+  it.each([
+    ['returns', async () => 'done'],
+    [
+      'throws',
+      async () => {
+        throw new Error('unexpected')
+      },
+    ],
+  ])('whileBusy hides the overlay when the work %s', async (_, work) => {
+    const app = await start({ keys: { LogID: '1' } })
+    let shownDuring = false
+    const done = app.shell
+      .whileBusy(async () => {
+        shownDuring = app.shell.state.loading
+        return work()
+      })
+      .catch((e: Error) => e.message)
+    expect(await done).toBe(_ === 'returns' ? 'done' : 'unexpected')
+    expect(shownDuring).toBe(true)
+    expect(app.shell.state.loading).toBe(false)
+  })
+
+  it('openScreen writes lastpage after the load and before the mount, overlay off by then', async () => {
+    let loaded!: () => void
+    const seen: Array<[string | null, boolean]> = []
+    const app = await start({
+      keys: { LogID: '1' },
+      registry: {
+        ...registry,
+        slow: {
+          load: () =>
+            new Promise((resolve) => {
+              loaded = () =>
+                resolve(
+                  defineComponent({
+                    setup() {
+                      seen.push([localStorage.getItem('lastpage'), app.shell.state.loading])
+                      return () => h('div', { 'data-screen': 'slow' })
+                    },
+                  }),
+                )
+            }),
+          signedInOnly: true,
+          showsShell: true,
+        },
+      },
+    })
+    await until(() => expect(screenIn('app-content')).toBe('site'))
+    const opened = app.shell.openScreen('slow', { overlay: true, lastpage: 'main' })
+    expect(app.shell.state.loading).toBe(true)
+    await until(() => expect(loaded).toBeTypeOf('function'))
+    expect(localStorage.getItem('lastpage')).toBeNull()
+    loaded()
+    expect(await opened).toBe(true)
+    await until(() => expect(screenIn('app-content')).toBe('slow'))
+    expect(seen).toEqual([['main', false]])
+    expect(app.loaded).toEqual(['site', 'slow'])
+    expect(app.mounted).toEqual(['site', 'slow'])
+  })
+
+  it('openScreen of a screen that cannot load mounts nothing and leaves the overlay off', async () => {
+    const app = await start({ keys: { LogID: '1' } })
+    await until(() => expect(screenIn('app-content')).toBe('site'))
+    expect(await app.shell.openScreen('broken', { overlay: true, lastpage: 'main' })).toBe(false)
+    expect(app.shell.state.loading).toBe(false)
+    expect(localStorage.getItem('lastpage')).toBeNull()
+    expect(screenIn('app-content')).toBe('site')
+  })
+
+  it('backTo shows the overlay, stores lastpage and restarts into that screen', async () => {
+    const app = await start({ keys: { LogID: '1', lastpage: 'notifaduan' } })
+    await until(() => expect(screenIn('app-content')).toBe('notifaduan'))
+    const old = app.shell
+    const back = old.backTo('main')
+    expect(old.state.loading).toBe(true)
+    await back
+    expect(localStorage.getItem('lastpage')).toBe('main')
+    await until(() => expect(screenIn('app-content')).toBe('main'))
+    expect(app.shell.state.loading).toBe(false)
+  })
+
+  it('every mount starts at the top of the page', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    try {
+      const app = await start({ keys: { LogID: '1' } })
+      await until(() => expect(scrollTo).toHaveBeenCalledWith(0, 0))
+      scrollTo.mockClear()
+      await app.shell.openScreen('main')
+      await until(() => expect(scrollTo).toHaveBeenCalledWith(0, 0))
+    } finally {
+      scrollTo.mockRestore()
+    }
   })
 })

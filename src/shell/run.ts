@@ -1,64 +1,13 @@
 // One run of the app: start-up, the screen router and every piece of in-memory state.
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
 import { createApp, markRaw, nextTick, reactive, type App } from 'vue'
-import { createHttpClient, type HttpClient } from './http'
-import { createStore, type Store, type StoreBackends } from './store'
-import { createShellFunctions, type ShellFunctions } from './functions'
-import type { DialogId } from './dialogs'
-import type {
-  LoadedScreen,
-  MountTarget,
-  MountedScreen,
-  ScreenArea,
-  ScreenRegistry,
-} from './screens'
+import { createHttpClient, failureAlert, type HttpClient } from './http'
+import { createStore, type StoreBackends } from './store'
+import { createShellFunctions } from './functions'
+import type { ScreenArea, ScreenRegistry } from './screens'
+import type { Box, RunState, Shell } from './types'
 import { SHELL_KEY } from './shell'
 import ShellRoot from './ShellRoot.vue'
-
-export interface Box {
-  readonly id: number
-  readonly kind: 'alert' | 'confirm'
-  readonly text: string
-  answer(yes: boolean): void
-}
-
-export interface RunState {
-  shellShown: boolean
-  loading: boolean
-  displayName: string
-  address: string
-  breaking: string
-  totalSurat: string
-  totalAduan: string
-  areas: Record<ScreenArea, MountedScreen | null>
-  currentArea: ScreenArea | null
-  /** Open dialogs, bottom to top. */
-  openDialogs: DialogId[]
-  /** Open alert and confirmation boxes, bottom to top. */
-  boxes: Box[]
-  /** Bumped whenever a dialog opens, so the boxes can move back above it. */
-  dialogRaises: number
-}
-
-export interface Shell extends ShellFunctions {
-  readonly store: Store
-  readonly http: HttpClient
-  /** The run's state; the shell page and its dialogs draw from it. */
-  readonly state: RunState
-  /** true shows the busy overlay, false hides it. */
-  materialLoading(state: boolean): void
-  /** Yields the screen ready to mount, or null when it is unknown, fails to load or declines. */
-  loadScreen(id: string): Promise<LoadedScreen | null>
-  mountScreen(screen: LoadedScreen, target?: MountTarget): void
-  /** Discards this run and runs start-up again; resolves once the new run has started. */
-  restartApp(): Promise<void>
-  alertBox(text: string): Promise<void>
-  confirmBox(text: string): Promise<boolean>
-  openDialog(id: DialogId): void
-  closeDialog(id: DialogId): void
-  /** The debug log: a failure that a screen does not show. Never given secrets. */
-  log(context: string, error: unknown): void
-}
 
 export interface StartOptions {
   /** The element that holds the page; each run builds its page inside it anew. */
@@ -153,6 +102,14 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     materialLoading(on) {
       state.loading = on
     },
+    async whileBusy(work) {
+      shell.materialLoading(true)
+      try {
+        return await work()
+      } finally {
+        shell.materialLoading(false)
+      }
+    },
     async loadScreen(id) {
       const entry = Object.hasOwn(options.registry, id) ? options.registry[id] : undefined
       if (!entry) return null
@@ -175,6 +132,24 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       if (screen.showsShell) state.shellShown = true
       state.areas[area] = { screen, key: nextKey++ }
       state.currentArea = area
+      // A new screen opens at its top, wherever the one it replaced was scrolled to.
+      void nextTick(() => {
+        if (!disposed) window.scrollTo(0, 0)
+      })
+    },
+    async openScreen(id, { overlay = false, lastpage } = {}) {
+      if (overlay) shell.materialLoading(true)
+      const screen = await shell.loadScreen(id)
+      if (overlay) shell.materialLoading(false)
+      if (!screen) return false
+      if (lastpage) await store.write('lastpage', lastpage)
+      shell.mountScreen(screen)
+      return true
+    },
+    async backTo(screen) {
+      shell.materialLoading(true)
+      await store.write('lastpage', screen)
+      await shell.restartApp()
     },
     // A run that has been replaced no longer restarts the app that replaced it.
     restartApp: () => (disposed ? Promise.resolve() : restart()),
@@ -190,6 +165,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     closeDialog(id) {
       state.openDialogs = state.openDialogs.filter((d) => d !== id)
     },
+    failureAlert,
     log(context, error) {
       const detail =
         error && typeof error === 'object' && 'description' in error
@@ -223,6 +199,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       baseApi: options.baseApi,
       timeoutMs: options.timeoutMs,
       fetch: options.fetch,
+      read: (key) => store.read(key),
     })
     // 3. Signed out: the sign-in screen and nothing else.
     if ((await store.read('LogID')) === null) {

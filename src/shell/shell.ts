@@ -1,6 +1,7 @@
-// How screens reach the shell of the current run.
+// The one door from a screen into the current run: `useShell()`, and the shell's names a screen
+// may need (stored key names, failure endings, reply and screen types).
 import { inject, type InjectionKey } from 'vue'
-import type { Shell } from './run'
+import type { Shell } from './types'
 
 export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell')
 
@@ -10,4 +11,7 @@ export function useShell(): Shell {
   return shell
 }
 
-export type { Shell }
+export type { Shell, ReturnScreen, OpenOptions } from './types'
+export type { StoredKey } from './store'
+export type { ScreenEntry, ScreenRegistry } from './screens'
+export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure } from './http'

@@ -1,10 +1,13 @@
 // Test rig for the shell and screens: a fake back end at the fetch boundary and a started app.
+import { expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
-import { startApp, type AppHandle, type Shell } from '../shell/run'
+import { defineComponent, h, onMounted, type Component } from 'vue'
+import { startApp, type AppHandle } from '../shell/run'
+import type { Shell } from '../shell/types'
 import { createTokenVault } from '../shell/vault'
 import type { StoredKey } from '../shell/store'
-import type { ScreenRegistry } from '../shell/screens'
+import type { ScreenEntry, ScreenRegistry } from '../shell/screens'
 import { registry as appRegistry } from '../modules/main/registry'
 
 export const BASE_API = 'https://desa.example/api/public/'
@@ -19,7 +22,7 @@ export interface FakeCall {
 }
 
 export type FakeReply =
-  | { status?: number; json?: unknown; text?: string }
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
   | 'network-error'
   /** No reply ever arrives (the request waits until it is aborted). */
   | 'no-reply'
@@ -29,6 +32,8 @@ export type Route = FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeRep
 export interface FakeBackend {
   fetch: typeof fetch
   calls: FakeCall[]
+  /** The calls whose reply has been handed to the app, in that order. */
+  answered: FakeCall[]
   /** Routes by "METHOD path"; a key ending in "/" also answers every id appended to it. */
   routes: Record<string, Route>
   callsTo(method: string, path: string): FakeCall[]
@@ -37,6 +42,7 @@ export interface FakeBackend {
 export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
   const backend: FakeBackend = {
     calls: [],
+    answered: [],
     routes,
     callsTo: (method, path) =>
       backend.calls.filter((c) => c.method === method && c.path.startsWith(path)),
@@ -52,7 +58,10 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
       backend.calls.push(call)
       const route = findRoute(backend.routes, method, path)
       const reply = typeof route === 'function' ? await route(call) : route
-      if (reply === 'network-error') throw new TypeError('Failed to fetch')
+      if (reply === 'network-error') {
+        backend.answered.push(call)
+        throw new TypeError('Failed to fetch')
+      }
       if (reply === 'no-reply') {
         return new Promise<Response>((_, reject) => {
           init.signal?.addEventListener('abort', () =>
@@ -61,7 +70,15 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
         })
       }
       const text = reply.text ?? JSON.stringify(reply.json ?? {})
-      return new Response(text, { status: reply.status ?? 200 })
+      const status = reply.status ?? 200
+      backend.answered.push(call)
+      // Every step of reading this reply is a promise, so one flush lets the app handle it all.
+      return {
+        ok: status >= 200 && status < 300,
+        status,
+        headers: new Headers(reply.headers),
+        text: async () => text,
+      } as Response
     },
   }
   return backend
@@ -83,10 +100,12 @@ export interface TestApp {
   storage: Storage
   idb: IDBFactory
   host: HTMLElement
+  /** Screen ids the router loaded, in order, across restarts. */
+  loaded: string[]
+  /** Screen ids whose screen was created in the page, in order, across restarts. */
+  mounted: string[]
   /** Reads a stored key the way the app does (the token decrypted). */
   read(key: StoredKey): Promise<string | null>
-  /** Lets pending replies, store operations and renders run to their end. */
-  settle(): Promise<void>
 }
 
 export interface TestAppOptions {
@@ -94,6 +113,45 @@ export interface TestAppOptions {
   routes?: Record<string, Route>
   registry?: ScreenRegistry
   timeoutMs?: number
+}
+
+/**
+ * Waits until `assertion` passes (it is retried on every failure), for at most a few seconds:
+ * tests wait for the condition they are about, never for a fixed time.
+ */
+export function until<T>(assertion: () => T | Promise<T>, timeout = 5000): Promise<T> {
+  return vi.waitFor(assertion, { timeout, interval: 5 })
+}
+
+/** How many requests to these paths (prefixes after the base address) have been answered. */
+export function answers(app: TestApp, ...paths: string[]): number {
+  return app.backend.answered.filter((c) => paths.some((p) => c.path.startsWith(p))).length
+}
+
+/** Waits until `count` requests to these paths were answered and the app has handled them. */
+export async function answered(app: TestApp, count: number, ...paths: string[]): Promise<void> {
+  await until(() => expect(answers(app, ...paths)).toBe(count))
+  // The fake's replies are read through promises only, so one flush runs their handlers.
+  await flushPromises()
+}
+
+/** The registry with each entry reporting its loads and mounts to the test. */
+function traced(registry: ScreenRegistry, loaded: string[], mounted: string[]): ScreenRegistry {
+  const trace = (id: string, entry: ScreenEntry): ScreenEntry => ({
+    ...entry,
+    async load() {
+      loaded.push(id)
+      const inner: Component = await entry.load()
+      return defineComponent({
+        name: `traced-${id.replace('/', '-')}`,
+        setup() {
+          onMounted(() => mounted.push(id))
+          return () => h(inner)
+        },
+      })
+    },
+  })
+  return Object.fromEntries(Object.entries(registry).map(([id, e]) => [id, trace(id, e)]))
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -109,22 +167,17 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const backend = fakeBackend(options.routes)
   const host = document.createElement('div')
   document.body.appendChild(host)
+  const loaded: string[] = []
+  const mounted: string[] = []
   const handle = startApp({
     host,
-    registry: options.registry ?? appRegistry,
+    registry: traced(options.registry ?? appRegistry, loaded, mounted),
     baseApi: BASE_API,
     timeoutMs: options.timeoutMs ?? 60_000,
     fetch: backend.fetch,
     storeBackends: () => ({ storage, vault: vault() }),
   })
   await handle.started
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
-    }
-  }
-  await settle()
   return {
     handle,
     get shell() {
@@ -134,8 +187,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     storage,
     idb,
     host,
+    loaded,
+    mounted,
     read: (key) => handle.shell.store.read(key),
-    settle,
   }
 }
 
@@ -167,12 +221,15 @@ export function openBoxes(): string[] {
   )
 }
 
-export async function answerBox(buttonText: 'OK' | 'Ya' | 'Tidak', app: TestApp): Promise<void> {
+/** Answers the top open box and waits until it has closed. */
+export async function answerBox(buttonText: 'OK' | 'Ya' | 'Tidak'): Promise<void> {
   const boxes = [...document.querySelectorAll('dialog[role="alertdialog"][open]')]
   const top = boxes[boxes.length - 1]
   if (!top) throw new Error('no box is open')
   button(buttonText, top).click()
-  await app.settle()
+  await until(() => {
+    if (top.isConnected) throw new Error('the box is still open')
+  })
 }
 
 export function overlayShown(): boolean {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import * as api from '../../../contract/api'
 import {
   answerBox,
@@ -8,9 +8,11 @@ import {
   overlayShown,
   startTestApp,
   type,
+  until,
   type Route,
 } from '../../test/harness'
-import { loginMessages } from './login.checks'
+import { RequestFailure } from '../../shell/http'
+import { loginMessages, throttledMessage } from './login.checks'
 
 const PHONE = 'No. Telepon di awali 62'
 const PASSWORD = 'Password'
@@ -41,10 +43,10 @@ async function signIn(
       'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } },
     },
   })
-  type(inputByPlaceholder(PHONE), phone)
+  type(await until(() => inputByPlaceholder(PHONE)), phone)
   type(inputByPlaceholder(PASSWORD), password)
   button('Login').click()
-  await app.settle()
+  await until(() => expect(app.backend.answered).toHaveLength(1))
   return app
 }
 
@@ -62,15 +64,38 @@ describe('sign-in checks', () => {
   })
 })
 
+describe('throttling notice', () => {
+  it.each<[unknown, string | null]>([
+    [
+      new RequestFailure('x', 429, '', 600),
+      'Terlalu banyak percobaan login. Silahkan coba lagi dalam 10 menit.',
+    ],
+    [
+      new RequestFailure('x', 429, '', 61),
+      'Terlalu banyak percobaan login. Silahkan coba lagi dalam 2 menit.',
+    ],
+    [
+      new RequestFailure('x', 429, '', 0),
+      'Terlalu banyak percobaan login. Silahkan coba lagi dalam 1 menit.',
+    ],
+    [new RequestFailure('x', 429, ''), 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'],
+    [new RequestFailure('x', 503, '', 5), null],
+    [new Error('x'), null],
+  ])('%o gives %j', (error, message) => {
+    expect(throttledMessage(error)).toBe(message)
+  })
+})
+
 describe('sign-in screen', () => {
   it('with both inputs empty shows the two messages, sends nothing, hides the overlay', async () => {
     const app = await startTestApp()
-    button('Login').click()
-    await app.settle()
-    const labels = [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
-    expect(labels).toEqual(['*Username Tidak Boleh Kosong', '*Password Tidak Boleh Kosong'])
+    await until(() => button('Login').click())
+    const labels = () => [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
+    await until(() =>
+      expect(labels()).toEqual(['*Username Tidak Boleh Kosong', '*Password Tidak Boleh Kosong']),
+    )
     expect(app.backend.calls).toEqual([])
-    expect(overlayShown()).toBe(false)
+    expect(app.shell.state.loading).toBe(false)
   })
 
   it('sends the body as typed, username then password, without a token header', async () => {
@@ -84,10 +109,10 @@ describe('sign-in screen', () => {
     'a reply with result %j shows "Login Gagal", keeps the inputs and hides the overlay',
     async (result) => {
       const app = await signIn({ json: result === undefined ? {} : { result } })
-      expect(openBoxes()).toEqual(['Login Gagal'])
+      await until(() => expect(openBoxes()).toEqual(['Login Gagal']))
       expect(overlayShown()).toBe(true)
-      await answerBox('OK', app)
-      expect(overlayShown()).toBe(false)
+      await answerBox('OK')
+      await until(() => expect(overlayShown()).toBe(false))
       expect(inputByPlaceholder(PHONE).value).toBe('6281300000002')
       expect(inputByPlaceholder(PASSWORD).value).toBe('rahasia')
       expect(await app.read('LogID')).toBeNull()
@@ -96,31 +121,45 @@ describe('sign-in screen', () => {
 
   it.each([
     [{ status: 500, text: 'oops' }, 'Request failed with status code 500'],
-    [{ status: 429, json: { message: 'too many' } }, 'Request failed with status code 429'],
+    [{ status: 503, headers: { 'retry-after': '5' } }, 'Request failed with status code 503'],
     ['network-error' as const, 'Network Error'],
   ])(
     'a failed request (%j) shows the description with the sign-in ending',
     async (reply, description) => {
-      const app = await signIn(reply)
-      expect(openBoxes()).toEqual([
-        `${description} Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.`,
-      ])
-      await answerBox('OK', app)
-      expect(overlayShown()).toBe(false)
+      await signIn(reply)
+      await until(() =>
+        expect(openBoxes()).toEqual([
+          `${description} Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.`,
+        ]),
+      )
+      await answerBox('OK')
+      await until(() => expect(overlayShown()).toBe(false))
     },
   )
 
+  it('a refusal for too many attempts says how long to wait, not that the network is down', async () => {
+    await signIn({ status: 429, headers: { 'retry-after': '840' }, json: { message: 'x' } })
+    await until(() =>
+      expect(openBoxes()).toEqual([
+        'Terlalu banyak percobaan login. Silahkan coba lagi dalam 14 menit.',
+      ]),
+    )
+    await answerBox('OK')
+    await until(() => expect(overlayShown()).toBe(false))
+    expect(inputByPlaceholder(PHONE).value).toBe('6281300000002')
+  })
+
   it('a second tap clears the earlier messages first', async () => {
-    const app = await startTestApp({
+    await startTestApp({
       routes: { 'POST auth/authenticate': { json: { result: false } } },
     })
-    button('Login').click()
-    await app.settle()
+    await until(() => button('Login').click())
+    await until(() => expect(document.querySelectorAll('.error-label')).toHaveLength(2))
     type(inputByPlaceholder(PHONE), '62813')
     type(inputByPlaceholder(PASSWORD), 'x')
     button('Login').click()
-    await app.settle()
-    expect(document.querySelectorAll('.error-label')).toHaveLength(0)
+    await until(() => expect(document.querySelectorAll('.error-label')).toHaveLength(0))
+    await until(() => expect(openBoxes()).toEqual(['Login Gagal']))
   })
 
   it('a success writes the ten keys in order, the token sealed, and restarts signed in', async () => {
@@ -133,8 +172,7 @@ describe('sign-in screen', () => {
     let app
     try {
       app = await signIn({ json: SUCCESS })
-      // Sealing the token runs on WebCrypto, which may lag behind the fixed settling rounds.
-      await vi.waitFor(() => expect(writes).toHaveLength(10))
+      await until(() => expect(writes).toHaveLength(10))
     } finally {
       Storage.prototype.setItem = original
     }
@@ -155,14 +193,15 @@ describe('sign-in screen', () => {
     expect(await app.read('Token')).toBe('tok-abc')
     expect(app.storage.getItem('Token')).not.toContain('tok-abc')
     // The new run is signed in: it sends the version check with the token.
-    await vi.waitFor(() =>
-      expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1),
-    )
+    await until(() => expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1))
     const check = app.backend.callsTo('GET', api.checkVersion.path)
     expect(check.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([
       ['informasi/CheckVersion/7', 'tok-abc'],
     ])
-    expect(document.querySelector('.displayName')!.textContent).toBe('Sari Wulandari')
+    await until(() =>
+      expect(document.querySelector('.displayName')!.textContent).toBe('Sari Wulandari'),
+    )
+    await until(() => expect(app.mounted).toEqual(['login', 'site']))
   })
 
   it('a success whose reply lacks a field removes that key, so no earlier value stays', async () => {
@@ -170,16 +209,16 @@ describe('sign-in screen', () => {
     const app = await signIn({ json: withoutAddress }, '62813', 'pw', {
       Address: 'alamat pengguna sebelumnya',
     })
+    await until(() => expect(app.mounted).toEqual(['login', 'site']))
     expect(await app.read('Address')).toBeNull()
     expect(await app.read('LogID')).toBe('7')
   })
 
   it('opens the about dialog from "Tentang Aplikasi"', async () => {
     await startTestApp()
-    button('Tentang Aplikasi').click()
-    await new Promise((r) => setTimeout(r, 0))
+    await until(() => button('Tentang Aplikasi').click())
     const dialog = document.getElementById('exampleModal') as HTMLDialogElement
-    expect(dialog.open).toBe(true)
+    await until(() => expect(dialog.open).toBe(true))
     expect(dialog.textContent).toContain('Tentang Aplikasi')
   })
 })

@@ -6,6 +6,7 @@ import {
   openBoxes,
   overlayShown,
   startTestApp,
+  until,
   type Route,
 } from '../../test/harness'
 
@@ -54,9 +55,13 @@ function openMenu(lookup: Route) {
   })
 }
 
-async function tapTile(label: string, app: { settle(): Promise<void> }) {
-  document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click()
-  await app.settle()
+/** Taps a tile once the menu shows, and waits until the tap's work has ended. */
+async function tapTile(label: string, app: { shell: { state: { loading: boolean } } }) {
+  await until(() =>
+    document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click(),
+  )
+  expect(app.shell.state.loading).toBe(true)
+  await until(() => expect(app.shell.state.loading).toBe(false))
 }
 
 const storedKeys = async (app: Awaited<ReturnType<typeof openMenu>>) => ({
@@ -72,16 +77,22 @@ describe('letter-type menu', () => {
 
   it("sends nothing on mount; a reply of 12 to tile 7 opens form 12 with the reply's name", async () => {
     const app = await openMenu({ json: { LayananID: 12, item: 'Surat Keterangan Penghasilan' } })
-    expect([...document.querySelectorAll('.tile-caption')].map((c) => c.textContent)).toEqual(
-      LABELS,
+    await until(() =>
+      expect([...document.querySelectorAll('.tile-caption')].map((c) => c.textContent)).toEqual(
+        LABELS,
+      ),
     )
     expect(document.querySelector('.notice-warning')!.textContent!.trim()).toBe(
       'Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku untuk Warga desa talunira (Kab. Parwita).',
     )
     expect(app.backend.calls.filter((c) => c.path.startsWith('laservice/'))).toEqual([])
     await tapTile('Tdk-M.Kerja', app)
-    await vi.waitFor(() => expect(document.querySelector('.letter-form')).not.toBeNull())
-    await app.settle()
+    await until(() => expect(app.mounted).toEqual(['main', 'forms/12']))
+    await until(() =>
+      expect(app.backend.callsTo('GET', api.getSyarat.path).map((c) => c.path)).toEqual([
+        'laservice/getsyarat/12',
+      ]),
+    )
     const lookups = app.backend.callsTo('GET', api.getData.path)
     expect(lookups.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([
       ['laservice/getdata/7', 'tok-7'],
@@ -90,9 +101,6 @@ describe('letter-type menu', () => {
       'Surat Keterangan Penghasilan',
     )
     expect(inputByPlaceholder('Besar Penghasilan Per Bulan')).toBeTruthy()
-    expect(app.backend.callsTo('GET', api.getSyarat.path).map((c) => c.path)).toEqual([
-      'laservice/getsyarat/12',
-    ])
     expect(await storedKeys(app)).toEqual({
       LayananID: '12',
       NamaLayanan: 'Surat Keterangan Penghasilan',
@@ -104,9 +112,9 @@ describe('letter-type menu', () => {
   it.each(['', 0])('a reply with LayananID %j opens nothing and leaves the keys', async (id) => {
     const app = await openMenu({ json: { LayananID: id, item: '' } })
     await tapTile('Ahli Waris', app)
-    expect(openBoxes()).toEqual([NOT_AVAILABLE])
+    await until(() => expect(openBoxes()).toEqual([NOT_AVAILABLE]))
     expect(overlayShown()).toBe(false)
-    await answerBox('OK', app)
+    await answerBox('OK')
     expect(menuShown()).toBe(true)
     expect(await storedKeys(app)).toEqual({
       LayananID: KEYS.LayananID,
@@ -142,10 +150,11 @@ describe('letter-type menu', () => {
   ])('a reply naming %s gives one alert and opens nothing', async (_, json) => {
     const app = await openMenu({ json })
     await tapTile('Kematian', app)
-    expect(openBoxes()).toEqual([NOT_AVAILABLE])
+    await until(() => expect(openBoxes()).toEqual([NOT_AVAILABLE]))
     expect(overlayShown()).toBe(false)
-    await answerBox('OK', app)
+    await answerBox('OK')
     expect(openBoxes()).toEqual([])
+    expect(app.mounted).toEqual(['main'])
     expect(menuShown()).toBe(true)
     expect(await app.read('lastpage')).toBe('main')
   })
@@ -153,8 +162,8 @@ describe('letter-type menu', () => {
   it('the back control stores lastpage "site" and restarts', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const app = await openMenu({ json: {} })
-    document.querySelector<HTMLButtonElement>('.back-control')!.click()
-    await app.settle()
+    await until(() => document.querySelector<HTMLButtonElement>('.back-control')!.click())
+    await until(() => expect(app.mounted).toEqual(['main', 'site']))
     expect(await app.read('lastpage')).toBe('site')
     expect(menuShown()).toBe(false)
   })

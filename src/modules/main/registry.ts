@@ -1,7 +1,7 @@
 // Every screen id the router knows, with its lazy loader and its two flags.
 import { defineComponent, h, type Component } from 'vue'
 import { SERVICE_NUMBERS, type ServiceNumber } from '../../../contract/letters'
-import type { ScreenEntry, ScreenRegistry } from '../../shell/screens'
+import type { ScreenEntry, ScreenRegistry } from '../../shell/shell'
 
 const screen = (
   load: () => Promise<{ default: Component }>,

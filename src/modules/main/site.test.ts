@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { ScreenRegistry } from '../../shell/screens'
-import { inputByPlaceholder, overlayShown, startTestApp } from '../../test/harness'
+import { inputByPlaceholder, overlayShown, startTestApp, until } from '../../test/harness'
 import { registry as appRegistry } from './registry'
 
 const CHECK_VERSION = { 'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } } }
@@ -28,8 +28,9 @@ describe('home menu', () => {
       keys: role === undefined ? SIGNED_IN : { ...SIGNED_IN, Role: role },
       routes: CHECK_VERSION,
     })
+    // The role is read once the menu has mounted.
+    await until(() => expect(visibleTiles()).toHaveLength(count))
     const tiles = visibleTiles()
-    expect(tiles).toHaveLength(count)
     expect(tiles.includes('Info Kita')).toBe(count === 12)
     expect(tiles.slice(-2)).toEqual(['Cust. Care', 'Logout'])
   })
@@ -45,42 +46,80 @@ describe('home menu', () => {
       },
     }
     const app = await startTestApp({ registry, keys: SIGNED_IN, routes: CHECK_VERSION })
-    tile('Persuratan').click()
-    await app.settle()
-    expect(overlayShown()).toBe(true)
+    await until(() => tile('Persuratan').click())
+    await until(() => expect(overlayShown()).toBe(true))
+    await until(() => expect(loaded).toBeTypeOf('function'))
     expect(await app.read('lastpage')).toBeNull()
 
     loaded(defineComponent({ render: () => h('div', { 'data-screen': 'main' }) }))
-    await app.settle()
+    await until(() => expect(document.querySelector('[data-screen="main"]')).not.toBeNull())
     expect(overlayShown()).toBe(false)
     expect(await app.read('lastpage')).toBe('site')
-    expect(document.querySelector('[data-screen="main"]')).not.toBeNull()
     expect(document.querySelector('.site')).toBeNull()
   })
 
-  it.each([
-    'Pengaduan',
-    'Notifikasi',
-    'Bidan',
-    'Barber',
-    'Sampah',
-    'Agenda',
-    'Setting',
-    'Info Kita',
-  ])(
-    '"%s" with its screen not registered leaves the overlay off and the home menu in place',
-    async (caption) => {
+  // Each tile's screen, replaced by a probe that names itself.
+  const TILE_SCREENS: Array<[string, string]> = [
+    ['Persuratan', 'main'],
+    ['Pengaduan', 'pengaduan'],
+    ['Notifikasi', 'notifikasi'],
+    ['Bidan', 'bidan'],
+    ['Barber', 'forms/barbershop'],
+    ['Sampah', 'banksampah'],
+    ['Agenda', 'agenda'],
+    ['Setting', 'ubahuser'],
+    ['Info Kita', 'info'],
+  ]
+  const probes: ScreenRegistry = {
+    site: appRegistry.site!,
+    ...Object.fromEntries(
+      TILE_SCREENS.map(([, id]) => [
+        id,
+        {
+          load: async () => defineComponent({ render: () => h('div', { 'data-screen': id }) }),
+          signedInOnly: false,
+          showsShell: true,
+        },
+      ]),
+    ),
+  }
+
+  it.each(TILE_SCREENS)('"%s" opens %s in place of the home menu', async (caption, id) => {
+    const app = await startTestApp({
+      registry: probes,
+      keys: { ...SIGNED_IN, Role: '1' },
+      routes: CHECK_VERSION,
+    })
+    await until(() => expect(visibleTiles()).toHaveLength(12))
+    tile(caption).click()
+    expect(app.shell.state.loading).toBe(true)
+    await until(() =>
+      expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe(id),
+    )
+    expect(app.loaded).toEqual(['site', id])
+    expect(app.mounted).toEqual(['site', id])
+    expect(overlayShown()).toBe(false)
+    expect(document.querySelector('.site')).toBeNull()
+    expect(await app.read('lastpage')).toBe(id === 'main' ? 'site' : null)
+  })
+
+  it.each(TILE_SCREENS.filter(([caption]) => caption !== 'Persuratan'))(
+    '"%s" with its screen not loadable leaves the overlay off and the home menu in place',
+    async (caption, id) => {
       const registry: ScreenRegistry = { site: appRegistry.site! }
       const app = await startTestApp({
         registry,
         keys: { ...SIGNED_IN, Role: '1' },
         routes: CHECK_VERSION,
       })
+      await until(() => expect(visibleTiles()).toHaveLength(12))
       tile(caption).click()
-      await app.settle()
-      expect(overlayShown()).toBe(false)
+      expect(app.shell.state.loading).toBe(true)
+      await until(() => expect(overlayShown()).toBe(false))
+      expect(app.loaded).toEqual(['site'])
       expect(document.querySelector('.site')).not.toBeNull()
       expect(await app.read('lastpage')).toBeNull()
+      expect(id).toBeTruthy()
     },
   )
 
@@ -95,9 +134,8 @@ describe('home menu', () => {
       barberyes: 'Y',
     }
     const app = await startTestApp({ keys, routes: CHECK_VERSION })
-    tile('Logout').click()
-    await app.settle()
-    await app.handle.started
+    await until(() => tile('Logout').click())
+    await until(() => expect(app.mounted).toEqual(['site', 'login']))
     expect(await app.read('LogID')).toBeNull()
     for (const [key, value] of Object.entries(keys).filter(([k]) => k !== 'LogID')) {
       expect(await app.read(key as keyof typeof keys)).toBe(value)

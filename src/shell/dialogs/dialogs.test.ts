@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import * as api from '../../../contract/api'
-import { button, startTestApp, type Route } from '../../test/harness'
+import { answered, button, startTestApp, until, type Route } from '../../test/harness'
 
 const dialogOpen = (id: string) => (document.getElementById(id) as HTMLDialogElement).open
 const tile = (caption: string) =>
@@ -29,11 +29,11 @@ describe('welcome dialog', () => {
     async (_, stored, reply, returns) => {
       const app = await startHome({ 'GET informasi/savingCookies/': reply })
       const dialog = document.getElementById('exampleModalhome')!
-      expect(dialogOpen('exampleModalhome')).toBe(true)
+      await until(() => expect(dialogOpen('exampleModalhome')).toBe(true))
       expect(dialog.querySelector('.displayName')!.textContent).toBe('Sari Wulandari')
 
       button('Tutup').click()
-      await app.settle()
+      await answered(app, 1, api.savingCookies.path)
       expect(dialogOpen('exampleModalhome')).toBe(false)
       expect(app.backend.callsTo('GET', api.savingCookies.path).map((c) => c.path)).toEqual([
         'informasi/savingCookies/7',
@@ -41,37 +41,37 @@ describe('welcome dialog', () => {
       expect(await app.read('homescreen_status')).toBe(stored)
 
       await app.shell.restartApp()
-      await app.settle()
+      // The new run's home menu has mounted once its header requests went out.
+      await until(() => expect(app.mounted).toEqual(['site', 'site']))
+      await answered(app, 2, api.getTotalSurat.path)
       expect(dialogOpen('exampleModalhome')).toBe(returns)
     },
   )
 
   it('a tap outside closes it unacknowledged, and it returns at the next mount', async () => {
     const app = await startHome()
+    await until(() => expect(dialogOpen('exampleModalhome')).toBe(true))
     document.getElementById('exampleModalhome')!.click()
-    await app.settle()
-    expect(dialogOpen('exampleModalhome')).toBe(false)
+    await until(() => expect(dialogOpen('exampleModalhome')).toBe(false))
     expect(app.backend.callsTo('GET', api.savingCookies.path)).toEqual([])
     expect(await app.read('homescreen_status')).toBe('N')
 
     await app.shell.restartApp()
-    await app.settle()
-    expect(dialogOpen('exampleModalhome')).toBe(true)
+    await until(() => expect(dialogOpen('exampleModalhome')).toBe(true))
   })
 })
 
 describe('care-desk dialog', () => {
   it('"Tutup" restarts into the lastpage screen', async () => {
     const app = await startHome({}, { homescreen_status: 'Y', lastpage: 'site' })
-    tile('Cust. Care').click()
-    await app.settle()
-    expect(dialogOpen('exampleModalCust')).toBe(true)
+    await until(() => tile('Cust. Care').click())
+    await until(() => expect(dialogOpen('exampleModalCust')).toBe(true))
 
     button('Tutup').click()
-    await app.settle()
-    expect(dialogOpen('exampleModalCust')).toBe(false)
     // A new run: the version check is asked again and the home menu is back.
-    expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(2)
+    await until(() => expect(app.mounted).toEqual(['site', 'site']))
+    expect(dialogOpen('exampleModalCust')).toBe(false)
+    await until(() => expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(2))
     expect(tile('Persuratan')).toBeTruthy()
   })
 })

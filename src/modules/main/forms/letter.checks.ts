@@ -3,6 +3,7 @@ import {
   LETTER_HEAD_FIELDS,
   LETTER_TAIL_FIELDS,
   type LetterRequestBody,
+  type RequirementRow,
 } from '../../../../contract/api'
 import type { ServiceNumber } from '../../../../contract/letters'
 import { LETTER_SERVICES } from './catalogue'
@@ -78,4 +79,20 @@ export function letterBody(service: ServiceNumber, sending: LetterSending): Lett
   }
   for (const key of LETTER_TAIL_FIELDS) body[key] = tail[key]
   return body as LetterRequestBody
+}
+
+/**
+ * The checklist rows of a reply's `value`: rows that carry a usable id, in the order received,
+ * their caption as text (empty when missing). Anything else the reply holds is left out.
+ */
+export function requirementRows(value: unknown): RequirementRow[] {
+  if (!Array.isArray(value)) return []
+  return value.flatMap((row: unknown) => {
+    if (typeof row !== 'object' || row === null) return []
+    const { SyaratID, item } = row as { SyaratID?: unknown; item?: unknown }
+    if (typeof SyaratID !== 'number' && (typeof SyaratID !== 'string' || SyaratID === '')) return []
+    return [
+      { SyaratID, item: typeof item === 'string' || typeof item === 'number' ? String(item) : '' },
+    ]
+  })
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import * as api from '../../../../contract/api'
 import type { ServiceNumber } from '../../../../contract/letters'
 import {
@@ -7,12 +8,15 @@ import {
   inputByPlaceholder,
   openBoxes,
   overlayShown,
+  answered,
   startTestApp,
   type,
+  until,
   type Route,
+  type TestApp,
 } from '../../../test/harness'
 import type { StoredKey } from '../../../shell/store'
-import { EXPECTED } from './catalogue.expected'
+import { LETTER_SERVICES } from './catalogue'
 
 const REQUIREMENTS = [
   { SyaratID: 11, item: 'Fotokopi KTP' },
@@ -45,10 +49,11 @@ async function openForm(
       ...options.routes,
     },
   })
-  document.querySelectorAll<HTMLButtonElement>('.tile-button')[service - 1]!.click()
-  // The form's first load in a test file can take longer than a settle.
-  await vi.waitFor(() => expect(document.querySelector('.letter-form')).not.toBeNull())
-  await app.settle()
+  await until(() =>
+    document.querySelectorAll<HTMLButtonElement>('.tile-button')[service - 1]!.click(),
+  )
+  await until(() => expect(app.mounted).toEqual(['main', `forms/${service}`]))
+  await answered(app, 1, api.getSyarat.path)
   return app
 }
 
@@ -62,16 +67,18 @@ function tick(item: string) {
 }
 
 function fillOwn(service: ServiceNumber) {
-  for (const [, kind, placeholder, , label] of EXPECTED[service].inputs) {
-    if (kind !== 'choice' && label !== null) {
-      type(inputByPlaceholder(placeholder), kind === 'number' ? '3507' : `isi ${placeholder}`)
+  for (const input of LETTER_SERVICES[service].inputs) {
+    if (input.kind !== 'choice' && input.label !== null) {
+      const text = input.kind === 'number' ? '3507' : `isi ${input.placeholder}`
+      type(inputByPlaceholder(input.placeholder), text)
     }
   }
 }
 
-async function send(app: { settle(): Promise<void> }) {
+/** Presses "Kirim Pengajuan" and waits until the send waits on a box or has ended. */
+async function send(app: TestApp) {
   button('Kirim Pengajuan').click()
-  await app.settle()
+  await until(() => expect(openBoxes().length > 0 || !app.shell.state.loading).toBe(true))
 }
 
 const messages = () => [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
@@ -98,6 +105,10 @@ describe('letter request form', () => {
     expect(openBoxes()).toEqual([WARNING])
     expect(overlayShown()).toBe(false)
     expect(sentBodies(app)).toEqual([])
+    // Once the warning is closed, the messages it points to ("diatas") are brought into view.
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    await answerBox('OK')
+    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
   })
 
   it('shows the service name, the profile numbers and the checklist, and sends ticks in tick order', async () => {
@@ -115,7 +126,7 @@ describe('letter request form', () => {
     tick('Fotokopi KTP')
     tick('Surat Pengantar RT/RW')
     tick('Surat Pengantar RT/RW')
-    await app.settle()
+    await flushPromises()
     const boxes = [...document.querySelectorAll<HTMLInputElement>('.requirement-input')]
     expect(boxes.map((b) => b.checked)).toEqual([true, true, false])
     await send(app)
@@ -138,7 +149,7 @@ describe('letter request form', () => {
     fillOwn(service)
     tick('Fotokopi KTP')
     for (const caption of taps) button(caption).click()
-    await app.settle()
+    await flushPromises()
     // Nothing is drawn as selected before a tap; each choice draws only its own tap.
     expect(pressed()).toEqual(taps.slice(-1))
     await send(app)
@@ -184,37 +195,22 @@ describe('letter request form', () => {
       await send(app)
       expect(messages()).toEqual(['*Persyaratan wajib Harus dipilih'])
       expect(openBoxes()).toEqual([WARNING])
-      await answerBox('OK', app)
+      await answerBox('OK')
     }
     expect(sentBodies(app)).toEqual([])
   })
 
-  it('gives the token with the checklist request, and makes it a default only when sending', async () => {
-    const app = await openForm(3, {
-      routes: {
-        'POST laservice/sentforms': { json: { result: 'ditolak' } },
-        'GET informasi/getbreaking/': { json: { value: {} } },
-      },
-    })
-    const [checklist] = app.backend.callsTo('GET', api.getSyarat.path)
-    expect([checklist!.path, checklist!.headers['x-TOKEN']]).toEqual([
-      'laservice/getsyarat/3',
-      'tok-7',
-    ])
-    await app.shell.http.get(api.getBreaking)
+  it('gives the token with the look-up, the checklist and the request', async () => {
+    const app = await openForm(3)
     tick('Fotokopi KTP')
     await send(app)
-    await answerBox('OK', app)
-    await app.shell.http.get(api.getBreaking)
     const tokens = app.backend.calls
-      .filter((c) => !c.path.startsWith('informasi/') || c.path === 'informasi/getbreaking/')
+      .filter((c) => c.path.startsWith('laservice/'))
       .map((c) => [c.method, c.path, c.headers['x-TOKEN']])
     expect(tokens).toEqual([
       ['GET', 'laservice/getdata/3', 'tok-7'],
       ['GET', 'laservice/getsyarat/3', 'tok-7'],
-      ['GET', 'informasi/getbreaking/', undefined],
       ['POST', 'laservice/sentforms', 'tok-7'],
-      ['GET', 'informasi/getbreaking/', 'tok-7'],
     ])
   })
 
@@ -224,7 +220,8 @@ describe('letter request form', () => {
     await send(app)
     expect(openBoxes()).toEqual([THANKS])
     expect(overlayShown()).toBe(true)
-    await answerBox('OK', app)
+    await answerBox('OK')
+    await until(() => expect(app.mounted).toEqual(['main', 'forms/3', 'main']))
     expect(document.body.textContent).toContain(MENU_NOTICE)
     expect(document.querySelector('.letter-form')).toBeNull()
     expect(await app.read('lastpage')).toBe('main')
@@ -257,13 +254,15 @@ describe('letter request form', () => {
     type(inputByPlaceholder('Keperluan'), 'Syarat kerja')
     tick('Fotokopi KTP')
     button('Batalkan').click()
-    await app.settle()
-    expect(openBoxes()).toEqual(['Apakah Anda Yakin ingin Membatalkan ?'])
-    await answerBox(answer, app)
+    await until(() => expect(openBoxes()).toEqual(['Apakah Anda Yakin ingin Membatalkan ?']))
+    await answerBox(answer)
     if (formStays) {
+      await flushPromises()
+      expect(app.mounted).toEqual(['main', 'forms/13'])
       expect(inputByPlaceholder('Keperluan').value).toBe('Syarat kerja')
       expect(document.querySelector<HTMLInputElement>('.requirement-input')!.checked).toBe(true)
     } else {
+      await until(() => expect(app.mounted).toEqual(['main', 'forms/13', 'main']))
       expect(document.querySelector('.letter-form')).toBeNull()
       expect(document.body.textContent).toContain(MENU_NOTICE)
     }
@@ -274,7 +273,8 @@ describe('letter request form', () => {
     const app = await openForm(13)
     app.storage.setItem('lastpage', 'site')
     document.querySelector<HTMLButtonElement>('.back-control')!.click()
-    await app.settle()
+    expect(app.shell.state.loading).toBe(true)
+    await until(() => expect(app.mounted).toEqual(['main', 'forms/13', 'main']))
     expect(await app.read('lastpage')).toBe('main')
     expect(document.body.textContent).toContain(MENU_NOTICE)
   })

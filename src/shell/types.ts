@@ -1,0 +1,91 @@
+// The shapes shared by the run, the shell functions and the screens' one door, `useShell()`.
+import type { HttpClient } from './http'
+import type { Store } from './store'
+import type { DialogId } from './dialogs'
+import type { LoadedScreen, MountTarget, MountedScreen, ScreenArea } from './screens'
+
+/** The screens that start-up can reopen: the only values `lastpage` ever takes. */
+export type ReturnScreen =
+  'site' | 'main' | 'banksampah' | 'notifikasi' | 'notifsurat' | 'notifaduan'
+
+export interface Box {
+  readonly id: number
+  readonly kind: 'alert' | 'confirm'
+  readonly text: string
+  answer(yes: boolean): void
+}
+
+export interface RunState {
+  shellShown: boolean
+  loading: boolean
+  displayName: string
+  address: string
+  breaking: string
+  totalSurat: string
+  totalAduan: string
+  areas: Record<ScreenArea, MountedScreen | null>
+  currentArea: ScreenArea | null
+  /** Open dialogs, bottom to top. */
+  openDialogs: DialogId[]
+  /** Open alert and confirmation boxes, bottom to top. */
+  boxes: Box[]
+  /** Bumped whenever a dialog opens, so the boxes can move back above it. */
+  dialogRaises: number
+}
+
+/** The global functions of the shell page, called by name. */
+export interface ShellFunctions {
+  getBreaking(): void
+  getTotalSurat(): void
+  savingCookies(): void
+  getOpenHomescreen(): void
+  getOpenBidanscreen(): void
+  getOpenBarberShopcreen(): void
+  reCloseBarber(): void
+  getOpenCustcreen(): void
+  getOpenNewVersion(): void
+  CheckFunctionUpdate(): void
+  ReUpdateVersion(): void
+  ReKebijakanBarber(): void
+  ReLogin(): void
+}
+
+export interface OpenOptions {
+  /** Shows the busy overlay while the screen loads, and hides it before the mount. */
+  overlay?: boolean
+  /** Stored as `lastpage` once the screen has loaded, before it is mounted. */
+  lastpage?: ReturnScreen
+}
+
+/** Everything a screen may use of the current run. */
+export interface Shell extends ShellFunctions {
+  readonly store: Store
+  /** The run's HTTP client; it applies each call's token rule itself. */
+  readonly http: HttpClient
+  /** The run's state; the shell page and its dialogs draw from it. */
+  readonly state: RunState
+  /** true shows the busy overlay, false hides it. */
+  materialLoading(state: boolean): void
+  /**
+   * Runs `work` under the busy overlay and hides it on every way out, a thrown error included.
+   * Work that restarts the app leaves it shown until the restart replaces the page.
+   */
+  whileBusy<T>(work: () => Promise<T>): Promise<T>
+  /** Yields the screen ready to mount, or null when it is unknown, fails to load or declines. */
+  loadScreen(id: string): Promise<LoadedScreen | null>
+  mountScreen(screen: LoadedScreen, target?: MountTarget): void
+  /** Loads a screen and mounts it in place of this one; false when it could not be loaded. */
+  openScreen(id: string, options?: OpenOptions): Promise<boolean>
+  /** Going back: the overlay, `lastpage` = the screen to return to, and a restart. */
+  backTo(screen: ReturnScreen): Promise<void>
+  /** Discards this run and runs start-up again; resolves once the new run has started. */
+  restartApp(): Promise<void>
+  alertBox(text: string): Promise<void>
+  confirmBox(text: string): Promise<boolean>
+  openDialog(id: DialogId): void
+  closeDialog(id: DialogId): void
+  /** The text of the generic failure alert: the failure description, then `ending`. */
+  failureAlert(error: unknown, ending?: string): string
+  /** The debug log: a failure that a screen does not show. Never given secrets. */
+  log(context: string, error: unknown): void
+}
