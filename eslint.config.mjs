@@ -2,6 +2,20 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from '@vue/eslint-config-prettier'
 
+const TESTS = ['**/*.test.ts', 'src/test/**']
+
+const NOT_SERVER = {
+  group: ['**/server/**', '**/server'],
+  message: 'The app never imports the reference back end.',
+}
+
+const NOT_SCREENS = (message) => ({ group: ['**/modules/**'], message })
+
+/** `no-restricted-imports` with these patterns for these files (tests left out when given). */
+function restrictImports(files, patterns, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } }
+}
+
 export default defineConfigWithVueTs(
   {
     ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'],
@@ -18,6 +32,66 @@ export default defineConfigWithVueTs(
         'error',
         { varsIgnorePattern: '^_', argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
+      // Texts from the back end or the store are shown as plain text only.
+      'vue/no-v-html': 'error',
+    },
+  },
+  // Imports run one way: main.ts -> registry -> screens -> shell and components -> contract.
+  restrictImports(['src/**'], [NOT_SERVER]),
+  restrictImports(
+    ['src/shell/**'],
+    [NOT_SERVER, NOT_SCREENS('The shell imports no screen and no registry.')],
+    TESTS,
+  ),
+  restrictImports(
+    ['src/components/**'],
+    [
+      NOT_SERVER,
+      NOT_SCREENS('Components import no screen.'),
+      { group: ['**/shell/**', '**/shell'], message: 'Components import nothing of the shell.' },
+    ],
+  ),
+  {
+    files: ['src/modules/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NOT_SERVER,
+            {
+              group: ['**/shell/*', '!**/shell/shell'],
+              message: 'A screen reaches the run through useShell() from shell/shell only.',
+            },
+            {
+              group: ['./*.vue', './**/*.vue', '../*.vue', '../**/*.vue', '!**/components/*.vue'],
+              message: 'No screen imports another screen; the registry loads screens.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: "Screens ask the run's HTTP client (useShell().http)." },
+      ],
+    },
+  },
+  restrictImports(
+    ['server/**'],
+    [
+      {
+        group: ['**/src/**', '**/e2e/**', '**/bench/**', '**/scripts/**'],
+        message: 'The reference back end imports only contract/.',
+      },
+    ],
+    TESTS,
+  ),
+  {
+    files: TESTS,
+    rules: {
+      // Tests make small probe screens inline, beside the cases that use them.
+      'vue/one-component-per-file': 'off',
     },
   },
 )
