@@ -51,9 +51,7 @@ test('a wrong password shows "Login Gagal" and keeps the inputs', async ({ page 
   await expect(page.getByPlaceholder('No. Telepon di awali 62')).toHaveValue(resident.phone)
 })
 
-test('after five wrong passwords the wait is told, even for the right one', async ({
-  page,
-}) => {
+test('after five wrong passwords the wait is told, even for the right one', async ({ page }) => {
   const resident = await newResident()
   await page.goto('/')
   for (let i = 0; i < 5; i++) {

@@ -14,6 +14,7 @@ import {
   type Profile,
 } from './db'
 import { hashPassword } from './secrets'
+import { AREA_SEEDS, type AreaSeed } from './seeds'
 
 export const DEFAULT_DEMO_FILE = fileURLToPath(new URL('./seed/demo.json', import.meta.url))
 export const DEFAULT_LETTERS_FILE = fileURLToPath(new URL('./seed/letters.json', import.meta.url))
@@ -137,6 +138,7 @@ export async function seedIfEmpty(
   demo: DemoSettings,
   catalogue: LetterServiceEntry[],
   now: Date = new Date(),
+  areas: readonly AreaSeed[] = AREA_SEEDS,
 ): Promise<boolean> {
   if (!isEmptyDatabase(db)) return false
   const hashes = await Promise.all(demo.residents.map((r) => hashPassword(r.password)))
@@ -144,8 +146,9 @@ export async function seedIfEmpty(
   inTransaction(db, () => {
     if (!isEmptyDatabase(db)) return
     seedLetterServices(db, catalogue)
+    const residentIds = new Map<string, number>()
     demo.residents.forEach((r, i) => {
-      insertResident(db, residentRow(r, hashes[i] as string, at))
+      residentIds.set(r.phone, insertResident(db, residentRow(r, hashes[i] as string, at)))
     })
     demo.broadcasts.forEach((text, i) => {
       // A second apart, so "newest" follows the order in the file.
@@ -155,6 +158,7 @@ export async function seedIfEmpty(
         new Date(now.getTime() - (demo.broadcasts.length - i) * 1000).toISOString(),
       )
     })
+    for (const seed of areas) seed(db, { residentIds, now })
   })
   return true
 }

@@ -1,0 +1,25 @@
+// An office command: what the village staff run with `npm run office -- <name> [args]`.
+import type { Db } from '../db'
+
+export interface OfficeCommand {
+  readonly name: string
+  /** The arguments, as shown in the help, e.g. "<id> <text>". */
+  readonly usage: string
+  readonly summary: string
+  /** Does the work; each line given to `print` is shown to the staff member. */
+  run(db: Db, args: readonly string[], print: (line: string) => void): void
+}
+
+/** A refusal the staff member can act on (an unknown id, a missing argument); no stack shown. */
+export class OfficeRefusal extends Error {
+  override name = 'OfficeRefusal'
+}
+
+/** The whole-number id at `args[at]`, or a refusal naming what is missing. */
+export function idArgument(args: readonly string[], at: number, what: string): number {
+  const text = args[at]
+  if (text === undefined) throw new OfficeRefusal(`missing the ${what} id`)
+  if (!/^\d+$/.test(text))
+    throw new OfficeRefusal(`the ${what} id must be a whole number, not "${text}"`)
+  return Number(text)
+}

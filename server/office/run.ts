@@ -1,0 +1,42 @@
+// Runs one office command against a database; kept apart from the process so tests can call it.
+import type { Db } from '../db'
+import { OfficeRefusal, type OfficeCommand } from './command'
+
+export function helpText(commands: readonly OfficeCommand[]): string {
+  const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
+  return [
+    'Usage: npm run office -- <command> [arguments]',
+    '',
+    ...commands.map((c) => `  ${`${c.name} ${c.usage}`.padEnd(width)}  ${c.summary}`),
+  ].join('\n')
+}
+
+/** Runs the command named by `argv[0]`; gives the exit code (0 done, 1 refused, 2 usage). */
+export function runOffice(
+  db: Db,
+  commands: readonly OfficeCommand[],
+  argv: readonly string[],
+  print: (line: string) => void,
+  printError: (line: string) => void,
+): number {
+  const [name, ...args] = argv
+  if (name === undefined || name === 'help' || name === '--help') {
+    print(helpText(commands))
+    return name === undefined ? 2 : 0
+  }
+  const command = commands.find((c) => c.name === name)
+  if (!command) {
+    printError(`Unknown command "${name}".\n${helpText(commands)}`)
+    return 2
+  }
+  try {
+    command.run(db, args, print)
+    return 0
+  } catch (error) {
+    if (error instanceof OfficeRefusal) {
+      printError(`${name}: ${error.message}`)
+      return 1
+    }
+    throw error
+  }
+}

@@ -1,0 +1,15 @@
+// The demo data of each area beyond residents, broadcasts and letter services (complaints,
+// agenda, midwives, waste bank...), written into a new database after the demo residents.
+import type { Db } from './db'
+
+export interface AreaSeedContext {
+  /** The demo residents' ids by their phone number. */
+  readonly residentIds: ReadonlyMap<string, number>
+  readonly now: Date
+}
+
+/** Writes one area's demo rows; runs inside the seeding transaction. */
+export type AreaSeed = (db: Db, context: AreaSeedContext) => void
+
+/** Every area's demo data, in the order written; each area adds its own seed here. */
+export const AREA_SEEDS: readonly AreaSeed[] = []
