@@ -23,6 +23,7 @@ const widths: Record<string, number> = {
   'school-bell': homeTile,
   nurse: homeTile,
   barber: homeTile,
+  hairstyle: 360,
   plastic: homeTile,
   calendar2: homeTile,
   user: homeTile,

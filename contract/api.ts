@@ -180,3 +180,6 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
   path: 'laservice/sentforms',
   token: 'default',
 })
+
+export * from './bidan'
+export * from './barbershop'

@@ -14,6 +14,8 @@ import { registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
 import { laserviceRoutes } from './routes/laservice'
+import { bidanRoutes } from './routes/bidan'
+import { barbershopRoutes } from './routes/barbershop'
 
 export interface AppOptions {
   db: Db
@@ -55,6 +57,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   authRoutes(app, ctx)
   informasiRoutes(app, ctx)
   laserviceRoutes(app, ctx)
+  bidanRoutes(app, ctx)
+  barbershopRoutes(app, ctx)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -89,7 +93,7 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'x-TOKEN, content-type')
+      .header('access-control-allow-headers', 'x-TOKEN, content-type, search, search-encoding')
       .header('access-control-max-age', '600')
       .send()
   })

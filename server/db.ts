@@ -361,3 +361,141 @@ export function countComplaints(db: Db, residentId: number): number {
   ) as { n: number }
   return row.n
 }
+
+// ---- midwives -----------------------------------------------------------------------------
+
+export interface NewMidwife {
+  NamaBidan: string
+  NoStr: string | null
+  Jadwal: string
+  Telp: string
+  Wilayah: string
+  Alamat: string
+  LamaPraktek: string | null
+  validated: boolean
+  /** The resident who sent the entry; null for the office's own. */
+  submittedBy: number | null
+  createdAt: string
+}
+
+export interface MidwifeRow {
+  id: number
+  NamaBidan: string
+  NoStr: string | null
+  Jadwal: string
+  Telp: string
+  Wilayah: string
+  Alamat: string
+  LamaPraktek: string | null
+  validated: 0 | 1
+  submitted_by: number | null
+  created_at: string
+  validated_at: string | null
+}
+
+/** What the directory shows of a midwife. */
+export type ListedMidwife = Pick<
+  MidwifeRow,
+  'id' | 'NamaBidan' | 'Telp' | 'Jadwal' | 'LamaPraktek' | 'Alamat' | 'Wilayah'
+>
+
+export function insertMidwife(db: Db, m: NewMidwife): number {
+  const info = stmt(
+    db,
+    `INSERT INTO midwives
+       (NamaBidan, NoStr, Jadwal, Telp, Wilayah, Alamat, LamaPraktek, validated, submitted_by,
+        created_at, validated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    m.NamaBidan,
+    m.NoStr,
+    m.Jadwal,
+    m.Telp,
+    m.Wilayah,
+    m.Alamat,
+    m.LamaPraktek,
+    m.validated ? 1 : 0,
+    m.submittedBy,
+    m.createdAt,
+    m.validated ? m.createdAt : null,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+// Validated midwives whose name or area holds the search text, letter case aside; "%" and "_"
+// are plain characters here, since the text is found with instr, not matched as a pattern.
+const LISTED = `FROM midwives WHERE validated = 1
+  AND (instr(lower(NamaBidan), lower(@search)) > 0 OR instr(lower(Wilayah), lower(@search)) > 0)`
+
+export function countListedMidwives(db: Db, search: string): number {
+  return (stmt(db, `SELECT COUNT(*) AS n ${LISTED}`).get({ search }) as { n: number }).n
+}
+
+/** One page of the validated midwives matching `search`, in name order. */
+export function listListedMidwives(
+  db: Db,
+  search: string,
+  limit: number,
+  offset: number,
+): ListedMidwife[] {
+  return stmt(
+    db,
+    `SELECT id, NamaBidan, Telp, Jadwal, LamaPraktek, Alamat, Wilayah ${LISTED}
+     ORDER BY NamaBidan COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
+  ).all({ search, limit, offset }) as ListedMidwife[]
+}
+
+/** Every midwife, those awaiting validation first, each group oldest first. */
+export function listMidwives(db: Db): MidwifeRow[] {
+  return stmt(db, 'SELECT * FROM midwives ORDER BY validated, id').all() as MidwifeRow[]
+}
+
+export function getMidwife(db: Db, id: number): MidwifeRow | undefined {
+  return stmt(db, 'SELECT * FROM midwives WHERE id = ?').get(id) as MidwifeRow | undefined
+}
+
+/** Lists the midwife in the directory; false when she was listed already. */
+export function validateMidwife(db: Db, id: number, at: string): boolean {
+  const info = stmt(
+    db,
+    'UPDATE midwives SET validated = 1, validated_at = ? WHERE id = ? AND validated = 0',
+  ).run(at, id)
+  return info.changes > 0
+}
+
+// ---- barbershop orders -----------------------------------------------------------------------
+
+export interface NewBarbershopOrder {
+  residentId: number
+  NamaLengkap: string
+  Jumlah: string
+  Telp: string
+  Alamat: string
+  createdAt: string
+}
+
+export interface BarbershopOrderRow {
+  id: number
+  resident_id: number
+  NamaLengkap: string
+  Jumlah: string
+  Telp: string
+  Alamat: string
+  created_at: string
+}
+
+export function insertBarbershopOrder(db: Db, o: NewBarbershopOrder): number {
+  const info = stmt(
+    db,
+    `INSERT INTO barbershop_orders (resident_id, NamaLengkap, Jumlah, Telp, Alamat, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(o.residentId, o.NamaLengkap, o.Jumlah, o.Telp, o.Alamat, o.createdAt)
+  return Number(info.lastInsertRowid)
+}
+
+/** A resident's barbershop orders, oldest first. */
+export function listBarbershopOrders(db: Db, residentId: number): BarbershopOrderRow[] {
+  return stmt(db, 'SELECT * FROM barbershop_orders WHERE resident_id = ? ORDER BY id').all(
+    residentId,
+  ) as BarbershopOrderRow[]
+}

@@ -53,3 +53,7 @@ export function addRoute<B, R>(
     handler,
   })
 }
+
+/** Body schema pieces: an id as text or whole number, and a text that is not empty. */
+export const idOrText = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const
+export const filled = { type: 'string', minLength: 1 } as const

@@ -86,12 +86,14 @@ describe('HTTP client', () => {
     const { backend, http } = client(fakeBackend({ 'GET other/path': ok }))
     await http.get(api.getBreaking, { url: 'https://desa.example/api/public/other/path' })
     expect(backend.calls.map((c) => c.path)).toEqual(['other/path'])
+    expect(http.follows('https://desa.example/elsewhere?page=2')).toBe(true)
     for (const url of [
       'https://evil.example/api/public/other/path',
       'http://desa.example/api/public/other/path',
       'https://desa.example:8443/api/public/other/path',
       '//evil.example/x',
     ]) {
+      expect(http.follows(url)).toBe(false)
       const failure = await http.get(api.getBreaking, { url }).catch((e: unknown) => e)
       expect(failure).toBeInstanceOf(RequestFailure)
     }

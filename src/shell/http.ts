@@ -48,6 +48,8 @@ export interface RequestOptions {
 export interface HttpClient {
   get<R>(endpoint: Endpoint<never, R>, options?: RequestOptions): Promise<Received<R>>
   post<B, R>(endpoint: Endpoint<B, R>, body: B, options?: RequestOptions): Promise<Received<R>>
+  /** Whether a full address from a reply would be requested: only the base address's origin is. */
+  follows(url: string): boolean
   /** Ends the run's client: replies still on their way are dropped and never settle. */
   dispose(): void
 }
@@ -75,16 +77,21 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
   const origin = new URL(baseApi).origin
   let disposed = false
 
+  const parse = (url: string): URL | null => {
+    try {
+      return new URL(url, baseApi)
+    } catch {
+      return null
+    }
+  }
+  // The token goes with the request, so it is sent to the back end's own origin only.
+  const follows = (url: string) => parse(url)?.origin === origin
+
   async function address(endpoint: Endpoint<unknown, unknown>, options: RequestOptions) {
     if (options.url !== undefined) {
-      let url: URL
-      try {
-        url = new URL(options.url, baseApi)
-      } catch {
-        throw new RequestFailure('Invalid address from the server', undefined, '')
-      }
-      // The token goes with the request, so it is sent to the back end's own origin only.
-      if (url.origin !== origin) {
+      const url = parse(options.url)
+      if (!url) throw new RequestFailure('Invalid address from the server', undefined, '')
+      if (!follows(url.href)) {
         throw new RequestFailure('Address outside the server refused', undefined, '')
       }
       return url.href
@@ -171,6 +178,7 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
   return {
     get: (endpoint, options) => guarded(() => send(endpoint, undefined, options)),
     post: (endpoint, body, options) => guarded(() => send(endpoint, body, options)),
+    follows,
     dispose() {
       disposed = true
       for (const controller of inFlight) controller.abort()

@@ -14,7 +14,8 @@ export const BASE_API = 'https://desa.example/api/public/'
 
 export interface FakeCall {
   method: string
-  /** The path after the base address, as sent (id segments still encoded). */
+  /** The path after the base address, as sent (id segments still encoded); a full address
+   * elsewhere as it is. */
   path: string
   headers: Record<string, string>
   /** The raw body text, so tests can check the order of its fields. */
@@ -48,14 +49,20 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
       backend.calls.filter((c) => c.method === method && c.path.startsWith(path)),
     fetch: async (input, init = {}) => {
       const url = String(input)
-      if (!url.startsWith(BASE_API)) throw new Error(`request outside the base address: ${url}`)
-      const path = url.slice(BASE_API.length)
+      // An address off the base path keeps its full text as its path.
+      const path = url.startsWith(BASE_API) ? url.slice(BASE_API.length) : url
       const method = init.method ?? 'GET'
       const headers = Object.fromEntries(
-        Object.entries((init.headers ?? {}) as Record<string, string>),
+        Object.entries((init.headers ?? {}) as Record<string, string>).map(([name, value]) => [
+          name,
+          headerValue(name, value),
+        ]),
       )
       const call: FakeCall = { method, path, headers, body: init.body as string | undefined }
       backend.calls.push(call)
+      if (new URL(url).origin !== new URL(BASE_API).origin) {
+        throw new Error(`request outside the base address: ${url}`)
+      }
       const route = findRoute(backend.routes, method, path)
       const reply = typeof route === 'function' ? await route(call) : route
       if (reply === 'network-error') {
@@ -82,6 +89,18 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
     },
   }
   return backend
+}
+
+/**
+ * A header value as a browser's fetch sends it: blanks and line breaks at either end dropped;
+ * a character past U+00FF, or a line break or NUL inside, throws before anything is sent.
+ */
+function headerValue(name: string, value: string): string {
+  const trimmed = value.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, '')
+  if (/[^\0-\u00ff]/.test(value) || /[\0\n\r]/.test(trimmed)) {
+    throw new TypeError(`Failed to execute 'fetch': invalid value of header ${name}`)
+  }
+  return trimmed
 }
 
 function findRoute(routes: Record<string, Route>, method: string, path: string): Route {

@@ -7,6 +7,9 @@ const FLAGS: Record<string, [boolean, boolean]> = {
   site: [true, true],
   main: [true, true],
   ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`forms/${i + 1}`, [true, false]])),
+  bidan: [true, false],
+  'forms/bidan': [true, false],
+  'forms/barbershop': [true, false],
 }
 
 describe('screen registry', () => {

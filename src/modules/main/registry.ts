@@ -30,4 +30,7 @@ export const registry: ScreenRegistry = {
   site: screen(() => import('./site.vue'), true, true),
   main: screen(() => import('./main.vue'), true, true),
   ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
+  bidan: screen(() => import('./bidan.vue'), true, false),
+  'forms/bidan': screen(() => import('./forms/bidan.vue'), true, false),
+  'forms/barbershop': screen(() => import('./forms/barbershop.vue'), true, false),
 }

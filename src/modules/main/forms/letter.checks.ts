@@ -31,7 +31,8 @@ export interface LetterSending extends LetterFields {
 
 export const REQUIREMENT_MESSAGE = '*Persyaratan wajib Harus dipilih'
 
-const missing = (label: string) => `${label} Tidak Boleh Kosong`
+/** A missing-field message: the label, then " Tidak Boleh Kosong". */
+export const missing = (label: string) => `${label} Tidak Boleh Kosong`
 
 /** Nothing held or the empty text; blanks count as filled and nothing is trimmed. */
 export const isEmpty = (value: Held | undefined): boolean =>

@@ -1,0 +1,122 @@
+// The midwife directory: pages of validated midwives, searched by name or area, and new entries
+// that wait for the office's validation.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  API_PREFIX,
+  SEARCH_ENCODING_HEADER,
+  SEARCH_ENCODING_URI,
+  SEARCH_HEADER,
+  listBidan,
+  simpanBidan,
+  type MidwifePage,
+  type MidwifeRegistrationBody,
+  type SentReply,
+} from '../../contract/api'
+import { isoAt, type Context } from '../context'
+import { countListedMidwives, insertMidwife, listListedMidwives } from '../db'
+import { addRoute, filled, idOrText } from './route'
+
+export const PER_PAGE = 5
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** `?page=N` for a whole N from 1; page 1 for anything else. */
+function pageNumber(query: unknown): number {
+  const page = (query as { page?: unknown } | undefined)?.page
+  return typeof page === 'string' && /^[1-9]\d{0,8}$/.test(page) ? Number(page) : 1
+}
+
+/**
+ * The search text the app meant: decoded when `search-encoding: uri` says it was
+ * percent-encoded, else exactly as it came. Undefined for an encoding that cannot be read.
+ */
+export function searchText(request: FastifyRequest): string | undefined {
+  const raw = request.headers[SEARCH_HEADER]
+  const text = typeof raw === 'string' ? raw : ''
+  const encoding = request.headers[SEARCH_ENCODING_HEADER]
+  if (encoding === undefined) return text
+  if (typeof encoding !== 'string' || encoding.toLowerCase() !== SEARCH_ENCODING_URI)
+    return undefined
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The full address of a page, on the origin the request came to (its Host, and the scheme the
+ * client used; behind a trusted proxy, the forwarded ones), so paging works however the app is
+ * reached. Without a usable Host it is an address on the same origin, without one.
+ */
+function pageAddress(request: FastifyRequest, page: number): string {
+  const path = `${API_PREFIX}${listBidan.path}?page=${page}`
+  const host = request.host
+  if (!HOST.test(host)) return path
+  const scheme = request.protocol === 'https' ? 'https' : 'http'
+  return `${scheme}://${host}${path}`
+}
+
+const optional = { type: ['string', 'null'] } as const
+
+const registrationSchema = {
+  type: 'object',
+  required: ['ID', 'NamaBidan', 'Jadwal', 'Telp', 'Wilayah', 'Alamat'],
+  properties: {
+    ID: idOrText,
+    NamaBidan: filled,
+    NoStr: optional,
+    Jadwal: filled,
+    Telp: filled,
+    Wilayah: filled,
+    Alamat: filled,
+    LamaPraktek: optional,
+  },
+} as const
+
+export function bidanRoutes(app: FastifyInstance, { db, clock }: Context): void {
+  addRoute(app, listBidan, {}, async (request, reply) => {
+    const search = searchText(request)
+    if (search === undefined) return reply.code(400).send({ message: 'Bad Request' })
+    const total = countListedMidwives(db, search)
+    const lastPage = Math.max(1, Math.ceil(total / PER_PAGE))
+    const page = pageNumber(request.query)
+    const body: MidwifePage = {
+      current_page: page,
+      data: listListedMidwives(db, search, PER_PAGE, (page - 1) * PER_PAGE),
+      first_page_url: pageAddress(request, 1),
+      last_page: lastPage,
+      next_page_url: page < lastPage ? pageAddress(request, page + 1) : null,
+      prev_page_url: page > 1 ? pageAddress(request, page - 1) : null,
+      per_page: PER_PAGE,
+      total,
+    }
+    return body
+  })
+
+  addRoute(
+    app,
+    simpanBidan,
+    { schema: { body: registrationSchema }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) {
+        return reply.code(422).send({ message: request.validationError.message })
+      }
+      const body = request.body as MidwifeRegistrationBody
+      insertMidwife(db, {
+        NamaBidan: body.NamaBidan,
+        NoStr: body.NoStr ?? null,
+        Jadwal: body.Jadwal,
+        Telp: body.Telp,
+        Wilayah: body.Wilayah,
+        Alamat: body.Alamat,
+        LamaPraktek: body.LamaPraktek ?? null,
+        validated: false,
+        submittedBy: request.residentId,
+        createdAt: isoAt(clock.now()),
+      })
+      const sent: SentReply = { result: null }
+      return sent
+    },
+  )
+}
