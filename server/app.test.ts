@@ -149,7 +149,7 @@ describe('cross-origin calls', () => {
     expect(ok.statusCode).toBe(204)
     expect(ok.headers['access-control-allow-origin']).toBe('http://192.168.1.20:5173')
     expect(String(ok.headers['access-control-allow-headers']).toLowerCase()).toBe(
-      'x-token, content-type',
+      'x-token, search, search-encoding, content-type',
     )
 
     const other = await preflight('http://evil.example')

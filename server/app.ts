@@ -93,7 +93,7 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'x-TOKEN, content-type, search, search-encoding')
+      .header('access-control-allow-headers', 'x-TOKEN, search, search-encoding, content-type')
       .header('access-control-max-age', '600')
       .send()
   })

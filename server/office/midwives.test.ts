@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { getMidwife, openDatabase } from '../db'
+import { seedMidwives } from '../seeds/bidan'
+import { COMMANDS } from './commands'
+import { runOffice } from './run'
+
+function office() {
+  const db = openDatabase(':memory:')
+  db.prepare(
+    `INSERT INTO residents (id, phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
+     VALUES (5, '6281300000002', 'x', 2, 'Budi', 'Krajan', '1', '2', '3', 'now')`,
+  ).run()
+  seedMidwives(db, { residentIds: new Map([['6281300000002', 5]]), now: new Date() })
+  const run = (...argv: string[]) => {
+    const out: string[] = []
+    const err: string[] = []
+    const code = runOffice(
+      db,
+      COMMANDS,
+      argv,
+      (l) => out.push(l),
+      (l) => err.push(l),
+    )
+    return { code, out, err }
+  }
+  return { db, run }
+}
+
+describe('midwife office commands', () => {
+  it('lists the midwife waiting for validation first, then the listed ones', () => {
+    const { out, code } = office().run('midwives')
+    expect(code).toBe(0)
+    expect(out).toHaveLength(14)
+    expect(out[0]).toBe(
+      '#14 waiting Bd. Ratna Sari (Cibelara), 081230001114, Senin - Sabtu 08.00 - 12.00',
+    )
+    expect(out[1]).toBe(
+      '#1 listed  Bd. Ani Wulandari (Talunira), 081230001101, STR 3509-2201-0001, Senin - Sabtu 08.00 - 14.00',
+    )
+  })
+
+  it('validates a waiting midwife once', () => {
+    const { db, run } = office()
+    expect(run('validate-midwife', '14')).toEqual({
+      code: 0,
+      out: ['#14 Bd. Ratna Sari is now listed in the directory.'],
+      err: [],
+    })
+    expect(getMidwife(db, 14)).toMatchObject({ validated: 1 })
+    expect(getMidwife(db, 14)?.validated_at).toEqual(expect.any(String))
+    expect(run('validate-midwife', '14').out).toEqual(['#14 Bd. Ratna Sari was listed already.'])
+  })
+
+  it.each([
+    [['validate-midwife', '99'], 'validate-midwife: no midwife #99'],
+    [['validate-midwife'], 'validate-midwife: missing the midwife id'],
+  ])('refuses %j', (argv, message) => {
+    expect(office().run(...argv)).toMatchObject({ code: 1, err: [message] })
+  })
+})
