@@ -45,6 +45,17 @@ export async function signIn(page: Page, who: { phone: string; password: string 
   await expect(page.locator('#page')).toBeVisible()
 }
 
+/** A new resident who has acknowledged both sign-in dialogs, signed in on the home menu. */
+export async function onHomeMenu(page: Page, overrides: Partial<DemoResident> = {}) {
+  const resident = await newResident(overrides)
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(resident.id)
+  await signIn(page, resident)
+  await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
+  return resident
+}
+
 /** The open alert or confirmation box. */
 export const box = (page: Page) => page.getByRole('alertdialog')
 
