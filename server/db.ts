@@ -143,6 +143,17 @@ export function countResidents(db: Db): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM residents').get() as { n: number }).n
 }
 
+/** Replaces a password hash, unless it was changed since `expected` was read. */
+export function replacePasswordHash(db: Db, id: number, expected: string, hash: string): boolean {
+  return (
+    stmt(db, 'UPDATE residents SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      hash,
+      id,
+      expected,
+    ).changes === 1
+  )
+}
+
 export function setNewVersion(db: Db, id: number, value: 'Y' | 'N'): void {
   stmt(db, 'UPDATE residents SET NewVersion = ? WHERE id = ?').run(value, id)
 }

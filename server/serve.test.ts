@@ -13,8 +13,14 @@ describe('readSettings', () => {
     expect(s.corsOrigins).toEqual(['http://a.example:5173', 'https://b.example'])
   })
 
-  it.each(['abc', '70000', '80.5', '-1'])('refuses PORT=%s', (port) => {
-    expect(() => readSettings({ PORT: port })).toThrow(/PORT/)
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['PORT', '-1'],
+    ['SCRYPT_N', '1000'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
   })
 })
 

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { openDatabase, type Db } from './db'
+import { scryptCost } from './secrets'
 import {
   DEFAULT_DEMO_FILE,
   DEFAULT_LETTERS_FILE,
@@ -36,6 +37,7 @@ export function readPort(value: string | undefined, name: string, fallback: numb
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
+  scryptCost(env) // a faulty SCRYPT_N stops the start, not the first sign-in
   return {
     port: readPort(env.PORT, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',

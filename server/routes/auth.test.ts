@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findResidentByPhone, listSessions } from '../db'
 import { createResident } from '../seed'
-import { tokenDigest } from '../secrets'
+import { hashPassword, tokenDigest } from '../secrets'
 import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
 import { FAILED_LOGIN_WINDOW_MS } from './auth'
 
@@ -77,9 +77,21 @@ describe('auth/authenticate', () => {
     const other = await createResident(be.db, { ...ANI, phone: '6281200000099' })
     const a = findResidentByPhone(be.db, ANI.phone)?.password_hash
     const b = be.db.prepare('SELECT password_hash FROM residents WHERE id = ?').pluck().get(other)
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/)
+    expect(a).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/)
     expect(a).not.toContain(ANI.password)
     expect(b).not.toBe(a) // same password, different salt
+  })
+
+  it('hashes an older, cheaper hash again at the next sign-in, and only then', async () => {
+    const old = await hashPassword(ANI.password, { N: 512, r: 8, p: 1 })
+    be.db.prepare('UPDATE residents SET password_hash = ? WHERE id = ?').run(old, aniId)
+    const stored = () => findResidentByPhone(be.db, ANI.phone)?.password_hash ?? ''
+
+    expect((await signIn(ANI.phone, 'salah')).json()).toEqual({ result: false })
+    expect(stored()).toBe(old)
+    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
+    expect(stored()).toMatch(/^scrypt\$1024\$8\$1\$/)
+    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
   })
 })
 

@@ -11,8 +11,9 @@ import {
   oldestFailedLogin,
   pruneFailedLogins,
   recordFailedLogin,
+  replacePasswordHash,
 } from '../db'
-import { hashPassword, newToken, tokenDigest, verifyPassword } from '../secrets'
+import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
 import { addRoute } from './route'
 
 export const MAX_FAILED_LOGINS = 5
@@ -52,6 +53,10 @@ export function authRoutes(app: FastifyInstance, { db, clock }: Context): void {
     }
 
     clearFailedLogins(db, username)
+    if (needsRehash(resident.password_hash)) {
+      const upgraded = await hashPassword(password)
+      replacePasswordHash(db, resident.id, resident.password_hash, upgraded)
+    }
     const token = newToken()
     insertSession(db, tokenDigest(token), resident.id, isoAt(now))
     const accepted: AuthenticateReply = {
