@@ -85,6 +85,12 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()
 }
 
+/** As `inTransaction`, holding the write lock from the start, so no other connection
+ * can write between what `work` reads and what it writes. */
+export function inWriteTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
 // ---- residents --------------------------------------------------------------
 
 export interface Profile {
@@ -199,36 +205,55 @@ export function deleteSessionsOf(db: Db, residentId: number): void {
 }
 
 // ---- sign-in throttling --------------------------------------------------------
+// An attempt is stored before its password check and dropped when the check succeeds, so the
+// attempts counted are failures plus checks still running. Keys are digests: bounded in size.
 
-export function recordFailedLogin(db: Db, phone: string, at: string): void {
-  stmt(db, 'INSERT INTO login_attempts (phone, created_at) VALUES (?, ?)').run(phone, at)
+/** Reserves an attempt for a phone key; gives its id. */
+export function insertSignInAttempt(db: Db, phoneKey: string, atMs: number): number {
+  const info = stmt(db, 'INSERT INTO sign_in_attempts (phone_key, created_ms) VALUES (?, ?)').run(
+    phoneKey,
+    atMs,
+  )
+  return Number(info.lastInsertRowid)
 }
 
-/** Failed sign-ins for `phone` later than `since`. */
-export function countFailedLogins(db: Db, phone: string, since: string): number {
-  const row = stmt(
+export function deleteSignInAttempt(db: Db, id: number): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
+}
+
+/** The time of the (offset + 1)-th newest attempt for the phone key later than `sinceMs`. */
+export function phoneAttemptAt(
+  db: Db,
+  phoneKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
     db,
-    'SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND created_at > ?',
-  ).get(phone, since) as { n: number }
-  return row.n
+    `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(phoneKey, sinceMs, offset) as number | undefined
 }
 
-/** The time of the oldest failure for `phone` later than `since`. */
-export function oldestFailedLogin(db: Db, phone: string, since: string): string | undefined {
-  const row = stmt(
-    db,
-    'SELECT MIN(created_at) AS at FROM login_attempts WHERE phone = ? AND created_at > ?',
-  ).get(phone, since) as { at: string | null }
-  return row.at ?? undefined
+/** The check of a reserved attempt failed: it now counts as a failure. */
+export function markAttemptFailed(db: Db, id: number): void {
+  stmt(db, 'UPDATE sign_in_attempts SET failed = 1 WHERE id = ?').run(id)
 }
 
-export function clearFailedLogins(db: Db, phone: string): void {
-  stmt(db, 'DELETE FROM login_attempts WHERE phone = ?').run(phone)
+/** Forgets the phone's failures; attempts whose check still runs keep counting. */
+export function clearPhoneFailures(db: Db, phoneKey: string): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE phone_key = ? AND failed = 1').run(phoneKey)
 }
 
-/** Drops failures that no longer count for anyone, so the table stays small. */
-export function pruneFailedLogins(db: Db, before: string): void {
-  stmt(db, 'DELETE FROM login_attempts WHERE created_at <= ?').run(before)
+/** Drops attempts that no longer count for anyone, so the table stays small. */
+export function pruneSignInAttempts(db: Db, beforeMs: number): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE created_ms <= ?').run(beforeMs)
+}
+
+export function countSignInAttempts(db: Db): number {
+  return stmt(db, 'SELECT COUNT(*) FROM sign_in_attempts').pluck().get() as number
 }
 
 // ---- broadcasts -------------------------------------------------------------------

@@ -51,12 +51,18 @@ export interface TestBackEnd {
   close(): Promise<void>
 }
 
-/** A back end on an empty in-memory database holding only a letter catalogue (the demo one). */
+/**
+ * A back end on an empty database (in memory, or the file `dbFile`) holding only a letter
+ * catalogue (the demo one).
+ */
 export function makeBackEnd(
-  options: Omit<AppOptions, 'db' | 'clock'> & { catalogue?: LetterServiceEntry[] } = {},
+  options: Omit<AppOptions, 'db' | 'clock'> & {
+    catalogue?: LetterServiceEntry[]
+    dbFile?: string
+  } = {},
 ): TestBackEnd {
-  const { catalogue, ...appOptions } = options
-  const db = openDatabase(':memory:')
+  const { catalogue, dbFile, ...appOptions } = options
+  const db = openDatabase(dbFile ?? ':memory:')
   seedLetterServices(db, catalogue ?? readLetterCatalogue())
   const clock = new ManualClock()
   const app = buildApp({ ...appOptions, db, clock })

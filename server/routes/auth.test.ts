@@ -3,7 +3,8 @@ import { findResidentByPhone, listSessions } from '../db'
 import { createResident } from '../seed'
 import { hashPassword, tokenDigest } from '../secrets'
 import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
-import { FAILED_LOGIN_WINDOW_MS } from './auth'
+import { SIGN_IN_WINDOW_MS } from '../throttle'
+import { SIGN_IN_BODY_LIMIT } from './auth'
 
 let be: TestBackEnd
 let aniId: number
@@ -108,13 +109,13 @@ describe('sign-in throttling', () => {
     const wrong = await signIn(ANI.phone, 'salah')
     expect(wrong.statusCode).toBe(429)
     expect(wrong.json()).toEqual({ message: expect.any(String) })
-    expect(wrong.headers['retry-after']).toBe(String(FAILED_LOGIN_WINDOW_MS / 1000 - 5))
+    expect(wrong.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 5))
     const right = await signIn(ANI.phone, ANI.password)
     expect(right.statusCode).toBe(429)
     expect(listSessions(be.db, aniId)).toEqual([])
 
     // The first failure was 5 s before now; one second short of its window end it still holds.
-    be.clock.advance(FAILED_LOGIN_WINDOW_MS - 5000 - 1000)
+    be.clock.advance(SIGN_IN_WINDOW_MS - 5000 - 1000)
     expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
     be.clock.advance(1000)
     const later = await signIn(ANI.phone, ANI.password)
@@ -133,5 +134,47 @@ describe('sign-in throttling', () => {
     await failTimes(5, '6289999999999')
     expect((await signIn('6289999999999', 'salah')).statusCode).toBe(429)
     expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(200)
+  })
+
+  it('counts a phone written with blanks, dashes, dots or brackets as the same phone', async () => {
+    for (const typed of ['6281 2000 00011', '6281-2000-00011', '(6281)2000.00011', ANI.phone]) {
+      expect((await signIn(typed, 'salah')).json()).toEqual({ result: false })
+    }
+    expect((await signIn(` ${ANI.phone}`, 'salah')).statusCode).toBe(200)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
+  })
+
+  it('keeps only a fixed-size digest of what was typed, and drops attempts past the window', async () => {
+    const typed = '6'.repeat(900)
+    expect((await signIn(typed, 'salah')).json()).toEqual({ result: false })
+    const rows = be.db.prepare('SELECT * FROM sign_in_attempts').all()
+    expect(JSON.stringify(rows)).not.toContain('666666')
+    expect(rows).toEqual([
+      expect.objectContaining({ phone_key: expect.stringMatching(/^[0-9a-f]{64}$/) }),
+    ])
+
+    be.clock.advance(SIGN_IN_WINDOW_MS)
+    await signIn('6289999999999', 'salah')
+    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(1)
+  })
+
+  it.each([
+    [SIGN_IN_BODY_LIMIT, 200],
+    [SIGN_IN_BODY_LIMIT + 1, 413],
+    [60 * 1024, 413],
+  ])('answers a sign-in body of %i bytes with %i', async (size, status) => {
+    const frame = JSON.stringify({ username: '', password: 'salah' })
+    const payload = JSON.stringify({ username: '6'.repeat(size - frame.length), password: 'salah' })
+    expect(payload).toHaveLength(size)
+    const res = await be.app.inject({
+      method: 'POST',
+      url: apiUrl('auth/authenticate'),
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(
+      status === 200 ? 1 : 0,
+    )
   })
 })
