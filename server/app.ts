@@ -10,6 +10,7 @@ import Fastify, {
 import { API_PREFIX } from '../contract/api'
 import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db'
+import { HashQueue } from './hash-queue'
 import { registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
@@ -18,6 +19,8 @@ import { laserviceRoutes } from './routes/laservice'
 export interface AppOptions {
   db: Db
   clock?: Clock
+  /** Bounds the password hashes in flight; a new one per app when not given. */
+  hashes?: HashQueue
   /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
   staticDir?: string
   /** Other origins allowed to call the API from a browser; none when the app is served here. */
@@ -36,7 +39,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
     },
   })
-  const ctx: Context = { db: options.db, clock: options.clock ?? systemClock }
+  const ctx: Context = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    hashes: options.hashes ?? new HashQueue(),
+  }
 
   app.decorateRequest('residentId', 0)
 

@@ -1,5 +1,6 @@
-// What every route reads: the database and the clock.
+// What every route reads: the database, the clock and the queue for password hashing.
 import type { Db } from './db'
+import type { HashQueue } from './hash-queue'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -11,6 +12,8 @@ export const systemClock: Clock = { now: () => Date.now() }
 export interface Context {
   db: Db
   clock: Clock
+  /** Every password check and hash goes through it. */
+  hashes: HashQueue
 }
 
 export function isoAt(ms: number): string {

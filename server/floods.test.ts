@@ -67,7 +67,7 @@ describe('sign-in floods', () => {
       const replies = await Promise.all(
         Array.from({ length: 300 }, (_, i) => signIn(name(i), 'salah')),
       )
-      expect(replies.every((r) => [200, 413, 429].includes(r.statusCode))).toBe(true)
+      expect(replies.every((r) => [200, 413, 429, 503].includes(r.statusCode))).toBe(true)
       expect(fileBytes(file) - before).toBeLessThan(1024 * 1024)
     },
   )

@@ -4,6 +4,7 @@ import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './context'
 import { openDatabase, type Db } from './db'
+import { HashQueue } from './hash-queue'
 import {
   createResident,
   readLetterCatalogue,
@@ -48,6 +49,7 @@ export interface TestBackEnd {
   app: FastifyInstance
   db: Db
   clock: ManualClock
+  hashes: HashQueue
   close(): Promise<void>
 }
 
@@ -65,11 +67,13 @@ export function makeBackEnd(
   const db = openDatabase(dbFile ?? ':memory:')
   seedLetterServices(db, catalogue ?? readLetterCatalogue())
   const clock = new ManualClock()
-  const app = buildApp({ ...appOptions, db, clock })
+  const hashes = appOptions.hashes ?? new HashQueue()
+  const app = buildApp({ ...appOptions, db, clock, hashes })
   return {
     app,
     db,
     clock,
+    hashes,
     async close() {
       await app.close()
       if (db.open) db.close()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findResidentByPhone, listSessions } from '../db'
 import { createResident } from '../seed'
 import { hashPassword, tokenDigest } from '../secrets'
+import { HashQueue } from '../hash-queue'
 import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
 import { SIGN_IN_WINDOW_MS } from '../throttle'
 import { SIGN_IN_BODY_LIMIT } from './auth'
@@ -176,5 +177,25 @@ describe('sign-in throttling', () => {
     expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(
       status === 200 ? 1 : 0,
     )
+  })
+})
+
+describe('password checks in flight', () => {
+  it('past the queue, a sign-in answers 503 with Retry-After and counts as no attempt', async () => {
+    await be.close()
+    be = makeBackEnd({ hashes: new HashQueue(1, 1) })
+    aniId = await createResident(be.db, ANI)
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = [1, 2].map(() => be.hashes.run(() => gate))
+
+    const turnedAway = await signIn(ANI.phone, ANI.password)
+    expect(turnedAway.statusCode).toBe(503)
+    expect(Number(turnedAway.headers['retry-after'])).toBeGreaterThanOrEqual(1)
+    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(0)
+
+    release()
+    await Promise.all(held)
+    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
   })
 })

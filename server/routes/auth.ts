@@ -25,7 +25,7 @@ const bodySchema = {
   properties: { username: { type: 'string' }, password: { type: 'string' } },
 } as const
 
-export function authRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function authRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
   // An unknown phone is checked against this hash, so it costs the same as a known one.
   const standInHash = hashPassword(randomBytes(16).toString('hex'))
 
@@ -38,6 +38,12 @@ export function authRoutes(app: FastifyInstance, { db, clock }: Context): void {
       const now = clock.now()
       const keys = signInKeys(username)
 
+      if (hashes.full) {
+        return reply
+          .code(503)
+          .header('retry-after', String(retryAfterSeconds(hashes.retryAfterMs)))
+          .send({ message: 'Service Unavailable' })
+      }
       // Counted before the slow check, in the same turn as the look at the count.
       const reservation = reserveAttempt(db, keys, now)
       if ('retryAfterMs' in reservation) {
@@ -48,7 +54,9 @@ export function authRoutes(app: FastifyInstance, { db, clock }: Context): void {
       }
 
       const resident = findResidentByPhone(db, username)
-      const matches = await verifyPassword(password, resident?.password_hash ?? (await standInHash))
+      const matches = await hashes.run(async () =>
+        verifyPassword(password, resident?.password_hash ?? (await standInHash)),
+      )
       if (!resident || !matches) {
         attemptFailed(db, reservation.id)
         const refused: AuthenticateReply = { result: false }
@@ -57,7 +65,7 @@ export function authRoutes(app: FastifyInstance, { db, clock }: Context): void {
 
       attemptSucceeded(db, keys, reservation.id)
       if (needsRehash(resident.password_hash)) {
-        const upgraded = await hashPassword(password)
+        const upgraded = await hashes.run(() => hashPassword(password))
         replacePasswordHash(db, resident.id, resident.password_hash, upgraded)
       }
       const token = newToken()
