@@ -26,6 +26,8 @@ export interface AppOptions {
   /** Other origins allowed to call the API from a browser; none when the app is served here. */
   corsOrigins?: readonly string[]
   logger?: FastifyServerOptions['logger']
+  /** Which proxies' X-Forwarded-For names the client (the sign-in throttle counts by client). */
+  trustProxy?: FastifyServerOptions['trustProxy']
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -33,6 +35,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     ajv: {
       // Bodies are stored as sent: no type casts, no defaults filled in, no fields dropped.

@@ -208,12 +208,17 @@ export function deleteSessionsOf(db: Db, residentId: number): void {
 // An attempt is stored before its password check and dropped when the check succeeds, so the
 // attempts counted are failures plus checks still running. Keys are digests: bounded in size.
 
-/** Reserves an attempt for a phone key; gives its id. */
-export function insertSignInAttempt(db: Db, phoneKey: string, atMs: number): number {
-  const info = stmt(db, 'INSERT INTO sign_in_attempts (phone_key, created_ms) VALUES (?, ?)').run(
-    phoneKey,
-    atMs,
-  )
+/** Reserves an attempt for a phone key from a client address key; gives its id. */
+export function insertSignInAttempt(
+  db: Db,
+  phoneKey: string,
+  addressKey: string,
+  atMs: number,
+): number {
+  const info = stmt(
+    db,
+    'INSERT INTO sign_in_attempts (phone_key, address_key, created_ms) VALUES (?, ?, ?)',
+  ).run(phoneKey, addressKey, atMs)
   return Number(info.lastInsertRowid)
 }
 
@@ -221,7 +226,25 @@ export function deleteSignInAttempt(db: Db, id: number): void {
   stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
 }
 
-/** The time of the (offset + 1)-th newest attempt for the phone key later than `sinceMs`. */
+// Each gives the time of the (offset + 1)-th newest attempt later than `sinceMs`, if any.
+
+export function pairAttemptAt(
+  db: Db,
+  phoneKey: string,
+  addressKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts
+     WHERE phone_key = ? AND address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(phoneKey, addressKey, sinceMs, offset) as number | undefined
+}
+
 export function phoneAttemptAt(
   db: Db,
   phoneKey: string,
@@ -237,14 +260,32 @@ export function phoneAttemptAt(
     .get(phoneKey, sinceMs, offset) as number | undefined
 }
 
+export function addressAttemptAt(
+  db: Db,
+  addressKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(addressKey, sinceMs, offset) as number | undefined
+}
+
 /** The check of a reserved attempt failed: it now counts as a failure. */
 export function markAttemptFailed(db: Db, id: number): void {
   stmt(db, 'UPDATE sign_in_attempts SET failed = 1 WHERE id = ?').run(id)
 }
 
-/** Forgets the phone's failures; attempts whose check still runs keep counting. */
-export function clearPhoneFailures(db: Db, phoneKey: string): void {
-  stmt(db, 'DELETE FROM sign_in_attempts WHERE phone_key = ? AND failed = 1').run(phoneKey)
+/** Forgets the failures of a phone from one address; attempts still being checked stay. */
+export function clearPairFailures(db: Db, phoneKey: string, addressKey: string): void {
+  stmt(
+    db,
+    'DELETE FROM sign_in_attempts WHERE phone_key = ? AND address_key = ? AND failed = 1',
+  ).run(phoneKey, addressKey)
 }
 
 /** Drops attempts that no longer count for anyone, so the table stays small. */

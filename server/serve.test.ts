@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressesToOpen, readSettings } from './serve'
+import { addressesToOpen, readSettings, readTrustProxy } from './serve'
 
 describe('readSettings', () => {
   it('defaults to this machine, port 8080, data/dezi.sqlite and no other origins', () => {
@@ -19,8 +19,23 @@ describe('readSettings', () => {
     ['PORT', '80.5'],
     ['PORT', '-1'],
     ['SCRYPT_N', '1000'],
+    ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('readTrustProxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    [' 127.0.0.1, 10.0.0.0/8 ,::1,loopback', ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']],
+  ])('reads %j as %j', (value, trust) => {
+    expect(readTrustProxy(value)).toEqual(trust)
   })
 })
 

@@ -1,4 +1,5 @@
 // Starting the back end on a port: settings from the environment, the database, the start-up notice.
+import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -22,8 +23,15 @@ export interface ServerSettings {
   demoFile: string
   lettersFile: string
   logLevel: string
+  trustProxy: TrustProxy
   staticDir?: string
 }
+
+/** false: the connection's address is the client; true: the first X-Forwarded-For entry is;
+ * a list: the proxies trusted (addresses, networks, or loopback, linklocal, uniquelocal). */
+export type TrustProxy = boolean | string[]
+
+const PROXY_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal'])
 
 type Env = Record<string, string | undefined>
 
@@ -49,7 +57,28 @@ export function readSettings(env: Env = process.env): ServerSettings {
     demoFile: env.DEMO_SEED_FILE ? resolve(env.DEMO_SEED_FILE) : DEFAULT_DEMO_FILE,
     lettersFile: DEFAULT_LETTERS_FILE,
     logLevel: env.LOG_LEVEL || 'warn',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   }
+}
+
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const v = (value ?? '').trim()
+  if (v === '' || v === 'false') return false
+  if (v === 'true') return true
+  const proxies = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '')
+  for (const p of proxies) {
+    const [address = '', bits, extra] = p.split('/')
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && extra === undefined)
+    if (!PROXY_GROUPS.has(p) && !(isIP(address) && prefixOk)) {
+      throw new Error(
+        `TRUST_PROXY must be true, false or a list of proxy addresses or networks, not "${value}"`,
+      )
+    }
+  }
+  return proxies
 }
 
 export interface RunningServer {
@@ -69,6 +98,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     db,
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel },
   })
   try {

@@ -1,13 +1,17 @@
--- Sign-in attempts keyed by a digest of the phone typed, so a stranger's input takes bounded room.
--- The old table kept each phone as typed (up to the body limit); its rows are only throttling state.
+-- Sign-in attempts keyed by digests of the phone typed and of the client address, so that what
+-- a stranger sends takes bounded room. The old table kept each phone as typed; its rows are only
+-- throttling state.
 DROP TABLE login_attempts;
 
 CREATE TABLE sign_in_attempts (
   id INTEGER PRIMARY KEY,
   phone_key TEXT NOT NULL,
+  address_key TEXT NOT NULL,
   created_ms INTEGER NOT NULL,
   -- 0 while its password check runs, 1 once the check has failed.
   failed INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX sign_in_attempts_pair ON sign_in_attempts (phone_key, address_key, created_ms);
 CREATE INDEX sign_in_attempts_phone ON sign_in_attempts (phone_key, created_ms);
+CREATE INDEX sign_in_attempts_address ON sign_in_attempts (address_key, created_ms);
 CREATE INDEX sign_in_attempts_time ON sign_in_attempts (created_ms);

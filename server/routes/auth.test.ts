@@ -16,11 +16,18 @@ beforeEach(async () => {
 })
 afterEach(() => be.close())
 
-const signIn = (username: unknown, password: unknown) =>
+const signIn = (
+  username: unknown,
+  password: unknown,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) =>
   be.app.inject({
     method: 'POST',
     url: apiUrl('auth/authenticate'),
     payload: { username, password },
+    remoteAddress,
+    headers,
   })
 
 describe('auth/authenticate', () => {
@@ -98,9 +105,9 @@ describe('auth/authenticate', () => {
 })
 
 describe('sign-in throttling', () => {
-  async function failTimes(n: number, phone = ANI.phone) {
+  async function failTimes(n: number, phone = ANI.phone, from = '127.0.0.1') {
     for (let i = 0; i < n; i++) {
-      expect((await signIn(phone, 'salah')).json()).toEqual({ result: false })
+      expect((await signIn(phone, 'salah', from)).json()).toEqual({ result: false })
       be.clock.advance(1000)
     }
   }
@@ -135,6 +142,47 @@ describe('sign-in throttling', () => {
     await failTimes(5, '6289999999999')
     expect((await signIn('6289999999999', 'salah')).statusCode).toBe(429)
     expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(200)
+  })
+
+  it("a stranger's five failures do not lock the owner out of another address", async () => {
+    await failTimes(5, ANI.phone, '203.0.113.9')
+    expect((await signIn(ANI.phone, ANI.password, '203.0.113.9')).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it('stops one address trying many phones after 30 failures, and only that address', async () => {
+    for (let i = 0; i < 30; i++) await failTimes(1, `62899000000${i}`, '203.0.113.9')
+    const next = await signIn('6289911111111', 'salah', '203.0.113.9')
+    expect(next.statusCode).toBe(429)
+    expect(next.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 30))
+    expect((await signIn(ANI.phone, ANI.password, '203.0.113.9')).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it('holds a phone after 50 failures from many addresses, the right password too', async () => {
+    for (let a = 0; a < 10; a++) await failTimes(5, ANI.phone, `203.0.113.${a}`)
+    const owner = await signIn(ANI.phone, ANI.password, '198.51.100.7')
+    expect(owner.statusCode).toBe(429)
+    // The oldest of the fifty was 50 s ago: it leaves the window first.
+    expect(owner.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 50))
+    expect(listSessions(be.db, aniId)).toEqual([])
+    be.clock.advance(SIGN_IN_WINDOW_MS - 50_000)
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['without a trusted proxy, X-Forwarded-For changes nothing', false, 429],
+    ['behind a trusted proxy, each forwarded client counts apart', true, 200],
+  ])('%s', async (_case, trustProxy, status) => {
+    await be.close()
+    be = makeBackEnd({ trustProxy })
+    aniId = await createResident(be.db, ANI)
+    for (let i = 0; i < 5; i++) {
+      const from = { 'x-forwarded-for': `203.0.113.${i}` }
+      expect((await signIn(ANI.phone, 'salah', '10.0.0.2', from)).statusCode).toBe(200)
+    }
+    const owner = { 'x-forwarded-for': '198.51.100.7' }
+    expect((await signIn(ANI.phone, ANI.password, '10.0.0.2', owner)).statusCode).toBe(status)
   })
 
   it('counts a phone written with blanks, dashes, dots or brackets as the same phone', async () => {

@@ -36,7 +36,7 @@ export function authRoutes(app: FastifyInstance, { db, clock, hashes }: Context)
     async (request, reply) => {
       const { username, password } = request.body as AuthenticateBody
       const now = clock.now()
-      const keys = signInKeys(username)
+      const keys = signInKeys(username, request.ip)
 
       if (hashes.full) {
         return reply
