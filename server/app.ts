@@ -11,7 +11,7 @@ import { API_PREFIX } from '../contract/api'
 import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db'
 import { HashQueue } from './hash-queue'
-import { registerGuard } from './guard'
+import { DEFAULT_SESSION_IDLE_MS, registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
 import { laserviceRoutes } from './routes/laservice'
@@ -19,6 +19,8 @@ import { laserviceRoutes } from './routes/laservice'
 export interface AppOptions {
   db: Db
   clock?: Clock
+  /** A session unused this long ends; 30 days when not given. */
+  sessionIdleMs?: number
   /** Bounds the password hashes in flight; a new one per app when not given. */
   hashes?: HashQueue
   /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
@@ -46,6 +48,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: options.db,
     clock: options.clock ?? systemClock,
     hashes: options.hashes ?? new HashQueue(),
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
   }
 
   app.decorateRequest('residentId', 0)
@@ -61,7 +64,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
 
   if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins)
-  registerGuard(app, ctx.db)
+  registerGuard(app, ctx)
   authRoutes(app, ctx)
   informasiRoutes(app, ctx)
   laserviceRoutes(app, ctx)

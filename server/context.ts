@@ -1,4 +1,4 @@
-// What every route reads: the database, the clock and the queue for password hashing.
+// What every route reads: the database, the clock, the queue for password hashing, session life.
 import type { Db } from './db'
 import type { HashQueue } from './hash-queue'
 
@@ -14,6 +14,8 @@ export interface Context {
   clock: Clock
   /** Every password check and hash goes through it. */
   hashes: HashQueue
+  /** A session unused this long has ended. */
+  sessionIdleMs: number
 }
 
 export function isoAt(ms: number): string {

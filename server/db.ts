@@ -171,19 +171,26 @@ export function setHomescreenStatus(db: Db, id: number, value: 'Y' | 'N'): void 
 // ---- sessions -----------------------------------------------------------------
 
 export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
-  stmt(db, 'INSERT INTO sessions (token_sha256, resident_id, created_at) VALUES (?, ?, ?)').run(
-    tokenSha256,
-    residentId,
-    createdAt,
-  )
+  stmt(
+    db,
+    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenSha256, residentId, createdAt, createdAt)
 }
 
-/** The resident a token digest belongs to, if that session exists. */
-export function findSessionResident(db: Db, tokenSha256: string): number | undefined {
-  const row = stmt(db, 'SELECT resident_id FROM sessions WHERE token_sha256 = ?').get(
+export interface SessionRow {
+  resident_id: number
+  last_used_at: string
+}
+
+/** The session a token digest names, if it exists. */
+export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
+  return stmt(db, 'SELECT resident_id, last_used_at FROM sessions WHERE token_sha256 = ?').get(
     tokenSha256,
-  ) as { resident_id: number } | undefined
-  return row?.resident_id
+  ) as SessionRow | undefined
+}
+
+export function touchSession(db: Db, tokenSha256: string, at: string): void {
+  stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_sha256 = ?').run(at, tokenSha256)
 }
 
 export function listSessions(
@@ -202,6 +209,19 @@ export function deleteSession(db: Db, tokenSha256: string): void {
 
 export function deleteSessionsOf(db: Db, residentId: number): void {
   stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(residentId)
+}
+
+/** Ends every session of the resident but the one whose token digest is kept (a password change). */
+export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: string): number {
+  return stmt(db, 'DELETE FROM sessions WHERE resident_id = ? AND token_sha256 <> ?').run(
+    residentId,
+    keepTokenDigest,
+  ).changes
+}
+
+/** Drops sessions last used at or before `before`. */
+export function deleteIdleSessions(db: Db, before: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(before)
 }
 
 // ---- sign-in throttling --------------------------------------------------------

@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { addressesToOpen, readSettings, readTrustProxy } from './serve'
 
 describe('readSettings', () => {
-  it('defaults to this machine, port 8080, data/dezi.sqlite and no other origins', () => {
+  it('defaults to this machine, port 8080, data/dezi.sqlite, no other origins, 30-day sessions', () => {
     const s = readSettings({})
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', corsOrigins: [] })
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      corsOrigins: [],
+      trustProxy: false,
+      sessionIdleDays: 30,
+    })
     expect(s.dbPath).toMatch(/data[/\\]dezi\.sqlite$/)
   })
 
@@ -20,6 +26,8 @@ describe('readSettings', () => {
     ['PORT', '-1'],
     ['SCRYPT_N', '1000'],
     ['TRUST_PROXY', '1'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_IDLE_DAYS', 'lama'],
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/8/1'],
   ])('refuses %s=%s', (name, value) => {

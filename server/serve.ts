@@ -24,6 +24,8 @@ export interface ServerSettings {
   lettersFile: string
   logLevel: string
   trustProxy: TrustProxy
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number
   staticDir?: string
 }
 
@@ -58,7 +60,17 @@ export function readSettings(env: Env = process.env): ServerSettings {
     lettersFile: DEFAULT_LETTERS_FILE,
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    sessionIdleDays: readDays(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
   }
+}
+
+function readDays(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const days = Number(value)
+  if (!Number.isFinite(days) || days <= 0) {
+    throw new Error(`${name} must be a number of days above 0, not "${value}"`)
+  }
+  return days
 }
 
 export function readTrustProxy(value: string | undefined): TrustProxy {
@@ -99,6 +111,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
     logger: { level: settings.logLevel },
   })
   try {

@@ -1,3 +1,8 @@
+-- Sessions end after a time unused; existing ones count as last used when they began.
+ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+UPDATE sessions SET last_used_at = created_at;
+CREATE INDEX sessions_last_used ON sessions (last_used_at);
+
 -- Sign-in attempts keyed by digests of the phone typed and of the client address, so that what
 -- a stranger sends takes bounded room. The old table kept each phone as typed; its rows are only
 -- throttling state.

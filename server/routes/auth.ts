@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { authenticate, type AuthenticateBody, type AuthenticateReply } from '../../contract/api'
 import { isoAt, type Context } from '../context'
-import { findResidentByPhone, insertSession, replacePasswordHash } from '../db'
+import { deleteIdleSessions, findResidentByPhone, insertSession, replacePasswordHash } from '../db'
 import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
 import {
   attemptFailed,
@@ -25,7 +25,10 @@ const bodySchema = {
   properties: { username: { type: 'string' }, password: { type: 'string' } },
 } as const
 
-export function authRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
+export function authRoutes(
+  app: FastifyInstance,
+  { db, clock, hashes, sessionIdleMs }: Context,
+): void {
   // An unknown phone is checked against this hash, so it costs the same as a known one.
   const standInHash = hashPassword(randomBytes(16).toString('hex'))
 
@@ -69,6 +72,7 @@ export function authRoutes(app: FastifyInstance, { db, clock, hashes }: Context)
         replacePasswordHash(db, resident.id, resident.password_hash, upgraded)
       }
       const token = newToken()
+      deleteIdleSessions(db, isoAt(now - sessionIdleMs))
       insertSession(db, tokenDigest(token), resident.id, isoAt(now))
       const accepted: AuthenticateReply = {
         result: token,
