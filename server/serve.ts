@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { openDatabase, type Db } from './db'
+import { checkOrigin } from './headers'
 import { scryptCost } from './secrets'
 import {
   DEFAULT_DEMO_FILE,
@@ -20,6 +21,8 @@ export interface ServerSettings {
   host: string
   dbPath: string
   corsOrigins: string[]
+  /** BASE_API as the build reads it. */
+  baseApi: string
   demoFile: string
   lettersFile: string
   logLevel: string
@@ -55,7 +58,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
-      .filter((o) => o !== ''),
+      .filter((o) => o !== '')
+      .map(checkOrigin),
+    baseApi: env.BASE_API ?? '',
     demoFile: env.DEMO_SEED_FILE ? resolve(env.DEMO_SEED_FILE) : DEFAULT_DEMO_FILE,
     lettersFile: DEFAULT_LETTERS_FILE,
     logLevel: env.LOG_LEVEL || 'warn',
@@ -110,6 +115,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     db,
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
+    baseApi: settings.baseApi,
     trustProxy: settings.trustProxy,
     sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
     logger: { level: settings.logLevel },
