@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('openDatabase', () => {
-  it('creates the folder, runs every migration once, in order, and uses WAL', () => {
+  it('creates the folder, runs every migration once, in order, and uses WAL synced in full', () => {
     const file = join(dir, 'nested', 'dezi.sqlite')
     const files = readdirSync(new URL('./migrations/', import.meta.url)).sort()
     const first = openDatabase(file)
@@ -32,6 +32,7 @@ describe('openDatabase', () => {
       [...applied.map((m) => m.version)].sort((a, b) => a - b),
     )
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(first.pragma('synchronous', { simple: true })).toBe(2)
     first.prepare("INSERT INTO broadcasts (text, created_at) VALUES ('tetap', '2026-01-01')").run()
     first.close()
 
