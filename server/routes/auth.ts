@@ -39,7 +39,8 @@ export function authRoutes(
     async (request, reply) => {
       const { username, password } = request.body as AuthenticateBody
       const now = clock.now()
-      const keys = signInKeys(username, request.ip)
+      // The address is gone once the client has closed its connection; such requests count as one.
+      const keys = signInKeys(username, request.ip ?? '')
 
       if (hashes.full) {
         return reply
