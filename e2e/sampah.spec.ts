@@ -1,0 +1,105 @@
+// The waste bank from the home menu: balance, account book, both lists, and going back.
+import { expect, test, type Page } from '@playwright/test'
+import { dateOf } from '../server/routes/sampah'
+import { seedWasteAccount } from '../server/seeds/sampah'
+import { newResident, signIn, testDb } from './fixtures'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+const button = (page: Page, name: string) =>
+  page.locator('#app-content').getByRole('button', { name, exact: true })
+const rows = (page: Page, selector: string) =>
+  page
+    .locator(`${selector} tr`)
+    .evaluateAll((trs) =>
+      trs.map((tr) => [...tr.children].map((c) => (c.textContent ?? '').trim())),
+    )
+
+test('the seeded account: balance, book and both lists; a reload on a list opens the waste bank', async ({
+  page,
+}) => {
+  const resident = await newResident()
+  const db = testDb()
+  db.prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?").run(
+    resident.id,
+  )
+  const now = new Date()
+  const daysAgo = (n: number) => dateOf(now.getTime() - n * DAY_MS)
+  seedWasteAccount(db, resident.id, now, {
+    akun: resident.DisplayName,
+    kode: `BST-${resident.id}`,
+    area: 'Dusun Uji',
+    rt: '002',
+    rw: '001',
+  })
+  await signIn(page, resident)
+
+  const balance = page.locator('.balance')
+  await button(page, 'Sampah').click()
+  await expect(balance).toHaveText('SALDO ANDA : Rp. 76.450')
+  await expect(page.locator('#pluswrap')).toBeHidden()
+
+  await button(page, 'Buku Rekening').click()
+  await expect(page.locator('.account-book td').last()).toHaveText('47.9 Kg')
+  expect(await rows(page, '.account-book')).toEqual([
+    ['Nama Akun', ':', resident.DisplayName],
+    ['No. Rek', ':', `BST-${resident.id}`],
+    ['Tgl. Register', ':', daysAgo(200)],
+    ['RT/RW', ':', 'Dusun Uji\u00a0\u00a0002/001'],
+    ['Jumlah Sampah', ':', '47.9 Kg'],
+  ])
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await expect(balance).toHaveText('SALDO ANDA : Rp. 76.450')
+
+  await button(page, 'Transaksi Masuk').click()
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(
+    '-Transaksi Masuk kurun waktu per 30Hari',
+  )
+  await expect(page.locator('.transactions tbody tr')).toHaveCount(6)
+  expect(await rows(page, '.transactions')).toEqual([
+    ['Tgl. Trans', 'Saldo Masuk', 'Kg'],
+    [daysAgo(2), 'Rp. 10500', '3.5'],
+    [daysAgo(5), 'Rp. 1500', '1.25'],
+    [daysAgo(9), 'Rp. 18000', '6'],
+    [daysAgo(14), 'Rp. 7200', '2.4'],
+    [daysAgo(21), 'Rp. 38250', '12.75'],
+    [daysAgo(26), 'Rp. 12000', '4'],
+  ])
+
+  // Closing and opening the app on a list reopens the waste bank.
+  await page.reload()
+  await expect(balance).toHaveText('SALDO ANDA : Rp. 76.450')
+  await expect(page.locator('.transactions')).toHaveCount(0)
+
+  await button(page, 'Transaksi Keluar').click()
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(
+    '-Transaksi Keluar kurun waktu per 30Hari',
+  )
+  await expect(page.locator('.transactions tbody tr')).toHaveCount(3)
+  expect(await rows(page, '.transactions')).toEqual([
+    ['Tgl. Trans', 'Saldo Keluar', 'Ket'],
+    [daysAgo(7), 'Rp. 15000', 'Tarik tunai'],
+    [daysAgo(18), 'Rp. 20000', 'Bayar iuran kebersihan'],
+    [daysAgo(24), 'Rp. 5000', 'Beli token listrik'],
+  ])
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await expect(balance).toBeVisible()
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await expect(button(page, 'Persuratan')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('lastpage'))).toBe('site')
+})
+
+test('a resident without an account sees a balance of 0 and empty lists', async ({ page }) => {
+  const resident = await newResident()
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(resident.id)
+  await signIn(page, resident)
+  await button(page, 'Sampah').click()
+  await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 0')
+  await button(page, 'Transaksi Masuk').click()
+  await expect(page.locator('.transactions thead tr')).toHaveCount(1)
+  await expect(page.locator('#pluswrap')).toBeHidden()
+  await expect(page.locator('.transactions tbody tr')).toHaveCount(0)
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+})
