@@ -1,10 +1,8 @@
 // The waste bank from the home menu: balance, account book, both lists, and going back.
 import { expect, test, type Page } from '@playwright/test'
-import { dateOf } from '../server/routes/sampah'
+import { dateDaysBefore } from '../server/routes/sampah'
 import { seedWasteAccount } from '../server/seeds/sampah'
 import { newResident, signIn, testDb } from './fixtures'
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 const button = (page: Page, name: string) =>
   page.locator('#app-content').getByRole('button', { name, exact: true })
@@ -24,7 +22,7 @@ test('the seeded account: balance, book and both lists; a reload on a list opens
     resident.id,
   )
   const now = new Date()
-  const daysAgo = (n: number) => dateOf(now.getTime() - n * DAY_MS)
+  const daysAgo = (n: number) => dateDaysBefore(now.getTime(), n)
   seedWasteAccount(db, resident.id, now, {
     akun: resident.DisplayName,
     kode: `BST-${resident.id}`,

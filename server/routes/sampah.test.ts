@@ -11,9 +11,7 @@ import {
   type SignedIn,
   type TestBackEnd,
 } from '../testing'
-import { dateOf } from './sampah'
-
-const DAY_MS = 24 * 60 * 60 * 1000
+import { dateDaysBefore } from './sampah'
 
 let be: TestBackEnd
 let ani: SignedIn
@@ -33,7 +31,7 @@ const json = async (path: string) => {
   return res.json()
 }
 
-const daysAgo = (n: number) => dateOf(be.clock.now() - n * DAY_MS)
+const daysAgo = (n: number) => dateDaysBefore(be.clock.now(), n)
 
 const DETAILS = {
   akun: 'Ani Lestari',

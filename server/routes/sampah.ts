@@ -16,14 +16,9 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /** The lists cover today and the 29 days before it (UTC dates). */
 export const WINDOW_DAYS = 30
 
-/** The UTC date of a moment, "YYYY-MM-DD". */
-export function dateOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
-}
-
-/** The first date inside the lists' window. */
-export function windowStart(nowMs: number): string {
-  return dateOf(nowMs - (WINDOW_DAYS - 1) * DAY_MS)
+/** The UTC date `days` days before the moment `ms`, "YYYY-MM-DD". */
+export function dateDaysBefore(ms: number, days: number): string {
+  return new Date(ms - days * DAY_MS).toISOString().slice(0, 10)
 }
 
 const kilograms = (grams: number) => grams / 1000
@@ -61,7 +56,9 @@ export function sampahRoutes(app: FastifyInstance, { db, clock }: Context): void
 
   addRoute(app, getDataSampahIn, {}, async (request) => {
     const account = findWasteAccount(db, request.residentId)
-    const rows = account ? listWasteDeposits(db, account.id, windowStart(clock.now())) : []
+    const rows = account
+      ? listWasteDeposits(db, account.id, dateDaysBefore(clock.now(), WINDOW_DAYS - 1))
+      : []
     const reply: DepositsReply = rows.map((r) => ({
       tgl_masuk: r.tgl_masuk,
       total_pembayaran: r.total_pembayaran,
@@ -72,7 +69,9 @@ export function sampahRoutes(app: FastifyInstance, { db, clock }: Context): void
 
   addRoute(app, getDataSampahOut, {}, async (request) => {
     const account = findWasteAccount(db, request.residentId)
-    const rows = account ? listWasteWithdrawals(db, account.id, windowStart(clock.now())) : []
+    const rows = account
+      ? listWasteWithdrawals(db, account.id, dateDaysBefore(clock.now(), WINDOW_DAYS - 1))
+      : []
     const reply: WithdrawalsReply = rows.map((r) => ({
       tgl_masuk: r.tgl_masuk,
       total_pembayaran: r.total_pembayaran,

@@ -1,10 +1,8 @@
 // Demo data of the waste bank: the demo resident's account with a dozen transactions, most in
 // the last 30 days and a few older ones that the lists leave out.
 import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal, type Db } from '../db'
-import { dateOf } from '../routes/sampah'
+import { dateDaysBefore } from '../routes/sampah'
 import type { AreaSeed } from '../seeds'
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export const DEMO_WASTE_RESIDENT = '6281300000002'
 
@@ -36,8 +34,6 @@ export const DEMO_WITHDRAWALS = [
   { daysAgo: 75, rupiah: 25000, ket: 'Tarik tunai' },
 ] as const
 
-const daysBefore = (now: Date, days: number) => dateOf(now.getTime() - days * DAY_MS)
-
 /** Opens an account for the resident, registered 200 days ago, with the demo transactions. */
 export function seedWasteAccount(
   db: Db,
@@ -48,7 +44,7 @@ export function seedWasteAccount(
   const accountId = insertWasteAccount(db, {
     resident_id: residentId,
     ...details,
-    tgl_daftar: daysBefore(now, 200),
+    tgl_daftar: dateDaysBefore(now.getTime(), 200),
   })
   // Oldest first, as the office would have entered them.
   const entries = [
@@ -56,7 +52,7 @@ export function seedWasteAccount(
     ...DEMO_WITHDRAWALS.map((w) => ({ ...w, kind: 'out' as const })),
   ].sort((a, b) => b.daysAgo - a.daysAgo)
   for (const e of entries) {
-    const tglMasuk = daysBefore(now, e.daysAgo)
+    const tglMasuk = dateDaysBefore(now.getTime(), e.daysAgo)
     if (e.kind === 'in') {
       insertWasteDeposit(db, {
         accountId,
