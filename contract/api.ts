@@ -180,3 +180,5 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
   path: 'laservice/sentforms',
   token: 'default',
 })
+
+export * from './sampah'

@@ -17,6 +17,7 @@ import { DEFAULT_SESSION_IDLE_MS, registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
 import { laserviceRoutes } from './routes/laservice'
+import { sampahRoutes } from './routes/sampah'
 
 export interface AppOptions {
   db: Db
@@ -79,6 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   authRoutes(app, ctx)
   informasiRoutes(app, ctx)
   laserviceRoutes(app, ctx)
+  sampahRoutes(app, ctx)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
