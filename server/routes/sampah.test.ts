@@ -132,11 +132,13 @@ describe('waste bank demo seed', () => {
       .pluck()
       .get(DEMO_WASTE_RESIDENT) as number
     const account = findWasteAccount(db, residentId)!
-    const count = (table: string, since = '0000-00-00') =>
-      db
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE account_id = ? AND tgl_masuk >= ?`)
-        .pluck()
-        .get(account.id, since) as number
+    const SQL = {
+      waste_deposits: 'SELECT COUNT(*) FROM waste_deposits WHERE account_id = ? AND tgl_masuk >= ?',
+      waste_withdrawals:
+        'SELECT COUNT(*) FROM waste_withdrawals WHERE account_id = ? AND tgl_masuk >= ?',
+    }
+    const count = (table: keyof typeof SQL, since = '0000-00-00') =>
+      db.prepare(SQL[table]).pluck().get(account.id, since) as number
     const all = count('waste_deposits') + count('waste_withdrawals')
     const recent = count('waste_deposits', daysAgo(29)) + count('waste_withdrawals', daysAgo(29))
     expect([all, recent]).toEqual([12, 9])
