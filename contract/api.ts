@@ -183,3 +183,4 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
 
 export * from './bidan'
 export * from './barbershop'
+export * from './sampah'
