@@ -1,8 +1,18 @@
 // Moving between screens: every screen opens at its top, in place or after a restart.
 import { expect, test, type Page } from '@playwright/test'
-import { onHomeMenu } from './fixtures'
+import { newResident, signIn, testDb } from './fixtures'
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
+
+/** A resident who has acknowledged both sign-in dialogs, signed in on the home menu. */
+async function onHomeMenu(page: Page) {
+  const resident = await newResident()
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(resident.id)
+  await signIn(page, resident)
+  await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
+}
 
 test('a form opened from the bottom of the letter menu starts at its top', async ({ page }) => {
   await onHomeMenu(page)

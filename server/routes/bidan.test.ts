@@ -116,6 +116,29 @@ describe('bidan/list/1/1: pages', () => {
     expect(odd.json().next_page_url).toBe(`/api/public/${LIST}?page=2`)
   })
 
+  it.each([
+    [false, `http://desa.example:8443/api/public/${LIST}?page=2`],
+    [true, `https://desa.example/api/public/${LIST}?page=2`],
+  ])('with trustProxy %s builds them from the forwarded scheme and host', async (trust, next) => {
+    const proxied = makeBackEnd({ trustProxy: trust })
+    try {
+      const me = await addAndSignIn(proxied, EKO)
+      seedMidwives(proxied.db, { residentIds: new Map(), now: new Date(proxied.clock.ms) })
+      const res = await proxied.app.inject({
+        url: apiUrl(LIST),
+        headers: {
+          host: 'desa.example:8443',
+          'x-forwarded-proto': 'https',
+          'x-forwarded-host': 'desa.example',
+          'x-TOKEN': me.token,
+        },
+      })
+      expect(res.json().next_page_url).toBe(next)
+    } finally {
+      await proxied.close()
+    }
+  })
+
   it('lists a midwife sent in only once the office has validated her', async () => {
     const id = addMidwife({ NamaBidan: 'Bd. Baru Sekali', validated: false })
     expect((await list('', { search: 'Baru Sekali' })).json().total).toBe(0)
