@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import type { MidwifeEntry, MidwifeRegistrationBody } from '../contract/api'
 
 export type Db = Database.Database
 
@@ -463,40 +464,23 @@ export function countComplaints(db: Db, residentId: number): number {
 
 // ---- midwives -----------------------------------------------------------------------------
 
-export interface NewMidwife {
-  NamaBidan: string
-  NoStr: string | null
-  Jadwal: string
-  Telp: string
-  Wilayah: string
-  Alamat: string
-  LamaPraktek: string | null
+/** A midwife's details as the registration sends them. */
+type MidwifeDetails = Omit<MidwifeRegistrationBody, 'ID'>
+
+export interface NewMidwife extends MidwifeDetails {
   validated: boolean
   /** The resident who sent the entry; null for the office's own. */
   submittedBy: number | null
   createdAt: string
 }
 
-export interface MidwifeRow {
+export interface MidwifeRow extends MidwifeDetails {
   id: number
-  NamaBidan: string
-  NoStr: string | null
-  Jadwal: string
-  Telp: string
-  Wilayah: string
-  Alamat: string
-  LamaPraktek: string | null
   validated: 0 | 1
   submitted_by: number | null
   created_at: string
   validated_at: string | null
 }
-
-/** What the directory shows of a midwife. */
-export type ListedMidwife = Pick<
-  MidwifeRow,
-  'id' | 'NamaBidan' | 'Telp' | 'Jadwal' | 'LamaPraktek' | 'Alamat' | 'Wilayah'
->
 
 export function insertMidwife(db: Db, m: NewMidwife): number {
   const info = stmt(
@@ -538,14 +522,14 @@ export function listListedMidwives(
   search: string,
   limit: number,
   offset: number,
-): ListedMidwife[] {
+): MidwifeEntry[] {
   return stmt(
     db,
     `SELECT id, NamaBidan, Telp, Jadwal, LamaPraktek, Alamat, Wilayah FROM midwives
      WHERE validated = 1
        AND (instr(lower(NamaBidan), lower(@search)) > 0 OR instr(lower(Wilayah), lower(@search)) > 0)
      ORDER BY NamaBidan COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
-  ).all({ search, limit, offset }) as ListedMidwife[]
+  ).all({ search, limit, offset }) as MidwifeEntry[]
 }
 
 /** Every midwife, those awaiting validation first, each group oldest first. */

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { simpanBidan } from '../../../../contract/api'
-import { midwifeBody, midwifeMessages, type MidwifeFields } from './bidan.checks'
+import { blankMidwife, midwifeBody, midwifeMessages, type MidwifeFields } from './bidan.checks'
 
-const NOTHING: MidwifeFields = {
-  NamaBidan: null,
-  NoStr: null,
-  Jadwal: null,
-  Telp: null,
-  Wilayah: null,
-  Alamat: null,
-  LamaPraktek: null,
-}
+const NOTHING = blankMidwife()
 
 const REQUIRED_FILLED: MidwifeFields = {
   ...NOTHING,

@@ -12,6 +12,17 @@ export interface MidwifeFields {
   LamaPraktek: Held
 }
 
+/** The form as it starts: nothing held, so an optional input never typed into goes as null. */
+export const blankMidwife = (): MidwifeFields => ({
+  NamaBidan: null,
+  NoStr: null,
+  Jadwal: null,
+  Telp: null,
+  Wilayah: null,
+  Alamat: null,
+  LamaPraktek: null,
+})
+
 /** The required inputs in the order checked, with the labels of their messages. */
 const REQUIRED: ReadonlyArray<readonly [keyof MidwifeFields, string]> = [
   ['NamaBidan', '*Nama Bidan'],
