@@ -78,6 +78,12 @@ async function openLetterForm(page: Page, label: string) {
   await expect(page.getByRole('button', { name: 'Kirim Pengajuan' })).toBeVisible()
 }
 
+/** Opens the midwife directory from the home menu; resolves once its first page is shown. */
+async function openDirectory(page: Page) {
+  await tile(page, 'Bidan').click()
+  await expect(page.locator('.midwife').first()).toBeVisible()
+}
+
 const nothingShown = async (page: Page) => {
   await expect(overlay(page)).toBeHidden()
   await expect(box(page)).toHaveCount(0)
@@ -240,6 +246,98 @@ const CALLS: CallRow[] = [
           await nothingShown(page)
           await expect(first.locator('input')).toBeChecked()
           await expect(page.getByPlaceholder('HP/Telp Aktif Anda')).toHaveValue('6281234567890')
+        },
+      }
+    },
+  },
+  {
+    call: 'GET bidan/list/1/1 (first page)',
+    url: /\/bidan\/list\/1\/1$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await openDirectory(page)
+      await page.locator('.back-control').click()
+      await expect(tile(page, 'Bidan')).toBeVisible()
+      return {
+        trigger: () => tile(page, 'Bidan').click(),
+        async handled() {
+          await expect(
+            page.getByRole('button', { name: 'Saya mau menambah kontak bidan' }),
+          ).toBeVisible()
+          await nothingShown(page)
+          await expect(page.locator('.midwife')).toHaveCount(0)
+          await expect(page.locator('.paging')).toHaveCount(0)
+        },
+      }
+    },
+  },
+  {
+    call: 'GET bidan/list/1/1 (next page)',
+    url: /\/bidan\/list\/1\/1\?page=2$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await openDirectory(page)
+      await page.getByRole('searchbox').fill('Cibelara')
+      return {
+        trigger: () => page.getByRole('button', { name: 'Selanjutnya' }).click(),
+        async handled() {
+          await nothingShown(page)
+          await expect(page.locator('.midwife')).toHaveCount(5)
+          await expect(page.getByRole('button', { name: 'Selanjutnya' })).toBeVisible()
+          await expect(page.getByRole('searchbox')).toHaveValue('Cibelara')
+        },
+      }
+    },
+  },
+  {
+    call: 'POST bidan/simpanbidan',
+    url: /\/bidan\/simpanbidan$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await openDirectory(page)
+      await page.getByRole('button', { name: 'Saya mau menambah kontak bidan' }).click()
+      await page.locator('#exampleBidan').getByRole('button', { name: 'Tutup' }).click()
+      const inputs = {
+        'Nama Lengkap Bidan (Wajib)': 'Bd. Uji Gangguan',
+        'Jadwal Praktek (Wajib)': 'Senin',
+        'HP/Telp Aktif Bidan (Wajib)': '081234567890',
+        'Wilayah Praktek cth. Cibelara (Wajib)': 'Cibelara',
+        'Alamat Tempat praktek / Rumah (Wajib)': 'Jl. Sawo 8',
+      }
+      for (const [placeholder, text] of Object.entries(inputs)) {
+        await page.getByPlaceholder(placeholder).fill(text)
+      }
+      return {
+        trigger: () => page.getByRole('button', { name: 'Kirim Info saya' }).click(),
+        async handled() {
+          await nothingShown(page)
+          for (const [placeholder, text] of Object.entries(inputs)) {
+            await expect(page.getByPlaceholder(placeholder)).toHaveValue(text)
+          }
+        },
+      }
+    },
+  },
+  {
+    call: 'POST barbershop/simpan',
+    url: /\/barbershop\/simpan$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await page.evaluate(() => localStorage.setItem('barberyes', 'Y'))
+      await tile(page, 'Barber').click()
+      const count = page.getByPlaceholder('Jumlah Orang(Wajib)')
+      await count.fill('3')
+      return {
+        // The order goes only once the confirmation and "Mohon Tunggu..." are answered.
+        async trigger() {
+          await page.getByRole('button', { name: 'Order Barber Shop Sekarang' }).click()
+          await box(page).getByRole('button', { name: 'Ya' }).click()
+          await expect(box(page)).toHaveAccessibleDescription('Mohon Tunggu...')
+          await box(page).getByRole('button', { name: 'OK' }).click()
+        },
+        async handled() {
+          await nothingShown(page)
+          await expect(count).toHaveValue('3')
         },
       }
     },
