@@ -180,3 +180,4 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
   path: 'laservice/sentforms',
   token: 'default',
 })
+export * from './account'
