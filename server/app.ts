@@ -13,7 +13,9 @@ import type { Db } from './db'
 import { registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
+import { laregisterRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
+import { recoveryRoutes } from './routes/recovery'
 
 export interface AppOptions {
   db: Db
@@ -55,6 +57,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   authRoutes(app, ctx)
   informasiRoutes(app, ctx)
   laserviceRoutes(app, ctx)
+  laregisterRoutes(app, ctx)
+  recoveryRoutes(app, ctx)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

@@ -151,6 +151,55 @@ export function setHomescreenStatus(db: Db, id: number, value: 'Y' | 'N'): void 
   stmt(db, 'UPDATE residents SET homescreen_status = ? WHERE id = ?').run(value, id)
 }
 
+// ---- accounts: new account, temporary password, profile change -------------------
+
+/** The resident whose sign-in phone or active phone is `phone`, other than `exceptId`. */
+export function findResidentUsingPhone(
+  db: Db,
+  phone: string,
+  exceptId = 0,
+): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE (phone = ? OR Telp = ?) AND id <> ? LIMIT 1').get(
+    phone,
+    phone,
+    exceptId,
+  ) as ResidentRow | undefined
+}
+
+/** The resident whose sign-in phone, family-card number and NIK are all these. */
+export function findResidentByIdentity(
+  db: Db,
+  phone: string,
+  NoKK: string,
+  NoNik: string,
+): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE phone = ? AND NoKK = ? AND NoNik = ?').get(
+    phone,
+    NoKK,
+    NoNik,
+  ) as ResidentRow | undefined
+}
+
+export function updateProfile(
+  db: Db,
+  id: number,
+  p: Pick<Profile, 'DisplayName' | 'Address' | 'NoKK' | 'NoNik'>,
+): void {
+  stmt(
+    db,
+    'UPDATE residents SET DisplayName = ?, Address = ?, NoKK = ?, NoNik = ? WHERE id = ?',
+  ).run(p.DisplayName, p.Address, p.NoKK, p.NoNik, id)
+}
+
+/** The phone is also the sign-in name, so both move together. */
+export function setPhone(db: Db, id: number, phone: string): void {
+  stmt(db, 'UPDATE residents SET phone = ?, Telp = ? WHERE id = ?').run(phone, phone, id)
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  stmt(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, id)
+}
+
 // ---- sessions -----------------------------------------------------------------
 
 export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
@@ -187,6 +236,14 @@ export function deleteSessionsOf(db: Db, residentId: number): void {
   stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(residentId)
 }
 
+/** Ends every session of the resident but the one whose token digest is kept (a password change). */
+export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: string): number {
+  return stmt(db, 'DELETE FROM sessions WHERE resident_id = ? AND token_sha256 <> ?').run(
+    residentId,
+    keepTokenDigest,
+  ).changes
+}
+
 // ---- sign-in throttling --------------------------------------------------------
 
 export function recordFailedLogin(db: Db, phone: string, at: string): void {
@@ -218,6 +275,60 @@ export function clearFailedLogins(db: Db, phone: string): void {
 /** Drops failures that no longer count for anyone, so the table stays small. */
 export function pruneFailedLogins(db: Db, before: string): void {
   stmt(db, 'DELETE FROM login_attempts WHERE created_at <= ?').run(before)
+}
+
+// ---- temporary-password throttling ------------------------------------------------
+
+/** As `inTransaction`, holding the write lock from the start: nothing writes between the
+ * count read and the row written. */
+function inWriteTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
+const CREDENTIAL_REQUEST_AT = {
+  pair: `SELECT created_ms FROM credential_requests
+         WHERE phone_key = @phone AND address_key = @address AND created_ms > @since
+         ORDER BY created_ms DESC LIMIT 1 OFFSET @offset`,
+  phone: `SELECT created_ms FROM credential_requests WHERE phone_key = @phone AND created_ms > @since
+          ORDER BY created_ms DESC LIMIT 1 OFFSET @offset`,
+  address: `SELECT created_ms FROM credential_requests
+            WHERE address_key = @address AND created_ms > @since
+            ORDER BY created_ms DESC LIMIT 1 OFFSET @offset`,
+} as const
+
+export interface CredentialKeys {
+  phone: string
+  address: string
+}
+
+/**
+ * Counts one request unless a limit is reached within the window; then gives the time (ms) at
+ * which the oldest request in the way leaves the window.
+ */
+export function reserveCredentialRequest(
+  db: Db,
+  keys: CredentialKeys,
+  nowMs: number,
+  windowMs: number,
+  limits: Readonly<Record<keyof typeof CREDENTIAL_REQUEST_AT, number>>,
+): { blockedUntilMs: number } | null {
+  const since = nowMs - windowMs
+  return inWriteTransaction(db, () => {
+    stmt(db, 'DELETE FROM credential_requests WHERE created_ms <= ?').run(since)
+    const blocking = Object.entries(CREDENTIAL_REQUEST_AT).flatMap(([kind, sql]) => {
+      const offset = limits[kind as keyof typeof CREDENTIAL_REQUEST_AT] - 1
+      const at = stmt(db, sql)
+        .pluck()
+        .get({ ...keys, since, offset }) as number | undefined
+      return at === undefined ? [] : [at]
+    })
+    if (blocking.length > 0) return { blockedUntilMs: Math.max(...blocking) + windowMs }
+    stmt(
+      db,
+      'INSERT INTO credential_requests (phone_key, address_key, created_ms) VALUES (?, ?, ?)',
+    ).run(keys.phone, keys.address, nowMs)
+    return null
+  })
 }
 
 // ---- broadcasts -------------------------------------------------------------------
