@@ -14,6 +14,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged, so a power loss keeps it too.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
@@ -85,6 +87,12 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()
 }
 
+/** As `inTransaction`, holding the write lock from the start, so no other connection
+ * can write between what `work` reads and what it writes. */
+export function inWriteTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
 // ---- residents --------------------------------------------------------------
 
 export interface Profile {
@@ -141,6 +149,17 @@ export function getResident(db: Db, id: number): ResidentRow | undefined {
 
 export function countResidents(db: Db): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM residents').get() as { n: number }).n
+}
+
+/** Replaces a password hash, unless it was changed since `expected` was read. */
+export function replacePasswordHash(db: Db, id: number, expected: string, hash: string): boolean {
+  return (
+    stmt(db, 'UPDATE residents SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      hash,
+      id,
+      expected,
+    ).changes === 1
+  )
 }
 
 export function setNewVersion(db: Db, id: number, value: 'Y' | 'N'): void {
@@ -203,19 +222,26 @@ export function setPasswordHash(db: Db, id: number, hash: string): void {
 // ---- sessions -----------------------------------------------------------------
 
 export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
-  stmt(db, 'INSERT INTO sessions (token_sha256, resident_id, created_at) VALUES (?, ?, ?)').run(
-    tokenSha256,
-    residentId,
-    createdAt,
-  )
+  stmt(
+    db,
+    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenSha256, residentId, createdAt, createdAt)
 }
 
-/** The resident a token digest belongs to, if that session exists. */
-export function findSessionResident(db: Db, tokenSha256: string): number | undefined {
-  const row = stmt(db, 'SELECT resident_id FROM sessions WHERE token_sha256 = ?').get(
+export interface SessionRow {
+  resident_id: number
+  last_used_at: string
+}
+
+/** The session a token digest names, if it exists. */
+export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
+  return stmt(db, 'SELECT resident_id, last_used_at FROM sessions WHERE token_sha256 = ?').get(
     tokenSha256,
-  ) as { resident_id: number } | undefined
-  return row?.resident_id
+  ) as SessionRow | undefined
+}
+
+export function touchSession(db: Db, tokenSha256: string, at: string): void {
+  stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_sha256 = ?').run(at, tokenSha256)
 }
 
 export function listSessions(
@@ -244,37 +270,102 @@ export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: st
   ).changes
 }
 
+/** Drops sessions last used at or before `before`. */
+export function deleteIdleSessions(db: Db, before: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(before)
+}
+
 // ---- sign-in throttling --------------------------------------------------------
+// An attempt is stored before its password check and dropped when the check succeeds, so the
+// attempts counted are failures plus checks still running. Keys are digests: bounded in size.
 
-export function recordFailedLogin(db: Db, phone: string, at: string): void {
-  stmt(db, 'INSERT INTO login_attempts (phone, created_at) VALUES (?, ?)').run(phone, at)
-}
-
-/** Failed sign-ins for `phone` later than `since`. */
-export function countFailedLogins(db: Db, phone: string, since: string): number {
-  const row = stmt(
+/** Reserves an attempt for a phone key from a client address key; gives its id. */
+export function insertSignInAttempt(
+  db: Db,
+  phoneKey: string,
+  addressKey: string,
+  atMs: number,
+): number {
+  const info = stmt(
     db,
-    'SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND created_at > ?',
-  ).get(phone, since) as { n: number }
-  return row.n
+    'INSERT INTO sign_in_attempts (phone_key, address_key, created_ms) VALUES (?, ?, ?)',
+  ).run(phoneKey, addressKey, atMs)
+  return Number(info.lastInsertRowid)
 }
 
-/** The time of the oldest failure for `phone` later than `since`. */
-export function oldestFailedLogin(db: Db, phone: string, since: string): string | undefined {
-  const row = stmt(
+export function deleteSignInAttempt(db: Db, id: number): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
+}
+
+// Each gives the time of the (offset + 1)-th newest attempt later than `sinceMs`, if any.
+
+export function pairAttemptAt(
+  db: Db,
+  phoneKey: string,
+  addressKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
     db,
-    'SELECT MIN(created_at) AS at FROM login_attempts WHERE phone = ? AND created_at > ?',
-  ).get(phone, since) as { at: string | null }
-  return row.at ?? undefined
+    `SELECT created_ms FROM sign_in_attempts
+     WHERE phone_key = ? AND address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(phoneKey, addressKey, sinceMs, offset) as number | undefined
 }
 
-export function clearFailedLogins(db: Db, phone: string): void {
-  stmt(db, 'DELETE FROM login_attempts WHERE phone = ?').run(phone)
+export function phoneAttemptAt(
+  db: Db,
+  phoneKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(phoneKey, sinceMs, offset) as number | undefined
 }
 
-/** Drops failures that no longer count for anyone, so the table stays small. */
-export function pruneFailedLogins(db: Db, before: string): void {
-  stmt(db, 'DELETE FROM login_attempts WHERE created_at <= ?').run(before)
+export function addressAttemptAt(
+  db: Db,
+  addressKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(addressKey, sinceMs, offset) as number | undefined
+}
+
+/** The check of a reserved attempt failed: it now counts as a failure. */
+export function markAttemptFailed(db: Db, id: number): void {
+  stmt(db, 'UPDATE sign_in_attempts SET failed = 1 WHERE id = ?').run(id)
+}
+
+/** Forgets the failures of a phone from one address; attempts still being checked stay. */
+export function clearPairFailures(db: Db, phoneKey: string, addressKey: string): void {
+  stmt(
+    db,
+    'DELETE FROM sign_in_attempts WHERE phone_key = ? AND address_key = ? AND failed = 1',
+  ).run(phoneKey, addressKey)
+}
+
+/** Drops attempts that no longer count for anyone, so the table stays small. */
+export function pruneSignInAttempts(db: Db, beforeMs: number): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE created_ms <= ?').run(beforeMs)
+}
+
+export function countSignInAttempts(db: Db): number {
+  return stmt(db, 'SELECT COUNT(*) FROM sign_in_attempts').pluck().get() as number
 }
 
 // ---- temporary-password throttling ------------------------------------------------
