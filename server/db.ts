@@ -368,60 +368,6 @@ export function countSignInAttempts(db: Db): number {
   return stmt(db, 'SELECT COUNT(*) FROM sign_in_attempts').pluck().get() as number
 }
 
-// ---- temporary-password throttling ------------------------------------------------
-
-/** As `inTransaction`, holding the write lock from the start: nothing writes between the
- * count read and the row written. */
-function inWriteTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate()
-}
-
-const CREDENTIAL_REQUEST_AT = {
-  pair: `SELECT created_ms FROM credential_requests
-         WHERE phone_key = @phone AND address_key = @address AND created_ms > @since
-         ORDER BY created_ms DESC LIMIT 1 OFFSET @offset`,
-  phone: `SELECT created_ms FROM credential_requests WHERE phone_key = @phone AND created_ms > @since
-          ORDER BY created_ms DESC LIMIT 1 OFFSET @offset`,
-  address: `SELECT created_ms FROM credential_requests
-            WHERE address_key = @address AND created_ms > @since
-            ORDER BY created_ms DESC LIMIT 1 OFFSET @offset`,
-} as const
-
-export interface CredentialKeys {
-  phone: string
-  address: string
-}
-
-/**
- * Counts one request unless a limit is reached within the window; then gives the time (ms) at
- * which the oldest request in the way leaves the window.
- */
-export function reserveCredentialRequest(
-  db: Db,
-  keys: CredentialKeys,
-  nowMs: number,
-  windowMs: number,
-  limits: Readonly<Record<keyof typeof CREDENTIAL_REQUEST_AT, number>>,
-): { blockedUntilMs: number } | null {
-  const since = nowMs - windowMs
-  return inWriteTransaction(db, () => {
-    stmt(db, 'DELETE FROM credential_requests WHERE created_ms <= ?').run(since)
-    const blocking = Object.entries(CREDENTIAL_REQUEST_AT).flatMap(([kind, sql]) => {
-      const offset = limits[kind as keyof typeof CREDENTIAL_REQUEST_AT] - 1
-      const at = stmt(db, sql)
-        .pluck()
-        .get({ ...keys, since, offset }) as number | undefined
-      return at === undefined ? [] : [at]
-    })
-    if (blocking.length > 0) return { blockedUntilMs: Math.max(...blocking) + windowMs }
-    stmt(
-      db,
-      'INSERT INTO credential_requests (phone_key, address_key, created_ms) VALUES (?, ?, ?)',
-    ).run(keys.phone, keys.address, nowMs)
-    return null
-  })
-}
-
 // ---- broadcasts -------------------------------------------------------------------
 
 export function insertBroadcast(db: Db, text: string, createdAt: string): number {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findResidentByPhone, getResident, listSessions } from '../db'
-import { verifyPassword } from '../secrets'
+import { findResidentByPhone, getResident, insertSession, listSessions } from '../db'
+import { HashQueue } from '../hash-queue'
+import { createResident } from '../seed'
+import { tokenDigest, verifyPassword } from '../secrets'
 import {
   ANI,
   EKO,
@@ -208,5 +210,35 @@ describe('laregister/ubahregister', () => {
     expect((await change({ ID: ani.id }, ani.token)).statusCode).toBe(200)
     expect(getResident(be.db, ani.id)).not.toEqual(before)
     expect(getResident(be.db, eko.id)!.DisplayName).toBe(EKO.DisplayName)
+  })
+})
+
+describe('calls that hash a password, while the hash queue has no room', () => {
+  it('answer 503 with Retry-After and change nothing; a profile change without a password goes through', async () => {
+    await be.close()
+    be = makeBackEnd({ hashes: new HashQueue(0, 0) })
+    const id = await createResident(be.db, ANI)
+    insertSession(be.db, tokenDigest('tok-ani'), id, new Date().toISOString())
+    const before = getResident(be.db, id)
+    const profile = {
+      ID: String(id),
+      NoNik: ANI.NoNik,
+      NoKK: ANI.NoKK,
+      display_name: 'Nama Baru',
+      Telp: '',
+      Address: ANI.Address,
+    }
+    const busy = await Promise.all([
+      register(),
+      post('auth/requestuser', { nonik: ANI.NoNik, nokk: ANI.NoKK, telp: ANI.phone }),
+      post('laregister/ubahregister', { ...profile, password: 'sandi-baru-9' }, 'tok-ani'),
+    ])
+    for (const res of busy) {
+      expect([res.statusCode, res.headers['retry-after']]).toEqual([503, expect.any(String)])
+    }
+    expect(getResident(be.db, id)).toEqual(before)
+    expect(findResidentByPhone(be.db, NEW.username)).toBeUndefined()
+    const plain = await post('laregister/ubahregister', { ...profile, password: '' }, 'tok-ani')
+    expect(plain.body).toBe('{"result":null}')
   })
 })

@@ -20,6 +20,7 @@ import {
   updateProfile,
 } from '../db'
 import { hashPassword, tokenDigest } from '../secrets'
+import { hashesBusy } from './busy'
 import { addRoute } from './route'
 
 /** Passwords count UTF-16 code units, as the app does. */
@@ -62,7 +63,7 @@ const ubahRegisterSchema = {
 
 const isShort = (password: string) => password.length < PASSWORD_MIN_LENGTH
 
-export function laregisterRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function laregisterRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
   addRoute(
     app,
     sentRegister,
@@ -76,7 +77,8 @@ export function laregisterRoutes(app: FastifyInstance, { db, clock }: Context): 
       const registered: SentRegisterReply = PHONE_REGISTERED
       // Checked before the slow hash, and again with the insert, for a request sent twice.
       if (findResidentUsingPhone(db, body.username)) return registered
-      const passwordHash = await hashPassword(body.password)
+      if (hashes.full) return hashesBusy(reply, hashes)
+      const passwordHash = await hashes.run(() => hashPassword(body.password))
       const created = inTransaction(db, () => {
         if (findResidentUsingPhone(db, body.username)) return false
         insertResident(db, {
@@ -113,7 +115,11 @@ export function laregisterRoutes(app: FastifyInstance, { db, clock }: Context): 
       const inUse: UbahRegisterReply = { result: PHONE_REGISTERED }
       const phoneTaken = () => body.Telp !== '' && !!findResidentUsingPhone(db, body.Telp, id)
       if (phoneTaken()) return inUse
-      const passwordHash = body.password === '' ? null : await hashPassword(body.password)
+      let passwordHash: string | null = null
+      if (body.password !== '') {
+        if (hashes.full) return hashesBusy(reply, hashes)
+        passwordHash = await hashes.run(() => hashPassword(body.password))
+      }
       const changed = inTransaction(db, () => {
         if (phoneTaken()) return false
         updateProfile(db, id, {

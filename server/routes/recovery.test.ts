@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CREDENTIAL_LIMITS, CREDENTIAL_WINDOW_MS } from '../credential-throttle'
 import { getResident, listSessions } from '../db'
+import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../throttle'
 import {
   ANI,
   EKO,
@@ -31,11 +31,12 @@ const ask = (changes: Record<string, unknown> = {}, remoteAddress = '203.0.113.7
     remoteAddress,
   })
 
-const signIn = (username: string, password: string) =>
+const signIn = (username: string, password: string, remoteAddress = '203.0.113.7') =>
   be.app.inject({
     method: 'POST',
     url: apiUrl('auth/authenticate'),
     payload: { username, password },
+    remoteAddress,
   })
 
 describe('auth/requestuser', () => {
@@ -74,36 +75,43 @@ describe('auth/requestuser', () => {
   })
 
   it('counts every request from an address for a phone, granted ones too, until the window passes', async () => {
-    for (let i = 0; i < CREDENTIAL_LIMITS.pair; i++) {
+    for (let i = 0; i < SIGN_IN_LIMITS.pair; i++) {
       expect((await ask(i % 2 ? {} : { nokk: 'salah' })).statusCode).toBe(200)
       be.clock.advance(1000)
     }
     const refused = await ask()
     expect(refused.statusCode).toBe(429)
     // The first of the five was 5 s ago; it leaves the window in a quarter hour less 5 s.
-    expect(refused.headers['retry-after']).toBe(String(CREDENTIAL_WINDOW_MS / 1000 - 5))
+    expect(refused.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 5))
     const hash = getResident(be.db, ani.id)!.password_hash
     // Another address may still ask for this phone; this address for another phone.
     expect((await ask({}, '198.51.100.2')).json().result).toBe(true)
     expect((await ask({ telp: EKO.phone }, '203.0.113.7')).statusCode).toBe(200)
     expect(getResident(be.db, ani.id)!.password_hash).not.toBe(hash)
 
-    be.clock.advance(CREDENTIAL_WINDOW_MS - 5000)
+    be.clock.advance(SIGN_IN_WINDOW_MS - 5000)
     expect((await ask()).statusCode).toBe(200)
   })
 
   it('counts requests sent together before any is checked', async () => {
     // Granted requests wait for their hash, so a count taken after it would let all through.
-    const replies = await Promise.all(
-      Array.from({ length: CREDENTIAL_LIMITS.pair + 3 }, () => ask()),
-    )
+    const replies = await Promise.all(Array.from({ length: SIGN_IN_LIMITS.pair + 3 }, () => ask()))
     const codes = replies.map((r) => r.statusCode)
-    expect(codes.filter((c) => c === 200)).toHaveLength(CREDENTIAL_LIMITS.pair)
+    expect(codes.filter((c) => c === 200)).toHaveLength(SIGN_IN_LIMITS.pair)
     expect(codes.filter((c) => c === 429)).toHaveLength(3)
   })
 
+  it('shares its count with the sign-ins of the phone from that address', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.pair - 1; i++) {
+      expect((await signIn(ANI.phone, 'salah')).json()).toEqual({ result: false })
+    }
+    expect((await ask({ nonik: 'salah' })).statusCode).toBe(200)
+    expect((await ask()).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
+  })
+
   it('caps one address across many phones', async () => {
-    for (let i = 0; i < CREDENTIAL_LIMITS.address; i++) {
+    for (let i = 0; i < SIGN_IN_LIMITS.address; i++) {
       expect((await ask({ telp: `62899${i}` })).statusCode).toBe(200)
     }
     expect((await ask({ telp: '628990000' })).statusCode).toBe(429)

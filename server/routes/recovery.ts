@@ -4,9 +4,10 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { requestUser, type RequestUserBody, type RequestUserReply } from '../../contract/api'
 import type { Context } from '../context'
-import { throttleCredentialRequest } from '../credential-throttle'
 import { deleteSessionsOf, findResidentByIdentity, inTransaction, setPasswordHash } from '../db'
 import { hashPassword } from '../secrets'
+import { attemptFailed, reserveAttempt, retryAfterSeconds, signInKeys } from '../throttle'
+import { hashesBusy } from './busy'
 import { addRoute } from './route'
 
 /** No 0/o, 1/l/i: the password is read off a phone screen and typed again. */
@@ -31,25 +32,28 @@ export function temporaryPassword(): string {
   return password
 }
 
-export function recoveryRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function recoveryRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
   addRoute(app, requestUser, { schema: { body: bodySchema } }, async (request, reply) => {
     const { nonik, nokk, telp } = request.body as RequestUserBody
-    // Every request counts, granted ones too: each one replaces the password and ends sessions.
-    const waitSeconds = throttleCredentialRequest(db, telp, request.ip, clock.now())
-    if (waitSeconds !== null) {
+    if (hashes.full) return hashesBusy(reply, hashes)
+    // Counted with the sign-ins of this phone and address, before the data is checked.
+    const reservation = reserveAttempt(db, signInKeys(telp, request.ip ?? ''), clock.now())
+    if ('retryAfterMs' in reservation) {
       return reply
         .code(429)
-        .header('retry-after', String(waitSeconds))
+        .header('retry-after', String(retryAfterSeconds(reservation.retryAfterMs)))
         .send({ message: TOO_MANY_REQUESTS })
     }
 
     const resident = findResidentByIdentity(db, telp, nokk, nonik)
     if (!resident) {
+      attemptFailed(db, reservation.id)
       const refused: RequestUserReply = { result: false, message: NO_MATCH }
       return refused
     }
+    // A granted request keeps counting: each one replaces the password and ends the sessions.
     const newpass = temporaryPassword()
-    const passwordHash = await hashPassword(newpass)
+    const passwordHash = await hashes.run(() => hashPassword(newpass))
     inTransaction(db, () => {
       setPasswordHash(db, resident.id, passwordHash)
       deleteSessionsOf(db, resident.id)
