@@ -180,4 +180,6 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
   path: 'laservice/sentforms',
   token: 'default',
 })
+
 export * from './account'
+export * from './sampah'

@@ -19,6 +19,7 @@ import { informasiRoutes } from './routes/informasi'
 import { laregisterRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
+import { sampahRoutes } from './routes/sampah'
 
 export interface AppOptions {
   db: Db
@@ -83,6 +84,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   laserviceRoutes(app, ctx)
   laregisterRoutes(app, ctx)
   recoveryRoutes(app, ctx)
+  sampahRoutes(app, ctx)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

@@ -61,6 +61,9 @@ const ROUTES: Row[] = [
   { ep: api.savingCookies, segment: own },
   { ep: api.getBreaking },
   { ep: api.getTotalSurat, segment: own },
+  { ep: api.getDataSampah, segment: own },
+  { ep: api.getDataSampahIn, segment: own },
+  { ep: api.getDataSampahOut, segment: own },
   {
     ep: api.getData,
     segment: () => '1',

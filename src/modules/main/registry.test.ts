@@ -9,6 +9,10 @@ const FLAGS: Record<string, [boolean, boolean]> = {
   ubahuser: [false, true],
   site: [true, true],
   main: [true, true],
+  banksampah: [false, true],
+  'forms/bukurek': [false, true],
+  'forms/sampahin': [false, true],
+  'forms/sampahout': [false, true],
   ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`forms/${i + 1}`, [true, false]])),
 }
 

@@ -32,5 +32,9 @@ export const registry: ScreenRegistry = {
   ubahuser: screen(() => import('./ubahuser.vue'), false, true),
   site: screen(() => import('./site.vue'), true, true),
   main: screen(() => import('./main.vue'), true, true),
+  banksampah: screen(() => import('./banksampah.vue'), false, true),
+  'forms/bukurek': screen(() => import('./forms/bukurek.vue'), false, true),
+  'forms/sampahin': screen(() => import('./forms/sampahin.vue'), false, true),
+  'forms/sampahout': screen(() => import('./forms/sampahout.vue'), false, true),
   ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
 }
