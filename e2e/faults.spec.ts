@@ -27,6 +27,7 @@ const DESCRIPTION: Record<Fault, string> = {
 }
 
 const SIGNIN_ENDING = ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
+const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
 
 interface Arranged {
   /** Runs the control that sends the call. */
@@ -240,6 +241,73 @@ const CALLS: CallRow[] = [
           await nothingShown(page)
           await expect(first.locator('input')).toBeChecked()
           await expect(page.getByPlaceholder('HP/Telp Aktif Anda')).toHaveValue('6281234567890')
+        },
+      }
+    },
+  },
+  {
+    call: 'POST laregister/sentregister',
+    url: /\/laregister\/sentregister$/,
+    async arrange(page) {
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Daftar Akun Baru' }).click()
+      const typed = [
+        ['No. Telp di awali Kode : 62', '6285100000001'],
+        ['Password Min. 8 Karakter', 'sandi-baru-1'],
+        ['Nomor Kartu Keluarga Anda', '0509120101010001'],
+        ['Nomor KTP', '9471012345678901'],
+        ['Nama Sesuai KTP', 'Dewi Anggraini'],
+        ['Alamat Tempat Tinggal ( KTP )', 'Dusun Krajan'],
+      ] as const
+      for (const [placeholder, text] of typed) await page.getByPlaceholder(placeholder).fill(text)
+      return {
+        trigger: () => page.getByRole('button', { name: 'Ya, Saya Daftar' }).click(),
+        async handled(fault) {
+          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + FAILURE_ENDING)
+          await box(page).getByRole('button', { name: 'OK' }).click()
+          await nothingShown(page)
+          for (const [placeholder, text] of typed) {
+            await expect(page.getByPlaceholder(placeholder)).toHaveValue(text)
+          }
+        },
+      }
+    },
+  },
+  {
+    call: 'POST auth/requestuser',
+    url: /\/auth\/requestuser$/,
+    async arrange(page) {
+      const resident = await newResident()
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Lupa Password' }).click()
+      await page.getByPlaceholder('No. Telepon Aktif').fill(resident.phone)
+      await page.getByPlaceholder('Nomor Kartu Keluarga Anda').fill(resident.NoKK)
+      await page.getByPlaceholder('Nomor KTP').fill(resident.NoNik)
+      return {
+        trigger: () => page.getByRole('button', { name: 'Reset Password Baru saya' }).click(),
+        async handled() {
+          // Only the debug log hears of it; the resident may try again.
+          await nothingShown(page)
+          await expect(page.locator('.success-panel')).toHaveCount(0)
+          await expect(page.getByPlaceholder('No. Telepon Aktif')).toHaveValue(resident.phone)
+        },
+      }
+    },
+  },
+  {
+    call: 'POST laregister/ubahregister',
+    url: /\/laregister\/ubahregister$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Setting').click()
+      await page.getByPlaceholder('Nama Sesuai KTP').fill('Nama Baru')
+      return {
+        trigger: () => page.getByRole('button', { name: 'Ubah', exact: true }).click(),
+        async handled(fault) {
+          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + FAILURE_ENDING)
+          await box(page).getByRole('button', { name: 'OK' }).click()
+          await nothingShown(page)
+          await expect(page.getByPlaceholder('Nama Sesuai KTP')).toHaveValue('Nama Baru')
         },
       }
     },
