@@ -26,8 +26,8 @@ const DESCRIPTION: Record<Fault, string> = {
   'no reply': 'timeout of 60000ms exceeded',
 }
 
+const GENERIC_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
 const SIGNIN_ENDING = ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
-const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
 
 interface Arranged {
   /** Runs the control that sends the call. */
@@ -77,6 +77,20 @@ async function openLetterForm(page: Page, label: string) {
   await tile(page, 'Persuratan').click()
   await page.getByRole('button', { name: label, exact: true }).click()
   await expect(page.getByRole('button', { name: 'Kirim Pengajuan' })).toBeVisible()
+}
+
+/** The generic failure alert, over the overlay; once it is closed the overlay is gone. */
+async function genericAlert(page: Page, fault: Fault) {
+  await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + GENERIC_ENDING)
+  await expect(overlay(page)).toBeVisible()
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(overlay(page)).toBeHidden()
+}
+
+/** Opens a screen from a tile and goes back with its back control, so its code is loaded. */
+async function visitAndBack(page: Page, ...tiles: string[]) {
+  for (const caption of tiles) await tile(page, caption).click()
+  await page.locator('.back-control').click()
 }
 
 const nothingShown = async (page: Page) => {
@@ -263,7 +277,9 @@ const CALLS: CallRow[] = [
       return {
         trigger: () => page.getByRole('button', { name: 'Ya, Saya Daftar' }).click(),
         async handled(fault) {
-          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + FAILURE_ENDING)
+          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + GENERIC_ENDING)
+          // This screen never shows the overlay.
+          await expect(overlay(page)).toBeHidden()
           await box(page).getByRole('button', { name: 'OK' }).click()
           await nothingShown(page)
           for (const [placeholder, text] of typed) {
@@ -304,14 +320,54 @@ const CALLS: CallRow[] = [
       return {
         trigger: () => page.getByRole('button', { name: 'Ubah', exact: true }).click(),
         async handled(fault) {
-          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + FAILURE_ENDING)
-          await box(page).getByRole('button', { name: 'OK' }).click()
-          await nothingShown(page)
+          await genericAlert(page, fault)
           await expect(page.getByPlaceholder('Nama Sesuai KTP')).toHaveValue('Nama Baru')
         },
       }
     },
   },
+  {
+    call: 'GET sampah/getdata/',
+    url: /\/sampah\/getdata\/\d+$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await visitAndBack(page, 'Sampah')
+      await expect(tile(page, 'Sampah')).toBeVisible()
+      return {
+        trigger: () => tile(page, 'Sampah').click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 0')
+          await page.locator('.back-control').click()
+          await expect(tile(page, 'Persuratan')).toBeVisible()
+        },
+      }
+    },
+  },
+  ...(
+    [
+      ['sampah/getdatasampahin/', 'Transaksi Masuk'],
+      ['sampah/getdatasampahout/', 'Transaksi Keluar'],
+    ] as const
+  ).map(([path, caption]): CallRow => ({
+    call: `GET ${path}`,
+    url: new RegExp(`/${path}\\d+$`),
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Sampah').click()
+      await visitAndBack(page, caption)
+      await expect(tile(page, caption)).toBeVisible()
+      return {
+        trigger: () => tile(page, caption).click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(page.locator('.transactions tbody tr')).toHaveCount(0)
+          await page.locator('.back-control').click()
+          await expect(tile(page, caption)).toBeVisible()
+        },
+      }
+    },
+  })),
 ]
 
 /** Makes the call fail with `fault`; `hit` resolves once the failing reply is on its way. */
