@@ -183,4 +183,5 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
 
 export * from './bidan'
 export * from './barbershop'
+export * from './account'
 export * from './sampah'
