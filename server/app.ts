@@ -14,6 +14,8 @@ import { registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
 import { laserviceRoutes } from './routes/laservice'
+import { lapengaduanRoutes } from './routes/lapengaduan'
+import { agendaRoutes } from './routes/agenda'
 
 export interface AppOptions {
   db: Db
@@ -55,6 +57,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   authRoutes(app, ctx)
   informasiRoutes(app, ctx)
   laserviceRoutes(app, ctx)
+  lapengaduanRoutes(app, ctx)
+  agendaRoutes(app, ctx)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

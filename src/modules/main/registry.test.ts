@@ -6,6 +6,12 @@ const FLAGS: Record<string, [boolean, boolean]> = {
   login: [false, false],
   site: [true, true],
   main: [true, true],
+  pengaduan: [false, true],
+  notifikasi: [false, true],
+  notifsurat: [false, true],
+  notifaduan: [false, true],
+  agenda: [false, true],
+  info: [false, true],
   ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`forms/${i + 1}`, [true, false]])),
 }
 

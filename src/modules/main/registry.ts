@@ -29,5 +29,11 @@ export const registry: ScreenRegistry = {
   login: screen(() => import('./login.vue'), false, false),
   site: screen(() => import('./site.vue'), true, true),
   main: screen(() => import('./main.vue'), true, true),
+  pengaduan: screen(() => import('./pengaduan.vue'), false, true),
+  notifikasi: screen(() => import('./notifikasi.vue'), false, true),
+  notifsurat: screen(() => import('./notifsurat.vue'), false, true),
+  notifaduan: screen(() => import('./notifaduan.vue'), false, true),
+  agenda: screen(() => import('./agenda.vue'), false, true),
+  info: screen(() => import('./info.vue'), false, true),
   ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
 }
