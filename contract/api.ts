@@ -184,3 +184,4 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
 })
 
 export * from './news'
+export * from './sampah'

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { addressesToOpen, readSettings } from './serve'
+import { addressesToOpen, readSettings, readTrustProxy } from './serve'
 
 describe('readSettings', () => {
-  it('defaults to this machine, port 8080, data/dezi.sqlite and no other origins', () => {
+  it('defaults to this machine, port 8080, data/dezi.sqlite, no other origins, 30-day sessions', () => {
     const s = readSettings({})
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', corsOrigins: [] })
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      corsOrigins: [],
+      trustProxy: false,
+      sessionIdleDays: 30,
+    })
     expect(s.dbPath).toMatch(/data[/\\]dezi\.sqlite$/)
   })
 
@@ -13,8 +19,35 @@ describe('readSettings', () => {
     expect(s.corsOrigins).toEqual(['http://a.example:5173', 'https://b.example'])
   })
 
-  it.each(['abc', '70000', '80.5', '-1'])('refuses PORT=%s', (port) => {
-    expect(() => readSettings({ PORT: port })).toThrow(/PORT/)
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['PORT', '-1'],
+    ['SCRYPT_N', '1000'],
+    ['TRUST_PROXY', '1'],
+    ['CORS_ORIGINS', 'null'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://desa.example/app'],
+    ['CORS_ORIGINS', 'desa.example'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_IDLE_DAYS', 'lama'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('readTrustProxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    [' 127.0.0.1, 10.0.0.0/8 ,::1,loopback', ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']],
+  ])('reads %j as %j', (value, trust) => {
+    expect(readTrustProxy(value)).toEqual(trust)
   })
 })
 

@@ -12,6 +12,10 @@ const FLAGS: Record<string, [boolean, boolean]> = {
   notifaduan: [false, true],
   agenda: [false, true],
   info: [false, true],
+  banksampah: [false, true],
+  'forms/bukurek': [false, true],
+  'forms/sampahin': [false, true],
+  'forms/sampahout': [false, true],
   ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`forms/${i + 1}`, [true, false]])),
 }
 

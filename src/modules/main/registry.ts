@@ -35,5 +35,9 @@ export const registry: ScreenRegistry = {
   notifaduan: screen(() => import('./notifaduan.vue'), false, true),
   agenda: screen(() => import('./agenda.vue'), false, true),
   info: screen(() => import('./info.vue'), false, true),
+  banksampah: screen(() => import('./banksampah.vue'), false, true),
+  'forms/bukurek': screen(() => import('./forms/bukurek.vue'), false, true),
+  'forms/sampahin': screen(() => import('./forms/sampahin.vue'), false, true),
+  'forms/sampahout': screen(() => import('./forms/sampahout.vue'), false, true),
   ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
 }

@@ -23,14 +23,18 @@ describe('letter service catalogue', () => {
   })
 
   it.each(SERVICE_NUMBERS)(
-    'service %i sends each own input once, optional exactly where it has no check',
+    'service %i sends each own input once, optional exactly where it has no check, choices as the back end takes them',
     (n) => {
       const byKey = (a: { key: string }, b: { key: string }) => a.key.localeCompare(b.key)
       const fromInputs = LETTER_SERVICES[n].inputs
-        .map((i) => ({ key: i.key, optional: i.kind !== 'choice' && i.label === null }))
+        .map((i) => ({
+          key: i.key,
+          optional: i.kind !== 'choice' && i.label === null,
+          choices: i.kind === 'choice' ? i.options.map((o) => o.value) : undefined,
+        }))
         .sort(byKey)
       const shared = OWN_REQUEST_FIELDS[n]
-        .map((f) => ({ key: f.key, optional: f.optional === true }))
+        .map((f) => ({ key: f.key, optional: f.optional === true, choices: f.choices }))
         .sort(byKey)
       expect(fromInputs).toEqual(shared)
     },
