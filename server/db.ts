@@ -522,21 +522,15 @@ export function listComplaintsOf(db: Db, residentId: number): ComplaintRow[] {
 }
 
 export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined {
-  return stmt(
-    db,
-    `SELECT c.*, r.DisplayName, r.phone
-     FROM complaints c JOIN residents r ON r.id = c.resident_id
-     WHERE c.id = ?`,
-  ).get(id) as FiledComplaintRow | undefined
+  return stmt(db, 'SELECT * FROM filed_complaints WHERE id = ?').get(id) as
+    FiledComplaintRow | undefined
 }
 
 /** Every complaint not yet answered, oldest first. */
 export function listOpenComplaints(db: Db): FiledComplaintRow[] {
   return stmt(
     db,
-    `SELECT c.*, r.DisplayName, r.phone
-     FROM complaints c JOIN residents r ON r.id = c.resident_id
-     WHERE c.status_selesai <> 'Y' ORDER BY c.created_at, c.id`,
+    "SELECT * FROM filed_complaints WHERE status_selesai <> 'Y' ORDER BY created_at, id",
   ).all() as FiledComplaintRow[]
 }
 
@@ -561,34 +555,19 @@ export interface FiledLetterRow extends LetterRequestRow {
 export function listLetterNotifications(db: Db, residentId: number): FiledLetterRow[] {
   return stmt(
     db,
-    `SELECT q.*, s.item, r.DisplayName, r.phone
-     FROM letter_requests q
-     JOIN letter_services s ON s.LayananID = q.LayananID
-     JOIN residents r ON r.id = q.resident_id
-     WHERE q.resident_id = ? ORDER BY q.created_at DESC, q.id DESC`,
+    'SELECT * FROM filed_letters WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
   ).all(residentId) as FiledLetterRow[]
 }
 
 export function getLetterRequest(db: Db, id: number): FiledLetterRow | undefined {
-  return stmt(
-    db,
-    `SELECT q.*, s.item, r.DisplayName, r.phone
-     FROM letter_requests q
-     JOIN letter_services s ON s.LayananID = q.LayananID
-     JOIN residents r ON r.id = q.resident_id
-     WHERE q.id = ?`,
-  ).get(id) as FiledLetterRow | undefined
+  return stmt(db, 'SELECT * FROM filed_letters WHERE id = ?').get(id) as FiledLetterRow | undefined
 }
 
 /** Every letter request not yet done, oldest first. */
 export function listPendingLetterRequests(db: Db): FiledLetterRow[] {
   return stmt(
     db,
-    `SELECT q.*, s.item, r.DisplayName, r.phone
-     FROM letter_requests q
-     JOIN letter_services s ON s.LayananID = q.LayananID
-     JOIN residents r ON r.id = q.resident_id
-     WHERE q.status_selesai <> 'Y' ORDER BY q.created_at, q.id`,
+    "SELECT * FROM filed_letters WHERE status_selesai <> 'Y' ORDER BY created_at, id",
   ).all() as FiledLetterRow[]
 }
 

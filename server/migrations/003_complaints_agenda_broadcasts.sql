@@ -22,3 +22,15 @@ CREATE TABLE agenda_entries (
 -- Broadcasts written from the demo settings have no author and no date of their own.
 ALTER TABLE broadcasts ADD COLUMN resident_id INTEGER REFERENCES residents (id);
 ALTER TABLE broadcasts ADD COLUMN tgl TEXT;
+
+-- Letter requests and complaints with the names the office and the lists show beside them.
+CREATE VIEW filed_letters AS
+  SELECT q.*, s.item, r.DisplayName, r.phone
+  FROM letter_requests q
+  JOIN letter_services s ON s.LayananID = q.LayananID
+  JOIN residents r ON r.id = q.resident_id;
+
+CREATE VIEW filed_complaints AS
+  SELECT c.*, r.DisplayName, r.phone
+  FROM complaints c
+  JOIN residents r ON r.id = c.resident_id;

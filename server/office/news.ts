@@ -16,7 +16,17 @@ import { OfficeRefusal, idArgument, type OfficeCommand } from './command'
 
 const now = () => new Date().toISOString()
 
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`
+/** "No open complaints." or the count, then each row's lines indented. */
+function printList<T>(
+  print: (line: string) => void,
+  rows: readonly T[],
+  noun: string,
+  lines: (row: T) => string[],
+) {
+  if (rows.length === 0) return print(`No ${noun}s.`)
+  print(`${rows.length} ${noun}${rows.length === 1 ? '' : 's'}:`)
+  for (const row of rows) for (const line of lines(row)) print(`  ${line}`)
+}
 
 const resident = (row: { DisplayName: string; phone: string }) =>
   `${row.DisplayName} (${row.phone})`
@@ -39,10 +49,9 @@ const letters: OfficeCommand = {
   usage: '',
   summary: 'lists the letter requests not yet done, oldest first',
   run(db, _args, print) {
-    const pending = listPendingLetterRequests(db)
-    if (pending.length === 0) return print('No pending letter requests.')
-    print(`${plural(pending.length, 'pending letter request')}:`)
-    for (const letter of pending) print(`  ${letterLine(letter)}`)
+    printList(print, listPendingLetterRequests(db), 'pending letter request', (letter) => [
+      letterLine(letter),
+    ])
   },
 }
 
@@ -68,13 +77,10 @@ const complaints: OfficeCommand = {
   usage: '',
   summary: 'lists the complaints not yet answered, oldest first',
   run(db, _args, print) {
-    const open = listOpenComplaints(db)
-    if (open.length === 0) return print('No open complaints.')
-    print(`${plural(open.length, 'open complaint')}:`)
-    for (const complaint of open) {
-      print(`  ${complaintLine(complaint)}`)
-      print(`      ${complaint.isi.replace(/\s*\n\s*/g, ' / ')}`)
-    }
+    printList(print, listOpenComplaints(db), 'open complaint', (complaint) => [
+      complaintLine(complaint),
+      `    ${complaint.isi.replace(/\s*\n\s*/g, ' / ')}`,
+    ])
   },
 }
 

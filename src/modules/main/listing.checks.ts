@@ -9,7 +9,8 @@ export function shown(value: unknown): string {
   return ''
 }
 
-type Shown<K extends string> = Record<K, string>
+/** A row with each of its fields as text. */
+export type Shown<K extends string> = Record<K, string>
 
 /** The rows of a reply's `value`, each with its fields shown; not a list gives no rows. */
 export function rowsOf<K extends string>(value: unknown, fields: readonly K[]): Shown<K>[] {
