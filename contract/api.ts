@@ -184,4 +184,5 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
 })
 
 export * from './news'
+export * from './account'
 export * from './sampah'

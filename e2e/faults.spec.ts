@@ -26,8 +26,8 @@ const DESCRIPTION: Record<Fault, string> = {
   'no reply': 'timeout of 60000ms exceeded',
 }
 
+const GENERIC_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
 const SIGNIN_ENDING = ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
-const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
 
 interface Arranged {
   /** Runs the control that sends the call. */
@@ -79,6 +79,20 @@ async function openLetterForm(page: Page, label: string) {
   await tile(page, 'Persuratan').click()
   await page.getByRole('button', { name: label, exact: true }).click()
   await expect(page.getByRole('button', { name: 'Kirim Pengajuan' })).toBeVisible()
+}
+
+/** The generic failure alert, over the overlay; once it is closed the overlay is gone. */
+async function genericAlert(page: Page, fault: Fault) {
+  await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + GENERIC_ENDING)
+  await expect(overlay(page)).toBeVisible()
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(overlay(page)).toBeHidden()
+}
+
+/** Opens a screen from a tile and goes back with its back control, so its code is loaded. */
+async function visitAndBack(page: Page, ...tiles: string[]) {
+  for (const caption of tiles) await tile(page, caption).click()
+  await page.locator('.back-control').click()
 }
 
 const nothingShown = async (page: Page) => {
@@ -247,6 +261,115 @@ const CALLS: CallRow[] = [
       }
     },
   },
+  {
+    call: 'POST laregister/sentregister',
+    url: /\/laregister\/sentregister$/,
+    async arrange(page) {
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Daftar Akun Baru' }).click()
+      const typed = [
+        ['No. Telp di awali Kode : 62', '6285100000001'],
+        ['Password Min. 8 Karakter', 'sandi-baru-1'],
+        ['Nomor Kartu Keluarga Anda', '0509120101010001'],
+        ['Nomor KTP', '9471012345678901'],
+        ['Nama Sesuai KTP', 'Dewi Anggraini'],
+        ['Alamat Tempat Tinggal ( KTP )', 'Dusun Krajan'],
+      ] as const
+      for (const [placeholder, text] of typed) await page.getByPlaceholder(placeholder).fill(text)
+      return {
+        trigger: () => page.getByRole('button', { name: 'Ya, Saya Daftar' }).click(),
+        async handled(fault) {
+          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + GENERIC_ENDING)
+          // This screen never shows the overlay.
+          await expect(overlay(page)).toBeHidden()
+          await box(page).getByRole('button', { name: 'OK' }).click()
+          await nothingShown(page)
+          for (const [placeholder, text] of typed) {
+            await expect(page.getByPlaceholder(placeholder)).toHaveValue(text)
+          }
+        },
+      }
+    },
+  },
+  {
+    call: 'POST auth/requestuser',
+    url: /\/auth\/requestuser$/,
+    async arrange(page) {
+      const resident = await newResident()
+      await page.goto('/')
+      await page.getByRole('button', { name: 'Lupa Password' }).click()
+      await page.getByPlaceholder('No. Telepon Aktif').fill(resident.phone)
+      await page.getByPlaceholder('Nomor Kartu Keluarga Anda').fill(resident.NoKK)
+      await page.getByPlaceholder('Nomor KTP').fill(resident.NoNik)
+      return {
+        trigger: () => page.getByRole('button', { name: 'Reset Password Baru saya' }).click(),
+        async handled() {
+          // Only the debug log hears of it; the resident may try again.
+          await nothingShown(page)
+          await expect(page.locator('.success-panel')).toHaveCount(0)
+          await expect(page.getByPlaceholder('No. Telepon Aktif')).toHaveValue(resident.phone)
+        },
+      }
+    },
+  },
+  {
+    call: 'POST laregister/ubahregister',
+    url: /\/laregister\/ubahregister$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Setting').click()
+      await page.getByPlaceholder('Nama Sesuai KTP').fill('Nama Baru')
+      return {
+        trigger: () => page.getByRole('button', { name: 'Ubah', exact: true }).click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(page.getByPlaceholder('Nama Sesuai KTP')).toHaveValue('Nama Baru')
+        },
+      }
+    },
+  },
+  {
+    call: 'GET sampah/getdata/',
+    url: /\/sampah\/getdata\/\d+$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await visitAndBack(page, 'Sampah')
+      await expect(tile(page, 'Sampah')).toBeVisible()
+      return {
+        trigger: () => tile(page, 'Sampah').click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 0')
+          await page.locator('.back-control').click()
+          await expect(tile(page, 'Persuratan')).toBeVisible()
+        },
+      }
+    },
+  },
+  ...(
+    [
+      ['sampah/getdatasampahin/', 'Transaksi Masuk'],
+      ['sampah/getdatasampahout/', 'Transaksi Keluar'],
+    ] as const
+  ).map(([path, caption]): CallRow => ({
+    call: `GET ${path}`,
+    url: new RegExp(`/${path}\\d+$`),
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Sampah').click()
+      await visitAndBack(page, caption)
+      await expect(tile(page, caption)).toBeVisible()
+      return {
+        trigger: () => tile(page, caption).click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(page.locator('.transactions tbody tr')).toHaveCount(0)
+          await page.locator('.back-control').click()
+          await expect(tile(page, caption)).toBeVisible()
+        },
+      }
+    },
+  })),
   ...(
     [
       ['laservice/listnotifikasi/', 'Pengajuan Surat', 'notifsurat', 'Persuratan'],
@@ -257,11 +380,8 @@ const CALLS: CallRow[] = [
     url: new RegExp(`/${path}\\d+$`),
     async arrange(page) {
       await onHomeMenu(page)
-      // Into the list and back, so its code is in the page before a fault.
       await tile(page, 'Notifikasi').click()
-      await tile(page, caption).click()
-      await expect(page.getByText(`Daftar Notification ${heading}`)).toBeVisible()
-      await page.locator('.back-control').click()
+      await visitAndBack(page, caption)
       await expect(tile(page, caption)).toBeVisible()
       return {
         trigger: () => tile(page, caption).click(),
@@ -280,16 +400,12 @@ const CALLS: CallRow[] = [
     url: /\/agenda\/listagenda\/$/,
     async arrange(page) {
       await onHomeMenu(page)
-      await tile(page, 'Agenda').click()
-      await expect(page.locator('.timeline-row').first()).toBeVisible()
-      await page.locator('.back-control').click()
+      await visitAndBack(page, 'Agenda')
       await expect(tile(page, 'Agenda')).toBeVisible()
       return {
         trigger: () => tile(page, 'Agenda').click(),
         async handled(fault) {
-          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + FAILURE_ENDING)
-          await box(page).getByRole('button', { name: 'OK' }).click()
-          await expect(overlay(page)).toBeHidden()
+          await genericAlert(page, fault)
           await expect(page.getByText('Daftar Agenda Kerja Dezi')).toBeVisible()
           await expect(page.locator('.timeline-row')).toHaveCount(0)
         },
@@ -309,9 +425,7 @@ const CALLS: CallRow[] = [
       return {
         trigger: () => page.getByRole('button', { name: 'Kirim' }).click(),
         async handled(fault) {
-          await expect(box(page)).toHaveAccessibleDescription(DESCRIPTION[fault] + FAILURE_ENDING)
-          await box(page).getByRole('button', { name: 'OK' }).click()
-          await expect(overlay(page)).toBeHidden()
+          await genericAlert(page, fault)
           await expect(title).toHaveValue('Jalan berlubang')
           await expect(text).toHaveValue('Di depan balai desa')
         },

@@ -16,9 +16,11 @@ import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy } from './h
 import { DEFAULT_SESSION_IDLE_MS, registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
+import { laregisterRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { lapengaduanRoutes } from './routes/lapengaduan'
 import { agendaRoutes } from './routes/agenda'
+import { recoveryRoutes } from './routes/recovery'
 import { sampahRoutes } from './routes/sampah'
 
 export interface AppOptions {
@@ -84,6 +86,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   laserviceRoutes(app, ctx)
   lapengaduanRoutes(app, ctx)
   agendaRoutes(app, ctx)
+  laregisterRoutes(app, ctx)
+  recoveryRoutes(app, ctx)
   sampahRoutes(app, ctx)
 
   if (options.staticDir) {

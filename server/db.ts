@@ -170,6 +170,55 @@ export function setHomescreenStatus(db: Db, id: number, value: 'Y' | 'N'): void 
   stmt(db, 'UPDATE residents SET homescreen_status = ? WHERE id = ?').run(value, id)
 }
 
+// ---- accounts: new account, temporary password, profile change -------------------
+
+/** The resident whose sign-in phone or active phone is `phone`, other than `exceptId`. */
+export function findResidentUsingPhone(
+  db: Db,
+  phone: string,
+  exceptId = 0,
+): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE (phone = ? OR Telp = ?) AND id <> ? LIMIT 1').get(
+    phone,
+    phone,
+    exceptId,
+  ) as ResidentRow | undefined
+}
+
+/** The resident whose sign-in phone, family-card number and NIK are all these. */
+export function findResidentByIdentity(
+  db: Db,
+  phone: string,
+  NoKK: string,
+  NoNik: string,
+): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE phone = ? AND NoKK = ? AND NoNik = ?').get(
+    phone,
+    NoKK,
+    NoNik,
+  ) as ResidentRow | undefined
+}
+
+export function updateProfile(
+  db: Db,
+  id: number,
+  p: Pick<Profile, 'DisplayName' | 'Address' | 'NoKK' | 'NoNik'>,
+): void {
+  stmt(
+    db,
+    'UPDATE residents SET DisplayName = ?, Address = ?, NoKK = ?, NoNik = ? WHERE id = ?',
+  ).run(p.DisplayName, p.Address, p.NoKK, p.NoNik, id)
+}
+
+/** The phone is also the sign-in name, so both move together. */
+export function setPhone(db: Db, id: number, phone: string): void {
+  stmt(db, 'UPDATE residents SET phone = ?, Telp = ? WHERE id = ?').run(phone, phone, id)
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  stmt(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, id)
+}
+
 // ---- sessions -----------------------------------------------------------------
 
 export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {

@@ -132,6 +132,18 @@ const ROUTES: Row[] = [
       stored: { actual: () => latestBroadcast(be.db), expected: text },
     }),
   },
+  {
+    ep: api.ubahRegister,
+    body: (me) => ({
+      ID: String(me.id),
+      NoNik: ANI.NoNik,
+      NoKK: ANI.NoKK,
+      display_name: ANI.DisplayName,
+      password: '',
+      Telp: '',
+      Address: ANI.Address,
+    }),
+  },
 ]
 
 const label = (r: Row) => `${r.ep.method} ${r.ep.path}`

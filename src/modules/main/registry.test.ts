@@ -4,6 +4,9 @@ import { registry } from './registry'
 // Signed-in-only and shows-the-shell-page, per screen id.
 const FLAGS: Record<string, [boolean, boolean]> = {
   login: [false, false],
+  register: [false, false],
+  lupapassword: [false, false],
+  ubahuser: [false, true],
   site: [true, true],
   main: [true, true],
   pengaduan: [false, true],

@@ -27,6 +27,9 @@ const letterForm = (service: ServiceNumber): ScreenEntry =>
 
 export const registry: ScreenRegistry = {
   login: screen(() => import('./login.vue'), false, false),
+  register: screen(() => import('./register.vue'), false, false),
+  lupapassword: screen(() => import('./lupapassword.vue'), false, false),
+  ubahuser: screen(() => import('./ubahuser.vue'), false, true),
   site: screen(() => import('./site.vue'), true, true),
   main: screen(() => import('./main.vue'), true, true),
   pengaduan: screen(() => import('./pengaduan.vue'), false, true),
