@@ -29,7 +29,9 @@ export type Received<T> = T extends readonly (infer E)[]
     ? { [K in keyof T]?: Received<T[K]> } | null
     : T
 
-function endpoint<Body = never, Reply = unknown>(e: Omit<Endpoint<Body, Reply>, 'body' | 'reply'>) {
+export function endpoint<Body = never, Reply = unknown>(
+  e: Omit<Endpoint<Body, Reply>, 'body' | 'reply'>,
+) {
   return e as Endpoint<Body, Reply>
 }
 
@@ -183,5 +185,6 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
 
 export * from './bidan'
 export * from './barbershop'
+export * from './news'
 export * from './account'
 export * from './sampah'

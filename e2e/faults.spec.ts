@@ -36,6 +36,8 @@ interface Arranged {
   handled(fault: Fault): Promise<void>
   /** True when the call applies the session-expiry rule to an "Unauthorized" reply. */
   sessionRule?: boolean
+  /** Stored keys that the control itself writes before the call is sent. */
+  writes?: Record<string, string>
 }
 
 interface CallRow {
@@ -54,8 +56,8 @@ const storedKeys = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage).sort()))
 
 /** A signed-in resident on the home menu; `dialogs` "N" leaves the two sign-in dialogs to come. */
-async function onHomeMenu(page: Page, dialogs: 'Y' | 'N' = 'Y') {
-  const resident = await newResident()
+async function onHomeMenu(page: Page, dialogs: 'Y' | 'N' = 'Y', role = 2) {
+  const resident = await newResident({ role })
   testDb()
     .prepare('UPDATE residents SET homescreen_status = ?, NewVersion = ? WHERE id = ?')
     .run(dialogs, dialogs, resident.id)
@@ -374,6 +376,88 @@ const CALLS: CallRow[] = [
       }
     },
   })),
+  ...(
+    [
+      ['laservice/listnotifikasi/', 'Pengajuan Surat', 'notifsurat', 'Persuratan'],
+      ['lapengaduan/listnotifikasi/', 'Pengaduan', 'notifaduan', 'Pengaduan'],
+    ] as const
+  ).map(([path, caption, id, heading]): CallRow => ({
+    call: `GET ${path}`,
+    url: new RegExp(`/${path}\\d+$`),
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Notifikasi').click()
+      await visitAndBack(page, caption)
+      await expect(tile(page, caption)).toBeVisible()
+      return {
+        trigger: () => tile(page, caption).click(),
+        writes: { lastpage: id },
+        async handled() {
+          // Only logged: the heading alone.
+          await expect(page.getByText(`Daftar Notification ${heading}`)).toBeVisible()
+          await nothingShown(page)
+          await expect(page.locator('.timeline-row')).toHaveCount(0)
+        },
+      }
+    },
+  })),
+  {
+    call: 'GET agenda/listagenda/',
+    url: /\/agenda\/listagenda\/$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await visitAndBack(page, 'Agenda')
+      await expect(tile(page, 'Agenda')).toBeVisible()
+      return {
+        trigger: () => tile(page, 'Agenda').click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(page.getByText('Daftar Agenda Kerja Dezi')).toBeVisible()
+          await expect(page.locator('.timeline-row')).toHaveCount(0)
+        },
+      }
+    },
+  },
+  {
+    call: 'POST lapengaduan/kirimpengaduan',
+    url: /\/lapengaduan\/kirimpengaduan$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Pengaduan').click()
+      const title = page.getByPlaceholder('Judul Pengaduan')
+      const text = page.getByPlaceholder('Isi Pengaduan Anda padat dan singkat Max 500 Karakter.')
+      await title.fill('Jalan berlubang')
+      await text.fill('Di depan balai desa')
+      return {
+        trigger: () => page.getByRole('button', { name: 'Kirim' }).click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          await expect(title).toHaveValue('Jalan berlubang')
+          await expect(text).toHaveValue('Di depan balai desa')
+        },
+      }
+    },
+  },
+  {
+    call: 'POST informasi/kiriminfo',
+    url: /\/informasi\/kiriminfo$/,
+    async arrange(page) {
+      await onHomeMenu(page, 'Y', 1)
+      await tile(page, 'Info Kita').click()
+      const text = page.getByPlaceholder(
+        'Isi Info Breaking news padat dan singkat Max 100 Karakter.',
+      )
+      await text.fill('Kerja bakti Minggu pagi')
+      return {
+        trigger: () => page.getByRole('button', { name: 'Kirim' }).click(),
+        async handled() {
+          // Only logged: the screen as it was.
+          await nothingShown(page)
+          await expect(text).toHaveValue('Kerja bakti Minggu pagi')
+        },
+      }
+    },
+  },
   {
     call: 'GET bidan/list/1/1 (first page)',
     url: /\/bidan\/list\/1\/1$/,
@@ -525,7 +609,7 @@ for (const row of CALLS) {
           await arranged.handled(fault)
         }
         if (!(fault === 'Unauthorized' && arranged.sessionRule)) {
-          expect(await storedKeys(page)).toEqual(before)
+          expect(await storedKeys(page)).toEqual({ ...before, ...arranged.writes })
         }
         expect(errors).toEqual([])
       })

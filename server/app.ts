@@ -20,6 +20,8 @@ import { laregisterRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { bidanRoutes } from './routes/bidan'
 import { barbershopRoutes } from './routes/barbershop'
+import { lapengaduanRoutes } from './routes/lapengaduan'
+import { agendaRoutes } from './routes/agenda'
 import { recoveryRoutes } from './routes/recovery'
 import { sampahRoutes } from './routes/sampah'
 
@@ -86,6 +88,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   laserviceRoutes(app, ctx)
   bidanRoutes(app, ctx)
   barbershopRoutes(app, ctx)
+  lapengaduanRoutes(app, ctx)
+  agendaRoutes(app, ctx)
   laregisterRoutes(app, ctx)
   recoveryRoutes(app, ctx)
   sampahRoutes(app, ctx)

@@ -371,12 +371,35 @@ export function countSignInAttempts(db: Db): number {
 
 // ---- broadcasts -------------------------------------------------------------------
 
-export function insertBroadcast(db: Db, text: string, createdAt: string): number {
-  const info = stmt(db, 'INSERT INTO broadcasts (text, created_at) VALUES (?, ?)').run(
-    text,
-    createdAt,
-  )
+/** Who posted a broadcast from the app, and the date the app sent with it. */
+export interface BroadcastAuthor {
+  residentId: number
+  tgl: string
+}
+
+export function insertBroadcast(
+  db: Db,
+  text: string,
+  createdAt: string,
+  author?: BroadcastAuthor,
+): number {
+  const info = stmt(
+    db,
+    'INSERT INTO broadcasts (text, created_at, resident_id, tgl) VALUES (?, ?, ?, ?)',
+  ).run(text, createdAt, author?.residentId ?? null, author?.tgl ?? null)
   return Number(info.lastInsertRowid)
+}
+
+export interface BroadcastRow {
+  id: number
+  text: string
+  created_at: string
+  resident_id: number | null
+  tgl: string | null
+}
+
+export function listBroadcasts(db: Db): BroadcastRow[] {
+  return stmt(db, 'SELECT * FROM broadcasts ORDER BY created_at, id').all() as BroadcastRow[]
 }
 
 export function latestBroadcast(db: Db): string | undefined {
@@ -496,11 +519,25 @@ export function countLetterRequests(db: Db, residentId: number): number {
 
 // ---- complaints ----------------------------------------------------------------------------
 
-export function insertComplaint(db: Db, residentId: number, createdAt: string): number {
-  const info = stmt(db, 'INSERT INTO complaints (resident_id, created_at) VALUES (?, ?)').run(
-    residentId,
-    createdAt,
-  )
+export interface ComplaintContent {
+  jenis_pengaduan: string
+  judul: string
+  isi: string
+}
+
+const NO_CONTENT: ComplaintContent = { jenis_pengaduan: '', judul: '', isi: '' }
+
+export function insertComplaint(
+  db: Db,
+  residentId: number,
+  createdAt: string,
+  content: ComplaintContent = NO_CONTENT,
+): number {
+  const info = stmt(
+    db,
+    `INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(residentId, createdAt, content.jenis_pengaduan, content.judul, content.isi)
   return Number(info.lastInsertRowid)
 }
 
@@ -509,6 +546,125 @@ export function countComplaints(db: Db, residentId: number): number {
     residentId,
   ) as { n: number }
   return row.n
+}
+
+export interface ComplaintRow extends ComplaintContent {
+  id: number
+  resident_id: number
+  created_at: string
+  jawaban: string | null
+  status_selesai: 'Y' | 'N'
+  answered_at: string | null
+}
+
+/** A complaint with the name and phone of the resident who filed it. */
+export interface FiledComplaintRow extends ComplaintRow {
+  DisplayName: string
+  phone: string
+}
+
+/** A resident's complaints, newest first. */
+export function listComplaintsOf(db: Db, residentId: number): ComplaintRow[] {
+  return stmt(
+    db,
+    'SELECT * FROM complaints WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(residentId) as ComplaintRow[]
+}
+
+export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined {
+  return stmt(db, 'SELECT * FROM filed_complaints WHERE id = ?').get(id) as
+    FiledComplaintRow | undefined
+}
+
+/** Every complaint not yet answered, oldest first. */
+export function listOpenComplaints(db: Db): FiledComplaintRow[] {
+  return stmt(
+    db,
+    "SELECT * FROM filed_complaints WHERE status_selesai <> 'Y' ORDER BY created_at, id",
+  ).all() as FiledComplaintRow[]
+}
+
+/** Records the village's answer, which marks the complaint done. */
+export function answerComplaint(db: Db, id: number, jawaban: string, at: string): void {
+  stmt(
+    db,
+    "UPDATE complaints SET jawaban = ?, status_selesai = 'Y', answered_at = ? WHERE id = ?",
+  ).run(jawaban, at, id)
+}
+
+// ---- letter notifications ----------------------------------------------------------------------
+
+/** A letter request with the name of its service and of the resident who sent it. */
+export interface FiledLetterRow extends LetterRequestRow {
+  item: string
+  DisplayName: string
+  phone: string
+}
+
+/** A resident's letter requests, newest first. */
+export function listLetterNotifications(db: Db, residentId: number): FiledLetterRow[] {
+  return stmt(
+    db,
+    'SELECT * FROM filed_letters WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(residentId) as FiledLetterRow[]
+}
+
+export function getLetterRequest(db: Db, id: number): FiledLetterRow | undefined {
+  return stmt(db, 'SELECT * FROM filed_letters WHERE id = ?').get(id) as FiledLetterRow | undefined
+}
+
+/** Every letter request not yet done, oldest first. */
+export function listPendingLetterRequests(db: Db): FiledLetterRow[] {
+  return stmt(
+    db,
+    "SELECT * FROM filed_letters WHERE status_selesai <> 'Y' ORDER BY created_at, id",
+  ).all() as FiledLetterRow[]
+}
+
+/** Marks a letter request done; its last change is then the day it was finished. */
+export function finishLetterRequest(db: Db, id: number, at: string): void {
+  stmt(db, "UPDATE letter_requests SET status_selesai = 'Y', updated_at = ? WHERE id = ?").run(
+    at,
+    id,
+  )
+}
+
+// ---- agenda ---------------------------------------------------------------------------------------
+
+export interface AgendaContent {
+  judul: string
+  tgl_mulai: string
+  tgl_akhir: string
+  waktu: string
+  agenda: string
+}
+
+export interface AgendaEntryRow extends AgendaContent {
+  id: number
+  created_at: string
+}
+
+export function insertAgendaEntry(db: Db, entry: AgendaContent, createdAt: string): number {
+  const info = stmt(
+    db,
+    `INSERT INTO agenda_entries (judul, tgl_mulai, tgl_akhir, waktu, agenda, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(entry.judul, entry.tgl_mulai, entry.tgl_akhir, entry.waktu, entry.agenda, createdAt)
+  return Number(info.lastInsertRowid)
+}
+
+/**
+ * The agenda as residents read it: what has not ended by `today` ("YYYY-MM-DD") first, soonest
+ * first; then what has ended, the latest first.
+ */
+export function listAgendaEntries(db: Db, today: string): AgendaEntryRow[] {
+  return stmt(
+    db,
+    `SELECT * FROM agenda_entries
+     ORDER BY tgl_akhir < :today,
+       CASE WHEN tgl_akhir < :today THEN NULL ELSE tgl_mulai END,
+       tgl_akhir DESC, tgl_mulai DESC, id`,
+  ).all({ today }) as AgendaEntryRow[]
 }
 
 // ---- midwives -----------------------------------------------------------------------------

@@ -3,7 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '../contract/api'
 import { UNAUTHORIZED_TEXT, type Endpoint } from '../contract/api'
-import { deleteSession, listLetterRequests, listRequirements } from './db'
+import {
+  deleteSession,
+  latestBroadcast,
+  listComplaintsOf,
+  listLetterRequests,
+  listRequirements,
+} from './db'
 import { tokenDigest } from './secrets'
 import {
   ANI,
@@ -36,10 +42,29 @@ interface Row {
   segment?: (me: SignedIn) => string
   body?: (me: SignedIn) => Body
   /** What the call answers when it carries `text` where a text goes, taken literally. */
-  literal?: (text: string) => { segment?: string; body?: (me: SignedIn) => Body; reply: unknown }
+  literal?: (text: string) => {
+    segment?: string
+    body?: (me: SignedIn) => Body
+    reply: unknown
+    /** What the call stored last, and what it is to be. */
+    stored?: { actual: () => unknown; expected: unknown }
+  }
 }
 
 const own = (me: SignedIn) => String(me.id)
+
+const complaintBody = (me: SignedIn): Body => ({
+  ID: String(me.id),
+  jenis_pengaduan: 'Keluhan',
+  judul: 'Lampu jalan padam',
+  isi: 'Sudah seminggu',
+})
+
+const infoBody = (me: SignedIn): Body => ({
+  ID: String(me.id),
+  tgl: '2026-03-02',
+  informasi: 'Kerja bakti Minggu',
+})
 
 function letterBody(me: SignedIn): Body {
   return {
@@ -102,6 +127,31 @@ const ROUTES: Row[] = [
     literal: (text) => ({
       body: (me) => ({ ...letterBody(me), Keperluan: text }),
       reply: { result: null },
+      stored: {
+        actual: () => listLetterRequests(be.db, ani.id).at(-1)?.fields_json,
+        expected: JSON.stringify({ ...letterBody(ani), Keperluan: text }),
+      },
+    }),
+  },
+  { ep: api.listNotifikasiSurat, segment: own },
+  { ep: api.listNotifikasiAduan, segment: own },
+  { ep: api.listAgenda },
+  {
+    ep: api.kirimPengaduan,
+    body: complaintBody,
+    literal: (text) => ({
+      body: (me) => ({ ...complaintBody(me), judul: text }),
+      reply: { result: null },
+      stored: { actual: () => listComplaintsOf(be.db, ani.id)[0]?.judul, expected: text },
+    }),
+  },
+  {
+    ep: api.kirimInfo,
+    body: infoBody,
+    literal: (text) => ({
+      body: (me) => ({ ...infoBody(me), informasi: text }),
+      reply: { result: null },
+      stored: { actual: () => latestBroadcast(be.db), expected: text },
     }),
   },
   {
@@ -135,7 +185,15 @@ function call(row: Row, token: string | undefined, segment?: string, payload?: B
 const asSelf = (row: Row, me: SignedIn, token: string | undefined) =>
   call(row, token, row.segment?.(me), row.body?.(me))
 
-const storedRequests = () => be.db.prepare('SELECT COUNT(*) FROM letter_requests').pluck().get()
+/** Every row a call may store: letter requests, complaints and broadcasts. */
+const storedRequests = () =>
+  be.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM letter_requests) + (SELECT COUNT(*) FROM complaints)
+        + (SELECT COUNT(*) FROM broadcasts)`,
+    )
+    .pluck()
+    .get()
 
 const rows = (keep: (r: Row) => boolean = () => true) =>
   ROUTES.filter(keep).map((row) => ({ route: label(row), row }))
@@ -226,7 +284,7 @@ describe('the protected routes table', () => {
     expect(res.json()).toEqual(probe.reply)
     if (body) {
       expect(storedRequests()).toBe(Number(before) + 1)
-      expect(listLetterRequests(be.db, ani.id).at(-1)?.fields_json).toBe(JSON.stringify(body))
+      expect(probe.stored?.actual()).toBe(probe.stored?.expected)
     } else {
       expect(storedRequests()).toBe(before)
     }

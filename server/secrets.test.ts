@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { SCRYPT_COST, hashPassword, needsRehash, scryptCost, verifyPassword } from './secrets'
 
-describe('password hashes', () => {
+// A hash at the full cost takes a noticeable part of a second, more on a busy machine.
+describe('password hashes', { timeout: 60_000 }, () => {
   it('hash at N = 2^17, r = 8, p = 1 by default, with the parameters in the hash', async () => {
     const cost = scryptCost({})
     expect(cost).toEqual({ N: 131072, r: 8, p: 1 })

@@ -2,6 +2,7 @@
 // agenda, midwives, waste bank...), written into a new database after the demo residents.
 import type { Db } from './db'
 import { seedMidwives } from './seeds/bidan'
+import { seedNews } from './seeds/news'
 import { seedWasteBank } from './seeds/sampah'
 
 export interface AreaSeedContext {
@@ -14,4 +15,4 @@ export interface AreaSeedContext {
 export type AreaSeed = (db: Db, context: AreaSeedContext) => void
 
 /** Every area's demo data, in the order written; each area adds its own seed here. */
-export const AREA_SEEDS: readonly AreaSeed[] = [seedMidwives, seedWasteBank]
+export const AREA_SEEDS: readonly AreaSeed[] = [seedNews, seedMidwives, seedWasteBank]

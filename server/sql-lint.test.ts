@@ -22,7 +22,8 @@ async function sqlProblems(line: string): Promise<number> {
   return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length
 }
 
-describe('no SQL built from values', () => {
+// Linting runs the whole ESLint set-up: CPU-bound, so slow on a busy machine.
+describe('no SQL built from values', { timeout: 60_000 }, () => {
   it.each([
     'db.prepare(`SELECT * FROM t WHERE a = ${x}`)',
     "db.prepare('SELECT * FROM t WHERE a = ' + x)",

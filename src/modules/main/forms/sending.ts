@@ -1,6 +1,7 @@
 // What the sending forms share: the warning over failed checks, and the request they send.
 import type { Endpoint, Received, SentReply } from '../../../../contract/api'
 import type { Shell } from '../../../shell/shell'
+import { isRecorded } from '../news.checks'
 
 export const WARNING = 'Warning, Periksa Kolom informasi diatas'
 
@@ -28,5 +29,5 @@ export async function sendForm<B>(
     shell.log(`${what} not sent`, error)
     return 'failed'
   }
-  return reply?.result === undefined || reply.result === null ? 'recorded' : 'not recorded'
+  return isRecorded(reply) ? 'recorded' : 'not recorded'
 }
