@@ -23,3 +23,16 @@ export function idArgument(args: readonly string[], at: number, what: string): n
     throw new OfficeRefusal(`the ${what} id must be a whole number, not "${text}"`)
   return Number(text)
 }
+
+/** "No open complaints." or the count, then each row's lines indented. */
+export function printList<T>(
+  print: (line: string) => void,
+  rows: readonly T[],
+  noun: string,
+  lines: (row: T) => string[],
+  plural = `${noun}s`,
+) {
+  if (rows.length === 0) return print(`No ${plural}.`)
+  print(`${rows.length} ${rows.length === 1 ? noun : plural}:`)
+  for (const row of rows) for (const line of lines(row)) print(`  ${line}`)
+}

@@ -30,13 +30,26 @@ describe('midwife office commands', () => {
   it('lists the midwife waiting for validation first, then the listed ones', () => {
     const { out, code } = office().run('midwives')
     expect(code).toBe(0)
-    expect(out).toHaveLength(14)
-    expect(out[0]).toBe(
-      '#14 waiting Bd. Ratna Sari (Cibelara), 081230001114, Senin - Sabtu 08.00 - 12.00',
-    )
+    expect(out).toHaveLength(15)
+    expect(out[0]).toBe('14 midwives:')
     expect(out[1]).toBe(
-      '#1 listed  Bd. Ani Wulandari (Talunira), 081230001101, STR 3509-2201-0001, Senin - Sabtu 08.00 - 14.00',
+      '  #14 waiting Bd. Ratna Sari (Cibelara), 081230001114, Senin - Sabtu 08.00 - 12.00',
     )
+    expect(out[2]).toBe(
+      '  #1 listed  Bd. Ani Wulandari (Talunira), 081230001101, STR 3509-2201-0001, Senin - Sabtu 08.00 - 14.00',
+    )
+  })
+
+  it('says so when there are none', () => {
+    const out: string[] = []
+    const code = runOffice(
+      openDatabase(':memory:'),
+      COMMANDS,
+      ['midwives'],
+      (l) => out.push(l),
+      () => {},
+    )
+    expect({ code, out }).toEqual({ code: 0, out: ['No midwives.'] })
   })
 
   it('validates a waiting midwife once', () => {

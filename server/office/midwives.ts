@@ -1,6 +1,6 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
 import { getMidwife, listMidwives, validateMidwife } from '../db'
-import { idArgument, OfficeRefusal, type OfficeCommand } from './command'
+import { idArgument, OfficeRefusal, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
   {
@@ -8,13 +8,17 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
     usage: '',
     summary: 'lists every midwife, those awaiting validation first',
     run(db, _args, print) {
-      const rows = listMidwives(db)
-      if (rows.length === 0) print('No midwives.')
-      for (const m of rows) {
-        const state = m.validated ? 'listed ' : 'waiting'
-        const str = m.NoStr ? `, STR ${m.NoStr}` : ''
-        print(`#${m.id} ${state} ${m.NamaBidan} (${m.Wilayah}), ${m.Telp}${str}, ${m.Jadwal}`)
-      }
+      printList(
+        print,
+        listMidwives(db),
+        'midwife',
+        (m) => {
+          const state = m.validated ? 'listed ' : 'waiting'
+          const str = m.NoStr ? `, STR ${m.NoStr}` : ''
+          return [`#${m.id} ${state} ${m.NamaBidan} (${m.Wilayah}), ${m.Telp}${str}, ${m.Jadwal}`]
+        },
+        'midwives',
+      )
     },
   },
   {

@@ -12,21 +12,9 @@ import {
   type FiledLetterRow,
 } from '../db'
 import { isCalendarDate, registrationNumber, villageTime } from '../news'
-import { OfficeRefusal, idArgument, type OfficeCommand } from './command'
+import { OfficeRefusal, idArgument, printList, type OfficeCommand } from './command'
 
 const now = () => new Date().toISOString()
-
-/** "No open complaints." or the count, then each row's lines indented. */
-function printList<T>(
-  print: (line: string) => void,
-  rows: readonly T[],
-  noun: string,
-  lines: (row: T) => string[],
-) {
-  if (rows.length === 0) return print(`No ${noun}s.`)
-  print(`${rows.length} ${noun}${rows.length === 1 ? '' : 's'}:`)
-  for (const row of rows) for (const line of lines(row)) print(`  ${line}`)
-}
 
 const resident = (row: { DisplayName: string; phone: string }) =>
   `${row.DisplayName} (${row.phone})`
