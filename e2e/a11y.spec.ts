@@ -1,0 +1,117 @@
+// Every screen, dialog and box built so far, checked with axe-core as a resident meets it.
+import { expect, test, type Page } from '@playwright/test'
+import { deleteSessionsOf } from '../server/db'
+import { expectNoSeriousA11yIssues } from './a11y'
+import { box, fillSignIn, newResident, signIn, testDb, topDialog } from './fixtures'
+
+const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
+const menuNotice = (page: Page) =>
+  page.getByText('Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku')
+const letterTiles = (page: Page) => page.locator('#app-content .tile-button')
+
+/** A resident who has acknowledged the welcome and new-version dialogs. */
+async function acknowledgedResident() {
+  const resident = await newResident()
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(resident.id)
+  return resident
+}
+
+async function onLetterMenu(page: Page) {
+  await signIn(page, await acknowledgedResident())
+  await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
+  await expect(menuNotice(page)).toBeVisible()
+}
+
+test('the sign-in screen, its messages, the about dialog and an alert box', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the sign-in screen')
+
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByText('*Password Tidak Boleh Kosong')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the sign-in screen with its messages')
+
+  await page.getByRole('button', { name: 'Tentang Aplikasi' }).click()
+  await expect(dialog(page, 'exampleModal')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the about dialog')
+  await dialog(page, 'exampleModal').getByRole('button', { name: 'Tutup' }).click()
+
+  const resident = await newResident()
+  await fillSignIn(page, resident.phone, 'salah')
+  await expect(box(page)).toHaveAccessibleName('Login Gagal')
+  await expectNoSeriousA11yIssues(page, 'an alert box')
+})
+
+test("the home menu and the shell page's dialogs", async ({ page }) => {
+  // A first sign-in opens the welcome and new-version dialogs; "Update" opens the how-to.
+  const resident = await newResident()
+  await signIn(page, resident)
+  await expect(page.locator('dialog[open]')).toHaveCount(2)
+  const seen: string[] = []
+  for (let top = await topDialog(page); top; top = await topDialog(page)) {
+    await expectNoSeriousA11yIssues(page, `dialog ${top}`)
+    seen.push(top)
+    const closer = top === 'exampleModalNewVersion' ? 'Update' : 'Tutup'
+    await dialog(page, top).getByRole('button', { name: closer, exact: true }).click()
+    await expect(dialog(page, top)).toBeHidden()
+  }
+  expect(seen.sort()).toEqual([
+    'exampleModalNewVersion',
+    'exampleModalUpdateVersion',
+    'exampleModalhome',
+  ])
+  await expectNoSeriousA11yIssues(page, 'the home menu')
+
+  await page.locator('#app-content').getByRole('button', { name: 'Cust. Care' }).click()
+  await expect(dialog(page, 'exampleModalCust')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the care desk dialog')
+  await dialog(page, 'exampleModalCust').getByRole('button', { name: 'Tutup' }).click()
+  await expect(dialog(page, 'exampleModalCust')).toBeHidden()
+
+  // The screens that open these three are still to come; until then they are opened directly.
+  for (const id of ['exampleBidan', 'exampleModalKebijakanBarber', 'exampleModalBarberShop']) {
+    await dialog(page, id).evaluate((d: HTMLDialogElement) => d.showModal())
+    await expectNoSeriousA11yIssues(page, `dialog ${id}`)
+    await dialog(page, id).evaluate((d: HTMLDialogElement) => d.close())
+  }
+
+  deleteSessionsOf(testDb(), resident.id)
+  await page.reload()
+  await expect(dialog(page, 'exampleModalExpired')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the session-expired dialog')
+})
+
+test('the letter-type menu, a confirmation box and a form with its messages', async ({ page }) => {
+  await onLetterMenu(page)
+  await expectNoSeriousA11yIssues(page, 'the letter-type menu')
+
+  await page.getByRole('button', { name: 'Kematian', exact: true }).click()
+  await page.getByRole('button', { name: 'Batalkan' }).click()
+  await expect(box(page)).toHaveAccessibleName('Apakah Anda Yakin ingin Membatalkan ?')
+  await expectNoSeriousA11yIssues(page, 'a confirmation box')
+  await box(page).getByRole('button', { name: 'Tidak' }).click()
+
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(page.getByText('*Jam Meninggal Tidak Boleh Kosong')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'a letter form with its messages')
+})
+
+// Four journeys of five forms each, so that they run side by side.
+for (const first of [0, 5, 10, 15]) {
+  test(`letter forms ${first + 1} to ${first + 5}`, async ({ page }) => {
+    await onLetterMenu(page)
+    await expect(letterTiles(page)).toHaveCount(20)
+    for (let i = first; i < first + 5; i++) {
+      const label = await letterTiles(page).nth(i).getAttribute('aria-label')
+      await letterTiles(page).nth(i).click()
+      // The checklist arrives after the form shows; its boxes are part of what is checked.
+      await expect(page.locator('.requirement').first()).toBeVisible()
+      await expectNoSeriousA11yIssues(page, `the form of "${label}"`)
+      await page.getByRole('button', { name: 'Kembali' }).click()
+      await expect(menuNotice(page)).toBeVisible()
+    }
+  })
+}
