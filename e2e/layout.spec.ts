@@ -1,0 +1,40 @@
+// Layout at phone widths: nothing the resident needs is cut, wrapped apart or too small to tap.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { newResident, signIn, testDb } from './fixtures'
+
+const WIDTHS = [360, 320] as const
+
+/** Signs in a resident who has acknowledged both start-up dialogs, at this width. */
+async function onHomeMenu(page: Page, width: number) {
+  await page.setViewportSize({ width, height: 740 })
+  const resident = await newResident()
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(resident.id)
+  await signIn(page, resident)
+}
+
+/** How much of an element's content lies outside its box, in CSS pixels (0: nothing is cut). */
+const cutOff = (element: Locator) =>
+  element.evaluate((el) => Math.max(0, el.scrollWidth - el.clientWidth))
+
+const pageOverflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+
+for (const width of WIDTHS) {
+  test(`at ${width} px a long total shows whole in its badge`, async ({ page }) => {
+    await page.route('**/laservice/getTotalSurat/*', (route) =>
+      route.fulfill({ json: { value: { Totalsurat: 123456, TotalAduan: 1234567 } } }),
+    )
+    await onHomeMenu(page, width)
+    for (const [total, text] of [
+      ['surat', '123456'],
+      ['aduan', '1234567'],
+    ] as const) {
+      const badge = page.locator(`[data-total="${total}"]`)
+      await expect(badge).toHaveText(text)
+      expect(await cutOff(badge), `badge ${total}`).toBe(0)
+    }
+    expect(await pageOverflow(page)).toBe(0)
+  })
+}
