@@ -37,4 +37,24 @@ for (const width of WIDTHS) {
     }
     expect(await pageOverflow(page)).toBe(0)
   })
+
+  test(`at ${width} px each care-desk number is one tap target of 44 px, on one line`, async ({
+    page,
+  }) => {
+    await onHomeMenu(page, width)
+    await page.locator('#app-content').getByRole('button', { name: 'Cust. Care' }).click()
+    const links = page.locator('#exampleModalCust a[href^="tel:"]')
+    await expect(links.first()).toBeVisible()
+    const boxes = await links.evaluateAll((all) =>
+      all.map((a) => {
+        const { width, height } = a.getBoundingClientRect()
+        return { number: a.textContent, width, height, lines: a.getClientRects().length }
+      }),
+    )
+    expect(boxes.length).toBeGreaterThan(0)
+    for (const box of boxes) {
+      expect(box, box.number ?? '').toMatchObject({ lines: 1 })
+      expect(Math.min(box.width, box.height), box.number ?? '').toBeGreaterThanOrEqual(44)
+    }
+  })
 }
