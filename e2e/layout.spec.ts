@@ -21,6 +21,54 @@ const cutOff = (element: Locator) =>
 const pageOverflow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
 
+const menuNotice = (page: Page) =>
+  page.getByText('Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku')
+const letterTiles = (page: Page) => page.locator('#app-content .tile-button')
+
+async function onLetterMenu(page: Page, width: number) {
+  await onHomeMenu(page, width)
+  await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
+  await expect(menuNotice(page)).toBeVisible()
+}
+
+/**
+ * The placeholders on the page that the resident cannot read whole: the input's own
+ * placeholder is too wide for it, and no visible copy of the text inside the input's box
+ * shows it uncut instead.
+ */
+const cutPlaceholders = (page: Page) =>
+  page.evaluate(() => {
+    const measure = document.createElement('span')
+    measure.style.cssText = 'position:absolute;visibility:hidden;white-space:pre'
+    document.body.append(measure)
+    const cut: string[] = []
+    for (const input of document.querySelectorAll<HTMLInputElement>('input:placeholder-shown')) {
+      const style = getComputedStyle(input)
+      measure.style.font = getComputedStyle(input, '::placeholder').font
+      measure.textContent = input.placeholder
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const drawn = getComputedStyle(input, '::placeholder').color !== 'rgba(0, 0, 0, 0)'
+      const ownFits = drawn && measure.getBoundingClientRect().width <= room
+      const field = input.closest('label')?.getBoundingClientRect()
+      const copyFits = [...(input.closest('label')?.querySelectorAll('*') ?? [])].some((el) => {
+        if (el.children.length > 0 || el.textContent !== input.placeholder) return false
+        if (getComputedStyle(el).visibility !== 'visible') return false
+        const box = el.getBoundingClientRect()
+        const inside =
+          !!field &&
+          box.left >= field.left &&
+          box.right <= field.right &&
+          box.top >= field.top &&
+          box.bottom <= field.bottom
+        return inside && el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight
+      })
+      if (!ownFits && !copyFits) cut.push(input.placeholder)
+    }
+    measure.remove()
+    return cut
+  })
+
 for (const width of WIDTHS) {
   test(`at ${width} px a long total shows whole in its badge`, async ({ page }) => {
     await page.route('**/laservice/getTotalSurat/*', (route) =>
@@ -58,3 +106,35 @@ for (const width of WIDTHS) {
     }
   })
 }
+
+// Width 320 is the narrowest: what is whole there is whole at 360 too.
+for (const first of [0, 10]) {
+  test(`at 320 px no placeholder of letter forms ${first + 1} to ${first + 10} is cut`, async ({
+    page,
+  }) => {
+    await onLetterMenu(page, 320)
+    await expect(letterTiles(page)).toHaveCount(20)
+    for (let i = first; i < first + 10; i++) {
+      const label = await letterTiles(page).nth(i).getAttribute('aria-label')
+      await letterTiles(page).nth(i).click()
+      await expect(page.getByRole('button', { name: 'Kirim Pengajuan' })).toBeVisible()
+      expect(await cutPlaceholders(page), `the form of "${label}"`).toEqual([])
+      await page.getByRole('button', { name: 'Kembali' }).click()
+      await expect(menuNotice(page)).toBeVisible()
+    }
+  })
+}
+
+test('the letter menu and a form start right under the totals row', async ({ page }) => {
+  const band = async (notice: Locator) => {
+    const totals = await page.locator('.total-cell').first().boundingBox()
+    const first = await notice.boundingBox()
+    return first!.y - (totals!.y + totals!.height)
+  }
+  await onLetterMenu(page, 360)
+  expect(await band(menuNotice(page))).toBeLessThanOrEqual(24)
+  await page.getByRole('button', { name: 'Kematian', exact: true }).click()
+  const formNotice = page.getByText('Untuk Mempercepat Proses Penyelesaian Berkas anda')
+  await expect(formNotice).toBeVisible()
+  expect(await band(formNotice)).toBeLessThanOrEqual(24)
+})
