@@ -2,27 +2,19 @@
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db'
 import { expectNoSeriousA11yIssues } from './a11y'
-import { box, fillSignIn, newResident, signIn, testDb, topDialog } from './fixtures'
+import {
+  box,
+  fillSignIn,
+  letterMenuNotice,
+  letterTiles,
+  newResident,
+  onLetterMenu,
+  signIn,
+  testDb,
+  topDialog,
+} from './fixtures'
 
 const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
-const menuNotice = (page: Page) =>
-  page.getByText('Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku')
-const letterTiles = (page: Page) => page.locator('#app-content .tile-button')
-
-/** A resident who has acknowledged the welcome and new-version dialogs. */
-async function acknowledgedResident() {
-  const resident = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
-  return resident
-}
-
-async function onLetterMenu(page: Page) {
-  await signIn(page, await acknowledgedResident())
-  await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
-  await expect(menuNotice(page)).toBeVisible()
-}
 
 test('the sign-in screen, its messages, the about dialog and an alert box', async ({ page }) => {
   await page.goto('/')
@@ -111,7 +103,7 @@ for (const first of [0, 5, 10, 15]) {
       await expect(page.locator('.requirement').first()).toBeVisible()
       await expectNoSeriousA11yIssues(page, `the form of "${label}"`)
       await page.getByRole('button', { name: 'Kembali' }).click()
-      await expect(menuNotice(page)).toBeVisible()
+      await expect(letterMenuNotice(page)).toBeVisible()
     }
   })
 }

@@ -1,17 +1,19 @@
 // Layout at phone widths: nothing the resident needs is cut, wrapped apart or too small to tap.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newResident, signIn, testDb } from './fixtures'
+import {
+  acknowledgedResident,
+  letterMenuNotice,
+  letterTiles,
+  onLetterMenu,
+  signIn,
+} from './fixtures'
 
 const WIDTHS = [360, 320] as const
 
-/** Signs in a resident who has acknowledged both start-up dialogs, at this width. */
+/** Signs in a resident who meets no start-up dialog, at this width. */
 async function onHomeMenu(page: Page, width: number) {
   await page.setViewportSize({ width, height: 740 })
-  const resident = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
-  await signIn(page, resident)
+  await signIn(page, await acknowledgedResident())
 }
 
 /** How much of an element's content lies outside its box, in CSS pixels (0: nothing is cut). */
@@ -21,14 +23,9 @@ const cutOff = (element: Locator) =>
 const pageOverflow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
 
-const menuNotice = (page: Page) =>
-  page.getByText('Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku')
-const letterTiles = (page: Page) => page.locator('#app-content .tile-button')
-
-async function onLetterMenu(page: Page, width: number) {
-  await onHomeMenu(page, width)
-  await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
-  await expect(menuNotice(page)).toBeVisible()
+async function onLetterMenuAt(page: Page, width: number) {
+  await page.setViewportSize({ width, height: 740 })
+  await onLetterMenu(page)
 }
 
 /**
@@ -112,7 +109,7 @@ for (const first of [0, 10]) {
   test(`at 320 px no placeholder of letter forms ${first + 1} to ${first + 10} is cut`, async ({
     page,
   }) => {
-    await onLetterMenu(page, 320)
+    await onLetterMenuAt(page, 320)
     await expect(letterTiles(page)).toHaveCount(20)
     for (let i = first; i < first + 10; i++) {
       const label = await letterTiles(page).nth(i).getAttribute('aria-label')
@@ -120,7 +117,7 @@ for (const first of [0, 10]) {
       await expect(page.getByRole('button', { name: 'Kirim Pengajuan' })).toBeVisible()
       expect(await cutPlaceholders(page), `the form of "${label}"`).toEqual([])
       await page.getByRole('button', { name: 'Kembali' }).click()
-      await expect(menuNotice(page)).toBeVisible()
+      await expect(letterMenuNotice(page)).toBeVisible()
     }
   })
 }
@@ -131,8 +128,8 @@ test('the letter menu and a form start right under the totals row', async ({ pag
     const first = await notice.boundingBox()
     return first!.y - (totals!.y + totals!.height)
   }
-  await onLetterMenu(page, 360)
-  expect(await band(menuNotice(page))).toBeLessThanOrEqual(24)
+  await onLetterMenuAt(page, 360)
+  expect(await band(letterMenuNotice(page))).toBeLessThanOrEqual(24)
   await page.getByRole('button', { name: 'Kematian', exact: true }).click()
   const formNotice = page.getByText('Untuk Mempercepat Proses Penyelesaian Berkas anda')
   await expect(formNotice).toBeVisible()
