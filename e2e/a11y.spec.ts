@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db'
 import { expectNoSeriousA11yIssues } from './a11y'
 import {
+  acknowledgedResident,
   box,
   fillSignIn,
   letterMenuNotice,
@@ -36,10 +37,9 @@ test('the sign-in screen, its messages, the about dialog and an alert box', asyn
   await expectNoSeriousA11yIssues(page, 'an alert box')
 })
 
-test("the home menu and the shell page's dialogs", async ({ page }) => {
+test('the home menu and the dialogs of a first sign-in', async ({ page }) => {
   // A first sign-in opens the welcome and new-version dialogs; "Update" opens the how-to.
-  const resident = await newResident()
-  await signIn(page, resident)
+  await signIn(page, await newResident())
   await expect(page.locator('dialog[open]')).toHaveCount(2)
   const seen: string[] = []
   for (let top = await topDialog(page); top; top = await topDialog(page)) {
@@ -55,7 +55,11 @@ test("the home menu and the shell page's dialogs", async ({ page }) => {
     'exampleModalhome',
   ])
   await expectNoSeriousA11yIssues(page, 'the home menu')
+})
 
+test('the care desk, session-expired and other shell dialogs', async ({ page }) => {
+  const resident = await acknowledgedResident()
+  await signIn(page, resident)
   await page.locator('#app-content').getByRole('button', { name: 'Cust. Care' }).click()
   await expect(dialog(page, 'exampleModalCust')).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the care desk dialog')
@@ -91,12 +95,12 @@ test('the letter-type menu, a confirmation box and a form with its messages', as
   await expectNoSeriousA11yIssues(page, 'a letter form with its messages')
 })
 
-// Four journeys of five forms each, so that they run side by side.
-for (const first of [0, 5, 10, 15]) {
-  test(`letter forms ${first + 1} to ${first + 5}`, async ({ page }) => {
+// Five journeys of four forms each, so that they run side by side.
+for (const first of [0, 4, 8, 12, 16]) {
+  test(`letter forms ${first + 1} to ${first + 4}`, async ({ page }) => {
     await onLetterMenu(page)
     await expect(letterTiles(page)).toHaveCount(20)
-    for (let i = first; i < first + 5; i++) {
+    for (let i = first; i < first + 4; i++) {
       const label = await letterTiles(page).nth(i).getAttribute('aria-label')
       await letterTiles(page).nth(i).click()
       // The checklist arrives after the form shows; its boxes are part of what is checked.
