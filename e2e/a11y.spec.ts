@@ -1,6 +1,7 @@
 // Every screen, dialog and box built so far, checked with axe-core as a resident meets it.
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db'
+import { seedWasteAccount } from '../server/seeds/sampah'
 import { expectNoSeriousA11yIssues } from './a11y'
 import {
   acknowledgedResident,
@@ -77,6 +78,54 @@ test('the care desk, session-expired and other shell dialogs', async ({ page }) 
   await page.reload()
   await expect(dialog(page, 'exampleModalExpired')).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the session-expired dialog')
+})
+
+test('the new-account and temporary-password screens, with their messages', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Daftar Akun Baru' }).click()
+  await expect(page.getByRole('heading', { name: 'PENDAFTARAN USER BARU' })).toBeVisible()
+  await page.getByRole('button', { name: 'Ya, Saya Daftar' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the new-account screen with its messages')
+
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Lupa Password' }).click()
+  await page.getByRole('button', { name: 'Reset Password Baru saya' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the temporary-password screen with its messages')
+})
+
+test('the profile settings and the waste-bank screens', async ({ page }) => {
+  const resident = await acknowledgedResident()
+  seedWasteAccount(testDb(), resident.id, new Date(), {
+    akun: resident.DisplayName,
+    kode: `BST-${resident.id}`,
+    area: 'Dusun Uji',
+    rt: '002',
+    rw: '001',
+  })
+  await signIn(page, resident)
+  const tile = (name: string) =>
+    page.locator('#app-content').getByRole('button', { name, exact: true })
+  await tile('Setting').click()
+  await expect(page.getByPlaceholder('Ganti password')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the profile settings')
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click()
+
+  await tile('Sampah').click()
+  await expect(page.locator('.balance')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the waste bank')
+  for (const [name, filled] of [
+    ['Buku Rekening', '.account-book td'],
+    ['Transaksi Masuk', '.transactions tbody tr'],
+    ['Transaksi Keluar', '.transactions tbody tr'],
+  ]) {
+    await tile(name!).click()
+    await expect(page.locator(filled!).first()).toBeVisible()
+    await expectNoSeriousA11yIssues(page, `the waste bank's "${name}"`)
+    await page.getByRole('button', { name: 'Kembali' }).click()
+    await expect(page.locator('.balance')).toBeVisible()
+  }
 })
 
 test('the letter-type menu, a confirmation box and a form with its messages', async ({ page }) => {
