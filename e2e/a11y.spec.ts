@@ -128,6 +128,40 @@ test('the profile settings and the waste-bank screens', async ({ page }) => {
   }
 })
 
+test('the complaint, notification, agenda and broadcast screens', async ({ page }) => {
+  await signIn(page, await acknowledgedResident({ role: 1 }))
+  const tile = (name: string) =>
+    page.locator('#app-content').getByRole('button', { name, exact: true })
+  const back = () => page.getByRole('button', { name: 'Kembali' }).click()
+  await tile('Pengaduan').click()
+  await page.getByRole('button', { name: 'Kirim' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the complaint screen with its messages')
+  await back()
+
+  await tile('Notifikasi').click()
+  await expect(tile('Pengajuan Surat')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the notifications hub')
+  for (const list of ['Pengajuan Surat', 'Pengaduan']) {
+    await tile(list).click()
+    await expect(page.getByText(/Daftar Notification/)).toBeVisible()
+    await expectNoSeriousA11yIssues(page, `the notification list "${list}"`)
+    await back()
+    await expect(tile('Pengajuan Surat')).toBeVisible()
+  }
+  await back()
+
+  await tile('Agenda').click()
+  await expect(page.getByText('Daftar Agenda Kerja Dezi')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the village agenda')
+  await back()
+
+  await tile('Info Kita').click()
+  await page.getByRole('button', { name: 'Kirim' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the info broadcast with its messages')
+})
+
 test('the letter-type menu, a confirmation box and a form with its messages', async ({ page }) => {
   await onLetterMenu(page)
   await expectNoSeriousA11yIssues(page, 'the letter-type menu')
