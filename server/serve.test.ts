@@ -1,5 +1,10 @@
+import { execFile } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { addressesToOpen, readSettings, readTrustProxy } from './serve'
+import { addressesToOpen, portTakenNotice, readSettings, readTrustProxy } from './serve'
 
 describe('readSettings', () => {
   it('defaults to this machine, port 8080, data/dezi.sqlite, no other origins, 30-day sessions', () => {
@@ -59,4 +64,50 @@ describe('addressesToOpen', () => {
     expect(open.slice(1).every((u) => /^http:\/\/\d+\.\d+\.\d+\.\d+:8080\/$/.test(u))).toBe(true)
     expect(open).not.toContain('http://0.0.0.0:8080/')
   })
+})
+
+describe('a port already in use', () => {
+  it('is told in one line that names the port and how to choose another', () => {
+    const settings = readSettings({ PORT: '8080' })
+    const taken = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' })
+    expect(portTakenNotice(taken, settings, 'npm start')).toBe(
+      'Port 8080 on 127.0.0.1 is already in use (another program, or this back end started before). Choose another port: PORT=8081 npm start',
+    )
+    expect(portTakenNotice(new Error('disk full'), settings, 'npm start')).toBeUndefined()
+  })
+
+  it('ends `tsx server/main.ts` with that line alone and exit code 1', async () => {
+    const holder = createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const { port } = holder.address() as AddressInfo
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(mkdtempSync(join(tmpdir(), 'dezi-port-')), 'db.sqlite'),
+    }
+    try {
+      const outcome = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
+        (resolve) => {
+          const child = execFile('node_modules/.bin/tsx', ['server/main.ts'], { env })
+          let stdout = ''
+          let stderr = ''
+          child.stdout?.on('data', (chunk) => (stdout += chunk))
+          child.stderr?.on('data', (chunk) => (stderr += chunk))
+          child.on('close', (code) => resolve({ code, stdout, stderr }))
+        },
+      )
+      expect(outcome.code).toBe(1)
+      expect(outcome.stdout).toBe('')
+      expect(outcome.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Port ${port} on 127\\.0\\.0\\.1 is already in use.*PORT=${port + 1} tsx server/main\\.ts$`,
+          ),
+        ),
+      ])
+    } finally {
+      holder.close()
+    }
+  }, 30_000)
 })

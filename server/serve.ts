@@ -141,6 +141,28 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   }
 }
 
+/** The one line that tells a port already taken, or undefined for any other failure. */
+export function portTakenNotice(error: unknown, settings: ServerSettings, command: string) {
+  if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') return undefined
+  const other = settings.port === 65535 ? 8080 : settings.port + 1
+  return `Port ${settings.port} on ${settings.host} is already in use (another program, or this back end started before). Choose another port: PORT=${other} ${command}`
+}
+
+/** Starts the server; a port already taken ends the process with one line and exit code 1. */
+export async function startServerOrExit(
+  settings: ServerSettings,
+  command: string,
+): Promise<RunningServer> {
+  try {
+    return await startServer(settings)
+  } catch (error) {
+    const notice = portTakenNotice(error, settings, command)
+    if (notice === undefined) throw error
+    console.error(notice)
+    process.exit(1)
+  }
+}
+
 /** The addresses to open: this machine, and on an open host also its LAN addresses. */
 export function addressesToOpen(host: string, port: number): string[] {
   const wildcard = host === '0.0.0.0' || host === '::'
