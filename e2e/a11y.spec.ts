@@ -10,6 +10,7 @@ import {
   letterMenuNotice,
   letterTiles,
   newResident,
+  onHomeMenu,
   onLetterMenu,
   signIn,
   testDb,
@@ -67,17 +68,49 @@ test('the care desk, session-expired and other shell dialogs', async ({ page }) 
   await dialog(page, 'exampleModalCust').getByRole('button', { name: 'Tutup' }).click()
   await expect(dialog(page, 'exampleModalCust')).toBeHidden()
 
-  // The screens that open these three are still to come; until then they are opened directly.
-  for (const id of ['exampleBidan', 'exampleModalKebijakanBarber', 'exampleModalBarberShop']) {
-    await dialog(page, id).evaluate((d: HTMLDialogElement) => d.showModal())
-    await expectNoSeriousA11yIssues(page, `dialog ${id}`)
-    await dialog(page, id).evaluate((d: HTMLDialogElement) => d.close())
-  }
-
   deleteSessionsOf(testDb(), resident.id)
   await page.reload()
   await expect(dialog(page, 'exampleModalExpired')).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the session-expired dialog')
+})
+
+test('the midwife directory and registration, the barbershop order and their dialogs', async ({
+  page,
+}) => {
+  await onHomeMenu(page)
+  const tile = (name: string) =>
+    page.locator('#app-content').getByRole('button', { name, exact: true })
+  const warned = async () => {
+    await expect(box(page)).toHaveAccessibleName('Warning, Periksa Kolom informasi diatas')
+    await box(page).getByRole('button', { name: 'OK' }).click()
+    await expect(page.locator('.error-label').first()).toBeVisible()
+  }
+  await tile('Bidan').click()
+  await page.getByRole('button', { name: 'Selanjutnya' }).click()
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the midwife directory with both paging controls')
+
+  await page.getByRole('button', { name: 'Saya mau menambah kontak bidan' }).click()
+  await expect(dialog(page, 'exampleBidan')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'dialog exampleBidan')
+  await dialog(page, 'exampleBidan').getByRole('button', { name: 'Tutup' }).click()
+  await page.getByRole('button', { name: 'Kirim Info saya' }).click()
+  await warned()
+  await expectNoSeriousA11yIssues(page, 'the midwife registration with its messages')
+  await page.locator('.back-control').click()
+
+  await tile('Barber').click()
+  await expect(dialog(page, 'exampleModalBarberShop')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'dialog exampleModalBarberShop')
+  await dialog(page, 'exampleModalBarberShop').getByRole('button', { name: 'Tutup' }).click()
+  await page.getByRole('button', { name: 'Info Aturan Yang Berlaku?' }).click()
+  await expect(dialog(page, 'exampleModalKebijakanBarber')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'dialog exampleModalKebijakanBarber')
+  await dialog(page, 'exampleModalKebijakanBarber').getByRole('button', { name: 'Tutup' }).click()
+  await page.getByPlaceholder('Nama Lengkap(Wajib)').fill('')
+  await page.getByRole('button', { name: 'Order Barber Shop Sekarang' }).click()
+  await warned()
+  await expectNoSeriousA11yIssues(page, 'the barbershop order with its messages')
 })
 
 test('the new-account and temporary-password screens, with their messages', async ({ page }) => {

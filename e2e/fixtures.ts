@@ -45,23 +45,6 @@ export async function signIn(page: Page, who: { phone: string; password: string 
   await expect(page.locator('#page')).toBeVisible()
 }
 
-/** A new resident who has acknowledged the welcome and new-version dialogs, so neither opens. */
-export async function acknowledgedResident(overrides: Partial<DemoResident> = {}) {
-  const resident = await newResident(overrides)
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
-  return resident
-}
-
-/** Signs in a resident who meets no start-up dialog, on the home menu. */
-export async function onHomeMenu(page: Page) {
-  const resident = await acknowledgedResident()
-  await signIn(page, resident)
-  await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
-  return resident
-}
-
 /** The open alert or confirmation box. */
 export const box = (page: Page) => page.getByRole('alertdialog')
 
@@ -97,4 +80,12 @@ export async function onLetterMenu(page: Page, resident?: { phone: string; passw
   await signIn(page, resident ?? (await acknowledgedResident()))
   await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
   await expect(letterMenuNotice(page)).toBeVisible()
+}
+
+/** Signs in a resident who meets no start-up dialog, on the home menu. */
+export async function onHomeMenu(page: Page) {
+  const resident = await acknowledgedResident()
+  await signIn(page, resident)
+  await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
+  return resident
 }
