@@ -175,6 +175,8 @@ const CALLS: CallRow[] = [
       await signIn(page, resident)
       const close = page.locator('#exampleModalhome').getByRole('button', { name: 'Tutup' })
       await expect(close).toBeVisible()
+      // The version check's own acknowledgement is written before the keys are compared.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('NewVersion'))).toBe('Y')
       return {
         trigger: () => close.click(),
         sessionRule: true,
