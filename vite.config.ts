@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => {
       __BASE_API__: JSON.stringify(baseApi),
       __REQUEST_TIMEOUT_MS__: JSON.stringify(timeoutMs),
     },
-    build: { target: 'es2020', sourcemap: false },
+    build: { target: 'es2020', sourcemap: false, manifest: true },
     server: { proxy: { '/api': backend } },
     test: {
       projects: [
