@@ -125,9 +125,9 @@ export async function backEndRows(dbPath: string, amount: number): Promise<BackE
     const json = ['-m', 'POST', '-H', 'content-type=application/json', '-b', body]
     const rows = () =>
       (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM letter_requests WHERE resident_id = ?')
-          .get(id) as { n: number }
+        db.prepare('SELECT COUNT(*) AS n FROM letter_requests WHERE resident_id = ?').get(id) as {
+          n: number
+        }
       ).n
     const bareUrl = `http://127.0.0.1:${bare.port}/bare`
     // Alternated, so a load on the machine that comes and goes falls on both sides alike.

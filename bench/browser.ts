@@ -1,7 +1,13 @@
 // Browser rows: Debian's Chromium as a cheap phone on slow 4G (150 ms round trip, 1.6 Mbit/s
 // down, 750 kbit/s up, CPU 4x slower), each try in a new browser context.
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test'
 import { probe, type ProbeMarks } from './probe'
 
 export const PROFILE = {
@@ -149,7 +155,10 @@ export function waterfall(requests: Request[]): string[] {
   const t0 = rows[0]?.start ?? 0
   return rows.map((r) => {
     const name = new URL(r.url).pathname.replace(/^\/api\/public\//, 'api: ')
-    const span = r.end === undefined ? 'unfinished' : `${(r.start - t0).toFixed(0)}-${(r.end - t0).toFixed(0)} ms`
+    const span =
+      r.end === undefined
+        ? 'unfinished'
+        : `${(r.start - t0).toFixed(0)}-${(r.end - t0).toFixed(0)} ms`
     const kb = `${(r.bytes / 1024).toFixed(1)} KB`
     return `${span.padStart(13)} ${kb.padStart(8)}  ${r.type.padEnd(10)} ${name}${r.fromCache ? ' (cache)' : ''}`
   })

@@ -29,8 +29,7 @@ export function probe(tap: boolean): void {
   const asked = sessionStorage.getItem('bench-asked')
   if (asked !== null) marks.askedAt = Number(asked)
   // After the frame that shows the change has been painted.
-  const afterPaint = (note: () => void) =>
-    requestAnimationFrame(() => setTimeout(note, 0))
+  const afterPaint = (note: () => void) => requestAnimationFrame(() => setTimeout(note, 0))
   const buttonNamed = (text: string) =>
     [...document.querySelectorAll('button')].find(
       (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === text,

@@ -292,7 +292,6 @@ function rowsOf(r: {
   backEnd: BackEndRows
 }): Row[] {
   const ratio = (p: Paired) => median(p.app) / median(p.baseline)
-  const largest = r.weight.screens[0]
   const letter = r.weight.screens.find((s) => s.name.endsWith('forms/letter.vue'))
   const otherLargest = r.weight.chunks.find((c) => !c.name.endsWith('forms/letter.vue'))
   const cold = ratio(r.signInCold)

@@ -1,13 +1,37 @@
 // One run of the app: start-up, the screen router and every piece of in-memory state.
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
-import { createApp, markRaw, nextTick, reactive, type App } from 'vue'
-import { createHttpClient, failureAlert, type HttpClient } from './http'
+import { createApp, markRaw, nextTick, reactive, type App, type Component } from 'vue'
+import { failureAlert, RequestFailure } from './failure'
+import type { HttpClient } from './http'
 import { createStore, type StoreBackends } from './store'
-import { createShellFunctions } from './functions'
 import type { ScreenArea, ScreenRegistry } from './screens'
-import type { Box, RunState, Shell } from './types'
+import type { Box, RunState, Shell, ShellFunctions, ShellPart } from './types'
 import { SHELL_KEY } from './shell'
 import ShellRoot from './ShellRoot.vue'
+
+// The parts of the page that the sign-in screen does not need: each its own chunk, loaded beside
+// the first screen (the shell page with a screen that shows it, the dialogs once it is mounted).
+const PARTS: Record<ShellPart, () => Promise<{ default: Component }>> = {
+  page: () => import('./ShellPage.vue'),
+  dialogs: () => import('./ShellDialogs.vue'),
+}
+
+// Every shell function by name; each loads its code with the first call.
+const SHELL_FUNCTIONS: Record<keyof ShellFunctions, true> = {
+  getBreaking: true,
+  getTotalSurat: true,
+  savingCookies: true,
+  getOpenHomescreen: true,
+  getOpenBidanscreen: true,
+  getOpenBarberShopcreen: true,
+  reCloseBarber: true,
+  getOpenCustcreen: true,
+  getOpenNewVersion: true,
+  CheckFunctionUpdate: true,
+  ReUpdateVersion: true,
+  ReKebijakanBarber: true,
+  ReLogin: true,
+}
 
 export interface StartOptions {
   /** The element that holds the page; each run builds its page inside it anew. */
@@ -72,8 +96,29 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     currentArea: null,
     openDialogs: [],
     boxes: [],
-    dialogRaises: 0,
+    parts: { page: null, dialogs: null },
   })
+
+  const partLoads = new Map<ShellPart, Promise<boolean>>()
+  /** Loads a part of the page once per run; false when its chunk cannot be had. */
+  const loadPart = (part: ShellPart): Promise<boolean> => {
+    let pending = partLoads.get(part)
+    if (!pending) {
+      pending = PARTS[part]().then(
+        (module) => {
+          if (!disposed) state.parts[part] = markRaw(module.default)
+          return true
+        },
+        (error: unknown) => {
+          partLoads.delete(part)
+          shell.log(`the ${part} of the shell could not be loaded`, error)
+          return false
+        },
+      )
+      partLoads.set(part, pending)
+    }
+    return pending
+  }
 
   const openBox = (kind: Box['kind'], text: string) =>
     new Promise<boolean>((resolve) => {
@@ -114,12 +159,15 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       const entry = Object.hasOwn(options.registry, id) ? options.registry[id] : undefined
       if (!entry) return null
       let component
+      // A screen that shows the shell page is only ready with the page beside it.
+      const page = entry.showsShell ? loadPart('page') : Promise.resolve(true)
       try {
         component = await entry.load()
       } catch (error) {
         shell.log(`screen ${id} could not be loaded`, error)
         return null
       }
+      if (!(await page)) return null
       if (entry.signedInOnly && (await store.read('LogID')) === null) return null
       return { id, component: markRaw(component), showsShell: entry.showsShell }
     },
@@ -160,7 +208,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     openDialog(id) {
       if (disposed || state.openDialogs.includes(id)) return
       state.openDialogs.push(id)
-      state.dialogRaises++
+      void loadPart('dialogs')
     },
     closeDialog(id) {
       state.openDialogs = state.openDialogs.filter((d) => d !== id)
@@ -173,14 +221,56 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
           : String(error)
       console.warn(`[dezi] ${context}: ${detail}`)
     },
-    ...createShellFunctions({
-      store,
-      state,
-      http: () => shell.http,
-      openDialog: (id) => shell.openDialog(id),
-      restartApp: () => shell.restartApp(),
-    }),
+    ...(Object.fromEntries(
+      Object.keys(SHELL_FUNCTIONS).map((name) => [
+        name,
+        () => {
+          void loadFunctions().then((functions) => {
+            if (!disposed) functions[name as keyof ShellFunctions]()
+          })
+        },
+      ]),
+    ) as unknown as ShellFunctions),
   }
+
+  // The HTTP client and the shell functions are chunks of their own: the sign-in screen is usable
+  // before they arrive, and a signed-in start has them fetched beside the entry (see index.html).
+  let client: Promise<HttpClient> | null = null
+  const loadClient = () =>
+    (client ??= import('./http').then(
+      ({ createHttpClient }) => {
+        const created = createHttpClient({
+          baseApi: options.baseApi,
+          timeoutMs: options.timeoutMs,
+          fetch: options.fetch,
+          read: (key) => store.read(key),
+        })
+        if (disposed) created.dispose()
+        return created
+      },
+      (error: unknown) => {
+        client = null
+        shell.log('the HTTP client could not be loaded', error)
+        throw new RequestFailure('Network Error', undefined, '')
+      },
+    ))
+  let functions: Promise<ShellFunctions> | null = null
+  const loadFunctions = () =>
+    (functions ??= import('./functions').then(
+      ({ createShellFunctions }) =>
+        createShellFunctions({
+          store,
+          state,
+          http: () => shell.http,
+          openDialog: (id) => shell.openDialog(id),
+          restartApp: () => shell.restartApp(),
+        }),
+      (error: unknown) => {
+        functions = null
+        shell.log('the shell functions could not be loaded', error)
+        return new Promise<ShellFunctions>(() => undefined)
+      },
+    ))
 
   const container = document.createElement('div')
   container.className = 'run'
@@ -195,12 +285,11 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     if (disposed) return
     app.mount(container)
     // 2. Set the base address.
-    http = createHttpClient({
-      baseApi: options.baseApi,
-      timeoutMs: options.timeoutMs,
-      fetch: options.fetch,
-      read: (key) => store.read(key),
-    })
+    http = {
+      get: (endpoint, o) => loadClient().then((c) => c.get(endpoint, o)),
+      post: (endpoint, body, o) => loadClient().then((c) => c.post(endpoint, body, o)),
+      dispose: () => void client?.then((c) => c.dispose()).catch(() => undefined),
+    }
     // 3. Signed out: the sign-in screen and nothing else.
     if ((await store.read('LogID')) === null) {
       const login = await shell.loadScreen('login')
@@ -214,6 +303,9 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
         (await shell.loadScreen('site'))
       if (first) shell.mountScreen(first, 'app-content')
     }
+    // The dialogs and the HTTP client come once the first screen stands, so they never hold it up.
+    void loadPart('dialogs')
+    void loadClient().catch(() => undefined)
     await nextTick()
   })()
 

@@ -1,6 +1,6 @@
 // Every screen id the router knows, with its lazy loader and its two flags.
 import { defineComponent, h, type Component } from 'vue'
-import { SERVICE_NUMBERS, type ServiceNumber } from '../../../contract/letters'
+import type { ServiceNumber } from '../../../contract/letters'
 import type { ScreenEntry, ScreenRegistry } from '../../shell/shell'
 
 const screen = (
@@ -25,9 +25,13 @@ const letterForm = (service: ServiceNumber): ScreenEntry =>
     false,
   )
 
+// Counted here rather than imported: the registry stands in the entry chunk, the letter contract
+// belongs to the letter form's chunk.
+const SERVICES = Array.from({ length: 20 }, (_, i) => (i + 1) as ServiceNumber)
+
 export const registry: ScreenRegistry = {
   login: screen(() => import('./login.vue'), false, false),
   site: screen(() => import('./site.vue'), true, true),
   main: screen(() => import('./main.vue'), true, true),
-  ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
+  ...Object.fromEntries(SERVICES.map((n) => [`forms/${n}`, letterForm(n)])),
 }
