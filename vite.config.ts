@@ -6,6 +6,7 @@ import { parseCareDesk } from './src/shell/careDesk.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconSpritePlugin } from './scripts/icon-sprite.ts'
 import { firstScreen } from './scripts/first-screen.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
   return {
     base: '/',
-    plugins: [vue(), iconSpritePlugin(), firstScreen(), precompress()],
+    plugins: [vue(), iconSpritePlugin(), firstScreen(), serviceWorker(), precompress()],
     define: {
       __BASE_API__: JSON.stringify(baseApi),
       __REQUEST_TIMEOUT_MS__: JSON.stringify(timeoutMs),

@@ -1,6 +1,17 @@
 // One run of the app: start-up, the screen router and every piece of in-memory state.
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
-import { createApp, markRaw, nextTick, reactive, type App, type Component } from 'vue'
+import {
+  createApp,
+  markRaw,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  type App,
+  type Component,
+} from 'vue'
+import type { BackGesture } from './backGesture'
+import { BACK_MARK } from './backMark'
 import { failureAlert, RequestFailure } from './failure'
 import type { HttpClient } from './http'
 import { createStore, type StoreBackends } from './store'
@@ -49,6 +60,8 @@ export interface AppHandle {
   readonly shell: Shell
   /** Resolves when the current run's first screen is mounted (or start-up found none). */
   readonly started: Promise<void>
+  /** Ends the current run for good (a page that is closing, a test that is done). */
+  stop(): void
 }
 
 interface Run {
@@ -74,6 +87,7 @@ export function startApp(options: StartOptions): AppHandle {
     get started() {
       return current.started
     },
+    stop: () => current.dispose(),
   }
 }
 
@@ -99,6 +113,16 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     parts: { page: null, dialogs: null },
   })
 
+  // The back gesture's code comes with the first screen that has a back control, or with a run
+  // that finds the entry a run before it left standing.
+  let gesture: Promise<BackGesture> | null = null
+  let firstScreenStands = false
+  const loadGesture = () =>
+    (gesture ??= import('./backGesture').then(({ createBackGesture }) => {
+      const created = createBackGesture()
+      if (firstScreenStands) created.start()
+      return created
+    }))
   const partLoads = new Map<ShellPart, Promise<boolean>>()
   /** Loads a part of the page once per run; false when its chunk cannot be had. */
   const loadPart = (part: ShellPart): Promise<boolean> => {
@@ -198,6 +222,20 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       shell.materialLoading(true)
       await store.write('lastpage', screen)
       await shell.restartApp()
+    },
+    backGesture(operation) {
+      let mounted = false
+      let remove: (() => void) | undefined
+      onMounted(() => {
+        mounted = true
+        void loadGesture().then((g) => {
+          if (mounted && !disposed) remove = g.register(operation)
+        })
+      })
+      onBeforeUnmount(() => {
+        mounted = false
+        remove?.()
+      })
     },
     // A run that has been replaced no longer restarts the app that replaced it.
     restartApp: () => (disposed ? Promise.resolve() : restart()),
@@ -307,6 +345,11 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     void loadPart('dialogs')
     void loadClient().catch(() => undefined)
     await nextTick()
+    firstScreenStands = true
+    // A screen that has mounted by now may have asked for it already.
+    const asked = gesture as Promise<BackGesture> | null
+    if (asked) void asked.then((g) => g.start())
+    else if ((history.state as Record<string, unknown> | null)?.[BACK_MARK]) void loadGesture()
   })()
 
   return {
@@ -316,6 +359,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     started,
     dispose() {
       disposed = true
+      void gesture?.then((g) => g.dispose())
       http?.dispose()
       state.boxes = []
       state.openDialogs = []

@@ -82,6 +82,12 @@ export interface Shell extends ShellFunctions {
   openScreen(id: string, options?: OpenOptions): Promise<boolean>
   /** Going back: the overlay, `lastpage` = the screen to return to, and a restart. */
   backTo(screen: ReturnScreen): Promise<void>
+  /**
+   * Called in a screen's setup with the operation its back control runs (`BackWindow`): while
+   * the screen is shown, the phone's back gesture and the browser's back run it too, instead of
+   * leaving the app. Screens without a back control (home menu, sign-in) do not call it.
+   */
+  backGesture(operation: () => unknown): void
   /** Discards this run and runs start-up again; resolves once the new run has started. */
   restartApp(): Promise<void>
   alertBox(text: string): Promise<void>
