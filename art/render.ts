@@ -94,5 +94,9 @@ for (const [file, svg, width] of [
   }).render()
   const png = encodePng(image.width, image.height, image.pixels)
   writeFileSync(join(iconDir, `${file}.png`), png)
-  console.log(`icons/${file}.png`.padEnd(24), `${image.width}x${image.height}`.padEnd(9), `${png.length} B`)
+  console.log(
+    `icons/${file}.png`.padEnd(24),
+    `${image.width}x${image.height}`.padEnd(9),
+    `${png.length} B`,
+  )
 }
