@@ -116,12 +116,13 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
   // The back gesture's code comes with the first screen that has a back control, or with a run
   // that finds the entry a run before it left standing.
   let gesture: Promise<BackGesture> | null = null
+  let loadedGesture: BackGesture | null = null
   let firstScreenStands = false
   const loadGesture = () =>
     (gesture ??= import('./backGesture').then(({ createBackGesture }) => {
-      const created = createBackGesture()
-      if (firstScreenStands) created.start()
-      return created
+      loadedGesture = createBackGesture()
+      if (firstScreenStands) loadedGesture.start()
+      return loadedGesture
     }))
   const partLoads = new Map<ShellPart, Promise<boolean>>()
   /** Loads a part of the page once per run; false when its chunk cannot be had. */
@@ -226,11 +227,14 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     backGesture(operation) {
       let mounted = false
       let remove: (() => void) | undefined
+      const register = (g: BackGesture) => {
+        if (mounted && !disposed) remove = g.register(operation)
+      }
       onMounted(() => {
         mounted = true
-        void loadGesture().then((g) => {
-          if (mounted && !disposed) remove = g.register(operation)
-        })
+        // At once when loaded, so a screen replacing another keeps the entry standing.
+        if (loadedGesture) register(loadedGesture)
+        else void loadGesture().then(register)
       })
       onBeforeUnmount(() => {
         mounted = false
