@@ -64,7 +64,7 @@ export interface Request {
 }
 
 /** A page with the probe, its CDP session, and every request it makes. */
-export async function openPage(context: BrowserContext, tap: boolean) {
+export async function openPage(context: BrowserContext, tap: boolean, watchNetwork = true) {
   const page = await context.newPage()
   // As source text: the bench's own compiler may wrap named functions in a helper of its own.
   await page.addInitScript({
@@ -72,7 +72,8 @@ export async function openPage(context: BrowserContext, tap: boolean) {
   })
   const cdp = await context.newCDPSession(page)
   const requests = new Map<string, Request>()
-  await cdp.send('Network.enable')
+  // The network log keeps every reply's body in the page's memory: off for the heap row.
+  if (watchNetwork) await cdp.send('Network.enable')
   cdp.on('Network.requestWillBeSent', (e) => {
     requests.set(e.requestId, {
       url: e.request.url,
@@ -101,6 +102,7 @@ export async function openPage(context: BrowserContext, tap: boolean) {
 }
 
 export async function throttle(cdp: CDPSession, on = true) {
+  await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: on ? PROFILE.latencyMs : 0,

@@ -225,7 +225,7 @@ async function restartTry(browser: Browser, url: string, db: Db, reload: boolean
 async function memoryRow(browser: Browser, url: string, db: Db) {
   const context = await newPhone(browser)
   try {
-    const { page, cdp } = await openPage(context, false)
+    const { page, cdp } = await openPage(context, false, false)
     await page.goto(url)
     await signIn(page, await resident(db))
     await serviceWorkerSettled(page)
