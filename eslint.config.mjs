@@ -16,6 +16,19 @@ function restrictImports(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } }
 }
 
+const SQL_CALL =
+  "CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name='stmt'])"
+const SQL_BUILT_FROM_PARTS = [
+  {
+    selector: `${SQL_CALL} > TemplateLiteral[expressions.length>0]`,
+    message: 'SQL text must not be built from values: pass them as parameters (?).',
+  },
+  {
+    selector: `${SQL_CALL} > BinaryExpression[operator='+']`,
+    message: 'SQL text must not be built from values: pass them as parameters (?).',
+  },
+]
+
 export default defineConfigWithVueTs(
   {
     ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'],
@@ -92,6 +105,13 @@ export default defineConfigWithVueTs(
     rules: {
       // Tests make small probe screens inline, beside the cases that use them.
       'vue/one-component-per-file': 'off',
+    },
+  },
+  {
+    // SQL is fixed text; values travel only as parameters of prepared statements.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...SQL_BUILT_FROM_PARTS],
     },
   },
 )

@@ -31,6 +31,8 @@ async function freePort(): Promise<number> {
   })
 }
 
+// Password hashes at a low cost for the test back end and the residents the journeys add.
+process.env.SCRYPT_N ||= '1024'
 // Workers load this file again; the environment keeps the port and database of the first load.
 process.env.E2E_PORT ||= String(await freePort())
 process.env.E2E_DB ||= join(mkdtempSync(join(tmpdir(), 'dezi-e2e-')), 'e2e.sqlite')

@@ -58,6 +58,8 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'server',
             environment: 'node',
+            // Password hashes at a low cost, so sign-ins in tests take milliseconds.
+            env: { SCRYPT_N: '1024' },
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },

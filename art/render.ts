@@ -30,6 +30,8 @@ const widths: Record<string, number> = {
   info2: homeTile,
   'customer-service': homeTile,
   exit: homeTile,
+  // The account book tile of the waste bank, beside the letter tiles 12 and 16 it shares.
+  reading: letterTile,
   ...Object.fromEntries(letterTiles),
   person: 180,
   'village-logo': dialogPicture,

@@ -64,3 +64,7 @@ export const sentForms = endpoint<LetterRequestBody, SentReply>({
   path: 'laservice/sentforms',
   token: 'default',
 })
+
+export * from './news'
+export * from './account'
+export * from './sampah'

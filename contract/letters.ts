@@ -5,6 +5,8 @@ export interface OwnField {
   readonly key: string
   /** An optional field is sent all the same, as null when never typed into. */
   readonly optional?: true
+  /** A choice's values: the field holds one of them, as the form's buttons send it. */
+  readonly choices?: readonly string[]
 }
 
 export type ServiceNumber =
@@ -16,6 +18,7 @@ export const SERVICE_NUMBERS: readonly ServiceNumber[] = [
 
 const f = (key: string): OwnField => ({ key })
 const opt = (key: string): OwnField => ({ key, optional: true })
+const choice = (key: string, choices: readonly string[]): OwnField => ({ key, choices })
 
 export const OWN_REQUEST_FIELDS: Readonly<Record<ServiceNumber, readonly OwnField[]>> = {
   1: [f('NamaPemberiWaris'), f('NikPemberiWaris'), f('StatusHubPemberiWaris')],
@@ -38,7 +41,7 @@ export const OWN_REQUEST_FIELDS: Readonly<Record<ServiceNumber, readonly OwnFiel
   18: [f('Jenis'), f('Lokasi'), f('Keperluan')],
   19: [
     f('TujuanPindah'),
-    f('checkedStatusPindah'),
+    choice('checkedStatusPindah', ['1', '2']),
     opt('NoKKNumpang'),
     f('Alasan'),
     f('NamaOrang'),

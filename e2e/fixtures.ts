@@ -58,3 +58,26 @@ export const topDialog = (page: Page) =>
     })
     return top?.id ?? null
   })
+
+/** A new resident who has acknowledged the welcome and new-version dialogs, so neither opens. */
+export async function acknowledgedResident(overrides: Partial<DemoResident> = {}) {
+  const resident = await newResident(overrides)
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(resident.id)
+  return resident
+}
+
+/** The notice at the top of the letter-type menu. */
+export const letterMenuNotice = (page: Page) =>
+  page.getByText('Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku')
+
+/** The twenty tiles of the letter-type menu. */
+export const letterTiles = (page: Page) => page.locator('#app-content .tile-button')
+
+/** Signs in a resident who meets no start-up dialog and opens the letter-type menu. */
+export async function onLetterMenu(page: Page, resident?: { phone: string; password: string }) {
+  await signIn(page, resident ?? (await acknowledgedResident()))
+  await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
+  await expect(letterMenuNotice(page)).toBeVisible()
+}

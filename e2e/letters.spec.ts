@@ -43,7 +43,7 @@ async function sendForm(page: Page): Promise<string> {
   const sent = page.waitForRequest(isSentForm)
   await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
   const body = (await sent).postData() ?? ''
-  await expect(box(page)).toHaveAccessibleDescription('Terimakasih, Data Anda sudah kami simpan')
+  await expect(box(page)).toHaveAccessibleName('Terimakasih, Data Anda sudah kami simpan')
   await box(page).getByRole('button', { name: 'OK' }).click()
   // The app restarts into the letter-type menu, not the home menu.
   await expect(menuNotice(page)).toBeVisible()

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { deleteSessionsOf, getResident, insertComplaint, insertLetterRequest } from '../server/db'
+import {
+  deleteSessionsOf,
+  getResident,
+  insertComplaint,
+  insertLetterRequest,
+  listBroadcasts,
+} from '../server/db'
 import { newResident, signIn, testDb, topDialog } from './fixtures'
 
 const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
@@ -83,11 +89,13 @@ test('the header shows name, address, breaking news and both totals; Logout sign
   })
   for (let i = 0; i < 3; i++) insertComplaint(db, resident.id, at)
   acknowledged(resident.id, 'Y')
-  const { text: breaking } = db
-    .prepare('SELECT text FROM broadcasts ORDER BY id DESC LIMIT 1')
-    .get() as { text: string }
+  // Other journeys may post a broadcast meanwhile, so the newest is the one the app was sent.
+  const breakingSent = page.waitForResponse((r) => r.url().includes('/informasi/getbreaking/'))
 
   await signIn(page, resident)
+  const { value } = (await (await breakingSent).json()) as { value: { breaking: string } }
+  const breaking = value.breaking
+  expect(listBroadcasts(db).map((b) => b.text)).toContain(breaking)
   const header = page.locator('#page')
   await expect(header.locator('.displayName')).toHaveText(resident.DisplayName)
   await expect(header.locator('.Address')).toHaveText(resident.Address)

@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test'
+import { encodingsFound, scanStorages } from '../src/test/atRest'
 import { box, demo, fillSignIn, newResident, signIn } from './fixtures'
 
-test('signs in with the demo resident and lands in the signed-in run', async ({ page }) => {
+test('signs in with the demo resident, lands in the signed-in run and keeps no usable token copy', async ({
+  page,
+}) => {
   const resident = demo.find((r) => r.role === 2)!
   await page.goto('/')
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
@@ -13,32 +16,13 @@ test('signs in with the demo resident and lands in the signed-in run', async ({ 
   await expect(page.locator('#page')).toBeVisible()
   await expect(page.locator('#page .displayName')).toHaveText(resident.DisplayName)
 
-  // The token is in no storage in plain text: not in localStorage, not in IndexedDB.
-  const stored = await page.evaluate(async () => {
-    const texts: string[] = Object.values(localStorage)
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name!)
-        req.onsuccess = () => resolve(req.result)
-        req.onerror = () => reject(req.error)
-      })
-      for (const storeName of db.objectStoreNames) {
-        const all = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll()
-          req.onsuccess = () => resolve(req.result)
-        })
-        for (const value of all) {
-          texts.push(JSON.stringify(value) ?? '')
-          if (value instanceof CryptoKey) texts.push(`CryptoKey extractable=${value.extractable}`)
-        }
-      }
-      db.close()
-    }
-    return texts
-  })
+  // No storage holds the token in any reversible encoding, and its key cannot be exported.
+  // Runs in the page, over the page's own storages.
+  const scan = await page.evaluate(scanStorages, undefined)
   expect(token.length).toBeGreaterThan(20)
-  expect(stored.some((t) => t.includes(token))).toBe(false)
-  expect(stored).toContain('CryptoKey extractable=false')
+  expect(scan.texts).toContain(await page.evaluate(() => localStorage.getItem('Token')))
+  expect(encodingsFound(token, scan.texts)).toEqual([])
+  expect(scan.keys).toEqual([{ extractable: false, exportable: false }])
 })
 
 test('a wrong password shows "Login Gagal" and keeps the inputs', async ({ page }) => {

@@ -11,7 +11,8 @@ async function importErrors(filePath: string, code: string): Promise<string[]> {
     .map((m) => m.ruleId!)
 }
 
-describe('import rules', () => {
+// Linting runs the whole ESLint set-up: CPU-bound, so slow on a busy machine.
+describe('import rules', { timeout: 60_000 }, () => {
   it.each([
     ['src/shell/probe.ts', "import { registry } from '../modules/main/registry'"],
     ['src/shell/probe.ts', "import { openDatabase } from '../../server/db'"],

@@ -7,7 +7,7 @@ import {
   addressesToOpen,
   closeOnSignal,
   readSettings,
-  startServer,
+  startServerOrExit,
   startupNotice,
 } from '../server/serve'
 
@@ -43,7 +43,7 @@ if (reason) {
 }
 settings.staticDir = dist
 
-const server = await startServer(settings)
+const server = await startServerOrExit(settings, 'npm start')
 closeOnSignal(server.close)
 console.log(
   startupNotice({

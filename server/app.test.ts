@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFiles } from '../scripts/precompress'
+import { contentSecurityPolicy, inlineHashes } from './headers'
 import { ANI, addAndSignIn, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
 
 let be: TestBackEnd | undefined
@@ -148,13 +150,16 @@ describe('cross-origin calls', () => {
     const ok = await preflight('http://192.168.1.20:5173')
     expect(ok.statusCode).toBe(204)
     expect(ok.headers['access-control-allow-origin']).toBe('http://192.168.1.20:5173')
-    expect(String(ok.headers['access-control-allow-headers']).toLowerCase()).toBe(
-      'x-token, content-type',
+    expect(ok.headers['access-control-allow-headers']).toBe(
+      'x-token, search, search-encoding, content-type',
     )
 
-    const other = await preflight('http://evil.example')
-    expect(other.statusCode).toBe(403)
-    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    for (const stranger of ['http://evil.example', 'null', 'http://192.168.1.20:5174']) {
+      const other = await preflight(stranger)
+      expect(other.statusCode).toBe(403)
+      expect(other.headers['access-control-allow-origin']).toBeUndefined()
+      expect(other.headers.vary).toBe('Origin')
+    }
 
     // A refused call still carries the header, so the app can read "Unauthorized".
     const refused = await be.app.inject({
@@ -173,5 +178,80 @@ describe('cross-origin calls', () => {
       headers: { origin: 'http://192.168.1.20:5173' },
     })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('security headers', () => {
+  let dist: string
+  const html =
+    '<!doctype html><title>DEZI</title><style>body{margin:0}</style>' +
+    '<script type="module" src="/assets/index-1.js"></script><script>window.a=1</script>'
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'dezi-csp-'))
+    writeFileSync(join(dist, 'index.html'), html)
+  })
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+  it('serves the app with a policy that allows only its own scripts and styles', async () => {
+    be = makeBackEnd({ staticDir: dist })
+    const res = await be.app.inject({ url: '/' })
+    const policy = String(res.headers['content-security-policy'])
+    const directive = (name: string) =>
+      policy
+        .split('; ')
+        .find((d) => d.startsWith(`${name} `))
+        ?.split(' ')
+        .slice(1)
+    expect(directive('script-src')).toEqual(["'self'", hash('window.a=1')])
+    expect(directive('style-src')).toEqual(["'self'", hash('body{margin:0}')])
+    expect(directive('img-src')).toEqual(["'self'", 'data:'])
+    expect(directive('connect-src')).toEqual(["'self'"])
+    expect(directive('object-src')).toEqual(["'none'"])
+    expect(directive('base-uri')).toEqual(["'none'"])
+    expect(directive('frame-ancestors')).toEqual(["'none'"])
+    expect(directive('worker-src')).toEqual(["'self'"])
+    expect(directive('manifest-src')).toEqual(["'self'"])
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    [
+      'an absolute BASE_API',
+      'https://api.desa.example/api/public/',
+      "'self' https://api.desa.example",
+    ],
+    ['a relative BASE_API', 'api/public/', "'self'"],
+    ['none', undefined, "'self'"],
+  ])('lets the app call its own origin, and with %s that origin', (_case, baseApi, allowed) => {
+    expect(contentSecurityPolicy('', baseApi)).toContain(`connect-src ${allowed};`)
+  })
+
+  it('hashes inline style attributes, with unsafe-hashes', () => {
+    const found = inlineHashes('<div style="color: red"></div><p>style="x"</p>')
+    expect(found.attrs).toEqual([hash('color: red')])
+    expect(contentSecurityPolicy('<div style="color: red"></div>')).toContain(
+      `style-src 'self' 'unsafe-hashes' ${hash('color: red')};`,
+    )
+  })
+
+  it('answers every API call with no-store, refusals and sign-ins too', async () => {
+    be = makeBackEnd({ staticDir: dist })
+    const signIn = await be.app.inject({
+      method: 'POST',
+      url: apiUrl('auth/authenticate'),
+      payload: { username: '62811', password: 'x' },
+    })
+    const refused = await be.app.inject({ url: apiUrl('informasi/getbreaking/') })
+    const unknown = await be.app.inject({ url: apiUrl('nothing/here') })
+    for (const res of [signIn, refused, unknown]) {
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+    }
   })
 })

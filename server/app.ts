@@ -1,6 +1,7 @@
 // The back end as a Fastify app: the API under one prefix and, optionally, the built app beside it.
+import { existsSync, readFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
-import { relative, resolve, sep } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
@@ -10,19 +11,34 @@ import Fastify, {
 import { API_PREFIX } from '../contract/api'
 import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db'
-import { registerGuard } from './guard'
+import { HashQueue } from './hash-queue'
+import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy } from './headers'
+import { DEFAULT_SESSION_IDLE_MS, registerGuard } from './guard'
 import { authRoutes } from './routes/auth'
 import { informasiRoutes } from './routes/informasi'
+import { laregisterRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
+import { lapengaduanRoutes } from './routes/lapengaduan'
+import { agendaRoutes } from './routes/agenda'
+import { recoveryRoutes } from './routes/recovery'
+import { sampahRoutes } from './routes/sampah'
 
 export interface AppOptions {
   db: Db
   clock?: Clock
+  /** A session unused this long ends; 30 days when not given. */
+  sessionIdleMs?: number
+  /** Bounds the password hashes in flight; a new one per app when not given. */
+  hashes?: HashQueue
   /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
   staticDir?: string
   /** Other origins allowed to call the API from a browser; none when the app is served here. */
   corsOrigins?: readonly string[]
+  /** The app's BASE_API as built; when absolute, the app's pages may call its origin. */
+  baseApi?: string
   logger?: FastifyServerOptions['logger']
+  /** Which proxies' X-Forwarded-For names the client (the sign-in throttle counts by client). */
+  trustProxy?: FastifyServerOptions['trustProxy']
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -30,13 +46,19 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     ajv: {
       // Bodies are stored as sent: no type casts, no defaults filled in, no fields dropped.
       customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
     },
   })
-  const ctx: Context = { db: options.db, clock: options.clock ?? systemClock }
+  const ctx: Context = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    hashes: options.hashes ?? new HashQueue(),
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+  }
 
   app.decorateRequest('residentId', 0)
 
@@ -50,11 +72,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
 
+  const csp = options.staticDir && appPolicy(options.staticDir, options.baseApi)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
+    // API replies carry tokens and personal data: no cache may keep them.
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
+    else if (csp) reply.header('content-security-policy', csp)
+  })
   if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins)
-  registerGuard(app, ctx.db)
+  registerGuard(app, ctx)
   authRoutes(app, ctx)
   informasiRoutes(app, ctx)
   laserviceRoutes(app, ctx)
+  lapengaduanRoutes(app, ctx)
+  agendaRoutes(app, ctx)
+  laregisterRoutes(app, ctx)
+  recoveryRoutes(app, ctx)
+  sampahRoutes(app, ctx)
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -75,13 +109,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
+/** The policy for the built app, with the hashes of whatever its index.html holds inline. */
+function appPolicy(staticDir: string, baseApi: string | undefined): string {
+  const index = join(staticDir, 'index.html')
+  return contentSecurityPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '', baseApi)
+}
+
 function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
-  const allowed = new Set(origins)
+  const allowed = new Set(origins.map(checkOrigin))
   app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return
+    reply.header('vary', 'Origin')
     const origin = request.headers.origin
-    if (origin && allowed.has(origin)) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
-    }
+    if (origin && allowed.has(origin)) reply.header('access-control-allow-origin', origin)
   })
   app.options(API_PREFIX + '*', async (request, reply) => {
     const origin = request.headers.origin
@@ -89,7 +129,7 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'x-TOKEN, content-type')
+      .header('access-control-allow-headers', ALLOWED_REQUEST_HEADERS)
       .header('access-control-max-age', '600')
       .send()
   })

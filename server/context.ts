@@ -1,5 +1,6 @@
-// What every route reads: the database and the clock.
+// What every route reads: the database, the clock, the queue for password hashing, session life.
 import type { Db } from './db'
+import type { HashQueue } from './hash-queue'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -11,6 +12,10 @@ export const systemClock: Clock = { now: () => Date.now() }
 export interface Context {
   db: Db
   clock: Clock
+  /** Every password check and hash goes through it. */
+  hashes: HashQueue
+  /** A session unused this long has ended. */
+  sessionIdleMs: number
 }
 
 export function isoAt(ms: number): string {

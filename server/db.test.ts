@@ -1,10 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   appliedMigrations,
   countResidents,
+  findSession,
   findServiceByNumber,
   latestBroadcast,
   listRequirements,
@@ -20,7 +22,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('openDatabase', () => {
-  it('creates the folder, runs every migration once, in order, and uses WAL', () => {
+  it('creates the folder, runs every migration once, in order, and uses WAL synced in full', () => {
     const file = join(dir, 'nested', 'dezi.sqlite')
     const files = readdirSync(new URL('./migrations/', import.meta.url)).sort()
     const first = openDatabase(file)
@@ -30,6 +32,7 @@ describe('openDatabase', () => {
       [...applied.map((m) => m.version)].sort((a, b) => a - b),
     )
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(first.pragma('synchronous', { simple: true })).toBe(2)
     first.prepare("INSERT INTO broadcasts (text, created_at) VALUES ('tetap', '2026-01-01')").run()
     first.close()
 
@@ -37,6 +40,34 @@ describe('openDatabase', () => {
     expect(appliedMigrations(again)).toEqual(applied)
     expect(latestBroadcast(again)).toBe('tetap')
     again.close()
+  })
+})
+
+describe('migration 002', () => {
+  it('keeps existing sessions, as last used when they began, and drops the old attempts', () => {
+    const file = join(dir, 'old.sqlite')
+    const old = new Database(file)
+    old.exec(readFileSync(new URL('./migrations/001_initial.sql', import.meta.url), 'utf8'))
+    old.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+      applied_at TEXT NOT NULL);
+      INSERT INTO schema_migrations VALUES (1, '001_initial.sql', '2026-01-01T00:00:00.000Z');
+      INSERT INTO residents (id, phone, password_hash, role, DisplayName, Address, NoKK, NoNik,
+        Telp, created_at) VALUES (1, '62811', 'x', 2, 'A', 'B', 'C', 'D', 'E', '2026-01-01');
+      INSERT INTO sessions VALUES ('abc', 1, '2026-02-01T00:00:00.000Z');`)
+    old
+      .prepare('INSERT INTO login_attempts (phone, created_at) VALUES (?, ?)')
+      .run('6'.repeat(1000), '2026-02-01')
+    old.close()
+
+    const db = openDatabase(file)
+    expect(findSession(db, 'abc')).toEqual({
+      resident_id: 1,
+      last_used_at: '2026-02-01T00:00:00.000Z',
+    })
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    expect(tables).not.toContain('login_attempts')
+    expect(tables).toContain('sign_in_attempts')
+    db.close()
   })
 })
 

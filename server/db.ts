@@ -14,6 +14,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged, so a power loss keeps it too.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
@@ -85,6 +87,12 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()
 }
 
+/** As `inTransaction`, holding the write lock from the start, so no other connection
+ * can write between what `work` reads and what it writes. */
+export function inWriteTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
 // ---- residents --------------------------------------------------------------
 
 export interface Profile {
@@ -143,6 +151,17 @@ export function countResidents(db: Db): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM residents').get() as { n: number }).n
 }
 
+/** Replaces a password hash, unless it was changed since `expected` was read. */
+export function replacePasswordHash(db: Db, id: number, expected: string, hash: string): boolean {
+  return (
+    stmt(db, 'UPDATE residents SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      hash,
+      id,
+      expected,
+    ).changes === 1
+  )
+}
+
 export function setNewVersion(db: Db, id: number, value: 'Y' | 'N'): void {
   stmt(db, 'UPDATE residents SET NewVersion = ? WHERE id = ?').run(value, id)
 }
@@ -151,22 +170,78 @@ export function setHomescreenStatus(db: Db, id: number, value: 'Y' | 'N'): void 
   stmt(db, 'UPDATE residents SET homescreen_status = ? WHERE id = ?').run(value, id)
 }
 
+// ---- accounts: new account, temporary password, profile change -------------------
+
+/** The resident whose sign-in phone or active phone is `phone`, other than `exceptId`. */
+export function findResidentUsingPhone(
+  db: Db,
+  phone: string,
+  exceptId = 0,
+): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE (phone = ? OR Telp = ?) AND id <> ? LIMIT 1').get(
+    phone,
+    phone,
+    exceptId,
+  ) as ResidentRow | undefined
+}
+
+/** The resident whose sign-in phone, family-card number and NIK are all these. */
+export function findResidentByIdentity(
+  db: Db,
+  phone: string,
+  NoKK: string,
+  NoNik: string,
+): ResidentRow | undefined {
+  return stmt(db, 'SELECT * FROM residents WHERE phone = ? AND NoKK = ? AND NoNik = ?').get(
+    phone,
+    NoKK,
+    NoNik,
+  ) as ResidentRow | undefined
+}
+
+export function updateProfile(
+  db: Db,
+  id: number,
+  p: Pick<Profile, 'DisplayName' | 'Address' | 'NoKK' | 'NoNik'>,
+): void {
+  stmt(
+    db,
+    'UPDATE residents SET DisplayName = ?, Address = ?, NoKK = ?, NoNik = ? WHERE id = ?',
+  ).run(p.DisplayName, p.Address, p.NoKK, p.NoNik, id)
+}
+
+/** The phone is also the sign-in name, so both move together. */
+export function setPhone(db: Db, id: number, phone: string): void {
+  stmt(db, 'UPDATE residents SET phone = ?, Telp = ? WHERE id = ?').run(phone, phone, id)
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  stmt(db, 'UPDATE residents SET password_hash = ? WHERE id = ?').run(hash, id)
+}
+
 // ---- sessions -----------------------------------------------------------------
 
 export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
-  stmt(db, 'INSERT INTO sessions (token_sha256, resident_id, created_at) VALUES (?, ?, ?)').run(
-    tokenSha256,
-    residentId,
-    createdAt,
-  )
+  stmt(
+    db,
+    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenSha256, residentId, createdAt, createdAt)
 }
 
-/** The resident a token digest belongs to, if that session exists. */
-export function findSessionResident(db: Db, tokenSha256: string): number | undefined {
-  const row = stmt(db, 'SELECT resident_id FROM sessions WHERE token_sha256 = ?').get(
+export interface SessionRow {
+  resident_id: number
+  last_used_at: string
+}
+
+/** The session a token digest names, if it exists. */
+export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
+  return stmt(db, 'SELECT resident_id, last_used_at FROM sessions WHERE token_sha256 = ?').get(
     tokenSha256,
-  ) as { resident_id: number } | undefined
-  return row?.resident_id
+  ) as SessionRow | undefined
+}
+
+export function touchSession(db: Db, tokenSha256: string, at: string): void {
+  stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_sha256 = ?').run(at, tokenSha256)
 }
 
 export function listSessions(
@@ -187,47 +262,143 @@ export function deleteSessionsOf(db: Db, residentId: number): void {
   stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(residentId)
 }
 
+/** Ends every session of the resident but the one whose token digest is kept (a password change). */
+export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: string): number {
+  return stmt(db, 'DELETE FROM sessions WHERE resident_id = ? AND token_sha256 <> ?').run(
+    residentId,
+    keepTokenDigest,
+  ).changes
+}
+
+/** Drops sessions last used at or before `before`. */
+export function deleteIdleSessions(db: Db, before: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(before)
+}
+
 // ---- sign-in throttling --------------------------------------------------------
+// An attempt is stored before its password check and dropped when the check succeeds, so the
+// attempts counted are failures plus checks still running. Keys are digests: bounded in size.
 
-export function recordFailedLogin(db: Db, phone: string, at: string): void {
-  stmt(db, 'INSERT INTO login_attempts (phone, created_at) VALUES (?, ?)').run(phone, at)
-}
-
-/** Failed sign-ins for `phone` later than `since`. */
-export function countFailedLogins(db: Db, phone: string, since: string): number {
-  const row = stmt(
+/** Reserves an attempt for a phone key from a client address key; gives its id. */
+export function insertSignInAttempt(
+  db: Db,
+  phoneKey: string,
+  addressKey: string,
+  atMs: number,
+): number {
+  const info = stmt(
     db,
-    'SELECT COUNT(*) AS n FROM login_attempts WHERE phone = ? AND created_at > ?',
-  ).get(phone, since) as { n: number }
-  return row.n
+    'INSERT INTO sign_in_attempts (phone_key, address_key, created_ms) VALUES (?, ?, ?)',
+  ).run(phoneKey, addressKey, atMs)
+  return Number(info.lastInsertRowid)
 }
 
-/** The time of the oldest failure for `phone` later than `since`. */
-export function oldestFailedLogin(db: Db, phone: string, since: string): string | undefined {
-  const row = stmt(
+export function deleteSignInAttempt(db: Db, id: number): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
+}
+
+// Each gives the time of the (offset + 1)-th newest attempt later than `sinceMs`, if any.
+
+export function pairAttemptAt(
+  db: Db,
+  phoneKey: string,
+  addressKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
     db,
-    'SELECT MIN(created_at) AS at FROM login_attempts WHERE phone = ? AND created_at > ?',
-  ).get(phone, since) as { at: string | null }
-  return row.at ?? undefined
+    `SELECT created_ms FROM sign_in_attempts
+     WHERE phone_key = ? AND address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(phoneKey, addressKey, sinceMs, offset) as number | undefined
 }
 
-export function clearFailedLogins(db: Db, phone: string): void {
-  stmt(db, 'DELETE FROM login_attempts WHERE phone = ?').run(phone)
+export function phoneAttemptAt(
+  db: Db,
+  phoneKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(phoneKey, sinceMs, offset) as number | undefined
 }
 
-/** Drops failures that no longer count for anyone, so the table stays small. */
-export function pruneFailedLogins(db: Db, before: string): void {
-  stmt(db, 'DELETE FROM login_attempts WHERE created_at <= ?').run(before)
+export function addressAttemptAt(
+  db: Db,
+  addressKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return stmt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  )
+    .pluck()
+    .get(addressKey, sinceMs, offset) as number | undefined
+}
+
+/** The check of a reserved attempt failed: it now counts as a failure. */
+export function markAttemptFailed(db: Db, id: number): void {
+  stmt(db, 'UPDATE sign_in_attempts SET failed = 1 WHERE id = ?').run(id)
+}
+
+/** Forgets the failures of a phone from one address; attempts still being checked stay. */
+export function clearPairFailures(db: Db, phoneKey: string, addressKey: string): void {
+  stmt(
+    db,
+    'DELETE FROM sign_in_attempts WHERE phone_key = ? AND address_key = ? AND failed = 1',
+  ).run(phoneKey, addressKey)
+}
+
+/** Drops attempts that no longer count for anyone, so the table stays small. */
+export function pruneSignInAttempts(db: Db, beforeMs: number): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE created_ms <= ?').run(beforeMs)
+}
+
+export function countSignInAttempts(db: Db): number {
+  return stmt(db, 'SELECT COUNT(*) FROM sign_in_attempts').pluck().get() as number
 }
 
 // ---- broadcasts -------------------------------------------------------------------
 
-export function insertBroadcast(db: Db, text: string, createdAt: string): number {
-  const info = stmt(db, 'INSERT INTO broadcasts (text, created_at) VALUES (?, ?)').run(
-    text,
-    createdAt,
-  )
+/** Who posted a broadcast from the app, and the date the app sent with it. */
+export interface BroadcastAuthor {
+  residentId: number
+  tgl: string
+}
+
+export function insertBroadcast(
+  db: Db,
+  text: string,
+  createdAt: string,
+  author?: BroadcastAuthor,
+): number {
+  const info = stmt(
+    db,
+    'INSERT INTO broadcasts (text, created_at, resident_id, tgl) VALUES (?, ?, ?, ?)',
+  ).run(text, createdAt, author?.residentId ?? null, author?.tgl ?? null)
   return Number(info.lastInsertRowid)
+}
+
+export interface BroadcastRow {
+  id: number
+  text: string
+  created_at: string
+  resident_id: number | null
+  tgl: string | null
+}
+
+export function listBroadcasts(db: Db): BroadcastRow[] {
+  return stmt(db, 'SELECT * FROM broadcasts ORDER BY created_at, id').all() as BroadcastRow[]
 }
 
 export function latestBroadcast(db: Db): string | undefined {
@@ -347,11 +518,25 @@ export function countLetterRequests(db: Db, residentId: number): number {
 
 // ---- complaints ----------------------------------------------------------------------------
 
-export function insertComplaint(db: Db, residentId: number, createdAt: string): number {
-  const info = stmt(db, 'INSERT INTO complaints (resident_id, created_at) VALUES (?, ?)').run(
-    residentId,
-    createdAt,
-  )
+export interface ComplaintContent {
+  jenis_pengaduan: string
+  judul: string
+  isi: string
+}
+
+const NO_CONTENT: ComplaintContent = { jenis_pengaduan: '', judul: '', isi: '' }
+
+export function insertComplaint(
+  db: Db,
+  residentId: number,
+  createdAt: string,
+  content: ComplaintContent = NO_CONTENT,
+): number {
+  const info = stmt(
+    db,
+    `INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(residentId, createdAt, content.jenis_pengaduan, content.judul, content.isi)
   return Number(info.lastInsertRowid)
 }
 
@@ -360,4 +545,232 @@ export function countComplaints(db: Db, residentId: number): number {
     residentId,
   ) as { n: number }
   return row.n
+}
+
+export interface ComplaintRow extends ComplaintContent {
+  id: number
+  resident_id: number
+  created_at: string
+  jawaban: string | null
+  status_selesai: 'Y' | 'N'
+  answered_at: string | null
+}
+
+/** A complaint with the name and phone of the resident who filed it. */
+export interface FiledComplaintRow extends ComplaintRow {
+  DisplayName: string
+  phone: string
+}
+
+/** A resident's complaints, newest first. */
+export function listComplaintsOf(db: Db, residentId: number): ComplaintRow[] {
+  return stmt(
+    db,
+    'SELECT * FROM complaints WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(residentId) as ComplaintRow[]
+}
+
+export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined {
+  return stmt(db, 'SELECT * FROM filed_complaints WHERE id = ?').get(id) as
+    FiledComplaintRow | undefined
+}
+
+/** Every complaint not yet answered, oldest first. */
+export function listOpenComplaints(db: Db): FiledComplaintRow[] {
+  return stmt(
+    db,
+    "SELECT * FROM filed_complaints WHERE status_selesai <> 'Y' ORDER BY created_at, id",
+  ).all() as FiledComplaintRow[]
+}
+
+/** Records the village's answer, which marks the complaint done. */
+export function answerComplaint(db: Db, id: number, jawaban: string, at: string): void {
+  stmt(
+    db,
+    "UPDATE complaints SET jawaban = ?, status_selesai = 'Y', answered_at = ? WHERE id = ?",
+  ).run(jawaban, at, id)
+}
+
+// ---- letter notifications ----------------------------------------------------------------------
+
+/** A letter request with the name of its service and of the resident who sent it. */
+export interface FiledLetterRow extends LetterRequestRow {
+  item: string
+  DisplayName: string
+  phone: string
+}
+
+/** A resident's letter requests, newest first. */
+export function listLetterNotifications(db: Db, residentId: number): FiledLetterRow[] {
+  return stmt(
+    db,
+    'SELECT * FROM filed_letters WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(residentId) as FiledLetterRow[]
+}
+
+export function getLetterRequest(db: Db, id: number): FiledLetterRow | undefined {
+  return stmt(db, 'SELECT * FROM filed_letters WHERE id = ?').get(id) as FiledLetterRow | undefined
+}
+
+/** Every letter request not yet done, oldest first. */
+export function listPendingLetterRequests(db: Db): FiledLetterRow[] {
+  return stmt(
+    db,
+    "SELECT * FROM filed_letters WHERE status_selesai <> 'Y' ORDER BY created_at, id",
+  ).all() as FiledLetterRow[]
+}
+
+/** Marks a letter request done; its last change is then the day it was finished. */
+export function finishLetterRequest(db: Db, id: number, at: string): void {
+  stmt(db, "UPDATE letter_requests SET status_selesai = 'Y', updated_at = ? WHERE id = ?").run(
+    at,
+    id,
+  )
+}
+
+// ---- agenda ---------------------------------------------------------------------------------------
+
+export interface AgendaContent {
+  judul: string
+  tgl_mulai: string
+  tgl_akhir: string
+  waktu: string
+  agenda: string
+}
+
+export interface AgendaEntryRow extends AgendaContent {
+  id: number
+  created_at: string
+}
+
+export function insertAgendaEntry(db: Db, entry: AgendaContent, createdAt: string): number {
+  const info = stmt(
+    db,
+    `INSERT INTO agenda_entries (judul, tgl_mulai, tgl_akhir, waktu, agenda, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(entry.judul, entry.tgl_mulai, entry.tgl_akhir, entry.waktu, entry.agenda, createdAt)
+  return Number(info.lastInsertRowid)
+}
+
+/**
+ * The agenda as residents read it: what has not ended by `today` ("YYYY-MM-DD") first, soonest
+ * first; then what has ended, the latest first.
+ */
+export function listAgendaEntries(db: Db, today: string): AgendaEntryRow[] {
+  return stmt(
+    db,
+    `SELECT * FROM agenda_entries
+     ORDER BY tgl_akhir < :today,
+       CASE WHEN tgl_akhir < :today THEN NULL ELSE tgl_mulai END,
+       tgl_akhir DESC, tgl_mulai DESC, id`,
+  ).all({ today }) as AgendaEntryRow[]
+}
+
+// ---- waste bank ------------------------------------------------------------------------------
+
+export interface WasteAccountRow {
+  id: number
+  resident_id: number
+  akun: string
+  kode: string
+  tgl_daftar: string
+  area: string
+  rt: string
+  rw: string
+}
+
+export type NewWasteAccount = Omit<WasteAccountRow, 'id'>
+
+export function insertWasteAccount(db: Db, a: NewWasteAccount): number {
+  const info = stmt(
+    db,
+    `INSERT INTO waste_accounts (resident_id, akun, kode, tgl_daftar, area, rt, rw)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(a.resident_id, a.akun, a.kode, a.tgl_daftar, a.area, a.rt, a.rw)
+  return Number(info.lastInsertRowid)
+}
+
+export function findWasteAccount(db: Db, residentId: number): WasteAccountRow | undefined {
+  return stmt(db, 'SELECT * FROM waste_accounts WHERE resident_id = ?').get(residentId) as
+    WasteAccountRow | undefined
+}
+
+export interface NewWasteDeposit {
+  accountId: number
+  /** "YYYY-MM-DD" */
+  tglMasuk: string
+  beratGram: number
+  totalPembayaran: number
+}
+
+export function insertWasteDeposit(db: Db, d: NewWasteDeposit): number {
+  const info = stmt(
+    db,
+    `INSERT INTO waste_deposits (account_id, tgl_masuk, berat_gram, total_pembayaran)
+     VALUES (?, ?, ?, ?)`,
+  ).run(d.accountId, d.tglMasuk, d.beratGram, d.totalPembayaran)
+  return Number(info.lastInsertRowid)
+}
+
+export interface NewWasteWithdrawal {
+  accountId: number
+  /** "YYYY-MM-DD" */
+  tglMasuk: string
+  totalPembayaran: number
+  ket: string
+}
+
+export function insertWasteWithdrawal(db: Db, w: NewWasteWithdrawal): number {
+  const info = stmt(
+    db,
+    `INSERT INTO waste_withdrawals (account_id, tgl_masuk, total_pembayaran, ket)
+     VALUES (?, ?, ?, ?)`,
+  ).run(w.accountId, w.tglMasuk, w.totalPembayaran, w.ket)
+  return Number(info.lastInsertRowid)
+}
+
+/** All deposits minus all withdrawals, in rupiah, and the total weight deposited, in grams. */
+export function wasteTotals(db: Db, accountId: number): { saldo: number; grams: number } {
+  return stmt(
+    db,
+    `SELECT
+       (SELECT COALESCE(SUM(total_pembayaran), 0) FROM waste_deposits WHERE account_id = @account)
+       - (SELECT COALESCE(SUM(total_pembayaran), 0) FROM waste_withdrawals WHERE account_id = @account)
+         AS saldo,
+       (SELECT COALESCE(SUM(berat_gram), 0) FROM waste_deposits WHERE account_id = @account) AS grams`,
+  ).get({ account: accountId }) as { saldo: number; grams: number }
+}
+
+export interface WasteDepositRow {
+  tgl_masuk: string
+  berat_gram: number
+  total_pembayaran: number
+}
+
+/** Deposits dated `since` ("YYYY-MM-DD") or later, newest first. */
+export function listWasteDeposits(db: Db, accountId: number, since: string): WasteDepositRow[] {
+  return stmt(
+    db,
+    `SELECT tgl_masuk, berat_gram, total_pembayaran FROM waste_deposits
+     WHERE account_id = ? AND tgl_masuk >= ? ORDER BY tgl_masuk DESC, id DESC`,
+  ).all(accountId, since) as WasteDepositRow[]
+}
+
+export interface WasteWithdrawalRow {
+  tgl_masuk: string
+  total_pembayaran: number
+  ket: string
+}
+
+/** Withdrawals dated `since` ("YYYY-MM-DD") or later, newest first. */
+export function listWasteWithdrawals(
+  db: Db,
+  accountId: number,
+  since: string,
+): WasteWithdrawalRow[] {
+  return stmt(
+    db,
+    `SELECT tgl_masuk, total_pembayaran, ket FROM waste_withdrawals
+     WHERE account_id = ? AND tgl_masuk >= ? ORDER BY tgl_masuk DESC, id DESC`,
+  ).all(accountId, since) as WasteWithdrawalRow[]
 }

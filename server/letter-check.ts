@@ -20,6 +20,8 @@ export function letterRequestProblem(
       if (typeof value !== 'string' && value !== null) return `${field.key} must be text or null`
     } else if (typeof value !== 'string' || value === '') {
       return `${field.key} must not be empty`
+    } else if (field.choices && !field.choices.includes(value)) {
+      return `${field.key} must be one of ${field.choices.join(', ')}`
     }
   }
   const allowed = new Set(requirementIds.map(String))

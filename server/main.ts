@@ -1,13 +1,19 @@
 // Runs the back end: `tsx server/main.ts` (settings: PORT, HOST, DB_PATH, CORS_ORIGINS, STATIC_DIR).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { addressesToOpen, closeOnSignal, readSettings, startServer, startupNotice } from './serve'
+import {
+  addressesToOpen,
+  closeOnSignal,
+  readSettings,
+  startServerOrExit,
+  startupNotice,
+} from './serve'
 
 const settings = readSettings(process.env)
 const staticDir = resolve(process.env.STATIC_DIR || 'dist')
 if (existsSync(join(staticDir, 'index.html'))) settings.staticDir = staticDir
 
-const server = await startServer(settings)
+const server = await startServerOrExit(settings, 'tsx server/main.ts')
 closeOnSignal(server.close)
 console.log(
   startupNotice({

@@ -1,10 +1,21 @@
+import { execFile } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { addressesToOpen, readSettings } from './serve'
+import { addressesToOpen, portTakenNotice, readSettings, readTrustProxy } from './serve'
 
 describe('readSettings', () => {
-  it('defaults to this machine, port 8080, data/dezi.sqlite and no other origins', () => {
+  it('defaults to this machine, port 8080, data/dezi.sqlite, no other origins, 30-day sessions', () => {
     const s = readSettings({})
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', corsOrigins: [] })
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      corsOrigins: [],
+      trustProxy: false,
+      sessionIdleDays: 30,
+    })
     expect(s.dbPath).toMatch(/data[/\\]dezi\.sqlite$/)
   })
 
@@ -13,8 +24,35 @@ describe('readSettings', () => {
     expect(s.corsOrigins).toEqual(['http://a.example:5173', 'https://b.example'])
   })
 
-  it.each(['abc', '70000', '80.5', '-1'])('refuses PORT=%s', (port) => {
-    expect(() => readSettings({ PORT: port })).toThrow(/PORT/)
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['PORT', '-1'],
+    ['SCRYPT_N', '1000'],
+    ['TRUST_PROXY', '1'],
+    ['CORS_ORIGINS', 'null'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://desa.example/app'],
+    ['CORS_ORIGINS', 'desa.example'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_IDLE_DAYS', 'lama'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('readTrustProxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    [' 127.0.0.1, 10.0.0.0/8 ,::1,loopback', ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']],
+  ])('reads %j as %j', (value, trust) => {
+    expect(readTrustProxy(value)).toEqual(trust)
   })
 })
 
@@ -26,4 +64,50 @@ describe('addressesToOpen', () => {
     expect(open.slice(1).every((u) => /^http:\/\/\d+\.\d+\.\d+\.\d+:8080\/$/.test(u))).toBe(true)
     expect(open).not.toContain('http://0.0.0.0:8080/')
   })
+})
+
+describe('a port already in use', () => {
+  it('is told in one line that names the port and how to choose another', () => {
+    const settings = readSettings({ PORT: '8080' })
+    const taken = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' })
+    expect(portTakenNotice(taken, settings, 'npm start')).toBe(
+      'Port 8080 on 127.0.0.1 is already in use (another program, or this back end started before). Choose another port: PORT=8081 npm start',
+    )
+    expect(portTakenNotice(new Error('disk full'), settings, 'npm start')).toBeUndefined()
+  })
+
+  it('ends `tsx server/main.ts` with that line alone and exit code 1', async () => {
+    const holder = createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const { port } = holder.address() as AddressInfo
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(mkdtempSync(join(tmpdir(), 'dezi-port-')), 'db.sqlite'),
+    }
+    try {
+      const outcome = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
+        (resolve) => {
+          const child = execFile('node_modules/.bin/tsx', ['server/main.ts'], { env })
+          let stdout = ''
+          let stderr = ''
+          child.stdout?.on('data', (chunk) => (stdout += chunk))
+          child.stderr?.on('data', (chunk) => (stderr += chunk))
+          child.on('close', (code) => resolve({ code, stdout, stderr }))
+        },
+      )
+      expect(outcome.code).toBe(1)
+      expect(outcome.stdout).toBe('')
+      expect(outcome.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^Port ${port} on 127\\.0\\.0\\.1 is already in use.*PORT=${port + 1} tsx server/main\\.ts$`,
+          ),
+        ),
+      ])
+    } finally {
+      holder.close()
+    }
+  }, 30_000)
 })

@@ -1,9 +1,12 @@
 // Starting the back end on a port: settings from the environment, the database, the start-up notice.
+import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { openDatabase, type Db } from './db'
+import { checkOrigin } from './headers'
+import { scryptCost } from './secrets'
 import {
   DEFAULT_DEMO_FILE,
   DEFAULT_LETTERS_FILE,
@@ -18,11 +21,22 @@ export interface ServerSettings {
   host: string
   dbPath: string
   corsOrigins: string[]
+  /** BASE_API as the build reads it. */
+  baseApi: string
   demoFile: string
   lettersFile: string
   logLevel: string
+  trustProxy: TrustProxy
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number
   staticDir?: string
 }
+
+/** false: the connection's address is the client; true: the first X-Forwarded-For entry is;
+ * a list: the proxies trusted (addresses, networks, or loopback, linklocal, uniquelocal). */
+export type TrustProxy = boolean | string[]
+
+const PROXY_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal'])
 
 type Env = Record<string, string | undefined>
 
@@ -36,6 +50,7 @@ export function readPort(value: string | undefined, name: string, fallback: numb
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
+  scryptCost(env) // a faulty SCRYPT_N stops the start, not the first sign-in
   return {
     port: readPort(env.PORT, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -43,11 +58,44 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
-      .filter((o) => o !== ''),
+      .filter((o) => o !== '')
+      .map(checkOrigin),
+    baseApi: env.BASE_API ?? '',
     demoFile: env.DEMO_SEED_FILE ? resolve(env.DEMO_SEED_FILE) : DEFAULT_DEMO_FILE,
     lettersFile: DEFAULT_LETTERS_FILE,
     logLevel: env.LOG_LEVEL || 'warn',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    sessionIdleDays: readDays(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
   }
+}
+
+function readDays(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const days = Number(value)
+  if (!Number.isFinite(days) || days <= 0) {
+    throw new Error(`${name} must be a number of days above 0, not "${value}"`)
+  }
+  return days
+}
+
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const v = (value ?? '').trim()
+  if (v === '' || v === 'false') return false
+  if (v === 'true') return true
+  const proxies = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '')
+  for (const p of proxies) {
+    const [address = '', bits, extra] = p.split('/')
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && extra === undefined)
+    if (!PROXY_GROUPS.has(p) && !(isIP(address) && prefixOk)) {
+      throw new Error(
+        `TRUST_PROXY must be true, false or a list of proxy addresses or networks, not "${value}"`,
+      )
+    }
+  }
+  return proxies
 }
 
 export interface RunningServer {
@@ -67,6 +115,9 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     db,
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
+    baseApi: settings.baseApi,
+    trustProxy: settings.trustProxy,
+    sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
     logger: { level: settings.logLevel },
   })
   try {
@@ -87,6 +138,28 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       await app.close()
       db.close()
     },
+  }
+}
+
+/** The one line that tells a port already taken, or undefined for any other failure. */
+export function portTakenNotice(error: unknown, settings: ServerSettings, command: string) {
+  if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') return undefined
+  const other = settings.port === 65535 ? 8080 : settings.port + 1
+  return `Port ${settings.port} on ${settings.host} is already in use (another program, or this back end started before). Choose another port: PORT=${other} ${command}`
+}
+
+/** Starts the server; a port already taken ends the process with one line and exit code 1. */
+export async function startServerOrExit(
+  settings: ServerSettings,
+  command: string,
+): Promise<RunningServer> {
+  try {
+    return await startServer(settings)
+  } catch (error) {
+    const notice = portTakenNotice(error, settings, command)
+    if (notice === undefined) throw error
+    console.error(notice)
+    process.exit(1)
   }
 }
 

@@ -4,6 +4,7 @@ import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './context'
 import { openDatabase, type Db } from './db'
+import { HashQueue } from './hash-queue'
 import {
   createResident,
   readLetterCatalogue,
@@ -48,22 +49,31 @@ export interface TestBackEnd {
   app: FastifyInstance
   db: Db
   clock: ManualClock
+  hashes: HashQueue
   close(): Promise<void>
 }
 
-/** A back end on an empty in-memory database holding only a letter catalogue (the demo one). */
+/**
+ * A back end on an empty database (in memory, or the file `dbFile`) holding only a letter
+ * catalogue (the demo one).
+ */
 export function makeBackEnd(
-  options: Omit<AppOptions, 'db' | 'clock'> & { catalogue?: LetterServiceEntry[] } = {},
+  options: Omit<AppOptions, 'db' | 'clock'> & {
+    catalogue?: LetterServiceEntry[]
+    dbFile?: string
+  } = {},
 ): TestBackEnd {
-  const { catalogue, ...appOptions } = options
-  const db = openDatabase(':memory:')
+  const { catalogue, dbFile, ...appOptions } = options
+  const db = openDatabase(dbFile ?? ':memory:')
   seedLetterServices(db, catalogue ?? readLetterCatalogue())
   const clock = new ManualClock()
-  const app = buildApp({ ...appOptions, db, clock })
+  const hashes = appOptions.hashes ?? new HashQueue()
+  const app = buildApp({ ...appOptions, db, clock, hashes })
   return {
     app,
     db,
     clock,
+    hashes,
     async close() {
       await app.close()
       if (db.open) db.close()

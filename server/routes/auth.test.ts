@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findResidentByPhone, listSessions } from '../db'
 import { createResident } from '../seed'
-import { tokenDigest } from '../secrets'
+import { hashPassword, tokenDigest } from '../secrets'
+import { HashQueue } from '../hash-queue'
 import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
-import { FAILED_LOGIN_WINDOW_MS } from './auth'
+import { SIGN_IN_WINDOW_MS } from '../throttle'
+import { SIGN_IN_BODY_LIMIT } from './auth'
 
 let be: TestBackEnd
 let aniId: number
@@ -14,11 +16,18 @@ beforeEach(async () => {
 })
 afterEach(() => be.close())
 
-const signIn = (username: unknown, password: unknown) =>
+const signIn = (
+  username: unknown,
+  password: unknown,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) =>
   be.app.inject({
     method: 'POST',
     url: apiUrl('auth/authenticate'),
     payload: { username, password },
+    remoteAddress,
+    headers,
   })
 
 describe('auth/authenticate', () => {
@@ -77,16 +86,28 @@ describe('auth/authenticate', () => {
     const other = await createResident(be.db, { ...ANI, phone: '6281200000099' })
     const a = findResidentByPhone(be.db, ANI.phone)?.password_hash
     const b = be.db.prepare('SELECT password_hash FROM residents WHERE id = ?').pluck().get(other)
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/)
+    expect(a).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/)
     expect(a).not.toContain(ANI.password)
     expect(b).not.toBe(a) // same password, different salt
+  })
+
+  it('hashes an older, cheaper hash again at the next sign-in, and only then', async () => {
+    const old = await hashPassword(ANI.password, { N: 512, r: 8, p: 1 })
+    be.db.prepare('UPDATE residents SET password_hash = ? WHERE id = ?').run(old, aniId)
+    const stored = () => findResidentByPhone(be.db, ANI.phone)?.password_hash ?? ''
+
+    expect((await signIn(ANI.phone, 'salah')).json()).toEqual({ result: false })
+    expect(stored()).toBe(old)
+    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
+    expect(stored()).toMatch(/^scrypt\$1024\$8\$1\$/)
+    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
   })
 })
 
 describe('sign-in throttling', () => {
-  async function failTimes(n: number, phone = ANI.phone) {
+  async function failTimes(n: number, phone = ANI.phone, from = '127.0.0.1') {
     for (let i = 0; i < n; i++) {
-      expect((await signIn(phone, 'salah')).json()).toEqual({ result: false })
+      expect((await signIn(phone, 'salah', from)).json()).toEqual({ result: false })
       be.clock.advance(1000)
     }
   }
@@ -96,13 +117,13 @@ describe('sign-in throttling', () => {
     const wrong = await signIn(ANI.phone, 'salah')
     expect(wrong.statusCode).toBe(429)
     expect(wrong.json()).toEqual({ message: expect.any(String) })
-    expect(wrong.headers['retry-after']).toBe(String(FAILED_LOGIN_WINDOW_MS / 1000 - 5))
+    expect(wrong.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 5))
     const right = await signIn(ANI.phone, ANI.password)
     expect(right.statusCode).toBe(429)
     expect(listSessions(be.db, aniId)).toEqual([])
 
     // The first failure was 5 s before now; one second short of its window end it still holds.
-    be.clock.advance(FAILED_LOGIN_WINDOW_MS - 5000 - 1000)
+    be.clock.advance(SIGN_IN_WINDOW_MS - 5000 - 1000)
     expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
     be.clock.advance(1000)
     const later = await signIn(ANI.phone, ANI.password)
@@ -121,5 +142,108 @@ describe('sign-in throttling', () => {
     await failTimes(5, '6289999999999')
     expect((await signIn('6289999999999', 'salah')).statusCode).toBe(429)
     expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(200)
+  })
+
+  it("a stranger's five failures do not lock the owner out of another address", async () => {
+    await failTimes(5, ANI.phone, '203.0.113.9')
+    expect((await signIn(ANI.phone, ANI.password, '203.0.113.9')).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it('stops one address trying many phones after 30 failures, and only that address', async () => {
+    for (let i = 0; i < 30; i++) await failTimes(1, `62899000000${i}`, '203.0.113.9')
+    const next = await signIn('6289911111111', 'salah', '203.0.113.9')
+    expect(next.statusCode).toBe(429)
+    expect(next.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 30))
+    expect((await signIn(ANI.phone, ANI.password, '203.0.113.9')).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it('holds a phone after 50 failures from many addresses, the right password too', async () => {
+    for (let a = 0; a < 10; a++) await failTimes(5, ANI.phone, `203.0.113.${a}`)
+    const owner = await signIn(ANI.phone, ANI.password, '198.51.100.7')
+    expect(owner.statusCode).toBe(429)
+    // The oldest of the fifty was 50 s ago: it leaves the window first.
+    expect(owner.headers['retry-after']).toBe(String(SIGN_IN_WINDOW_MS / 1000 - 50))
+    expect(listSessions(be.db, aniId)).toEqual([])
+    be.clock.advance(SIGN_IN_WINDOW_MS - 50_000)
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.7')).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['without a trusted proxy, X-Forwarded-For changes nothing', false, 429],
+    ['behind a trusted proxy, each forwarded client counts apart', true, 200],
+  ])('%s', async (_case, trustProxy, status) => {
+    await be.close()
+    be = makeBackEnd({ trustProxy })
+    aniId = await createResident(be.db, ANI)
+    for (let i = 0; i < 5; i++) {
+      const from = { 'x-forwarded-for': `203.0.113.${i}` }
+      expect((await signIn(ANI.phone, 'salah', '10.0.0.2', from)).statusCode).toBe(200)
+    }
+    const owner = { 'x-forwarded-for': '198.51.100.7' }
+    expect((await signIn(ANI.phone, ANI.password, '10.0.0.2', owner)).statusCode).toBe(status)
+  })
+
+  it('counts a phone written with blanks, dashes, dots or brackets as the same phone', async () => {
+    for (const typed of ['6281 2000 00011', '6281-2000-00011', '(6281)2000.00011', ANI.phone]) {
+      expect((await signIn(typed, 'salah')).json()).toEqual({ result: false })
+    }
+    expect((await signIn(` ${ANI.phone}`, 'salah')).statusCode).toBe(200)
+    expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
+  })
+
+  it('keeps only a fixed-size digest of what was typed, and drops attempts past the window', async () => {
+    const typed = '6'.repeat(900)
+    expect((await signIn(typed, 'salah')).json()).toEqual({ result: false })
+    const rows = be.db.prepare('SELECT * FROM sign_in_attempts').all()
+    expect(JSON.stringify(rows)).not.toContain('666666')
+    expect(rows).toEqual([
+      expect.objectContaining({ phone_key: expect.stringMatching(/^[0-9a-f]{64}$/) }),
+    ])
+
+    be.clock.advance(SIGN_IN_WINDOW_MS)
+    await signIn('6289999999999', 'salah')
+    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(1)
+  })
+
+  it.each([
+    [SIGN_IN_BODY_LIMIT, 200],
+    [SIGN_IN_BODY_LIMIT + 1, 413],
+    [60 * 1024, 413],
+  ])('answers a sign-in body of %i bytes with %i', async (size, status) => {
+    const frame = JSON.stringify({ username: '', password: 'salah' })
+    const payload = JSON.stringify({ username: '6'.repeat(size - frame.length), password: 'salah' })
+    expect(payload).toHaveLength(size)
+    const res = await be.app.inject({
+      method: 'POST',
+      url: apiUrl('auth/authenticate'),
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(
+      status === 200 ? 1 : 0,
+    )
+  })
+})
+
+describe('password checks in flight', () => {
+  it('past the queue, a sign-in answers 503 with Retry-After and counts as no attempt', async () => {
+    await be.close()
+    be = makeBackEnd({ hashes: new HashQueue(1, 1) })
+    aniId = await createResident(be.db, ANI)
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = [1, 2].map(() => be.hashes.run(() => gate))
+
+    const turnedAway = await signIn(ANI.phone, ANI.password)
+    expect(turnedAway.statusCode).toBe(503)
+    expect(Number(turnedAway.headers['retry-after'])).toBeGreaterThanOrEqual(1)
+    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(0)
+
+    release()
+    await Promise.all(held)
+    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
   })
 })

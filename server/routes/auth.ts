@@ -1,22 +1,23 @@
-// Sign-in: password check, throttling of repeated failures, and new sessions.
+// Sign-in: throttling, the password check, and new sessions.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { authenticate, type AuthenticateBody, type AuthenticateReply } from '../../contract/api'
 import { isoAt, type Context } from '../context'
+import { deleteIdleSessions, findResidentByPhone, insertSession, replacePasswordHash } from '../db'
+import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
 import {
-  clearFailedLogins,
-  countFailedLogins,
-  findResidentByPhone,
-  insertSession,
-  oldestFailedLogin,
-  pruneFailedLogins,
-  recordFailedLogin,
-} from '../db'
-import { hashPassword, newToken, tokenDigest, verifyPassword } from '../secrets'
+  attemptFailed,
+  attemptSucceeded,
+  reserveAttempt,
+  retryAfterSeconds,
+  signInKeys,
+} from '../throttle'
 import { addRoute } from './route'
 
-export const MAX_FAILED_LOGINS = 5
-export const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000
+/** A phone number and a password fit in far less; a larger body is refused unread. */
+export const SIGN_IN_BODY_LIMIT = 1024
+
+export const TOO_MANY_SIGN_INS = 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'
 
 const bodySchema = {
   type: 'object',
@@ -24,48 +25,69 @@ const bodySchema = {
   properties: { username: { type: 'string' }, password: { type: 'string' } },
 } as const
 
-export function authRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function authRoutes(
+  app: FastifyInstance,
+  { db, clock, hashes, sessionIdleMs }: Context,
+): void {
   // An unknown phone is checked against this hash, so it costs the same as a known one.
   const standInHash = hashPassword(randomBytes(16).toString('hex'))
 
-  addRoute(app, authenticate, { schema: { body: bodySchema } }, async (request, reply) => {
-    const { username, password } = request.body as AuthenticateBody
-    const now = clock.now()
-    const since = isoAt(now - FAILED_LOGIN_WINDOW_MS)
+  addRoute(
+    app,
+    authenticate,
+    { schema: { body: bodySchema }, bodyLimit: SIGN_IN_BODY_LIMIT },
+    async (request, reply) => {
+      const { username, password } = request.body as AuthenticateBody
+      const now = clock.now()
+      // The address is gone once the client has closed its connection; such requests count as one.
+      const keys = signInKeys(username, request.ip ?? '')
 
-    if (countFailedLogins(db, username, since) >= MAX_FAILED_LOGINS) {
-      const oldest = oldestFailedLogin(db, username, since)
-      const waitMs = oldest ? Date.parse(oldest) + FAILED_LOGIN_WINDOW_MS - now : 0
-      return reply
-        .code(429)
-        .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
-        .send({ message: 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.' })
-    }
+      if (hashes.full) {
+        return reply
+          .code(503)
+          .header('retry-after', String(retryAfterSeconds(hashes.retryAfterMs)))
+          .send({ message: 'Service Unavailable' })
+      }
+      // Counted before the slow check, in the same turn as the look at the count.
+      const reservation = reserveAttempt(db, keys, now)
+      if ('retryAfterMs' in reservation) {
+        return reply
+          .code(429)
+          .header('retry-after', String(retryAfterSeconds(reservation.retryAfterMs)))
+          .send({ message: TOO_MANY_SIGN_INS })
+      }
 
-    const resident = findResidentByPhone(db, username)
-    const matches = await verifyPassword(password, resident?.password_hash ?? (await standInHash))
-    if (!resident || !matches) {
-      pruneFailedLogins(db, since)
-      recordFailedLogin(db, username, isoAt(now))
-      const refused: AuthenticateReply = { result: false }
-      return refused
-    }
+      const resident = findResidentByPhone(db, username)
+      const matches = await hashes.run(async () =>
+        verifyPassword(password, resident?.password_hash ?? (await standInHash)),
+      )
+      if (!resident || !matches) {
+        attemptFailed(db, reservation.id)
+        const refused: AuthenticateReply = { result: false }
+        return refused
+      }
 
-    clearFailedLogins(db, username)
-    const token = newToken()
-    insertSession(db, tokenDigest(token), resident.id, isoAt(now))
-    const accepted: AuthenticateReply = {
-      result: token,
-      id: resident.id,
-      role_id: resident.role,
-      Username: resident.phone,
-      DisplayName: resident.DisplayName,
-      Address: resident.Address,
-      NoKK: resident.NoKK,
-      NoNik: resident.NoNik,
-      Telp: resident.Telp,
-      homescreen_status: resident.homescreen_status,
-    }
-    return accepted
-  })
+      attemptSucceeded(db, keys, reservation.id)
+      if (needsRehash(resident.password_hash)) {
+        const upgraded = await hashes.run(() => hashPassword(password))
+        replacePasswordHash(db, resident.id, resident.password_hash, upgraded)
+      }
+      const token = newToken()
+      deleteIdleSessions(db, isoAt(now - sessionIdleMs))
+      insertSession(db, tokenDigest(token), resident.id, isoAt(now))
+      const accepted: AuthenticateReply = {
+        result: token,
+        id: resident.id,
+        role_id: resident.role,
+        Username: resident.phone,
+        DisplayName: resident.DisplayName,
+        Address: resident.Address,
+        NoKK: resident.NoKK,
+        NoNik: resident.NoNik,
+        Telp: resident.Telp,
+        homescreen_status: resident.homescreen_status,
+      }
+      return accepted
+    },
+  )
 }

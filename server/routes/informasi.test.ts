@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getResident, insertBroadcast } from '../db'
-import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
+import { getResident, insertBroadcast, listBroadcasts } from '../db'
+import {
+  ANI,
+  EKO,
+  addAndSignIn,
+  apiUrl,
+  makeBackEnd,
+  type SignedIn,
+  type TestBackEnd,
+} from '../testing'
 
 let be: TestBackEnd
 let ani: SignedIn
@@ -44,5 +52,71 @@ describe('informasi', () => {
     expect(await get('informasi/getbreaking/')).toEqual({
       value: { breaking: 'Posyandu balita Selasa' },
     })
+  })
+})
+
+describe('informasi/kiriminfo', () => {
+  const SMILE = '\u{1F600}' // two UTF-16 units, one character
+  const post = (payload: object, token = ani.token) =>
+    be.app.inject({
+      method: 'POST',
+      url: apiUrl('informasi/kiriminfo'),
+      headers: { 'x-TOKEN': token },
+      payload,
+    })
+  const info = (patch: Record<string, unknown> = {}) => ({
+    ID: String(ani.id),
+    tgl: '2026-03-01',
+    informasi: 'Posyandu Selasa',
+    ...patch,
+  })
+
+  it('stores a role-1 broadcast with its author and date; getbreaking then gives it', async () => {
+    insertBroadcast(be.db, 'Berita lama', '2026-03-01T00:00:00.000Z')
+    const res = await post(info({ informasi: ` Posyandu ${SMILE} ` }))
+    expect([res.statusCode, res.body]).toEqual([200, '{"result":null}'])
+    expect(listBroadcasts(be.db).at(-1)).toMatchObject({
+      text: ` Posyandu ${SMILE} `,
+      resident_id: ani.id,
+      tgl: '2026-03-01',
+      created_at: '2026-03-02T01:00:00.000Z',
+    })
+    expect(await get('informasi/getbreaking/')).toEqual({
+      value: { breaking: ` Posyandu ${SMILE} ` },
+    })
+  })
+
+  it('refuses a user of another role with 403, whatever the body, and stores nothing', async () => {
+    const eko = await addAndSignIn(be, EKO)
+    for (const body of [info({ ID: String(eko.id) }), info({ ID: String(eko.id), tgl: 'x' })]) {
+      const res = await post(body, eko.token)
+      expect([res.statusCode, res.json()]).toEqual([403, { message: 'Forbidden' }])
+    }
+    expect(listBroadcasts(be.db)).toEqual([])
+  })
+
+  it.each([
+    ['100 units', 'a'.repeat(100), 200],
+    ['50 characters outside the BMP (100 units)', SMILE.repeat(50), 200],
+    ['101 units', 'a'.repeat(101), 422],
+    ['51 characters outside the BMP (102 units)', SMILE.repeat(51), 422],
+    ['an empty text', '', 422],
+  ])('answers a text of %s with %i', async (_, informasi, status) => {
+    expect((await post(info({ informasi }))).statusCode).toBe(status)
+    expect(listBroadcasts(be.db)).toHaveLength(status === 200 ? 1 : 0)
+  })
+
+  it.each(['2026-02-30', '01-03-2026', '', 20260301])(
+    'refuses the date %j with 422',
+    async (tgl) => {
+      expect((await post(info({ tgl }))).statusCode).toBe(422)
+      expect(listBroadcasts(be.db)).toEqual([])
+    },
+  )
+
+  it('refuses another ID with 403 and no token with 401', async () => {
+    expect((await post(info({ ID: String(ani.id + 1) }))).statusCode).toBe(403)
+    expect((await post(info(), '')).statusCode).toBe(401)
+    expect(listBroadcasts(be.db)).toEqual([])
   })
 })

@@ -43,7 +43,9 @@ function requestFor(service: ServiceNumber): Record<string, unknown> {
     NoKK: ANI.NoKK,
     Telp: ANI.Telp,
   }
-  for (const f of OWN_REQUEST_FIELDS[service]) body[f.key] = f.optional ? null : `isi ${f.key}`
+  for (const f of OWN_REQUEST_FIELDS[service]) {
+    body[f.key] = f.choices?.[0] ?? (f.optional ? null : `isi ${f.key}`)
+  }
   body.checkedNames = requirementIds(service).slice(0, 2).reverse()
   body.checkedLengkap = '1'
   return body
@@ -177,6 +179,11 @@ describe('laservice/sentforms', () => {
     ['a NIK sent as a number', 5, set('NoNik', 123)],
     ['a missing phone number', 5, without('Telp')],
     ['a delivery choice other than 1 or 2', 5, set('checkedLengkap', '3')],
+    ['a move choice other than 1 or 2', 19, set('checkedStatusPindah', '7')],
+    ['a move choice left empty', 19, set('checkedStatusPindah', '')],
+    ['a move choice as null', 19, set('checkedStatusPindah', null)],
+    ['a move choice as a number', 19, set('checkedStatusPindah', 2)],
+    ['a move choice with a blank', 19, set('checkedStatusPindah', '1 ')],
     ['a delivery choice as a number', 5, set('checkedLengkap', 1)],
     ['checkedNames as text', 5, set('checkedNames', '1')],
   ])('refuses %s with 422 and stores nothing', async (_case, service, change) => {

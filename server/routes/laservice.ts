@@ -4,7 +4,9 @@ import {
   getData,
   getSyarat,
   getTotalSurat,
+  listNotifikasiSurat,
   sentForms,
+  type LetterNotificationsReply,
   type LetterRequestBody,
   type RequirementsReply,
   type ServiceLookupReply,
@@ -19,9 +21,11 @@ import {
   findServiceByNumber,
   inTransaction,
   insertLetterRequest,
+  listLetterNotifications,
   listRequirements,
 } from '../db'
 import { letterRequestProblem } from '../letter-check'
+import { letterNotification } from '../news'
 import { addRoute } from './route'
 
 /** A whole number written in decimal digits, or undefined. */
@@ -107,4 +111,11 @@ export function laserviceRoutes(app: FastifyInstance, { db, clock }: Context): v
       return { result: null }
     },
   )
+
+  addRoute(app, listNotifikasiSurat, {}, async (request) => {
+    const reply: LetterNotificationsReply = {
+      value: listLetterNotifications(db, request.residentId).map(letterNotification),
+    }
+    return reply
+  })
 }

@@ -42,7 +42,7 @@ export function routeUrl(ep: Endpoint<unknown, unknown>): string {
 export function addRoute<B, R>(
   app: FastifyInstance,
   ep: Endpoint<B, R>,
-  options: { schema?: FastifySchema; attachValidation?: boolean },
+  options: { schema?: FastifySchema; attachValidation?: boolean; bodyLimit?: number },
   handler: Handler,
 ): void {
   app.route<Generic>({

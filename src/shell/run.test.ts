@@ -248,6 +248,52 @@ describe('screen helpers', () => {
     expect(screenIn('app-content')).toBe('site')
   })
 
+  it('openScreen lets a second opening go while one is loading', async () => {
+    let loaded!: () => void
+    const app = await start({
+      keys: { LogID: '1' },
+      registry: {
+        ...registry,
+        slow: {
+          load: () => new Promise((resolve) => (loaded = () => resolve(probe('slow')))),
+          signedInOnly: false,
+          showsShell: true,
+        },
+      },
+    })
+    await until(() => expect(screenIn('app-content')).toBe('site'))
+    const first = app.shell.openScreen('slow')
+    expect(await app.shell.openScreen('main')).toBe(false)
+    await until(() => expect(loaded).toBeTypeOf('function'))
+    loaded()
+    expect(await first).toBe(true)
+    await until(() => expect(app.mounted).toEqual(['site', 'slow']))
+    expect(app.loaded).toEqual(['site', 'slow'])
+  })
+
+  it('openScreen whose run is replaced during the load stores no lastpage', async () => {
+    let loaded!: () => void
+    const app = await start({
+      keys: { LogID: '1' },
+      registry: {
+        ...registry,
+        slow: {
+          load: () => new Promise((resolve) => (loaded = () => resolve(probe('slow')))),
+          signedInOnly: false,
+          showsShell: true,
+        },
+      },
+    })
+    await until(() => expect(screenIn('app-content')).toBe('site'))
+    const opened = app.shell.openScreen('slow', { lastpage: 'banksampah' })
+    await until(() => expect(loaded).toBeTypeOf('function'))
+    await app.shell.backTo('site')
+    loaded()
+    expect(await opened).toBe(false)
+    expect(localStorage.getItem('lastpage')).toBe('site')
+    expect(app.mounted).toEqual(['site', 'site'])
+  })
+
   it('backTo shows the overlay, stores lastpage and restarts into that screen', async () => {
     const app = await start({ keys: { LogID: '1', lastpage: 'notifaduan' } })
     await until(() => expect(screenIn('app-content')).toBe('notifaduan'))

@@ -97,6 +97,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
   let disposed = false
   let nextKey = 1
   let nextBoxId = 1
+  let opening = false
 
   const state: RunState = reactive({
     shellShown: false,
@@ -211,10 +212,19 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       })
     },
     async openScreen(id, { overlay = false, lastpage } = {}) {
-      if (overlay) shell.materialLoading(true)
-      const screen = await shell.loadScreen(id)
-      if (overlay) shell.materialLoading(false)
-      if (!screen) return false
+      // One opening at a time: a second tap while a screen loads without the overlay is let go.
+      if (opening) return false
+      opening = true
+      let screen
+      try {
+        if (overlay) shell.materialLoading(true)
+        screen = await shell.loadScreen(id)
+        if (overlay) shell.materialLoading(false)
+      } finally {
+        opening = false
+      }
+      // A run replaced while the screen loaded (a back tap meanwhile) neither stores nor mounts.
+      if (!screen || disposed) return false
       if (lastpage) await store.write('lastpage', lastpage)
       shell.mountScreen(screen)
       return true

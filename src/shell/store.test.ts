@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
+import { encodingsFound, scanStorages } from '../test/atRest'
 import { createStore } from './store'
 import { createTokenVault } from './vault'
 
@@ -21,10 +22,22 @@ describe('stored keys', () => {
     expect(await store.read('LogID')).toBeNull()
   })
 
-  it('keeps the token sealed at rest and reads it back like any key', async () => {
+  it('keeps no reversible encoding of the token in any storage, under a key that cannot be exported', async () => {
+    const { store, idb } = freshStore()
+    sessionStorage.clear()
+    // Characters that base64, base64url, hex and URI encoding each write differently.
+    const token = 'sesi+7f/Qz?=&~tok'
+    await store.write('Token', token)
+    const scan = await scanStorages(idb)
+    // The scan sees the sealed value, so finding nothing is not a scan that saw nothing.
+    expect(scan.texts).toContain(localStorage.getItem('Token'))
+    expect(encodingsFound(token, scan.texts)).toEqual([])
+    expect(scan.keys).toEqual([{ extractable: false, exportable: false }])
+  })
+
+  it('reads the sealed token back, in this run and the next', async () => {
     const { store, idb } = freshStore()
     await store.write('Token', 'secret-token-123')
-    expect(localStorage.getItem('Token')).not.toContain('secret-token-123')
     expect(await store.read('Token')).toBe('secret-token-123')
     // A second store over the same storages (the next run) opens it too.
     const next = createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) })

@@ -4,8 +4,21 @@ import { registry } from './registry'
 // Signed-in-only and shows-the-shell-page, per screen id.
 const FLAGS: Record<string, [boolean, boolean]> = {
   login: [false, false],
+  register: [false, false],
+  lupapassword: [false, false],
+  ubahuser: [false, true],
   site: [true, true],
   main: [true, true],
+  pengaduan: [false, true],
+  notifikasi: [false, true],
+  notifsurat: [false, true],
+  notifaduan: [false, true],
+  agenda: [false, true],
+  info: [false, true],
+  banksampah: [false, true],
+  'forms/bukurek': [false, true],
+  'forms/sampahin': [false, true],
+  'forms/sampahout': [false, true],
   ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`forms/${i + 1}`, [true, false]])),
 }
 

@@ -31,7 +31,20 @@ const SERVICES = Array.from({ length: 20 }, (_, i) => (i + 1) as ServiceNumber)
 
 export const registry: ScreenRegistry = {
   login: screen(() => import('./login.vue'), false, false),
+  register: screen(() => import('./register.vue'), false, false),
+  lupapassword: screen(() => import('./lupapassword.vue'), false, false),
+  ubahuser: screen(() => import('./ubahuser.vue'), false, true),
   site: screen(() => import('./site.vue'), true, true),
   main: screen(() => import('./main.vue'), true, true),
+  pengaduan: screen(() => import('./pengaduan.vue'), false, true),
+  notifikasi: screen(() => import('./notifikasi.vue'), false, true),
+  notifsurat: screen(() => import('./notifsurat.vue'), false, true),
+  notifaduan: screen(() => import('./notifaduan.vue'), false, true),
+  agenda: screen(() => import('./agenda.vue'), false, true),
+  info: screen(() => import('./info.vue'), false, true),
+  banksampah: screen(() => import('./banksampah.vue'), false, true),
+  'forms/bukurek': screen(() => import('./forms/bukurek.vue'), false, true),
+  'forms/sampahin': screen(() => import('./forms/sampahin.vue'), false, true),
+  'forms/sampahout': screen(() => import('./forms/sampahout.vue'), false, true),
   ...Object.fromEntries(SERVICES.map((n) => [`forms/${n}`, letterForm(n)])),
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SERVICE_NUMBERS, type ServiceNumber } from '../../../../contract/letters'
-import { EXPECTED } from './catalogue.expected'
+import { LETTER_SERVICES } from './catalogue'
 import { letterBody, letterMessages, todayUtc, type Held, type LetterFields } from './letter.checks'
 
 const SHARED_MESSAGES = [
@@ -12,7 +12,7 @@ const SHARED_MESSAGES = [
 
 /** Every own input of the service held as given, the choice included. */
 const ownOf = (n: ServiceNumber, value: (key: string) => Held) =>
-  Object.fromEntries(EXPECTED[n].inputs.map(([key]) => [key, value(key)]))
+  Object.fromEntries(LETTER_SERVICES[n].inputs.map(({ key }) => [key, value(key)]))
 
 const filled = (own: Record<string, Held>): LetterFields => ({
   NoNik: '3507014101900002',
@@ -39,7 +39,7 @@ describe('letter request body', () => {
       NoKK: '3507010101010002',
       Telp: '6281300000002',
     }
-    for (const key of EXPECTED[n].request) expected[key] = `isi ${key}`
+    for (const { key } of LETTER_SERVICES[n].requestOrder) expected[key] = `isi ${key}`
     expected.checkedNames = [12, '9']
     expected.checkedLengkap = '2'
     expect(JSON.stringify(body)).toBe(JSON.stringify(expected))
@@ -51,9 +51,12 @@ describe('letter checks', () => {
     // Emptied means nothing held; the move-type choice always holds a value.
     const own = ownOf(n, (key) => (key === 'checkedStatusPindah' ? '1' : null))
     const fields = { NoNik: '', NoKK: '', Telp: '', own, checkedNames: [] }
+    const labels = new Map(
+      LETTER_SERVICES[n].inputs.map((i) => [i.key, i.kind === 'choice' ? null : i.label]),
+    )
     expect(letterMessages(n, fields)).toEqual([
       ...SHARED_MESSAGES,
-      ...EXPECTED[n].checks.map((label) => `${label} Tidak Boleh Kosong`),
+      ...LETTER_SERVICES[n].checkOrder.map((key) => `${labels.get(key)} Tidak Boleh Kosong`),
     ])
   })
 

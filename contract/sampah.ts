@@ -1,0 +1,62 @@
+// The waste bank: the resident's account and its recent deposits and withdrawals, read whole.
+import type { Endpoint } from './core'
+
+/** The account record: the whole reply body, not wrapped in `value`. */
+export interface WasteAccountReply {
+  /** Balance in rupiah: deposits minus withdrawals. */
+  saldo: number
+  /** Account name. */
+  akun: string
+  /** Account number. */
+  kode: string
+  /** Date of registration with the waste bank, "YYYY-MM-DD". */
+  tgl_daftar: string
+  area: string
+  rt: string
+  rw: string
+  /** Total weight deposited, in kilograms. */
+  total_Sampah: number
+}
+
+export interface DepositEntry {
+  /** Date of the deposit, "YYYY-MM-DD". */
+  tgl_masuk: string
+  /** Amount credited, in rupiah. */
+  total_pembayaran: number
+  /** Weight deposited, in kilograms. */
+  jumlah_kg: number
+}
+
+export interface WithdrawalEntry {
+  /** Date of the withdrawal: the same member name as a deposit's. */
+  tgl_masuk: string
+  /** Amount withdrawn, in rupiah. */
+  total_pembayaran: number
+  /** Remark. */
+  ket: string
+}
+
+/** The whole body is the list of the last 30 days' entries, newest first. */
+export type DepositsReply = DepositEntry[]
+export type WithdrawalsReply = WithdrawalEntry[]
+
+export const getDataSampah: Endpoint<never, WasteAccountReply> = {
+  method: 'GET',
+  path: 'sampah/getdata/',
+  appended: 'LogID',
+  token: 'request',
+}
+
+export const getDataSampahIn: Endpoint<never, DepositsReply> = {
+  method: 'GET',
+  path: 'sampah/getdatasampahin/',
+  appended: 'LogID',
+  token: 'request',
+}
+
+export const getDataSampahOut: Endpoint<never, WithdrawalsReply> = {
+  method: 'GET',
+  path: 'sampah/getdatasampahout/',
+  appended: 'LogID',
+  token: 'request',
+}

@@ -1,0 +1,196 @@
+// Every screen, dialog and box built so far, checked with axe-core as a resident meets it.
+import { expect, test, type Page } from '@playwright/test'
+import { deleteSessionsOf } from '../server/db'
+import { seedWasteAccount } from '../server/seeds/sampah'
+import { expectNoSeriousA11yIssues } from './a11y'
+import {
+  acknowledgedResident,
+  box,
+  fillSignIn,
+  letterMenuNotice,
+  letterTiles,
+  newResident,
+  onLetterMenu,
+  signIn,
+  testDb,
+  topDialog,
+} from './fixtures'
+
+const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
+
+test('the sign-in screen, its messages, the about dialog and an alert box', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the sign-in screen')
+
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByText('*Password Tidak Boleh Kosong')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the sign-in screen with its messages')
+
+  await page.getByRole('button', { name: 'Tentang Aplikasi' }).click()
+  await expect(dialog(page, 'exampleModal')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the about dialog')
+  await dialog(page, 'exampleModal').getByRole('button', { name: 'Tutup' }).click()
+
+  const resident = await newResident()
+  await fillSignIn(page, resident.phone, 'salah')
+  await expect(box(page)).toHaveAccessibleName('Login Gagal')
+  await expectNoSeriousA11yIssues(page, 'an alert box')
+})
+
+test('the home menu and the dialogs of a first sign-in', async ({ page }) => {
+  // A first sign-in opens the welcome and new-version dialogs; "Update" opens the how-to.
+  await signIn(page, await newResident())
+  await expect(page.locator('dialog[open]')).toHaveCount(2)
+  const seen: string[] = []
+  for (let top = await topDialog(page); top; top = await topDialog(page)) {
+    await expectNoSeriousA11yIssues(page, `dialog ${top}`)
+    seen.push(top)
+    const closer = top === 'exampleModalNewVersion' ? 'Update' : 'Tutup'
+    await dialog(page, top).getByRole('button', { name: closer, exact: true }).click()
+    await expect(dialog(page, top)).toBeHidden()
+  }
+  expect(seen.sort()).toEqual([
+    'exampleModalNewVersion',
+    'exampleModalUpdateVersion',
+    'exampleModalhome',
+  ])
+  await expectNoSeriousA11yIssues(page, 'the home menu')
+})
+
+test('the care desk, session-expired and other shell dialogs', async ({ page }) => {
+  const resident = await acknowledgedResident()
+  await signIn(page, resident)
+  await page.locator('#app-content').getByRole('button', { name: 'Cust. Care' }).click()
+  await expect(dialog(page, 'exampleModalCust')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the care desk dialog')
+  await dialog(page, 'exampleModalCust').getByRole('button', { name: 'Tutup' }).click()
+  await expect(dialog(page, 'exampleModalCust')).toBeHidden()
+
+  // The screens that open these three are still to come; until then they are opened directly.
+  for (const id of ['exampleBidan', 'exampleModalKebijakanBarber', 'exampleModalBarberShop']) {
+    await dialog(page, id).evaluate((d: HTMLDialogElement) => d.showModal())
+    await expectNoSeriousA11yIssues(page, `dialog ${id}`)
+    await dialog(page, id).evaluate((d: HTMLDialogElement) => d.close())
+  }
+
+  deleteSessionsOf(testDb(), resident.id)
+  await page.reload()
+  await expect(dialog(page, 'exampleModalExpired')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the session-expired dialog')
+})
+
+test('the new-account and temporary-password screens, with their messages', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Daftar Akun Baru' }).click()
+  await expect(page.getByRole('heading', { name: 'PENDAFTARAN USER BARU' })).toBeVisible()
+  await page.getByRole('button', { name: 'Ya, Saya Daftar' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the new-account screen with its messages')
+
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Lupa Password' }).click()
+  await page.getByRole('button', { name: 'Reset Password Baru saya' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the temporary-password screen with its messages')
+})
+
+test('the profile settings and the waste-bank screens', async ({ page }) => {
+  const resident = await acknowledgedResident()
+  seedWasteAccount(testDb(), resident.id, new Date(), {
+    akun: resident.DisplayName,
+    kode: `BST-${resident.id}`,
+    area: 'Dusun Uji',
+    rt: '002',
+    rw: '001',
+  })
+  await signIn(page, resident)
+  const tile = (name: string) =>
+    page.locator('#app-content').getByRole('button', { name, exact: true })
+  await tile('Setting').click()
+  await expect(page.getByPlaceholder('Ganti password')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the profile settings')
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click()
+
+  await tile('Sampah').click()
+  await expect(page.locator('.balance')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the waste bank')
+  for (const [name, filled] of [
+    ['Buku Rekening', '.account-book td'],
+    ['Transaksi Masuk', '.transactions tbody tr'],
+    ['Transaksi Keluar', '.transactions tbody tr'],
+  ]) {
+    await tile(name!).click()
+    await expect(page.locator(filled!).first()).toBeVisible()
+    await expectNoSeriousA11yIssues(page, `the waste bank's "${name}"`)
+    await page.getByRole('button', { name: 'Kembali' }).click()
+    await expect(page.locator('.balance')).toBeVisible()
+  }
+})
+
+test('the complaint, notification, agenda and broadcast screens', async ({ page }) => {
+  await signIn(page, await acknowledgedResident({ role: 1 }))
+  const tile = (name: string) =>
+    page.locator('#app-content').getByRole('button', { name, exact: true })
+  const back = () => page.getByRole('button', { name: 'Kembali' }).click()
+  await tile('Pengaduan').click()
+  await page.getByRole('button', { name: 'Kirim' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the complaint screen with its messages')
+  await back()
+
+  await tile('Notifikasi').click()
+  await expect(tile('Pengajuan Surat')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the notifications hub')
+  for (const list of ['Pengajuan Surat', 'Pengaduan']) {
+    await tile(list).click()
+    await expect(page.getByText(/Daftar Notification/)).toBeVisible()
+    await expectNoSeriousA11yIssues(page, `the notification list "${list}"`)
+    await back()
+    await expect(tile('Pengajuan Surat')).toBeVisible()
+  }
+  await back()
+
+  await tile('Agenda').click()
+  await expect(page.getByText('Daftar Agenda Kerja Dezi')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the village agenda')
+  await back()
+
+  await tile('Info Kita').click()
+  await page.getByRole('button', { name: 'Kirim' }).click()
+  await expect(page.locator('.error-label').first()).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the info broadcast with its messages')
+})
+
+test('the letter-type menu, a confirmation box and a form with its messages', async ({ page }) => {
+  await onLetterMenu(page)
+  await expectNoSeriousA11yIssues(page, 'the letter-type menu')
+
+  await page.getByRole('button', { name: 'Kematian', exact: true }).click()
+  await page.getByRole('button', { name: 'Batalkan' }).click()
+  await expect(box(page)).toHaveAccessibleName('Apakah Anda Yakin ingin Membatalkan ?')
+  await expectNoSeriousA11yIssues(page, 'a confirmation box')
+  await box(page).getByRole('button', { name: 'Tidak' }).click()
+
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(page.getByText('*Jam Meninggal Tidak Boleh Kosong')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'a letter form with its messages')
+})
+
+// Five journeys of four forms each, so that they run side by side.
+for (const first of [0, 4, 8, 12, 16]) {
+  test(`letter forms ${first + 1} to ${first + 4}`, async ({ page }) => {
+    await onLetterMenu(page)
+    await expect(letterTiles(page)).toHaveCount(20)
+    for (let i = first; i < first + 4; i++) {
+      const label = await letterTiles(page).nth(i).getAttribute('aria-label')
+      await letterTiles(page).nth(i).click()
+      // The checklist arrives after the form shows; its boxes are part of what is checked.
+      await expect(page.locator('.requirement').first()).toBeVisible()
+      await expectNoSeriousA11yIssues(page, `the form of "${label}"`)
+      await page.getByRole('button', { name: 'Kembali' }).click()
+      await expect(letterMenuNotice(page)).toBeVisible()
+    }
+  })
+}

@@ -1,0 +1,74 @@
+// Floods from outside: many sign-ins sent together, and sign-ins that try to fill the disk.
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { listSessions } from './db'
+import { createResident } from './seed'
+import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
+
+let dir: string
+let be: TestBackEnd
+let aniId: number
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'dezi-flood-'))
+  be = makeBackEnd({ dbFile: join(dir, 'flood.sqlite') })
+  aniId = await createResident(be.db, ANI)
+})
+afterEach(async () => {
+  await be.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const signIn = (username: string, password: string) =>
+  be.app.inject({
+    method: 'POST',
+    url: apiUrl('auth/authenticate'),
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ username, password }),
+  })
+
+/** The database file's size once every page written to the log is in it. */
+const fileBytes = (file: string) => {
+  be.db.pragma('wal_checkpoint(TRUNCATE)')
+  return statSync(file).size + statSync(`${file}-wal`).size
+}
+
+describe('sign-in floods', () => {
+  it('1,000 wrong passwords sent together for one phone: at most 5 are checked, and the right one among them gets no token', async () => {
+    const passwords = Array.from({ length: 1001 }, (_, i) =>
+      i === 500 ? ANI.password : `salah-${i}`,
+    )
+    const replies = await Promise.all(passwords.map((p) => signIn(ANI.phone, p)))
+
+    const checked = replies.filter((r) => r.statusCode === 200)
+    const refused = replies.filter((r) => r.statusCode === 429)
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(checked.length + refused.length).toBe(replies.length)
+    expect(checked.every((r) => r.json().result === false)).toBe(true)
+    expect(replies[500]?.statusCode).toBe(429)
+    for (const r of refused) {
+      const wait = Number(r.headers['retry-after'])
+      expect(Number.isInteger(wait) && wait > 0 && wait <= 900).toBe(true)
+    }
+    expect(listSessions(be.db, aniId)).toEqual([])
+  })
+
+  it.each([
+    ['60 KB usernames', () => '6'.repeat(60 * 1024)],
+    ['usernames just under the body limit, each new', (i: number) => `${i}`.padEnd(990, '6')],
+  ])(
+    '300 sign-ins with %s leave the database file within 1 MB of its size',
+    async (_case, name) => {
+      const file = join(dir, 'flood.sqlite')
+      be.db.pragma('wal_checkpoint(TRUNCATE)')
+      const before = fileBytes(file)
+      const replies = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => signIn(name(i), 'salah')),
+      )
+      expect(replies.every((r) => [200, 413, 429, 503].includes(r.statusCode))).toBe(true)
+      expect(fileBytes(file) - before).toBeLessThan(1024 * 1024)
+    },
+  )
+})

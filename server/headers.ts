@@ -1,0 +1,71 @@
+// Security headers: the Content-Security-Policy of the served app, and the cross-origin allowlist.
+import { createHash } from 'node:crypto'
+
+/** The request headers the app sends to the API. */
+export const ALLOWED_REQUEST_HEADERS = 'x-token, search, search-encoding, content-type'
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/** Hashes of the inline scripts, style blocks and style attributes of a page. */
+export function inlineHashes(html: string): {
+  scripts: string[]
+  styles: string[]
+  attrs: string[]
+} {
+  const bodies = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1] ?? '').filter((b) => b)
+  return {
+    scripts: bodies(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi).map(sha256),
+    styles: bodies(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi).map(sha256),
+    attrs: bodies(/<[a-z][^>]*?\sstyle\s*=\s*"([^"]*)"/gi).map(sha256),
+  }
+}
+
+/** The origin of an absolute base address; none for a relative one, which follows the page. */
+export function apiOrigin(baseApi: string | undefined): string | undefined {
+  if (!baseApi) return undefined
+  try {
+    return new URL(baseApi).origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Scripts and styles only from this origin or hashed inline, pictures also as data: URLs, calls
+ * to this origin and to the API's, a same-origin service worker and manifest; no plugins, no
+ * <base>, no framing.
+ */
+export function contentSecurityPolicy(indexHtml: string, baseApi?: string): string {
+  const inline = inlineHashes(indexHtml)
+  const attrs = inline.attrs.length ? ["'unsafe-hashes'", ...inline.attrs] : []
+  const api = apiOrigin(baseApi)
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...inline.scripts],
+    ['style-src', "'self'", ...inline.styles, ...attrs],
+    ['img-src', "'self'", 'data:'],
+    ['connect-src', "'self'", ...(api ? [api] : [])],
+    ['manifest-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ]
+  return directives.map((d) => [...new Set(d)].join(' ')).join('; ')
+}
+
+/** Checks an origin named in CORS_ORIGINS: scheme, host and port only; never "null" or "*". */
+export function checkOrigin(origin: string): string {
+  let url: URL | undefined
+  try {
+    url = new URL(origin)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== origin) {
+    throw new Error(
+      `CORS_ORIGINS holds "${origin}": each entry must be an origin such as https://desa.example or http://192.168.1.20:5173`,
+    )
+  }
+  return origin
+}

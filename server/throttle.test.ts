@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { clientKeyAddress, normalisePhone, retryAfterSeconds } from './throttle'
+
+describe('sign-in throttle keys', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['FE80::1%eth0', 'fe80:0:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('counts client %s as %s', (ip, key) => {
+    expect(clientKeyAddress(ip)).toBe(key)
+  })
+
+  it.each([
+    ['6281200000011', '6281200000011'],
+    [' 6281 2000-000.11 ', '6281200000011'],
+    ['(6281)200000011', '6281200000011'],
+    ['６２８１２', '62812'],
+  ])('counts phone "%s" as %s', (typed, phone) => {
+    expect(normalisePhone(typed)).toBe(phone)
+  })
+
+  it.each([
+    [1, 1],
+    [999, 1],
+    [1001, 2],
+    [895_000, 895],
+    [-5, 1],
+  ])('waits %i ms as %i s', (ms, s) => {
+    expect(retryAfterSeconds(ms)).toBe(s)
+  })
+})

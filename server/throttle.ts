@@ -1,0 +1,104 @@
+// Sign-in throttling: an attempt is counted before its password check, so that requests sent
+// together are counted like requests sent one after another.
+import { createHash } from 'node:crypto'
+import { isIPv4, isIPv6 } from 'node:net'
+import {
+  addressAttemptAt,
+  clearPairFailures,
+  deleteSignInAttempt,
+  inWriteTransaction,
+  insertSignInAttempt,
+  markAttemptFailed,
+  pairAttemptAt,
+  phoneAttemptAt,
+  pruneSignInAttempts,
+  type Db,
+} from './db'
+
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
+
+/**
+ * Attempts allowed within the window. One address may fail a few times for one phone and more
+ * for many phones, but fewer than the ceiling of a phone across all addresses: a single
+ * stranger cannot lock the owner out, and guessing from many addresses stays slow.
+ */
+export const SIGN_IN_LIMITS = { pair: 5, address: 30, phone: 50 } as const
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
+
+/** The phone as the throttle counts it: blanks, dashes, dots and brackets do not make it new. */
+export function normalisePhone(username: string): string {
+  return username.normalize('NFKC').replace(/[\s\-.()]/g, '')
+}
+
+/** The eight groups of an IPv6 address, each as written (no zone). */
+function ipv6Groups(address: string): string[] {
+  const [head = '', tail] = address.split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === undefined || tail === '' ? [] : tail.split(':')
+  const fill = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0')
+  return [...left, ...fill, ...right]
+}
+
+/**
+ * The client as the throttle counts it: an IPv4 address, or the /64 network of an IPv6 one,
+ * since one home or phone is handed a whole /64.
+ */
+export function clientKeyAddress(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase()
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)
+  if (mapped?.[1] && isIPv4(mapped[1])) return mapped[1]
+  if (!isIPv6(address) || address.includes('.')) return address
+  const groups = ipv6Groups(address).slice(0, 4)
+  return `${groups.map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}
+
+export interface SignInKeys {
+  phone: string
+  address: string
+}
+
+export function signInKeys(username: string, ip: string): SignInKeys {
+  return { phone: digest(normalisePhone(username)), address: digest(clientKeyAddress(ip)) }
+}
+
+export type Reservation = { id: number } | { retryAfterMs: number }
+
+/** Counts this attempt unless a limit is reached; then tells how long until it is not. */
+export function reserveAttempt(db: Db, keys: SignInKeys, nowMs: number): Reservation {
+  const since = nowMs - SIGN_IN_WINDOW_MS
+  return inWriteTransaction(db, () => {
+    pruneSignInAttempts(db, since)
+    // For each limit, the attempt that has to leave the window before one more is allowed.
+    const blocking = [
+      pairAttemptAt(db, keys.phone, keys.address, since, SIGN_IN_LIMITS.pair - 1),
+      addressAttemptAt(db, keys.address, since, SIGN_IN_LIMITS.address - 1),
+      phoneAttemptAt(db, keys.phone, since, SIGN_IN_LIMITS.phone - 1),
+    ].filter((at) => at !== undefined)
+    if (blocking.length > 0) {
+      return { retryAfterMs: Math.max(...blocking) + SIGN_IN_WINDOW_MS - nowMs }
+    }
+    return { id: insertSignInAttempt(db, keys.phone, keys.address, nowMs) }
+  })
+}
+
+/** A wrong password (or an unknown phone): the attempt stays, as a failure. */
+export function attemptFailed(db: Db, id: number): void {
+  markAttemptFailed(db, id)
+}
+
+/**
+ * A right password: the attempt no longer counts, nor do this address's earlier failures for
+ * the phone. Failures from elsewhere still count toward the phone's ceiling.
+ */
+export function attemptSucceeded(db: Db, keys: SignInKeys, id: number): void {
+  inWriteTransaction(db, () => {
+    deleteSignInAttempt(db, id)
+    clearPairFailures(db, keys.phone, keys.address)
+  })
+}
+
+/** Retry-After in whole seconds, at least 1. */
+export function retryAfterSeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000))
+}

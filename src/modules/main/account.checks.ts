@@ -1,0 +1,138 @@
+// The account screens' pure parts: checks in the order their messages show, request bodies in
+// the order sent, and what a reply means. Nothing is trimmed; a text of blanks counts as filled.
+import type {
+  Received,
+  RequestUserBody,
+  RequestUserReply,
+  SentRegisterBody,
+  UbahRegisterBody,
+} from '../../../contract/api'
+
+/** Passwords count UTF-16 code units, as the back end does. */
+export const PASSWORD_MIN_LENGTH = 8
+
+const NIK = '*NIK Tidak Boleh Kosong'
+const KK = '*No. KK Tidak Boleh Kosong'
+const NAME = '*Nama Sesuai KTP/NIK Tidak Boleh Kosong'
+const PASSWORD = '*Password Tidak Boleh Kosong'
+const SHORT_PASSWORD = '*Password Min. 8 Karakter'
+const ADDRESS = '*Alamat Tidak Boleh Kosong'
+
+/** The messages whose check failed, in the order given. */
+const failed = (checks: ReadonlyArray<[boolean, string]>): string[] =>
+  checks.filter(([fails]) => fails).map(([, message]) => message)
+
+const isShort = (password: string) => password.length < PASSWORD_MIN_LENGTH
+
+// ---- new account --------------------------------------------------------------
+
+export interface RegisterFields {
+  username: string
+  password: string
+  nokk: string
+  nonik: string
+  display_name: string
+  address: string
+}
+
+export function registerMessages(f: RegisterFields): string[] {
+  return failed([
+    [f.username === '', '*No Telp Aktif Tidak Boleh Kosong'],
+    [f.nonik === '', NIK],
+    [f.nokk === '', KK],
+    [f.display_name === '', NAME],
+    [f.password === '', PASSWORD],
+    [isShort(f.password), SHORT_PASSWORD],
+    [f.address === '', ADDRESS],
+  ])
+}
+
+export function registerBody(f: RegisterFields): SentRegisterBody {
+  return {
+    NoNik: f.nonik,
+    NoKK: f.nokk,
+    display_name: f.display_name,
+    username: f.username,
+    password: f.password,
+    Address: f.address,
+  }
+}
+
+/** The reply, read whole, says the phone number is already registered. */
+export const isPhoneRegistered = (reply: unknown): boolean => reply === 1 || reply === '1'
+
+// ---- temporary password ---------------------------------------------------------
+
+export interface RequestUserFields {
+  telp: string
+  nokk: string
+  nonik: string
+}
+
+/** Checked in the order NIK, KK, phone: the reverse of the inputs on the screen. */
+export function requestUserMessages(f: RequestUserFields): string[] {
+  return failed([
+    [f.nonik === '', NIK],
+    [f.nokk === '', KK],
+    [f.telp === '', '*Telepon Tidak Boleh Kosong'],
+  ])
+}
+
+export function requestUserBody(f: RequestUserFields): RequestUserBody {
+  return { nonik: f.nonik, nokk: f.nokk, telp: f.telp }
+}
+
+/** Accepted when `result` holds a value: not absent, null, false, 0 or the empty text. */
+export const isRequestAccepted = (reply: Received<RequestUserReply> | undefined): boolean =>
+  typeof reply === 'object' && reply !== null && !!reply.result
+
+/** A reply member that reads as text (a text or a number), else the empty text. */
+function memberText(reply: unknown, key: 'newpass' | 'message'): string {
+  if (typeof reply !== 'object' || reply === null) return ''
+  const value: unknown = (reply as Record<string, unknown>)[key]
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** The temporary password of an accepted reply. */
+export const temporaryPassword = (reply: unknown): string => memberText(reply, 'newpass')
+
+/** A refusal's alert: the reply's reason joined directly to the fixed ending. */
+export function refusalText(reply: unknown): string {
+  const reason = memberText(reply, 'message')
+  return `${reason === '' ? 'Data tidak ditemukan' : reason}! Password Tidak Ditemukan.`
+}
+
+// ---- profile change ----------------------------------------------------------------
+
+export interface UbahFields {
+  display_name: string
+  NoNik: string
+  NoKK: string
+  /** The new phone number; empty keeps the current one. */
+  Telp: string
+  /** The new password; empty keeps the current one. */
+  password: string
+  address: string
+}
+
+export function ubahMessages(f: UbahFields): string[] {
+  return failed([
+    [f.NoNik === '', NIK],
+    [f.NoKK === '', KK],
+    [f.display_name === '', NAME],
+    [f.password !== '' && isShort(f.password), SHORT_PASSWORD],
+    [f.address === '', ADDRESS],
+  ])
+}
+
+export function ubahBody(ID: string, f: UbahFields): UbahRegisterBody {
+  return {
+    ID,
+    NoNik: f.NoNik,
+    NoKK: f.NoKK,
+    display_name: f.display_name,
+    password: f.password,
+    Telp: f.Telp,
+    Address: f.address,
+  }
+}

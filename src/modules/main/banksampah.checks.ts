@@ -1,0 +1,51 @@
+// How the waste bank screens show what the back end sends: the balance grouped in threes, every
+// other value as the text received, and empty places for anything of an unexpected shape.
+
+/** A decimal number as text: digits with an optional sign, decimal point and exponent. */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
+
+/** The number a value stands for: null, absent and empty text are 0; anything else is NaN. */
+function toNumber(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return NaN
+  if (value.trim() === '') return 0
+  return DECIMAL.test(value) ? Number(value) : NaN
+}
+
+/**
+ * The balance as shown: the nearest whole number (halves away from zero), "." between groups of
+ * three digits, a minus in front. A value that is not a number shows 0.
+ */
+export function formatPrice(value: unknown): string {
+  const n = toNumber(value)
+  if (!Number.isFinite(n)) return '0'
+  const whole = Math.round(Math.abs(n))
+  if (whole === 0) return '0'
+  // BigInt writes every digit, where a large number's own text would switch to "1e+21".
+  const grouped = BigInt(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, '.')
+  return (n < 0 ? '-' : '') + grouped
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A member of a reply record as received; undefined when the reply is no record. */
+export function field(record: unknown, key: string): unknown {
+  return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined
+}
+
+/** A member shown as text: a text as it is, a number in its own digits, anything else empty. */
+export function member(record: unknown, key: string): string {
+  const value = field(record, key)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+/** The entries of a list reply, in the order received; a reply that is no list has none. */
+export function entries(reply: unknown): Record<string, unknown>[] {
+  return Array.isArray(reply) ? reply.filter(isRecord) : []
+}

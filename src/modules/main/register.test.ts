@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import * as api from '../../../contract/api'
+import {
+  answerBox,
+  answered,
+  button,
+  inputByPlaceholder,
+  openBoxes,
+  overlayShown,
+  startTestApp,
+  type,
+  until,
+  type Route,
+} from '../../test/harness'
+
+const DUPLICATE =
+  'Sepertinya Telepon sudah pernah digunakan sebelumnya, Atau gunakan Lupa password utk mengaktifkan account anda.'
+const THANKS = 'Terimakasih, Silahkan Login'
+
+// In the order the screen shows them, with what a resident types.
+const INPUTS: ReadonlyArray<[string, string]> = [
+  ['No. Telp di awali Kode : 62', '0813000000099'],
+  ['Password Min. 8 Karakter', 'sandi rahasia'],
+  ['Nomor Kartu Keluarga Anda', '0509120101010001'],
+  ['Nomor KTP', '9471012345678901'],
+  ['Nama Sesuai KTP', 'Dewi Anggraini'],
+  ['Alamat Tempat Tinggal ( KTP )', ' Dusun Krajan '],
+]
+
+const messages = () => [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
+const values = () => INPUTS.map(([placeholder]) => inputByPlaceholder(placeholder).value)
+
+/** Opens the new-account screen from the sign-in screen, as "Daftar Akun Baru" does. */
+async function openRegister(route: Route = { json: { result: 'ok' } }) {
+  const app = await startTestApp({ routes: { 'POST laregister/sentregister': route } })
+  await until(() => button('Daftar Akun Baru').click())
+  await until(() => expect(app.mounted).toEqual(['login', 'register']))
+  return app
+}
+
+function fillAll() {
+  for (const [placeholder, text] of INPUTS) type(inputByPlaceholder(placeholder), text)
+}
+
+describe('new-account screen', () => {
+  it('opens from "Daftar Akun Baru" without the overlay, with its six inputs in order', async () => {
+    const app = await openRegister()
+    expect(app.loaded).toEqual(['login', 'register'])
+    expect(overlayShown()).toBe(false)
+    const placeholders = [...document.querySelectorAll('input')].map((i) => i.placeholder)
+    expect(placeholders).toEqual(INPUTS.map(([p]) => p))
+    const kinds = [...document.querySelectorAll('input')].map((i) => i.type)
+    expect(kinds).toEqual(['number', 'password', 'number', 'number', 'text', 'text'])
+    expect(document.querySelector('h2')!.textContent).toBe('PENDAFTARAN USER BARU')
+  })
+
+  it('with everything empty shows the seven messages and sends nothing', async () => {
+    const app = await openRegister()
+    button('Ya, Saya Daftar').click()
+    await until(() => expect(messages()).toHaveLength(7))
+    expect(messages()).toEqual([
+      '*No Telp Aktif Tidak Boleh Kosong',
+      '*NIK Tidak Boleh Kosong',
+      '*No. KK Tidak Boleh Kosong',
+      '*Nama Sesuai KTP/NIK Tidak Boleh Kosong',
+      '*Password Tidak Boleh Kosong',
+      '*Password Min. 8 Karakter',
+      '*Alamat Tidak Boleh Kosong',
+    ])
+    expect(app.backend.calls).toEqual([])
+    expect(openBoxes()).toEqual([])
+  })
+
+  it('sends the inputs as typed, in contract order, without a token and without the overlay', async () => {
+    const app = await openRegister('no-reply')
+    fillAll()
+    button('Ya, Saya Daftar').click()
+    await until(() => expect(app.backend.calls).toHaveLength(1))
+    const [call] = app.backend.calls
+    expect(call!.path).toBe(api.sentRegister.path)
+    expect(call!.body).toBe(
+      '{"NoNik":"9471012345678901","NoKK":"0509120101010001","display_name":"Dewi Anggraini",' +
+        '"username":"0813000000099","password":"sandi rahasia","Address":" Dusun Krajan "}',
+    )
+    expect(call!.headers).not.toHaveProperty('x-TOKEN')
+    expect(overlayShown()).toBe(false)
+  })
+
+  it('a second tap before the reply sends again, and each reply is answered', async () => {
+    const app = await openRegister({ json: 1 })
+    fillAll()
+    button('Ya, Saya Daftar').click()
+    button('Ya, Saya Daftar').click()
+    await until(() => expect(openBoxes()).toEqual([DUPLICATE, DUPLICATE]))
+    expect(app.backend.calls).toHaveLength(2)
+    await answerBox('OK')
+    await answerBox('OK')
+  })
+
+  it.each<[string, Route]>([
+    ['the number 1', { json: 1 }],
+    ['the text "1"', { json: '1' }],
+  ])('a reply of %s is the duplicate alert; the inputs stay filled', async (_case, route) => {
+    const app = await openRegister(route)
+    fillAll()
+    button('Ya, Saya Daftar').click()
+    await until(() => expect(openBoxes()).toEqual([DUPLICATE]))
+    await answerBox('OK')
+    expect(values()).toEqual(INPUTS.map(([, text]) => text))
+    expect(app.mounted).toEqual(['login', 'register'])
+  })
+
+  it.each<[string, Route]>([
+    ['{"result":"ok"}', { json: { result: 'ok' } }],
+    ['an empty object', { json: {} }],
+    ['null', { json: null }],
+    ['the number 2', { json: 2 }],
+  ])('any other reply (%s) thanks and restarts into the sign-in screen', async (_case, route) => {
+    const app = await openRegister(route)
+    fillAll()
+    button('Ya, Saya Daftar').click()
+    await until(() => expect(openBoxes()).toEqual([THANKS]))
+    expect(app.mounted).toEqual(['login', 'register'])
+    await answerBox('OK')
+    await until(() => expect(app.mounted).toEqual(['login', 'register', 'login']))
+    expect(await app.read('LogID')).toBeNull()
+  })
+
+  it.each<[Route, string]>([
+    [{ status: 422, json: { message: 'x' } }, 'Request failed with status code 422'],
+    ['network-error', 'Network Error'],
+  ])('a failed request (%j) shows the generic failure alert and stays', async (route, what) => {
+    const app = await openRegister(route)
+    fillAll()
+    button('Ya, Saya Daftar').click()
+    await until(() =>
+      expect(openBoxes()).toEqual([
+        `${what} Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.`,
+      ]),
+    )
+    await answerBox('OK')
+    await answered(app, 1, api.sentRegister.path)
+    expect(values()).toEqual(INPUTS.map(([, text]) => text))
+    expect(app.mounted).toEqual(['login', 'register'])
+  })
+
+  it('"Batalkan Pendaftaran" restarts into the sign-in screen', async () => {
+    const app = await openRegister()
+    type(inputByPlaceholder('Nomor KTP'), '123')
+    button('Batalkan Pendaftaran').click()
+    await until(() => expect(app.mounted).toEqual(['login', 'register', 'login']))
+    expect(app.backend.calls).toEqual([])
+  })
+})
