@@ -105,3 +105,47 @@ test('a back control tapped leaves no history entry behind', async ({ page }) =>
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+// Each screen with a back control, reached by these taps from the home menu; the phone's back
+// then lands where the back control would, with the lastpage it would store.
+const BACKS: Array<[string, string[], string, string]> = [
+  ['complaint', ['Pengaduan'], 'Persuratan', 'site'],
+  ['notifications hub', ['Notifikasi'], 'Persuratan', 'site'],
+  ['letter notifications', ['Notifikasi', 'Pengajuan Surat'], 'Pengajuan Surat', 'notifikasi'],
+  ['complaint notifications', ['Notifikasi', 'Pengaduan'], 'Pengajuan Surat', 'notifikasi'],
+  ['agenda', ['Agenda'], 'Persuratan', 'site'],
+  ['profile', ['Setting'], 'Persuratan', 'site'],
+  ['waste bank', ['Sampah'], 'Persuratan', 'site'],
+  ['account book', ['Sampah', 'Buku Rekening'], 'Buku Rekening', 'banksampah'],
+  ['deposits', ['Sampah', 'Transaksi Masuk'], 'Buku Rekening', 'banksampah'],
+  ['withdrawals', ['Sampah', 'Transaksi Keluar'], 'Buku Rekening', 'banksampah'],
+]
+
+for (const [name, taps, landmark, lastpage] of BACKS) {
+  test(`the back gesture on the ${name} does what its back control does`, async ({ page }) => {
+    await signIn(page, await resident())
+    for (const caption of taps) {
+      const tile = page.locator('#app-content').getByRole('button', { name: caption, exact: true })
+      await tile.click()
+      await expect(tile).toBeHidden()
+    }
+    await expect.poll(() => page.evaluate(() => history.state?.['dezi-back'] ?? null)).toBe(true)
+    await page.goBack()
+    await expect(
+      page.locator('#app-content').getByRole('button', { name: landmark, exact: true }),
+    ).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('lastpage'))).toBe(lastpage)
+  })
+}
+
+test('the back gesture on the new-account screen returns to the sign-in screen', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Daftar Akun Baru' }).click()
+  await expect(page.getByPlaceholder('Nama Sesuai KTP')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => history.state?.['dezi-back'] ?? null)).toBe(true)
+  await page.goBack()
+  await expect(page.getByPlaceholder('No. Telepon di awali 62')).toBeVisible()
+  await expect(page.getByPlaceholder('Nama Sesuai KTP')).toHaveCount(0)
+})
