@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs'
 import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/settings.ts'
 import { parseCareDesk } from './src/shell/careDesk.ts'
 import { precompress } from './scripts/precompress.ts'
+import { iconSpritePlugin } from './scripts/icon-sprite.ts'
+import { firstScreen } from './scripts/first-screen.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -19,12 +22,25 @@ export default defineConfig(({ mode }) => {
   const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
   return {
     base: '/',
-    plugins: [vue(), precompress()],
+    plugins: [vue(), iconSpritePlugin(), firstScreen(), serviceWorker(), precompress()],
     define: {
       __BASE_API__: JSON.stringify(baseApi),
       __REQUEST_TIMEOUT_MS__: JSON.stringify(timeoutMs),
+      // Every component is written with <script setup>: Vue's options API is dead weight.
+      __VUE_OPTIONS_API__: 'false',
     },
-    build: { target: 'es2020', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      modulePreload: {
+        polyfill: false,
+        // Each lazy import names only the style sheets its chunk needs; the chunk's own imports
+        // the browser finds in it, and the first screen's are fetched from index.html. The entry
+        // stays small however many screens the registry holds.
+        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+      },
+    },
     server: { proxy: { '/api': backend } },
     test: {
       projects: [

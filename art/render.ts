@@ -77,3 +77,29 @@ for (const name of sources) {
   )
 }
 console.log(`${sources.length} pictures, ${total} B in total`)
+
+// The app's icons for the home screen, drawn from the logo: as it is, and full-bleed on the
+// header's blue with the logo inside the middle 80 % that any mask shape keeps.
+const iconDir = join(here, '..', 'public', 'icons')
+mkdirSync(iconDir, { recursive: true })
+const logo = readFileSync(join(sourceDir, 'logo.svg'), 'utf8')
+const logoInside = logo.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 150"><rect width="150" height="150" fill="#0d47a1"/><svg x="15" y="15" width="120" height="120" viewBox="0 0 120 120">${logoInside}</svg></svg>`
+for (const [file, svg, width] of [
+  ['icon-192', logo, 192],
+  ['icon-512', logo, 512],
+  ['icon-maskable-512', maskable, 512],
+] as const) {
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  }).render()
+  const png = encodePng(image.width, image.height, image.pixels)
+  writeFileSync(join(iconDir, `${file}.png`), png)
+  console.log(
+    `icons/${file}.png`.padEnd(24),
+    `${image.width}x${image.height}`.padEnd(9),
+    `${png.length} B`,
+  )
+}

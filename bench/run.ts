@@ -1,178 +1,502 @@
-// Benchmarks: prints figures for the app's weight, its speed on a throttled phone-like browser
-// and the back end's latency. Nothing here passes or fails.
+// `npm run bench`: the app measured side by side with a baseline in one run, as ratios, printed
+// as one table and written as JSON under bench/results/. A measuring tool: it never fails on a
+// figure. Tries alternate app and baseline, each in a new browser context; medians of BENCH_TRIES.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { startServer, readSettings } from '../server/serve'
-import { makeBackEnd, addAndSignIn, EKO, apiUrl } from '../server/testing'
+import type { Browser, Page } from '@playwright/test'
+import { insertLetterRequest, findServiceByNumber, type Db } from '../server/db'
+import { createResident } from '../server/seed'
+import { readSettings, startServer, type RunningServer } from '../server/serve'
+import { precompressFiles } from '../scripts/precompress'
+import { measureApp, type AppWeight } from '../scripts/weight'
+import { backEndRows, type BackEndRows } from './backend'
+import {
+  PROFILE,
+  launch,
+  mark,
+  newPhone,
+  openPage,
+  profileSummary,
+  roundTrips,
+  serviceWorkerSettled,
+  throttle,
+  waterfall,
+} from './browser'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
-const RUNS = Number(process.env.BENCH_RUNS || 3)
+const TRIES = Math.max(7, Number(process.env.BENCH_TRIES || 7))
+const RESTARTS = 50
+const LOAD_REQUESTS = Number(process.env.BENCH_LOAD_REQUESTS || 20000)
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-
-function bundle() {
-  if (!existsSync(join(dist, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  }
-  const assets = join(dist, 'assets')
-  const files = readdirSync(assets)
-    .filter((name) => !/\.(br|gz)$/.test(name))
-    .map((name) => {
-      const raw = readFileSync(join(assets, name))
-      return { name, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length }
-    })
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const entry = files.filter((f) => html.includes(f.name))
-  console.log('\n== App weight (gzip -9) ==')
-  console.log(
-    `entry (index.html + ${entry.map((f) => f.name).join(', ')}): ${kb(entry.reduce((s, f) => s + f.gzip, 0))}`,
-  )
-  for (const f of files.filter((f) => !entry.includes(f)).sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  chunk ${f.name.padEnd(36)} ${kb(f.gzip).padStart(9)} (raw ${kb(f.raw)})`)
-  }
-  const images = readdirSync(join(root, 'public/images')).filter((n) => n.endsWith('.png'))
-  const imageBytes = images.reduce((s, n) => s + statSync(join(root, 'public/images', n)).size, 0)
-  console.log(`pictures: ${images.length} PNG files, ${kb(imageBytes)} in all`)
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
+const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `dezi-bench-${name}-`))
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim()
-}
+// ---- the app and its baseline, served the same way ------------------------------------------
 
-/** A cheap phone on a weak network: CPU 4x slower, 400 ms latency, 400 kbit/s each way. */
-async function throttle(cdp: CDPSession) {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 50_000,
-    uploadThroughput: 50_000,
+async function serve(staticDir: string): Promise<RunningServer> {
+  return startServer({
+    ...readSettings({}),
+    port: 0,
+    dbPath: join(tempDir('db'), 'bench.sqlite'),
+    staticDir,
   })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now()
-  await work()
-  return performance.now() - start
-}
-
-async function browserRun(url: string, who: { phone: string; password: string }) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
+let residents = 0
+/** A signed-up resident with both sign-in dialogs acknowledged and one letter request. */
+async function resident(db: Db) {
+  residents++
+  const phone = `62813${String(90000000 + residents)}`
+  const who = {
+    phone,
+    password: `bench-sandi-${residents}`,
+    role: 2,
+    DisplayName: `Warga Bench ${residents}`,
+    Address: 'Dusun Bench RT 01/RW 01, Desa Talunira',
+    NoKK: '3509120101010001',
+    NoNik: '3509124101900001',
+    Telp: phone,
+  }
+  const id = await createResident(db, who)
+  db.prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?").run(id)
+  const service = findServiceByNumber(db, 5)!
+  const now = new Date().toISOString()
+  insertLetterRequest(db, {
+    residentId: id,
+    layananId: service.LayananID,
+    fieldsJson: '{}',
+    checkedNamesJson: '[]',
+    checkedLengkap: '1',
+    createdAt: now,
   })
+  return who
+}
+
+async function signIn(page: Page, who: { phone: string; password: string }) {
+  await page.getByPlaceholder('No. Telepon di awali 62').fill(who.phone)
+  await page.getByPlaceholder('Password').fill(who.password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.getByRole('button', { name: 'Persuratan', exact: true }).waitFor()
+}
+
+/** The static baseline: the sign-in screen's markup as the app renders it, and its styles. */
+async function staticSignIn(browser: Browser, appUrl: string): Promise<string> {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await page.getByRole('button', { name: 'Login' }).waitFor()
+  const { markup, css } = await page.evaluate(() => ({
+    // The sign-in screen on the signed-out page, without the app's hidden layers.
+    markup: `<div id="root"><div class="run"><div class="shell-root signed-out">${
+      document.getElementById('app')!.outerHTML
+    }</div></div></div>`,
+    css: [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+      .join('\n'),
+  }))
+  await context.close()
+  const dir = tempDir('static')
+  const head = readFileSync(join(dist, 'index.html'), 'utf8')
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="(?:modulepreload|stylesheet|manifest)"[^>]*>/g, '')
+    .replace('</head>', '<link rel="stylesheet" href="/signin.css"></head>')
+  writeFileSync(join(dir, 'index.html'), head.replace(/<div id="root">[\s\S]*?<\/div>/, markup))
+  writeFileSync(join(dir, 'signin.css'), css)
+  cpSync(join(dist, 'images'), join(dir, 'images'), { recursive: true })
+  precompressFiles(dir)
+  return dir
+}
+
+// ---- rows -------------------------------------------------------------------------------------
+
+interface Paired {
+  app: number[]
+  baseline: number[]
+}
+
+/** Cold and warm sign-in of the app (tap answered) and the static page (button painted). */
+async function signInTry(browser: Browser, url: string, app: boolean) {
+  const context = await newPhone(browser)
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      isMobile: true,
-    })
-    const page: Page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    const { page, cdp } = await openPage(context, app)
     await throttle(cdp)
-    let bytes = 0
-    cdp.on(
-      'Network.loadingFinished',
-      (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength),
-    )
+    await page.goto(url, { waitUntil: 'commit' })
+    const cold = await mark(page, app ? 'loginUsable' : 'loginPainted')
+    if (app) await serviceWorkerSettled(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    const warm = await mark(page, app ? 'loginUsable' : 'loginPainted')
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
 
-    const toSignIn = await timed(async () => {
-      await page.goto(url)
-      await page.getByRole('button', { name: 'Login' }).waitFor()
-    })
-    const coldBytes = bytes
-    await page.getByPlaceholder('No. Telepon di awali 62').fill(who.phone)
-    await page.getByPlaceholder('Password').fill(who.password)
-    const toHome = await timed(async () => {
-      await page.getByRole('button', { name: 'Login' }).click()
-      await page.getByRole('button', { name: 'Persuratan' }).waitFor()
-    })
-    // Dialogs that the first signed-in start may open are closed by tapping their buttons.
-    for (const name of ['Saya Sudah Update.', 'Tutup']) {
-      const button = page.getByRole('button', { name, exact: true })
-      if (await button.isVisible()) await button.click()
+/** One cold start of the app with its requests and a CPU profile. */
+async function coldStartTrace(browser: Browser, url: string) {
+  const context = await newPhone(browser)
+  try {
+    const { page, cdp, requests } = await openPage(context, true)
+    await throttle(cdp)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    await page.goto(url, { waitUntil: 'commit' })
+    const usable = await mark(page, 'loginUsable')
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: Parameters<typeof profileSummary>[0]
     }
-    const toLetterMenu = await timed(async () => {
-      await page.getByRole('button', { name: 'Persuratan' }).click()
-      await page.getByRole('button', { name: 'Domisili' }).waitFor()
-    })
-    const toForm = await timed(async () => {
-      await page.getByRole('button', { name: 'Domisili' }).click()
-      await page.getByRole('button', { name: 'Kirim Pengajuan' }).waitFor()
-      await page.getByRole('checkbox').first().waitFor()
-    })
-    await cdp.send('Performance.enable')
-    const metrics = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[]
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    )
+    return {
+      usableMs: Math.round(usable),
+      firstContentfulPaintMs: paint === null ? null : Math.round(paint),
+      waterfall: waterfall(requests()),
+      cpu: profileSummary(profile),
     }
-    const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-    return { toSignIn, coldBytes, toHome, toLetterMenu, toForm, heap }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Signed-in start with a stored session and empty caches, to the home menu with its data. */
+async function signedInTry(browser: Browser, url: string, db: Db) {
+  const context = await newPhone(browser)
+  try {
+    const first = await context.newPage()
+    await first.goto(url)
+    await signIn(first, await resident(db))
+    await serviceWorkerSettled(first)
+    const session = await context.newCDPSession(first)
+    await session.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'cache_storage,service_workers',
+    })
+    await session.send('Network.clearBrowserCache')
+    await first.close()
+    const { page, cdp, requests } = await openPage(context, false)
+    await throttle(cdp)
+    await page.goto(url, { waitUntil: 'commit' })
+    const ms = await mark(page, 'homeFilled')
+    const trips = roundTrips(requests(), (r) => /getbreaking|getTotalSurat/.test(r.url))
+    return { ms, trips, waterfall: waterfall(requests()) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** From the letter menu back to the home menu: the back control, or location.reload(). */
+async function restartTry(browser: Browser, url: string, db: Db, reload: boolean) {
+  const context = await newPhone(browser)
+  try {
+    const { page, cdp } = await openPage(context, false)
+    await page.goto(url)
+    await signIn(page, await resident(db))
+    await serviceWorkerSettled(page)
+    await throttle(cdp)
+    await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
+    await page.getByRole('button', { name: 'Domisili', exact: true }).waitFor()
+    await page.evaluate((viaReload) => {
+      const now = Date.now()
+      if (viaReload) {
+        sessionStorage.setItem('bench-asked', String(now))
+        location.reload()
+        return
+      }
+      Object.assign(window.__bench, { askedAt: now, shownAt: undefined, homeShown: undefined })
+      document.querySelector<HTMLButtonElement>('.back-control')!.click()
+    }, reload)
+    const shownAt = await mark(page, 'shownAt')
+    const askedAt = await page.evaluate(() => window.__bench.askedAt!)
+    return shownAt - askedAt
+  } finally {
+    await context.close()
+  }
+}
+
+/** JS heap in use after a forced collection, after 1 and after 50 restarts. */
+async function memoryRow(browser: Browser, url: string, db: Db) {
+  const context = await newPhone(browser)
+  try {
+    const { page, cdp } = await openPage(context, false, false)
+    await page.goto(url)
+    await signIn(page, await resident(db))
+    await serviceWorkerSettled(page)
+    const tile = page.getByRole('button', { name: 'Persuratan', exact: true })
+    const cycle = async () => {
+      await tile.click()
+      await page.getByRole('button', { name: 'Domisili', exact: true }).waitFor()
+      await page.locator('.back-control').click()
+      await tile.waitFor()
+    }
+    const heap = async () => {
+      await cdp.send('HeapProfiler.enable')
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+      return usedSize
+    }
+    await cycle()
+    const afterOne = await heap()
+    for (let i = 1; i < RESTARTS; i++) await cycle()
+    const afterFifty = await heap()
+    return { afterOne, afterFifty }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- the table ---------------------------------------------------------------------------------
+
+interface Row {
+  row: string
+  app: string
+  baseline: string
+  ratio: string
+  goal: string
+  met: boolean | null
+}
+
+function table(rows: Row[]): string {
+  const head = ['', 'app', 'baseline', 'ratio', 'goal', 'met']
+  const cells = rows.map((r) => [
+    r.row,
+    r.app,
+    r.baseline,
+    r.ratio,
+    r.goal,
+    r.met === null ? '' : r.met ? 'yes' : 'NO',
+  ])
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)))
+  const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i]!)).join(' | ')} |`
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n')
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${n.toFixed(0)} ms`
+const x = (n: number) => `${n.toFixed(2)}x`
+
+function rowsOf(r: {
+  weight: AppWeight
+  signInCold: Paired
+  signInWarm: Paired
+  signedIn: { ms: number[]; trips: number[] }
+  restart: Paired
+  memory: { afterOne: number; afterFifty: number }
+  backEnd: BackEndRows
+}): Row[] {
+  const ratio = (p: Paired) => median(p.app) / median(p.baseline)
+  const letter = r.weight.screens.find((s) => s.name.endsWith('forms/letter.vue'))
+  const otherLargest = r.weight.chunks.find((c) => !c.name.endsWith('forms/letter.vue'))
+  const cold = ratio(r.signInCold)
+  const warm = ratio(r.signInWarm)
+  const restart = ratio(r.restart)
+  const heap = r.memory.afterFifty / r.memory.afterOne
+  const trips = Math.max(...r.signedIn.trips)
+  const be = r.backEnd
+  const rps = (a: number, b: number) => a / b
+  return [
+    {
+      row: 'bytes: sign-in needs (HTML+JS+CSS, gzip)',
+      app: kb(r.weight.signIn.gzip),
+      baseline: '',
+      ratio: '',
+      goal: '<= 32 KB',
+      met: r.weight.signIn.gzip <= 32 * 1024,
+    },
+    {
+      row: 'bytes: letter form chunk (gzip)',
+      app: letter ? kb(letter.gzip) : '-',
+      baseline: '',
+      ratio: '',
+      goal: '<= 12 KB',
+      met: letter ? letter.gzip <= 12 * 1024 : null,
+    },
+    {
+      row: `bytes: largest other chunk (${(otherLargest?.name ?? '-').replace(/^src\//, '')})`,
+      app: otherLargest ? kb(otherLargest.gzip) : '-',
+      baseline: '',
+      ratio: '',
+      goal: '<= 8 KB',
+      met: otherLargest ? otherLargest.gzip <= 8 * 1024 : null,
+    },
+    {
+      row: `bytes: whole app (${r.weight.app.files} files; pictures ${kb(r.weight.pictures.bytes)})`,
+      app: kb(r.weight.app.gzip),
+      baseline: '',
+      ratio: '',
+      goal: '',
+      met: null,
+    },
+    {
+      row: 'cold sign-in (app: tap answered; static page: painted)',
+      app: ms(median(r.signInCold.app)),
+      baseline: ms(median(r.signInCold.baseline)),
+      ratio: x(cold),
+      goal: '<= 1.5x',
+      met: cold <= 1.5,
+    },
+    {
+      row: 'warm sign-in (second visit)',
+      app: ms(median(r.signInWarm.app)),
+      baseline: ms(median(r.signInWarm.baseline)),
+      ratio: x(warm),
+      goal: '<= 1.2x',
+      met: warm <= 1.2,
+    },
+    {
+      row: 'signed-in start to home menu filled (round trips)',
+      app: `${ms(median(r.signedIn.ms))} (${trips})`,
+      baseline: '',
+      ratio: '',
+      goal: '<= 3 round trips',
+      met: trips <= 3,
+    },
+    {
+      row: 'restart: back control vs location.reload()',
+      app: ms(median(r.restart.app)),
+      baseline: ms(median(r.restart.baseline)),
+      ratio: x(restart),
+      goal: '<= 0.3x',
+      met: restart <= 0.3,
+    },
+    {
+      row: `JS heap after ${RESTARTS} restarts vs after 1`,
+      app: kb(r.memory.afterFifty),
+      baseline: kb(r.memory.afterOne),
+      ratio: x(heap),
+      goal: '<= 1.1x',
+      met: heap <= 1.1,
+    },
+    {
+      row: 'GET laservice/getsyarat/{id} vs bare route: req/s',
+      app: be.getsyarat.rps.toFixed(0),
+      baseline: be.bareGet.rps.toFixed(0),
+      ratio: x(rps(be.getsyarat.rps, be.bareGet.rps)),
+      goal: '>= 0.5x',
+      met: rps(be.getsyarat.rps, be.bareGet.rps) >= 0.5,
+    },
+    {
+      row: 'GET laservice/getsyarat/{id} vs bare route: p99',
+      app: ms(be.getsyarat.p99),
+      baseline: ms(be.bareGet.p99),
+      ratio: x(be.getsyarat.p99 / Math.max(1, be.bareGet.p99)),
+      goal: '',
+      met: null,
+    },
+    {
+      row: 'POST laservice/sentforms vs bare route: req/s',
+      app: be.sentforms.rps.toFixed(0),
+      baseline: be.barePost.rps.toFixed(0),
+      ratio: x(rps(be.sentforms.rps, be.barePost.rps)),
+      goal: '>= 0.5x',
+      met: rps(be.sentforms.rps, be.barePost.rps) >= 0.5,
+    },
+    {
+      row: 'POST laservice/sentforms vs bare route: p99',
+      app: ms(be.sentforms.p99),
+      baseline: ms(be.barePost.p99),
+      ratio: x(be.sentforms.p99 / Math.max(1, be.barePost.p99)),
+      goal: '',
+      met: null,
+    },
+    {
+      row: 'sentforms: rows stored vs replies acknowledged',
+      app: String(be.rowsStored),
+      baseline: String(be.repliesAcknowledged),
+      ratio: '',
+      goal: 'equal',
+      met: be.rowsStored === be.repliesAcknowledged && be.sentforms.failed === 0,
+    },
+  ]
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+async function main() {
+  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  const weight = measureApp(dist)
+  console.log(`weighed the build: sign-in needs ${kb(weight.signIn.gzip)} gzip`)
+
+  console.log(`back end under load (${LOAD_REQUESTS} requests a run) ...`)
+  const backEnd = await backEndRows(join(tempDir('load'), 'load.sqlite'), LOAD_REQUESTS)
+
+  const appServer = await serve(dist)
+  const browser = await launch()
+  const appUrl = `http://127.0.0.1:${appServer.port}/`
+  const staticServer = await serve(await staticSignIn(browser, appUrl))
+  const staticUrl = `http://127.0.0.1:${staticServer.port}/`
+  try {
+    const signInCold: Paired = { app: [], baseline: [] }
+    const signInWarm: Paired = { app: [], baseline: [] }
+    const restart: Paired = { app: [], baseline: [] }
+    const signedIn = { ms: [] as number[], trips: [] as number[] }
+    let signedInWaterfall: string[] = []
+    for (let i = 0; i < TRIES; i++) {
+      console.log(`browser tries ${i + 1}/${TRIES} ...`)
+      // Alternated, and the order swapped every other try.
+      for (const app of i % 2 ? [false, true] : [true, false]) {
+        const t = await signInTry(browser, app ? appUrl : staticUrl, app)
+        ;(app ? signInCold.app : signInCold.baseline).push(t.cold)
+        ;(app ? signInWarm.app : signInWarm.baseline).push(t.warm)
+      }
+      for (const reload of i % 2 ? [true, false] : [false, true]) {
+        const t = await restartTry(browser, appUrl, appServer.db, reload)
+        ;(reload ? restart.baseline : restart.app).push(t)
+      }
+      const s = await signedInTry(browser, appUrl, appServer.db)
+      signedIn.ms.push(s.ms)
+      signedIn.trips.push(s.trips)
+      signedInWaterfall = s.waterfall
+    }
+    console.log('cold start trace and memory ...')
+    const trace = await coldStartTrace(browser, appUrl)
+    const memory = await memoryRow(browser, appUrl, appServer.db)
+
+    const rows = rowsOf({ weight, signInCold, signInWarm, signedIn, restart, memory, backEnd })
+    const result = {
+      at: new Date().toISOString(),
+      profile: PROFILE,
+      tries: TRIES,
+      rows,
+      raw: { signInCold, signInWarm, signedIn, restart, memory, backEnd },
+      weight,
+      coldStart: trace,
+      signedInWaterfall,
+    }
+    const dir = join(root, 'bench', 'results')
+    mkdirSync(dir, { recursive: true })
+    const file = join(dir, `${result.at.replace(/[:.]/g, '-')}.json`)
+    writeFileSync(file, JSON.stringify(result, null, 2) + '\n')
+
+    console.log(`\n== Cold start of the sign-in, one try (waterfall) ==`)
+    for (const line of trace.waterfall) console.log(line)
+    console.log(
+      `usable at ${trace.usableMs} ms, first contentful paint ${trace.firstContentfulPaintMs} ms`,
+    )
+    console.log(`CPU, self time by script (of ${trace.cpu.totalMs} ms profiled):`)
+    for (const s of trace.cpu.byScript) console.log(`  ${String(s.ms).padStart(5)} ms  ${s.name}`)
+    console.log(`\n== Signed-in start, last try (waterfall) ==`)
+    for (const line of signedInWaterfall) console.log(line)
+    console.log(
+      `\n== ${PROFILE.name}: medians of ${TRIES} tries, app and baseline alternated in one run ==`,
+    )
+    console.log(table(rows))
+    console.log(`\nwritten to ${file}`)
   } finally {
     await browser.close()
+    await appServer.close()
+    await staticServer.close()
   }
 }
 
-async function browser() {
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'dezi-bench-')), 'bench.sqlite')
-  const server = await startServer({ ...readSettings({}), port: 0, dbPath, staticDir: dist })
-  try {
-    const who = server.demo.residents.find((r) => r.role === 2)!
-    const url = `http://127.0.0.1:${server.port}/`
-    const runs: Awaited<ReturnType<typeof browserRun>>[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await browserRun(url, who))
-    const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]))
-    console.log(`\n== Throttled phone (CPU 4x, 400 ms latency, 400 kbit/s), median of ${RUNS} ==`)
-    console.log(
-      `cold start to sign-in screen: ${m('toSignIn').toFixed(0)} ms, ${kb(m('coldBytes'))} transferred`,
-    )
-    console.log(`"Login" to home menu:          ${m('toHome').toFixed(0)} ms`)
-    console.log(`"Persuratan" to letter menu:   ${m('toLetterMenu').toFixed(0)} ms`)
-    console.log(`letter tile to form + checklist: ${m('toForm').toFixed(0)} ms`)
-    console.log(`JS heap in use on the form:    ${kb(m('heap'))}`)
-  } finally {
-    await server.close()
-  }
-}
-
-async function backEnd() {
-  const be = makeBackEnd()
-  try {
-    const { id, token } = await addAndSignIn(be, EKO)
-    const headers = { 'x-TOKEN': token }
-    const N = 2000
-    const measure = async (label: string, request: () => Promise<unknown>) => {
-      for (let i = 0; i < 50; i++) await request()
-      const ms = await timed(async () => {
-        for (let i = 0; i < N; i++) await request()
-      })
-      console.log(`${label.padEnd(34)} ${((ms * 1000) / N).toFixed(0).padStart(6)} µs per request`)
-    }
-    console.log(`\n== Back end (in process, ${N} requests each) ==`)
-    await measure('GET laservice/getTotalSurat/{id}', () =>
-      be.app.inject({ method: 'GET', url: apiUrl(`laservice/getTotalSurat/${id}`), headers }),
-    )
-    await measure('GET laservice/getsyarat/{id}', () =>
-      be.app.inject({ method: 'GET', url: apiUrl('laservice/getsyarat/5'), headers }),
-    )
-  } finally {
-    await be.close()
-  }
-}
-
-bundle()
-await backEnd()
-await browser()
+await main()

@@ -1,5 +1,5 @@
 // Account calls: opening an account, a temporary password, and the profile change.
-import type { Endpoint } from './api'
+import type { Endpoint } from './core'
 
 // ---- laregister: a new account -------------------------------------------------
 

@@ -1,6 +1,7 @@
 // Complaints, the notification lists of letter requests and complaints, the village agenda and
 // the info broadcast.
-import { endpoint, type SentReply } from './api'
+import { endpoint } from './core'
+import type { SentReply } from './api'
 
 /** The complaint types in the order offered; the empty text is the prompt entry, sent as is. */
 export const COMPLAINT_TYPES = [

@@ -1,5 +1,5 @@
 // The waste bank: the resident's account and its recent deposits and withdrawals, read whole.
-import type { Endpoint } from './api'
+import type { Endpoint } from './core'
 
 /** The account record: the whole reply body, not wrapped in `value`. */
 export interface WasteAccountReply {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AppIcon from './AppIcon.vue'
 import { iconPaths, type IconName } from './icons'
+import { iconSprite } from './iconSprite'
 
 const arity: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 }
 
@@ -47,6 +48,8 @@ function endPoints(d: string): [number, number][] {
 }
 
 describe('AppIcon', () => {
+  const sprite = new DOMParser().parseFromString(iconSprite(iconPaths), 'image/svg+xml')
+
   it.each(Object.keys(iconPaths) as IconName[])('draws %s inside its 24 x 24 grid', (name) => {
     const wrapper = mount(AppIcon, { props: { name } })
     const svg = wrapper.get('svg')
@@ -56,7 +59,12 @@ describe('AppIcon', () => {
       width: '1em',
       fill: 'currentColor',
     })
-    const d = wrapper.get('path').attributes('d') ?? ''
+    // The icon is the sprite's symbol of that name, with the icon's own path.
+    const href = wrapper.get('use').attributes('href') ?? ''
+    expect(href.endsWith(`#${name}`)).toBe(true)
+    const symbol = sprite.getElementById(name)
+    expect(symbol?.getAttribute('viewBox')).toBe('0 0 24 24')
+    const d = symbol?.querySelector('path')?.getAttribute('d') ?? ''
     expect(d).toBe(iconPaths[name])
     const outside = endPoints(d).filter(([x, y]) => x < 0 || x > 24 || y < 0 || y > 24)
     expect(outside).toEqual([])

@@ -1,6 +1,7 @@
 // The shell functions that screens call by name: header requests, dialog openers, version check.
-import * as api from '../../contract/api'
-import { RequestFailure, type HttpClient } from './http'
+import * as api from '../../contract/core'
+import { RequestFailure } from './failure'
+import type { HttpClient } from './http'
 import type { Store } from './store'
 import type { DialogId } from './dialogs'
 import type { RunState, ShellFunctions } from './types'

@@ -1,37 +1,12 @@
 // The HTTP client of one run: JSON over fetch to the base address, with a time-out per request.
 // It applies each call's token rule from the contract, so screens never touch headers.
-import type { Endpoint, Received } from '../../contract/api'
+import type { Endpoint, Received } from '../../contract/core'
+import { RequestFailure } from './failure'
+import { followsAddress, resolveAddress } from './origin'
+
+export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure, failureAlert } from './failure'
 
 export const TOKEN_HEADER = 'x-TOKEN'
-
-/** Ending of the failure alert that most screens show after the failure description. */
-export const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
-/** The sign-in screen's own ending. */
-export const SIGNIN_FAILURE_ENDING =
-  ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
-
-/** A request that got no usable reply: an error status, no network, a time-out or a bad reply. */
-export class RequestFailure extends Error {
-  constructor(
-    /** The short description that heads the failure alerts. */
-    readonly description: string,
-    /** The reply's error status; undefined when no reply arrived. */
-    readonly status: number | undefined,
-    /** The reply's text; empty when no reply arrived. */
-    readonly replyText: string,
-    /** Seconds the back end asked to wait (`Retry-After`), when it said. */
-    readonly retryAfterSeconds?: number,
-  ) {
-    super(description)
-    this.name = 'RequestFailure'
-  }
-}
-
-/** The text of a generic failure alert: the description, then the screen's ending. */
-export function failureAlert(error: unknown, ending: string = FAILURE_ENDING): string {
-  const description = error instanceof RequestFailure ? error.description : 'Network Error'
-  return description + ending
-}
 
 export interface RequestOptions {
   /**
@@ -74,18 +49,10 @@ function retryAfter(header: string | null, now = Date.now()): number | undefined
 export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettings): HttpClient {
   const defaults: Record<string, string> = {}
   const inFlight = new Set<AbortController>()
-  const origin = new URL(baseApi).origin
   let disposed = false
 
-  const parse = (url: string): URL | null => {
-    try {
-      return new URL(url, baseApi)
-    } catch {
-      return null
-    }
-  }
-  // The token goes with the request, so it is sent to the back end's own origin only.
-  const follows = (url: string) => parse(url)?.origin === origin
+  const parse = (url: string) => resolveAddress(url, baseApi)
+  const follows = (url: string) => followsAddress(url, baseApi)
 
   async function address(endpoint: Endpoint<unknown, unknown>, options: RequestOptions) {
     if (options.url !== undefined) {

@@ -47,7 +47,7 @@ const start = (options: TestAppOptions = {}) =>
 
 const shown = (id: string) => document.getElementById(id)!.style.display !== 'none'
 const screenIn = (areaId: string) =>
-  document.getElementById(areaId)!.querySelector('[data-screen]')?.getAttribute('data-screen') ??
+  document.getElementById(areaId)?.querySelector('[data-screen]')?.getAttribute('data-screen') ??
   null
 
 describe('start-up', () => {
@@ -71,16 +71,20 @@ describe('start-up', () => {
     await until(() => expect(screenIn('app-content')).toBe(screen))
     expect(screenIn('app')).toBeNull()
     expect(shown('page')).toBe(true)
-    expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1)
+    await until(() => expect(app.backend.callsTo('GET', api.checkVersion.path)).toHaveLength(1))
   })
 
-  it('builds the layers in order: shell page, signed-out area, back buttons, overlay, then dialogs', async () => {
+  it('builds the layers in order: shell page, signed-out area, overlay, then dialogs', async () => {
     await start()
-    const ids = [...document.querySelectorAll('#page, #app, #backlayer, #pluswrap, dialog')].map(
-      (el) => el.id || el.tagName,
-    )
-    expect(ids.slice(0, 4)).toEqual(['page', 'app', 'backlayer', 'pluswrap'])
-    expect(ids.slice(4).length).toBeGreaterThan(0)
+    // The dialogs are a chunk of their own, loaded once the first screen stands.
+    const ids = await until(() => {
+      const found = [...document.querySelectorAll('#page, #app, #pluswrap, dialog')].map(
+        (el) => el.id || el.tagName,
+      )
+      expect(found.length).toBeGreaterThan(3)
+      return found
+    })
+    expect(ids.slice(0, 3)).toEqual(['page', 'app', 'pluswrap'])
     expect(shown('pluswrap')).toBe(false)
   })
 })
@@ -108,11 +112,12 @@ describe('busy overlay', () => {
   it('while shown, the screens beneath take neither taps nor keys; dialogs stay usable', async () => {
     const app = await start({ keys: { LogID: '1' } })
     const inert = () =>
-      ['page', 'app', 'backlayer', 'exampleModal'].filter(
+      ['page', 'app', 'exampleModal'].filter(
         (id) => (document.getElementById(id) as HTMLElement & { inert?: boolean }).inert === true,
       )
+    await until(() => expect(document.getElementById('exampleModal')).not.toBeNull())
     app.shell.materialLoading(true)
-    await until(() => expect(inert()).toEqual(['page', 'app', 'backlayer']))
+    await until(() => expect(inert()).toEqual(['page', 'app']))
     app.shell.materialLoading(false)
     await until(() => expect(inert()).toEqual([]))
   })

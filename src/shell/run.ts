@@ -1,13 +1,49 @@
 // One run of the app: start-up, the screen router and every piece of in-memory state.
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
-import { createApp, markRaw, nextTick, reactive, type App } from 'vue'
-import { createHttpClient, failureAlert, type HttpClient } from './http'
+import {
+  createApp,
+  markRaw,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  type App,
+  type Component,
+} from 'vue'
+import type { BackGesture } from './backGesture'
+import { BACK_MARK } from './backMark'
+import { failureAlert, RequestFailure } from './failure'
+import type { HttpClient } from './http'
 import { createStore, type StoreBackends } from './store'
-import { createShellFunctions } from './functions'
 import type { ScreenArea, ScreenRegistry } from './screens'
-import type { Box, RunState, Shell } from './types'
+import type { Box, RunState, Shell, ShellFunctions, ShellPart } from './types'
 import { SHELL_KEY } from './shell'
+import { followsAddress } from './origin'
 import ShellRoot from './ShellRoot.vue'
+
+// The parts of the page that the sign-in screen does not need: each its own chunk, loaded beside
+// the first screen (the shell page with a screen that shows it, the dialogs once it is mounted).
+const PARTS: Record<ShellPart, () => Promise<{ default: Component }>> = {
+  page: () => import('./ShellPage.vue'),
+  dialogs: () => import('./ShellDialogs.vue'),
+}
+
+// Every shell function by name; each loads its code with the first call.
+const SHELL_FUNCTIONS: Record<keyof ShellFunctions, true> = {
+  getBreaking: true,
+  getTotalSurat: true,
+  savingCookies: true,
+  getOpenHomescreen: true,
+  getOpenBidanscreen: true,
+  getOpenBarberShopcreen: true,
+  reCloseBarber: true,
+  getOpenCustcreen: true,
+  getOpenNewVersion: true,
+  CheckFunctionUpdate: true,
+  ReUpdateVersion: true,
+  ReKebijakanBarber: true,
+  ReLogin: true,
+}
 
 export interface StartOptions {
   /** The element that holds the page; each run builds its page inside it anew. */
@@ -25,6 +61,8 @@ export interface AppHandle {
   readonly shell: Shell
   /** Resolves when the current run's first screen is mounted (or start-up found none). */
   readonly started: Promise<void>
+  /** Ends the current run for good (a page that is closing, a test that is done). */
+  stop(): void
 }
 
 interface Run {
@@ -50,6 +88,7 @@ export function startApp(options: StartOptions): AppHandle {
     get started() {
       return current.started
     },
+    stop: () => current.dispose(),
   }
 }
 
@@ -73,8 +112,40 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     currentArea: null,
     openDialogs: [],
     boxes: [],
-    dialogRaises: 0,
+    parts: { page: null, dialogs: null },
   })
+
+  // The back gesture's code comes with the first screen that has a back control, or with a run
+  // that finds the entry a run before it left standing.
+  let gesture: Promise<BackGesture> | null = null
+  let loadedGesture: BackGesture | null = null
+  let firstScreenStands = false
+  const loadGesture = () =>
+    (gesture ??= import('./backGesture').then(({ createBackGesture }) => {
+      loadedGesture = createBackGesture()
+      if (firstScreenStands) loadedGesture.start()
+      return loadedGesture
+    }))
+  const partLoads = new Map<ShellPart, Promise<boolean>>()
+  /** Loads a part of the page once per run; false when its chunk cannot be had. */
+  const loadPart = (part: ShellPart): Promise<boolean> => {
+    let pending = partLoads.get(part)
+    if (!pending) {
+      pending = PARTS[part]().then(
+        (module) => {
+          if (!disposed) state.parts[part] = markRaw(module.default)
+          return true
+        },
+        (error: unknown) => {
+          partLoads.delete(part)
+          shell.log(`the ${part} of the shell could not be loaded`, error)
+          return false
+        },
+      )
+      partLoads.set(part, pending)
+    }
+    return pending
+  }
 
   const openBox = (kind: Box['kind'], text: string) =>
     new Promise<boolean>((resolve) => {
@@ -115,12 +186,15 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       const entry = Object.hasOwn(options.registry, id) ? options.registry[id] : undefined
       if (!entry) return null
       let component
+      // A screen that shows the shell page is only ready with the page beside it.
+      const page = entry.showsShell ? loadPart('page') : Promise.resolve(true)
       try {
         component = await entry.load()
       } catch (error) {
         shell.log(`screen ${id} could not be loaded`, error)
         return null
       }
+      if (!(await page)) return null
       if (entry.signedInOnly && (await store.read('LogID')) === null) return null
       return { id, component: markRaw(component), showsShell: entry.showsShell }
     },
@@ -161,6 +235,23 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       await store.write('lastpage', screen)
       await shell.restartApp()
     },
+    backGesture(operation) {
+      let mounted = false
+      let remove: (() => void) | undefined
+      const register = (g: BackGesture) => {
+        if (mounted && !disposed) remove = g.register(operation)
+      }
+      onMounted(() => {
+        mounted = true
+        // At once when loaded, so a screen replacing another keeps the entry standing.
+        if (loadedGesture) register(loadedGesture)
+        else void loadGesture().then(register)
+      })
+      onBeforeUnmount(() => {
+        mounted = false
+        remove?.()
+      })
+    },
     // A run that has been replaced no longer restarts the app that replaced it.
     restartApp: () => (disposed ? Promise.resolve() : restart()),
     alertBox: async (text) => {
@@ -170,7 +261,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     openDialog(id) {
       if (disposed || state.openDialogs.includes(id)) return
       state.openDialogs.push(id)
-      state.dialogRaises++
+      void loadPart('dialogs')
     },
     closeDialog(id) {
       state.openDialogs = state.openDialogs.filter((d) => d !== id)
@@ -183,14 +274,56 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
           : String(error)
       console.warn(`[dezi] ${context}: ${detail}`)
     },
-    ...createShellFunctions({
-      store,
-      state,
-      http: () => shell.http,
-      openDialog: (id) => shell.openDialog(id),
-      restartApp: () => shell.restartApp(),
-    }),
+    ...(Object.fromEntries(
+      Object.keys(SHELL_FUNCTIONS).map((name) => [
+        name,
+        () => {
+          void loadFunctions().then((functions) => {
+            if (!disposed) functions[name as keyof ShellFunctions]()
+          })
+        },
+      ]),
+    ) as unknown as ShellFunctions),
   }
+
+  // The HTTP client and the shell functions are chunks of their own: the sign-in screen is usable
+  // before they arrive, and a signed-in start has them fetched beside the entry (see index.html).
+  let client: Promise<HttpClient> | null = null
+  const loadClient = () =>
+    (client ??= import('./http').then(
+      ({ createHttpClient }) => {
+        const created = createHttpClient({
+          baseApi: options.baseApi,
+          timeoutMs: options.timeoutMs,
+          fetch: options.fetch,
+          read: (key) => store.read(key),
+        })
+        if (disposed) created.dispose()
+        return created
+      },
+      (error: unknown) => {
+        client = null
+        shell.log('the HTTP client could not be loaded', error)
+        throw new RequestFailure('Network Error', undefined, '')
+      },
+    ))
+  let functions: Promise<ShellFunctions> | null = null
+  const loadFunctions = () =>
+    (functions ??= import('./functions').then(
+      ({ createShellFunctions }) =>
+        createShellFunctions({
+          store,
+          state,
+          http: () => shell.http,
+          openDialog: (id) => shell.openDialog(id),
+          restartApp: () => shell.restartApp(),
+        }),
+      (error: unknown) => {
+        functions = null
+        shell.log('the shell functions could not be loaded', error)
+        return new Promise<ShellFunctions>(() => undefined)
+      },
+    ))
 
   const container = document.createElement('div')
   container.className = 'run'
@@ -205,12 +338,12 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     if (disposed) return
     app.mount(container)
     // 2. Set the base address.
-    http = createHttpClient({
-      baseApi: options.baseApi,
-      timeoutMs: options.timeoutMs,
-      fetch: options.fetch,
-      read: (key) => store.read(key),
-    })
+    http = {
+      get: (endpoint, o) => loadClient().then((c) => c.get(endpoint, o)),
+      post: (endpoint, body, o) => loadClient().then((c) => c.post(endpoint, body, o)),
+      follows: (url) => followsAddress(url, options.baseApi),
+      dispose: () => void client?.then((c) => c.dispose()).catch(() => undefined),
+    }
     // 3. Signed out: the sign-in screen and nothing else.
     if ((await store.read('LogID')) === null) {
       const login = await shell.loadScreen('login')
@@ -224,7 +357,15 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
         (await shell.loadScreen('site'))
       if (first) shell.mountScreen(first, 'app-content')
     }
+    // The dialogs and the HTTP client come once the first screen stands, so they never hold it up.
+    void loadPart('dialogs')
+    void loadClient().catch(() => undefined)
     await nextTick()
+    firstScreenStands = true
+    // A screen that has mounted by now may have asked for it already.
+    const asked = gesture as Promise<BackGesture> | null
+    if (asked) void asked.then((g) => g.start())
+    else if ((history.state as Record<string, unknown> | null)?.[BACK_MARK]) void loadGesture()
   })()
 
   return {
@@ -234,6 +375,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     started,
     dispose() {
       disposed = true
+      void gesture?.then((g) => g.dispose())
       http?.dispose()
       state.boxes = []
       state.openDialogs = []

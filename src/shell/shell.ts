@@ -14,4 +14,4 @@ export function useShell(): Shell {
 export type { Shell, ReturnScreen, OpenOptions } from './types'
 export type { StoredKey } from './store'
 export type { ScreenEntry, ScreenRegistry } from './screens'
-export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure } from './http'
+export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure } from './failure'

@@ -1,5 +1,5 @@
 // The stored keys: named text values that outlive a run. `Token` is kept encrypted (see vault.ts).
-import { createTokenVault, type TokenVault } from './vault'
+import type { TokenVault } from './vault'
 
 export const STORED_KEYS = [
   'LogID',
@@ -34,7 +34,19 @@ export interface StoreBackends {
 }
 
 export function defaultStoreBackends(): StoreBackends {
-  return { storage: window.localStorage, vault: createTokenVault(window.indexedDB, crypto.subtle) }
+  // The vault's code comes with the first token operation, not with the sign-in screen.
+  let loading: Promise<TokenVault> | null = null
+  const vault = () =>
+    (loading ??= import('./vault').then(({ createTokenVault }) =>
+      createTokenVault(window.indexedDB, crypto.subtle),
+    ))
+  return {
+    storage: window.localStorage,
+    vault: {
+      seal: async (plain) => (await vault()).seal(plain),
+      open: async (sealed) => (await vault()).open(sealed),
+    },
+  }
 }
 
 export function createStore({ storage, vault }: StoreBackends): Store {

@@ -1,4 +1,5 @@
 // The shapes shared by the run, the shell functions and the screens' one door, `useShell()`.
+import type { Component } from 'vue'
 import type { HttpClient } from './http'
 import type { Store } from './store'
 import type { DialogId } from './dialogs'
@@ -15,6 +16,9 @@ export interface Box {
   answer(yes: boolean): void
 }
 
+/** The parts of the page loaded as chunks of their own. */
+export type ShellPart = 'page' | 'dialogs'
+
 export interface RunState {
   shellShown: boolean
   loading: boolean
@@ -29,8 +33,8 @@ export interface RunState {
   openDialogs: DialogId[]
   /** Open alert and confirmation boxes, bottom to top. */
   boxes: Box[]
-  /** Bumped whenever a dialog opens, so the boxes can move back above it. */
-  dialogRaises: number
+  /** The shell page and the dialogs, once their chunks have loaded. */
+  parts: Record<ShellPart, Component | null>
 }
 
 /** The global functions of the shell page, called by name. */
@@ -78,6 +82,12 @@ export interface Shell extends ShellFunctions {
   openScreen(id: string, options?: OpenOptions): Promise<boolean>
   /** Going back: the overlay, `lastpage` = the screen to return to, and a restart. */
   backTo(screen: ReturnScreen): Promise<void>
+  /**
+   * Called in a screen's setup with the operation its back control runs (`BackWindow`): while
+   * the screen is shown, the phone's back gesture and the browser's back run it too, instead of
+   * leaving the app. Screens without a back control (home menu, sign-in) do not call it.
+   */
+  backGesture(operation: () => unknown): void
   /** Discards this run and runs start-up again; resolves once the new run has started. */
   restartApp(): Promise<void>
   alertBox(text: string): Promise<void>

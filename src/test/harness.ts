@@ -173,8 +173,14 @@ function traced(registry: ScreenRegistry, loaded: string[], mounted: string[]): 
   return Object.fromEntries(Object.entries(registry).map(([id, e]) => [id, trace(id, e)]))
 }
 
+// The app of the test before, ended when the next one starts: its listeners go with it.
+let previous: AppHandle | undefined
+
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  previous?.stop()
   document.body.innerHTML = ''
+  // A fresh page: no history entry of an app that ran before.
+  history.replaceState(null, '')
   localStorage.clear()
   const storage = localStorage
   const idb = new IDBFactory()
@@ -196,6 +202,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     fetch: backend.fetch,
     storeBackends: () => ({ storage, vault: vault() }),
   })
+  previous = handle
   await handle.started
   return {
     handle,

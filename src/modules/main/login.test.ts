@@ -217,8 +217,11 @@ describe('sign-in screen', () => {
   it('opens the about dialog from "Tentang Aplikasi"', async () => {
     await startTestApp()
     await until(() => button('Tentang Aplikasi').click())
-    const dialog = document.getElementById('exampleModal') as HTMLDialogElement
-    await until(() => expect(dialog.open).toBe(true))
+    const dialog = await until(() => {
+      const found = document.getElementById('exampleModal') as HTMLDialogElement
+      expect(found.open).toBe(true)
+      return found
+    })
     expect(dialog.textContent).toContain('Tentang Aplikasi')
   })
 })

@@ -1,6 +1,6 @@
 // Every screen id the router knows, with its lazy loader and its two flags.
 import { defineComponent, h, type Component } from 'vue'
-import { SERVICE_NUMBERS, type ServiceNumber } from '../../../contract/letters'
+import type { ServiceNumber } from '../../../contract/letters'
 import type { ScreenEntry, ScreenRegistry } from '../../shell/shell'
 
 const screen = (
@@ -25,6 +25,10 @@ const letterForm = (service: ServiceNumber): ScreenEntry =>
     false,
   )
 
+// Counted here rather than imported: the registry stands in the entry chunk, the letter contract
+// belongs to the letter form's chunk.
+const SERVICES = Array.from({ length: 20 }, (_, i) => (i + 1) as ServiceNumber)
+
 export const registry: ScreenRegistry = {
   login: screen(() => import('./login.vue'), false, false),
   register: screen(() => import('./register.vue'), false, false),
@@ -42,7 +46,7 @@ export const registry: ScreenRegistry = {
   'forms/bukurek': screen(() => import('./forms/bukurek.vue'), false, true),
   'forms/sampahin': screen(() => import('./forms/sampahin.vue'), false, true),
   'forms/sampahout': screen(() => import('./forms/sampahout.vue'), false, true),
-  ...Object.fromEntries(SERVICE_NUMBERS.map((n) => [`forms/${n}`, letterForm(n)])),
+  ...Object.fromEntries(SERVICES.map((n) => [`forms/${n}`, letterForm(n)])),
   bidan: screen(() => import('./bidan.vue'), true, false),
   'forms/bidan': screen(() => import('./forms/bidan.vue'), true, false),
   'forms/barbershop': screen(() => import('./forms/barbershop.vue'), true, false),

@@ -28,8 +28,8 @@ describe('welcome dialog', () => {
     '"Tutup" when the acknowledgement %s leaves homescreen_status %s',
     async (_, stored, reply, returns) => {
       const app = await startHome({ 'GET informasi/savingCookies/': reply })
-      const dialog = document.getElementById('exampleModalhome')!
       await until(() => expect(dialogOpen('exampleModalhome')).toBe(true))
+      const dialog = document.getElementById('exampleModalhome')!
       expect(dialog.querySelector('.displayName')!.textContent).toBe('Sari Wulandari')
 
       button('Tutup').click()
@@ -44,7 +44,8 @@ describe('welcome dialog', () => {
       // The new run's home menu has mounted once its header requests went out.
       await until(() => expect(app.mounted).toEqual(['site', 'site']))
       await answered(app, 2, api.getTotalSurat.path)
-      expect(dialogOpen('exampleModalhome')).toBe(returns)
+      // The home menu asks for the dialog before its header requests; its chunk may still load.
+      expect(app.shell.state.openDialogs.includes('exampleModalhome')).toBe(returns)
     },
   )
 

@@ -1,0 +1,210 @@
+// Browser rows: Debian's Chromium as a cheap phone on slow 4G (150 ms round trip, 1.6 Mbit/s
+// down, 750 kbit/s up, CPU 4x slower), each try in a new browser context.
+import { execFileSync } from 'node:child_process'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test'
+import { probe, type ProbeMarks } from './probe'
+
+export const PROFILE = {
+  name: 'slow 4G, CPU 4x',
+  latencyMs: 150,
+  downloadBytesPerSecond: 1_600_000 / 8,
+  uploadBytesPerSecond: 750_000 / 8,
+  cpuSlowdown: 4,
+}
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  })
+}
+
+export const newPhone = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  })
+
+export interface Request {
+  url: string
+  type: string
+  /** Milliseconds on the CDP clock. */
+  start: number
+  end?: number
+  bytes: number
+  fromCache: boolean
+}
+
+/** A page with the probe, its CDP session, and every request it makes. */
+export async function openPage(context: BrowserContext, tap: boolean, watchNetwork = true) {
+  const page = await context.newPage()
+  // As source text: the bench's own compiler may wrap named functions in a helper of its own.
+  await page.addInitScript({
+    content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(tap)})`,
+  })
+  const cdp = await context.newCDPSession(page)
+  const requests = new Map<string, Request>()
+  // The network log keeps every reply's body in the page's memory: off for the heap row.
+  if (watchNetwork) await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      start: e.timestamp * 1000,
+      bytes: 0,
+      fromCache: false,
+    })
+  })
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.fromCache = true
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (r && (e.response.fromDiskCache || e.response.fromServiceWorker)) r.fromCache = true
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) {
+      r.end = e.timestamp * 1000
+      r.bytes = e.encodedDataLength
+    }
+  })
+  return { page, cdp, requests: () => [...requests.values()] }
+}
+
+export async function throttle(cdp: CDPSession, on = true) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: on ? PROFILE.latencyMs : 0,
+    downloadThroughput: on ? PROFILE.downloadBytesPerSecond : -1,
+    uploadThroughput: on ? PROFILE.uploadBytesPerSecond : -1,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 })
+}
+
+export async function mark(page: Page, name: keyof ProbeMarks, timeoutMs = 60_000) {
+  const handle = await page.waitForFunction((n) => window.__bench?.[n], name, {
+    polling: 50,
+    timeout: timeoutMs,
+  })
+  return (await handle.jsonValue()) as number
+}
+
+/** Waits until the page's service worker, if it registers one, is active (precache done). */
+export async function serviceWorkerSettled(page: Page) {
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return
+    const registration = await navigator.serviceWorker.getRegistration()
+    if (!registration) return
+    await navigator.serviceWorker.ready
+  })
+}
+
+/**
+ * The sequential round trips on the way to `target`: the longest chain of the page's own
+ * requests (document, scripts, style sheets, calls) in which each starts after the one before
+ * it has finished.
+ */
+export function roundTrips(requests: Request[], target: (r: Request) => boolean): number {
+  const kinds = new Set(['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'])
+  const rows = requests
+    .filter((r) => kinds.has(r.type) && r.end !== undefined)
+    .sort((a, b) => a.start - b.start)
+  const depth = new Map<Request, number>()
+  for (const r of rows) {
+    let before = 0
+    for (const q of rows) {
+      if (q !== r && q.end! <= r.start) before = Math.max(before, depth.get(q) ?? 0)
+    }
+    depth.set(r, before + 1)
+  }
+  return Math.max(0, ...rows.filter(target).map((r) => depth.get(r) ?? 0))
+}
+
+/** The requests as a text waterfall, times from the first request. */
+export function waterfall(requests: Request[]): string[] {
+  const rows = [...requests].sort((a, b) => a.start - b.start)
+  const t0 = rows[0]?.start ?? 0
+  return rows.map((r) => {
+    const name = new URL(r.url).pathname.replace(/^\/api\/public\//, 'api: ')
+    const span =
+      r.end === undefined
+        ? 'unfinished'
+        : `${(r.start - t0).toFixed(0)}-${(r.end - t0).toFixed(0)} ms`
+    const kb = `${(r.bytes / 1024).toFixed(1)} KB`
+    return `${span.padStart(13)} ${kb.padStart(8)}  ${r.type.padEnd(10)} ${name}${r.fromCache ? ' (cache)' : ''}`
+  })
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  hitCount?: number
+  children?: number[]
+}
+
+/** Self time by script and the busiest functions of a CPU profile. */
+export function profileSummary(profile: {
+  nodes: ProfileNode[]
+  startTime: number
+  endTime: number
+  samples?: number[]
+  timeDeltas?: number[]
+}) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<number, number>()
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  for (let i = 0; i < samples.length; i++) {
+    self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  }
+  const byScript = new Map<string, number>()
+  const byFunction = new Map<string, number>()
+  for (const [id, ms] of self) {
+    const frame = byNode.get(id)!.callFrame
+    const script = frame.url ? new URL(frame.url).pathname : `(${frame.functionName || 'program'})`
+    byScript.set(script, (byScript.get(script) ?? 0) + ms)
+    const fn = `${frame.functionName || '(anonymous)'} ${frame.url ? `${new URL(frame.url).pathname}:${frame.lineNumber + 1}` : ''}`
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms)
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, ms]) => ({ name, ms: Math.round(ms) }))
+  return {
+    totalMs: Math.round((profile.endTime - profile.startTime) / 1000),
+    byScript: top(byScript, 8),
+    byFunction: top(byFunction, 10),
+  }
+}

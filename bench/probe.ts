@@ -1,0 +1,74 @@
+// The script that each bench page runs before its own: it notes, on the page's clock, when the
+// milestones of a row are reached. Written as one function so it can be handed to the browser.
+
+export interface ProbeMarks {
+  /** The "Login" button painted. */
+  loginPainted?: number
+  /** A tap on "Login" with empty fields has shown its first message: the sign-in is usable. */
+  loginUsable?: number
+  /** The home menu with the ticker text and the letter total filled. */
+  homeFilled?: number
+  /** The home menu's tiles painted (after a restart or a reload). */
+  homeShown?: number
+  /** Wall clock at which a restart or reload was asked for (kept across the reload). */
+  askedAt?: number
+  /** Wall clock at which the home menu showed after that. */
+  shownAt?: number
+}
+
+declare global {
+  interface Window {
+    __bench: ProbeMarks
+  }
+}
+
+/** Runs in the page; `tap` says whether to tap "Login" as soon as it exists. */
+export function probe(tap: boolean): void {
+  const marks: ProbeMarks = {}
+  window.__bench = marks
+  const asked = sessionStorage.getItem('bench-asked')
+  if (asked !== null) marks.askedAt = Number(asked)
+  // After the frame that shows the change has been painted.
+  const afterPaint = (note: () => void) => requestAnimationFrame(() => setTimeout(note, 0))
+  const buttonNamed = (text: string) =>
+    [...document.querySelectorAll('button')].find(
+      (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === text,
+    )
+  let tapping = false
+  const check = () => {
+    const login = buttonNamed('Login')
+    if (login && marks.loginPainted === undefined && !tapping) {
+      tapping = true
+      afterPaint(() => (marks.loginPainted ??= performance.now()))
+      if (tap) {
+        // Tapped on every frame until the sign-in answers: a tap before its code runs does nothing.
+        const again = () => {
+          if (marks.loginUsable !== undefined) return
+          login.click()
+          requestAnimationFrame(again)
+        }
+        again()
+      }
+    }
+    if (tap && marks.loginUsable === undefined && document.querySelector('.message-list')) {
+      afterPaint(() => (marks.loginUsable ??= performance.now()))
+    }
+    const tile = buttonNamed('Persuratan')
+    if (tile && marks.homeShown === undefined) {
+      afterPaint(() => {
+        marks.homeShown ??= performance.now()
+        if (marks.askedAt !== undefined) marks.shownAt ??= Date.now()
+      })
+    }
+    const ticker = document.querySelector('.ticker-text')?.textContent ?? ''
+    const total = document.querySelector('[data-total="surat"]')?.textContent ?? '0'
+    if (tile && ticker !== '' && total !== '0' && marks.homeFilled === undefined) {
+      afterPaint(() => (marks.homeFilled ??= performance.now()))
+    }
+  }
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  })
+}
