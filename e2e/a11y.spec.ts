@@ -65,8 +65,14 @@ test('the care desk, session-expired and other shell dialogs', async ({ page }) 
   await page.locator('#app-content').getByRole('button', { name: 'Cust. Care' }).click()
   await expect(dialog(page, 'exampleModalCust')).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the care desk dialog')
+  // "Tutup" restarts into the home menu; its header calls must be answered before the session
+  // goes, or their "Unauthorized" would sign out before the reload.
+  const answered = ['informasi/getbreaking/', 'laservice/getTotalSurat/'].map((path) =>
+    page.waitForResponse((r) => r.url().includes(`/api/public/${path}`)),
+  )
   await dialog(page, 'exampleModalCust').getByRole('button', { name: 'Tutup' }).click()
   await expect(dialog(page, 'exampleModalCust')).toBeHidden()
+  await Promise.all(answered)
 
   deleteSessionsOf(testDb(), resident.id)
   await page.reload()

@@ -39,10 +39,18 @@ export async function fillSignIn(page: Page, phone: string, password: string) {
 }
 
 /** Opens the app signed out and signs in; resolves once the shell page shows. */
+/**
+ * Opens the app signed out and signs in; resolves once the home menu shows and its header calls
+ * are answered, so a journey that ends the session next cannot race them.
+ */
 export async function signIn(page: Page, who: { phone: string; password: string }) {
   await page.goto('/')
+  const header = ['informasi/getbreaking/', 'laservice/getTotalSurat/'].map((path) =>
+    page.waitForResponse((r) => r.url().includes(`/api/public/${path}`)),
+  )
   await fillSignIn(page, who.phone, who.password)
   await expect(page.locator('#page')).toBeVisible()
+  await Promise.all(header)
 }
 
 /** The open alert or confirmation box. */
