@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { API_PREFIX } from '../contract/api'
+import { createCommitQueue } from './commits'
 import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db'
 import { HashQueue } from './hash-queue'
@@ -57,12 +58,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   const ctx: Context = {
     db: options.db,
+    commits: createCommitQueue(options.db),
     clock: options.clock ?? systemClock,
     hashes: options.hashes ?? new HashQueue(),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
   }
 
   app.decorateRequest('residentId', 0)
+  // Whatever is queued is committed before the database can be closed behind the app.
+  app.addHook('onClose', async () => ctx.commits.flush())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500

@@ -1,4 +1,5 @@
 // What every route reads: the database, the clock, the queue for password hashing, session life.
+import type { CommitQueue } from './commits'
 import type { Db } from './db'
 import type { HashQueue } from './hash-queue'
 
@@ -11,6 +12,8 @@ export const systemClock: Clock = { now: () => Date.now() }
 
 export interface Context {
   db: Db
+  /** The sending routes store through it: one commit for the requests that arrive together. */
+  commits: CommitQueue
   clock: Clock
   /** Every password check and hash goes through it. */
   hashes: HashQueue

@@ -25,7 +25,7 @@ interface OrderBody {
   Alamat: string
 }
 
-export function barbershopRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function barbershopRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
   addRoute(
     app,
     simpanBarbershop,
@@ -39,14 +39,17 @@ export function barbershopRoutes(app: FastifyInstance, { db, clock }: Context): 
       if (!Number.isFinite(count) || count < 1) {
         return reply.code(422).send({ message: 'Jumlah must be a count of at least 1' })
       }
-      insertBarbershopOrder(db, {
-        residentId: request.residentId,
-        NamaLengkap: body.NamaLengkap,
-        Jumlah: String(body.Jumlah),
-        Telp: body.Telp,
-        Alamat: body.Alamat,
-        createdAt: isoAt(clock.now()),
-      })
+      const createdAt = isoAt(clock.now())
+      await commits.write(() =>
+        insertBarbershopOrder(db, {
+          residentId: request.residentId,
+          NamaLengkap: body.NamaLengkap,
+          Jumlah: String(body.Jumlah),
+          Telp: body.Telp,
+          Alamat: body.Alamat,
+          createdAt,
+        }),
+      )
       const sent: SentReply = { result: null }
       return sent
     },

@@ -74,7 +74,7 @@ const registrationSchema = {
   },
 } as const
 
-export function bidanRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function bidanRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
   addRoute(app, listBidan, {}, async (request, reply) => {
     const search = searchText(request)
     if (search === undefined) return reply.code(400).send({ message: 'Bad Request' })
@@ -103,18 +103,21 @@ export function bidanRoutes(app: FastifyInstance, { db, clock }: Context): void 
         return reply.code(422).send({ message: request.validationError.message })
       }
       const body = request.body as MidwifeRegistrationBody
-      insertMidwife(db, {
-        NamaBidan: body.NamaBidan,
-        NoStr: body.NoStr ?? null,
-        Jadwal: body.Jadwal,
-        Telp: body.Telp,
-        Wilayah: body.Wilayah,
-        Alamat: body.Alamat,
-        LamaPraktek: body.LamaPraktek ?? null,
-        validated: false,
-        submittedBy: request.residentId,
-        createdAt: isoAt(clock.now()),
-      })
+      const createdAt = isoAt(clock.now())
+      await commits.write(() =>
+        insertMidwife(db, {
+          NamaBidan: body.NamaBidan,
+          NoStr: body.NoStr ?? null,
+          Jadwal: body.Jadwal,
+          Telp: body.Telp,
+          Wilayah: body.Wilayah,
+          Alamat: body.Alamat,
+          LamaPraktek: body.LamaPraktek ?? null,
+          validated: false,
+          submittedBy: request.residentId,
+          createdAt,
+        }),
+      )
       const sent: SentReply = { result: null }
       return sent
     },

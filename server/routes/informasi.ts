@@ -35,7 +35,7 @@ const infoSchema = {
 /** Only role 1 posts the breaking news. */
 const BROADCASTER_ROLE = 1
 
-export function informasiRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function informasiRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
   addRoute(app, checkVersion, {}, async (request) => {
     const resident = getResident(db, request.residentId)
     if (!resident) throw new Error('session without resident')
@@ -76,7 +76,10 @@ export function informasiRoutes(app: FastifyInstance, { db, clock }: Context): v
       if (informasi.length > INFO_MAX) {
         return reply.code(422).send({ message: `informasi is longer than ${INFO_MAX} units` })
       }
-      insertBroadcast(db, informasi, isoAt(clock.now()), { residentId: request.residentId, tgl })
+      const createdAt = isoAt(clock.now())
+      await commits.write(() =>
+        insertBroadcast(db, informasi, createdAt, { residentId: request.residentId, tgl }),
+      )
       return { result: null }
     },
   )

@@ -25,7 +25,7 @@ const complaintSchema = {
   },
 } as const
 
-export function lapengaduanRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function lapengaduanRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
   addRoute(
     app,
     kirimPengaduan,
@@ -39,7 +39,10 @@ export function lapengaduanRoutes(app: FastifyInstance, { db, clock }: Context):
       if (isi.length > COMPLAINT_MAX) {
         return reply.code(422).send({ message: `isi is longer than ${COMPLAINT_MAX} units` })
       }
-      insertComplaint(db, request.residentId, isoAt(clock.now()), { jenis_pengaduan, judul, isi })
+      const createdAt = isoAt(clock.now())
+      await commits.write(() =>
+        insertComplaint(db, request.residentId, createdAt, { jenis_pengaduan, judul, isi }),
+      )
       return { result: null }
     },
   )

@@ -19,7 +19,6 @@ import {
   countLetterRequests,
   findServiceById,
   findServiceByNumber,
-  inTransaction,
   insertLetterRequest,
   listLetterNotifications,
   listRequirements,
@@ -54,7 +53,7 @@ const letterRequestSchema = {
   additionalProperties: { type: ['string', 'null'] },
 } as const
 
-export function laserviceRoutes(app: FastifyInstance, { db, clock }: Context): void {
+export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
   addRoute(app, getTotalSurat, {}, async (request) => {
     const reply: TotalSuratReply = {
       value: {
@@ -89,7 +88,9 @@ export function laserviceRoutes(app: FastifyInstance, { db, clock }: Context): v
         return reply.code(422).send({ message: request.validationError.message })
       }
       const body = request.body as LetterRequestBody
-      const problem = inTransaction(db, () => {
+      const createdAt = isoAt(clock.now())
+      // Checked and stored in the group's transaction; answered once it is on disk.
+      const problem = await commits.write(() => {
         const id = parseId(body.LayananID)
         const service = id === undefined ? undefined : findServiceById(db, id)
         const ownFields = service && OWN_REQUEST_FIELDS[service.LayananID as ServiceNumber]
@@ -103,7 +104,7 @@ export function laserviceRoutes(app: FastifyInstance, { db, clock }: Context): v
           fieldsJson: JSON.stringify(body),
           checkedNamesJson: JSON.stringify(body.checkedNames),
           checkedLengkap: body.checkedLengkap,
-          createdAt: isoAt(clock.now()),
+          createdAt,
         })
         return null
       })
