@@ -6,16 +6,19 @@ import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { openDatabase, findServiceByNumber, listRequirements } from '../server/db'
 import { createResident } from '../server/seed'
+import type { CannonFigures as LoadFigures, CannonPlan } from './cannon'
+
+const CONNECTIONS = 10
+const ROUNDS = 3
+
+/** The run with the median rate. */
+const medianRun = (runs: LoadFigures[]) =>
+  [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!
 
 const root = new URL('..', import.meta.url).pathname
 const bin = (name: string) => join(root, 'node_modules', '.bin', name)
 
-export interface LoadFigures {
-  rps: number
-  p99: number
-  ok: number
-  failed: number
-}
+export type { LoadFigures }
 
 export interface BackEndRows {
   getsyarat: LoadFigures
@@ -49,38 +52,21 @@ async function startChild(args: string[]): Promise<Child> {
   }
 }
 
-interface AutocannonResult {
-  duration: number
-  latency: { p99: number }
-  '2xx': number
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-
-/** One autocannon run from its own process; a fixed number of requests, each with a time-out. */
-function load(url: string, amount: number, extra: string[] = []): Promise<LoadFigures> {
+/** One load run from a process of its own (bench/cannon.ts); a fixed number of requests. */
+function load(url: string, amount: number, extra: Partial<CannonPlan> = {}): Promise<LoadFigures> {
+  const plan: CannonPlan = { url, amount, connections: CONNECTIONS, ...extra }
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      bin('autocannon'),
-      ['-j', '-c', '10', '-a', String(amount), '-t', '10', ...extra, url],
-      { stdio: ['ignore', 'pipe', 'ignore'] },
-    )
+    const child = spawn(bin('tsx'), [join(root, 'bench/cannon.ts'), JSON.stringify(plan)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     let out = ''
     child.stdout.on('data', (d) => (out += d))
     child.on('error', reject)
     child.on('exit', () => {
       try {
-        const r = JSON.parse(out) as AutocannonResult
-        resolve({
-          // Over the whole run: the per-second samples say little about a run of a few seconds.
-          rps: (r['2xx'] + r.non2xx) / r.duration,
-          p99: r.latency.p99,
-          ok: r['2xx'],
-          failed: r.non2xx + r.errors + r.timeouts,
-        })
+        resolve(JSON.parse(out) as LoadFigures)
       } catch (error) {
-        reject(new Error(`autocannon gave no result: ${String(error)}`))
+        reject(new Error(`the load process gave no result: ${String(error)}`))
       }
     })
   })
@@ -121,8 +107,9 @@ export async function backEndRows(dbPath: string, amount: number): Promise<BackE
       checkedNames: requirements.slice(0, 2),
       checkedLengkap: '1',
     })
-    const token_ = ['-H', `x-TOKEN=${token}`]
-    const json = ['-m', 'POST', '-H', 'content-type=application/json', '-b', body]
+    const json = { method: 'POST', body } as const
+    const headers = { 'x-TOKEN': token }
+    const jsonHeaders = { 'content-type': 'application/json' }
     const rows = () =>
       (
         db.prepare('SELECT COUNT(*) AS n FROM letter_requests WHERE resident_id = ?').get(id) as {
@@ -130,19 +117,34 @@ export async function backEndRows(dbPath: string, amount: number): Promise<BackE
         }
       ).n
     const bareUrl = `http://127.0.0.1:${bare.port}/bare`
-    // Alternated, so a load on the machine that comes and goes falls on both sides alike.
-    const bareGet = await load(bareUrl, amount)
-    const getsyarat = await load(`${api}laservice/getsyarat/${service.LayananID}`, amount, token_)
-    const barePost = await load(bareUrl, amount, json)
+    const runs = { bareGet: [], getsyarat: [], barePost: [], sentforms: [] } as Record<
+      'bareGet' | 'getsyarat' | 'barePost' | 'sentforms',
+      LoadFigures[]
+    >
     const before = rows()
-    const sentforms = await load(`${api}laservice/sentforms`, amount, [...token_, ...json])
+    // Alternated, round after round, so a load on the machine that comes and goes falls on
+    // both sides alike; the median round of each.
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.bareGet.push(await load(bareUrl, amount))
+      runs.getsyarat.push(
+        await load(`${api}laservice/getsyarat/${service.LayananID}`, amount, { headers }),
+      )
+      runs.barePost.push(await load(bareUrl, amount, { ...json, headers: jsonHeaders }))
+      runs.sentforms.push(
+        await load(`${api}laservice/sentforms`, amount, {
+          ...json,
+          headers: { ...headers, ...jsonHeaders },
+        }),
+      )
+    }
+    const sentforms = medianRun(runs.sentforms)
     return {
-      getsyarat,
-      sentforms,
-      bareGet,
-      barePost,
+      getsyarat: medianRun(runs.getsyarat),
+      sentforms: { ...sentforms, failed: runs.sentforms.reduce((n, r) => n + r.failed, 0) },
+      bareGet: medianRun(runs.bareGet),
+      barePost: medianRun(runs.barePost),
       rowsStored: rows() - before,
-      repliesAcknowledged: sentforms.ok,
+      repliesAcknowledged: runs.sentforms.reduce((n, r) => n + r.ok, 0),
     }
   } finally {
     db.close()

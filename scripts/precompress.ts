@@ -1,7 +1,7 @@
 // Vite plugin: writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build,
 // so a static server can send the compressed copy without compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -34,7 +34,7 @@ export function precompress(): Plugin {
     name: 'dezi-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       precompressFiles(outDir)
