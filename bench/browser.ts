@@ -61,6 +61,28 @@ export interface Request {
   end?: number
   bytes: number
   fromCache: boolean
+  /** The addresses of what started it: the page or style sheet, the scripts on its stack. */
+  initiators: string[]
+}
+
+interface Initiator {
+  type: string
+  url?: string
+  stack?: StackTrace
+}
+interface StackTrace {
+  callFrames: { url: string }[]
+  parent?: StackTrace
+}
+
+/** The page, style sheet or scripts that started a request; the page's own preloads as the page. */
+function initiatorsOf(initiator: Initiator, documentUrl: string): string[] {
+  const urls = new Set<string>()
+  if (initiator.url) urls.add(initiator.url)
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    for (const frame of stack.callFrames) if (frame.url) urls.add(frame.url)
+  }
+  return [...urls].map((url) => (url === 'about:client' ? documentUrl : url))
 }
 
 /** A page with the probe, its CDP session, and every request it makes. */
@@ -81,6 +103,7 @@ export async function openPage(context: BrowserContext, tap: boolean, watchNetwo
       start: e.timestamp * 1000,
       bytes: 0,
       fromCache: false,
+      initiators: initiatorsOf(e.initiator as Initiator, e.documentURL),
     })
   })
   cdp.on('Network.requestServedFromCache', (e) => {
@@ -99,6 +122,12 @@ export async function openPage(context: BrowserContext, tap: boolean, watchNetwo
     }
   })
   return { page, cdp, requests: () => [...requests.values()] }
+}
+
+/** Stacks that follow awaits, so a call's initiator names every script on its way. */
+export async function asyncStacks(cdp: CDPSession) {
+  await cdp.send('Debugger.enable')
+  await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 32 })
 }
 
 export async function throttle(cdp: CDPSession, on = true) {
@@ -132,23 +161,40 @@ export async function serviceWorkerSettled(page: Page) {
 
 /**
  * The sequential round trips on the way to `target`: the longest chain of the page's own
- * requests (document, scripts, style sheets, calls) in which each starts after the one before
- * it has finished.
+ * requests (document, scripts, style sheets, calls) in which each one was started by the one
+ * before it (its initiator: the page, the style sheet, or a script on the stack that sent it)
+ * after that one had finished. A request beside another, or one that merely finished earlier,
+ * adds no round trip. A request whose initiator is not among the page's requests counts after
+ * every request that finished before it started.
  */
-export function roundTrips(requests: Request[], target: (r: Request) => boolean): number {
+export function roundTrips(
+  requests: Request[],
+  target: (r: Request) => boolean,
+): { trips: number; chain: string[] } {
   const kinds = new Set(['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'])
   const rows = requests
     .filter((r) => kinds.has(r.type) && r.end !== undefined)
     .sort((a, b) => a.start - b.start)
-  const depth = new Map<Request, number>()
+  const depth = new Map<Request, { n: number; before?: Request }>()
   for (const r of rows) {
-    let before = 0
-    for (const q of rows) {
-      if (q !== r && q.end! <= r.start) before = Math.max(before, depth.get(q) ?? 0)
+    const started = rows.filter((q) => q !== r && q.end! <= r.start)
+    // A script sends nothing before it has arrived, so its own requests follow it.
+    const initiators = rows.filter((q) => q !== r && r.initiators.includes(q.url))
+    let best: { n: number; before?: Request } = { n: 1 }
+    for (const q of initiators.length > 0 ? initiators : started) {
+      const n = (depth.get(q)?.n ?? 1) + 1
+      if (n > best.n) best = { n, before: q }
     }
-    depth.set(r, before + 1)
+    depth.set(r, best)
   }
-  return Math.max(0, ...rows.filter(target).map((r) => depth.get(r) ?? 0))
+  const last = rows
+    .filter(target)
+    .sort((a, b) => (depth.get(b)?.n ?? 0) - (depth.get(a)?.n ?? 0))[0]
+  const chain: string[] = []
+  for (let r: Request | undefined = last; r; r = depth.get(r)?.before) {
+    chain.unshift(new URL(r.url).pathname)
+  }
+  return { trips: last ? (depth.get(last)?.n ?? 0) : 0, chain }
 }
 
 /** The requests as a text waterfall, times from the first request. */

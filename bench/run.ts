@@ -14,6 +14,7 @@ import { measureApp, type AppWeight } from '../scripts/weight'
 import { backEndRows, type BackEndRows } from './backend'
 import {
   PROFILE,
+  asyncStacks,
   launch,
   mark,
   newPhone,
@@ -40,7 +41,7 @@ const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `dezi-bench-${name}
 
 // ---- the app and its baseline, served the same way ------------------------------------------
 
-async function serve(staticDir: string): Promise<RunningServer> {
+export async function serve(staticDir: string): Promise<RunningServer> {
   return startServer({
     ...readSettings({}),
     port: 0,
@@ -51,7 +52,7 @@ async function serve(staticDir: string): Promise<RunningServer> {
 
 let residents = 0
 /** A signed-up resident with both sign-in dialogs acknowledged and one letter request. */
-async function resident(db: Db) {
+export async function resident(db: Db) {
   residents++
   const phone = `62813${String(90000000 + residents)}`
   const who = {
@@ -79,7 +80,7 @@ async function resident(db: Db) {
   return who
 }
 
-async function signIn(page: Page, who: { phone: string; password: string }) {
+export async function signIn(page: Page, who: { phone: string; password: string }) {
   await page.getByPlaceholder('No. Telepon di awali 62').fill(who.phone)
   await page.getByPlaceholder('Password').fill(who.password)
   await page.getByRole('button', { name: 'Login' }).click()
@@ -87,7 +88,7 @@ async function signIn(page: Page, who: { phone: string; password: string }) {
 }
 
 /** The static baseline: the sign-in screen's markup as the app renders it, and its styles. */
-async function staticSignIn(browser: Browser, appUrl: string): Promise<string> {
+export async function staticSignIn(browser: Browser, appUrl: string): Promise<string> {
   const context = await newPhone(browser)
   const page = await context.newPage()
   await page.goto(appUrl)
@@ -122,7 +123,7 @@ interface Paired {
 }
 
 /** Cold and warm sign-in of the app (tap answered) and the static page (button painted). */
-async function signInTry(browser: Browser, url: string, app: boolean) {
+export async function signInTry(browser: Browser, url: string, app: boolean) {
   const context = await newPhone(browser)
   try {
     const { page, cdp } = await openPage(context, app)
@@ -139,7 +140,7 @@ async function signInTry(browser: Browser, url: string, app: boolean) {
 }
 
 /** One cold start of the app with its requests and a CPU profile. */
-async function coldStartTrace(browser: Browser, url: string) {
+export async function coldStartTrace(browser: Browser, url: string) {
   const context = await newPhone(browser)
   try {
     const { page, cdp, requests } = await openPage(context, true)
@@ -167,7 +168,7 @@ async function coldStartTrace(browser: Browser, url: string) {
 }
 
 /** Signed-in start with a stored session and empty caches, to the home menu with its data. */
-async function signedInTry(browser: Browser, url: string, db: Db) {
+export async function signedInTry(browser: Browser, url: string, db: Db) {
   const context = await newPhone(browser)
   try {
     const first = await context.newPage()
@@ -182,18 +183,19 @@ async function signedInTry(browser: Browser, url: string, db: Db) {
     await session.send('Network.clearBrowserCache')
     await first.close()
     const { page, cdp, requests } = await openPage(context, false)
+    await asyncStacks(cdp)
     await throttle(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     const ms = await mark(page, 'homeFilled')
-    const trips = roundTrips(requests(), (r) => /getbreaking|getTotalSurat/.test(r.url))
-    return { ms, trips, waterfall: waterfall(requests()) }
+    const { trips, chain } = roundTrips(requests(), (r) => /getbreaking|getTotalSurat/.test(r.url))
+    return { ms, trips, chain, waterfall: waterfall(requests()) }
   } finally {
     await context.close()
   }
 }
 
 /** From the letter menu back to the home menu: the back control, or location.reload(). */
-async function restartTry(browser: Browser, url: string, db: Db, reload: boolean) {
+export async function restartTry(browser: Browser, url: string, db: Db, reload: boolean) {
   const context = await newPhone(browser)
   try {
     const { page, cdp } = await openPage(context, false)
@@ -222,7 +224,7 @@ async function restartTry(browser: Browser, url: string, db: Db, reload: boolean
 }
 
 /** JS heap in use after a forced collection, after 1 and after 50 restarts. */
-async function memoryRow(browser: Browser, url: string, db: Db) {
+export async function memoryRow(browser: Browser, url: string, db: Db) {
   const context = await newPhone(browser)
   try {
     const { page, cdp } = await openPage(context, false, false)
@@ -441,6 +443,7 @@ async function main() {
     const restart: Paired = { app: [], baseline: [] }
     const signedIn = { ms: [] as number[], trips: [] as number[] }
     let signedInWaterfall: string[] = []
+    let signedInChain: string[] = []
     for (let i = 0; i < TRIES; i++) {
       console.log(`browser tries ${i + 1}/${TRIES} ...`)
       // Alternated, and the order swapped every other try.
@@ -457,6 +460,7 @@ async function main() {
       signedIn.ms.push(s.ms)
       signedIn.trips.push(s.trips)
       signedInWaterfall = s.waterfall
+      signedInChain = s.chain
     }
     console.log('cold start trace and memory ...')
     const trace = await coldStartTrace(browser, appUrl)
@@ -472,6 +476,7 @@ async function main() {
       weight,
       coldStart: trace,
       signedInWaterfall,
+      signedInChain,
     }
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
@@ -487,6 +492,7 @@ async function main() {
     for (const s of trace.cpu.byScript) console.log(`  ${String(s.ms).padStart(5)} ms  ${s.name}`)
     console.log(`\n== Signed-in start, last try (waterfall) ==`)
     for (const line of signedInWaterfall) console.log(line)
+    console.log(`longest chain of round trips: ${signedInChain.join(' -> ')}`)
     console.log(
       `\n== ${PROFILE.name}: medians of ${TRIES} tries, app and baseline alternated in one run ==`,
     )
@@ -499,4 +505,4 @@ async function main() {
   }
 }
 
-await main()
+if (process.argv[1]?.endsWith('run.ts')) await main()
