@@ -88,6 +88,7 @@ function initiatorsOf(initiator: Initiator, documentUrl: string): string[] {
 /** A page with the probe, its CDP session, and every request it makes. */
 export async function openPage(context: BrowserContext, tap: boolean, watchNetwork = true) {
   const page = await context.newPage()
+  listen(page)
   // As source text: the bench's own compiler may wrap named functions in a helper of its own.
   await page.addInitScript({
     content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(tap)})`,
@@ -141,12 +142,40 @@ export async function throttle(cdp: CDPSession, on = true) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 })
 }
 
-export async function mark(page: Page, name: keyof ProbeMarks, timeoutMs = 60_000) {
-  const handle = await page.waitForFunction((n) => window.__bench?.[n], name, {
-    polling: 50,
-    timeout: timeoutMs,
+/** The probe's marks as the page tells them on the console, in order, per page and name. */
+const told = new WeakMap<Page, Map<string, { values: number[]; waiting: (() => void)[] }>>()
+
+function listen(page: Page) {
+  const byName = new Map<string, { values: number[]; waiting: (() => void)[] }>()
+  told.set(page, byName)
+  page.on('console', (message) => {
+    const match = /^bench:(\w+):([\d.]+)$/.exec(message.text())
+    if (!match) return
+    const entry = byName.get(match[1]!) ?? { values: [], waiting: [] }
+    byName.set(match[1]!, entry)
+    entry.values.push(Number(match[2]))
+    for (const wake of entry.waiting.splice(0)) wake()
   })
-  return (await handle.jsonValue()) as number
+}
+
+/**
+ * The next value of a mark not yet taken (each document of the page tells each mark once), read
+ * from the console: nothing runs in the page meanwhile, so waiting does not slow what is measured.
+ */
+export async function mark(page: Page, name: keyof ProbeMarks, timeoutMs = 60_000) {
+  const byName = told.get(page)
+  if (!byName) throw new Error('the page was not opened with openPage')
+  const entry = byName.get(name) ?? { values: [], waiting: [] }
+  byName.set(name, entry)
+  const deadline = Date.now() + timeoutMs
+  while (entry.values.length === 0) {
+    if (Date.now() > deadline) throw new Error(`no "${name}" mark within ${timeoutMs} ms`)
+    await new Promise<void>((wake) => {
+      entry.waiting.push(wake)
+      setTimeout(wake, 1000)
+    })
+  }
+  return entry.values.shift()!
 }
 
 /** Waits until the page's service worker, if it registers one, is active (precache done). */

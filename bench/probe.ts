@@ -1,5 +1,7 @@
 // The script that each bench page runs before its own: it notes, on the page's clock, when the
-// milestones of a row are reached. Written as one function so it can be handed to the browser.
+// milestones of a row are reached, and tells each on the console, so the bench can wait for it
+// without running anything in the page while it is being measured. Written as one function so
+// it can be handed to the browser.
 
 export interface ProbeMarks {
   /** The "Login" button painted. */
@@ -26,6 +28,11 @@ declare global {
 export function probe(tap: boolean): void {
   const marks: ProbeMarks = {}
   window.__bench = marks
+  const note = (name: keyof ProbeMarks, value: number) => {
+    if (marks[name] !== undefined) return
+    marks[name] = value
+    console.debug(`bench:${name}:${value}`)
+  }
   const asked = sessionStorage.getItem('bench-asked')
   if (asked !== null) marks.askedAt = Number(asked)
   // After the frame that shows the change has been painted.
@@ -39,7 +46,7 @@ export function probe(tap: boolean): void {
     const login = buttonNamed('Login')
     if (login && marks.loginPainted === undefined && !tapping) {
       tapping = true
-      afterPaint(() => (marks.loginPainted ??= performance.now()))
+      afterPaint(() => note('loginPainted', performance.now()))
       if (tap) {
         // Tapped on every frame until the sign-in answers: a tap before its code runs does nothing.
         const again = () => {
@@ -51,19 +58,19 @@ export function probe(tap: boolean): void {
       }
     }
     if (tap && marks.loginUsable === undefined && document.querySelector('.message-list')) {
-      afterPaint(() => (marks.loginUsable ??= performance.now()))
+      afterPaint(() => note('loginUsable', performance.now()))
     }
     const tile = buttonNamed('Persuratan')
     if (tile && marks.homeShown === undefined) {
       afterPaint(() => {
-        marks.homeShown ??= performance.now()
-        if (marks.askedAt !== undefined) marks.shownAt ??= Date.now()
+        note('homeShown', performance.now())
+        if (marks.askedAt !== undefined) note('shownAt', Date.now())
       })
     }
     const ticker = document.querySelector('.ticker-text')?.textContent ?? ''
     const total = document.querySelector('[data-total="surat"]')?.textContent ?? '0'
     if (tile && ticker !== '' && total !== '0' && marks.homeFilled === undefined) {
-      afterPaint(() => (marks.homeFilled ??= performance.now()))
+      afterPaint(() => note('homeFilled', performance.now()))
     }
   }
   new MutationObserver(check).observe(document, {
