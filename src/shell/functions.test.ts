@@ -33,7 +33,9 @@ const start = (routes: Record<string, Route> = {}, options: TestAppOptions = {})
     ...options,
   })
 
-const dialogOpen = (id: string) => (document.getElementById(id) as HTMLDialogElement).open
+// A closed dialog is not in the page at all.
+const dialogOpen = (id: string) =>
+  (document.getElementById(id) as HTMLDialogElement | null)?.open === true
 const screenShown = () => document.querySelector('[data-screen]')?.getAttribute('data-screen')
 
 describe('session-expiry rule', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import * as api from '../../contract/api'
 import type { ScreenRegistry } from './screens'
 import { startTestApp, until, type TestAppOptions } from '../test/harness'
@@ -75,8 +75,9 @@ describe('start-up', () => {
   })
 
   it('builds the layers in order: shell page, signed-out area, overlay, then dialogs', async () => {
-    await start()
-    // The dialogs are a chunk of their own, loaded once the first screen stands.
+    const app = await start()
+    app.shell.openDialog('exampleModal')
+    // The dialogs are a chunk of their own; an open one stands last.
     const ids = await until(() => {
       const found = [...document.querySelectorAll('#page, #app, #pluswrap, dialog')].map(
         (el) => el.id || el.tagName,
@@ -115,11 +116,25 @@ describe('busy overlay', () => {
       ['page', 'app', 'exampleModal'].filter(
         (id) => (document.getElementById(id) as HTMLElement & { inert?: boolean }).inert === true,
       )
+    app.shell.openDialog('exampleModal')
     await until(() => expect(document.getElementById('exampleModal')).not.toBeNull())
     app.shell.materialLoading(true)
     await until(() => expect(inert()).toEqual(['page', 'app']))
     app.shell.materialLoading(false)
     await until(() => expect(inert()).toEqual([]))
+  })
+
+  it('a dialog stands in the page only while it is open', async () => {
+    const app = await start()
+    // Once the dialogs' chunk has come, with none of them open.
+    await until(() => expect(app.shell.state.parts.dialogs).not.toBeNull())
+    await nextTick()
+    const dialogs = () => [...document.querySelectorAll('dialog')].map((d) => [d.id, d.open])
+    expect(dialogs()).toEqual([])
+    app.shell.openDialog('exampleModal')
+    await until(() => expect(dialogs()).toEqual([['exampleModal', true]]))
+    app.shell.closeDialog('exampleModal')
+    await until(() => expect(dialogs()).toEqual([]))
   })
 
   it("a replaced run's restart leaves the new run alone", async () => {

@@ -3,7 +3,9 @@ import { nextTick } from 'vue'
 import * as api from '../../../contract/api'
 import { answered, button, startTestApp, until, type Route } from '../../test/harness'
 
-const dialogOpen = (id: string) => (document.getElementById(id) as HTMLDialogElement).open
+// A closed dialog is not in the page at all.
+const dialogOpen = (id: string) =>
+  (document.getElementById(id) as HTMLDialogElement | null)?.open === true
 const tile = (caption: string) =>
   document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!
 
