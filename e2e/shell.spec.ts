@@ -110,6 +110,13 @@ test('the header shows name, address, breaking news and both totals; Logout sign
     .locator('#marquee .ticker-text')
     .evaluate((el) => getComputedStyle(el).animationName)
   expect(animation).not.toBe('none')
+  // Measured once the text came, so the whole text crosses the window before it starts again.
+  const travel = await header.locator('#marquee .ticker-text').evaluate((el) => ({
+    to: el.style.getPropertyValue('--ticker-to'),
+    width: el.scrollWidth,
+  }))
+  expect(travel.width).toBeGreaterThan(0)
+  expect(travel.to).toBe(`${-travel.width}px`)
 
   await expect(page.locator('dialog[open]')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('home-menu-360x740.png') })
