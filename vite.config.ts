@@ -7,6 +7,7 @@ import { precompress } from './scripts/precompress.ts'
 import { iconSpritePlugin } from './scripts/icon-sprite.ts'
 import { firstScreen } from './scripts/first-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { styleLoader } from './scripts/style-loader.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -22,7 +23,14 @@ export default defineConfig(({ mode }) => {
   const backend = `http://127.0.0.1:${process.env.API_PORT || 8080}`
   return {
     base: '/',
-    plugins: [vue(), iconSpritePlugin(), firstScreen(), serviceWorker(), precompress()],
+    plugins: [
+      vue(),
+      iconSpritePlugin(),
+      styleLoader(),
+      firstScreen(),
+      serviceWorker(),
+      precompress(),
+    ],
     define: {
       __BASE_API__: JSON.stringify(baseApi),
       __REQUEST_TIMEOUT_MS__: JSON.stringify(timeoutMs),
