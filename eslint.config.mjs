@@ -11,9 +11,32 @@ const NOT_SERVER = {
 
 const NOT_SCREENS = (message) => ({ group: ['**/modules/**'], message })
 
+// Vue's code for a feature that any chunk uses stands in the entry, which the sign-in downloads
+// before it is usable (its byte budget: scripts/weight.ts). These have plain stand-ins.
+const ENTRY_WEIGHT = [
+  {
+    name: 'vue',
+    importNames: ['watch', 'watchEffect', 'watchPostEffect', 'watchSyncEffect'],
+    message:
+      'Watchers weigh on the sign-in: act where the value is changed, or in onUpdated (TickerText.vue).',
+  },
+  {
+    name: 'vue',
+    importNames: ['computed'],
+    message:
+      'computed() weighs on the sign-in: keep the derived value in a ref set where its source is set, or call a function.',
+  },
+  {
+    name: 'vue',
+    importNames: ['useTemplateRef'],
+    message:
+      'useTemplateRef weighs on the sign-in: a ref(null) named as the template ref does the same.',
+  },
+]
+
 /** `no-restricted-imports` with these patterns for these files (tests left out when given). */
-function restrictImports(files, patterns, ignores = []) {
-  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } }
+function restrictImports(files, patterns, ignores = [], paths = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns, paths }] } }
 }
 
 const SQL_CALL =
@@ -50,11 +73,12 @@ export default defineConfigWithVueTs(
     },
   },
   // Imports run one way: main.ts -> registry -> screens -> shell and components -> contract.
-  restrictImports(['src/**'], [NOT_SERVER]),
+  restrictImports(['src/**'], [NOT_SERVER], [], ENTRY_WEIGHT),
   restrictImports(
     ['src/shell/**'],
     [NOT_SERVER, NOT_SCREENS('The shell imports no screen and no registry.')],
     TESTS,
+    ENTRY_WEIGHT,
   ),
   restrictImports(
     ['src/components/**'],
@@ -63,6 +87,8 @@ export default defineConfigWithVueTs(
       NOT_SCREENS('Components import no screen.'),
       { group: ['**/shell/**', '**/shell'], message: 'Components import nothing of the shell.' },
     ],
+    [],
+    ENTRY_WEIGHT,
   ),
   {
     files: ['src/modules/**'],
@@ -71,6 +97,7 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': [
         'error',
         {
+          paths: ENTRY_WEIGHT,
           patterns: [
             NOT_SERVER,
             {

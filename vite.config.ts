@@ -48,6 +48,21 @@ export default defineConfig(({ mode }) => {
         // stays small however many screens the registry holds.
         resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
       },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // The small pieces the sign-in screen shares with other screens, as one chunk
+              // rather than five: fewer files and one compressed stream before it is usable.
+              {
+                name: 'parts',
+                includeDependenciesRecursively: false,
+                test: /\/src\/components\/(AppIcon|IconInput|MessageList|fit)\.|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
+              },
+            ],
+          },
+        },
+      },
     },
     server: { proxy: { '/api': backend } },
     test: {

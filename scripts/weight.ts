@@ -118,9 +118,9 @@ export function measureApp(dist: string): AppWeight {
 
 /** The byte budgets, gzip. */
 export const BUDGETS = {
-  // The goal is 32 KB; Vue's runtime alone takes 23.5 KB of it. Held at 34.5 KB, just above
-  // what it needs now, so that nothing grows unnoticed (README, "Performance").
-  signIn: 34.5 * 1024,
+  // The goal, 32 KB, just above what it needs (Vue's runtime is 23 KB of it): a Vue feature any
+  // chunk starts to use lands in the entry and shows here (README, "Performance").
+  signIn: 32 * 1024,
   chunk: 8 * 1024,
   /** The letter form carries the catalogue of its twenty services. */
   letterForm: 12 * 1024,

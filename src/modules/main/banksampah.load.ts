@@ -1,7 +1,7 @@
 // `loadData` of the four waste bank screens (the screen's request under the busy overlay, the
 // reply handed over whole, on a failure the generic alert before the overlay goes) and the rows
 // of the two lists.
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import type { Endpoint } from '../../../contract/api'
 import { useShell } from '../../shell/shell'
 import { entries, member } from './banksampah.checks'
@@ -28,13 +28,14 @@ export function useLoadData<R>(endpoint: Endpoint<never, R>, take: (reply: unkno
  */
 export function useTransactions<R>(endpoint: Endpoint<never, R>, last: 'jumlah_kg' | 'ket') {
   const lists = ref<unknown>([])
-  const rows = computed(() =>
-    entries(lists.value).map((e) => [
+  const rows = ref<string[][]>([])
+  const loadData = useLoadData(endpoint, (reply) => {
+    lists.value = reply
+    rows.value = entries(reply).map((e) => [
       member(e, 'tgl_masuk'),
       `Rp. ${member(e, 'total_pembayaran')}`,
       member(e, last),
-    ]),
-  )
-  const loadData = useLoadData(endpoint, (reply) => (lists.value = reply))
+    ])
+  })
   return { lists, rows, loadData }
 }

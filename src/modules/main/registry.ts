@@ -1,5 +1,5 @@
 // Every screen id the router knows, with its lazy loader and its two flags.
-import { defineComponent, h, type Component } from 'vue'
+import { createVNode, defineComponent, type Component } from 'vue'
 import type { ServiceNumber } from '../../../contract/letters'
 import type { ScreenEntry, ScreenRegistry } from '../../shell/shell'
 
@@ -17,7 +17,7 @@ const letterForm = (service: ServiceNumber): ScreenEntry =>
       return {
         default: defineComponent({
           name: `forms-${service}`,
-          render: () => h(LetterForm, { service }),
+          render: () => createVNode(LetterForm, { service }),
         }),
       }
     },
