@@ -8,6 +8,7 @@ import { iconSpritePlugin } from './scripts/icon-sprite.ts'
 import { firstScreen } from './scripts/first-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { styleLoader } from './scripts/style-loader.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       styleLoader(),
       firstScreen(),
       serviceWorker(),
+      compileHints(),
       precompress(),
     ],
     define: {
