@@ -17,7 +17,7 @@ const app = startApp({
   baseApi: resolveBaseApi(__BASE_API__, document.baseURI),
   timeoutMs: __REQUEST_TIMEOUT_MS__,
   fetch: (input, init) => window.fetch(input, init),
-  storeBackends: defaultStoreBackends,
+  storeBackends: defaultStoreBackends(),
 })
 
 // The service worker keeps the whole app for use without the network. It is registered once the

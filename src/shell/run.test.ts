@@ -137,6 +137,19 @@ describe('busy overlay', () => {
     await until(() => expect(dialogs()).toEqual([]))
   })
 
+  it('the token key is opened once for the page, not again by each run', async () => {
+    const app = await start({ keys: { LogID: '1', Token: 'tok' } })
+    const sent = () => app.backend.callsTo('GET', api.checkVersion.path)
+    await until(() => expect(sent()).toHaveLength(1))
+    const opened = vi.spyOn(app.idb, 'open')
+    for (const n of [2, 3]) {
+      await app.shell.restartApp()
+      await until(() => expect(sent()).toHaveLength(n))
+    }
+    expect(sent().map((c) => c.headers['x-TOKEN'])).toEqual(['tok', 'tok', 'tok'])
+    expect(opened).not.toHaveBeenCalled()
+  })
+
   it("a replaced run's restart leaves the new run alone", async () => {
     const app = await start({ keys: { LogID: '1' } })
     const old = app.shell

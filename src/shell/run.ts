@@ -53,7 +53,11 @@ export interface StartOptions {
   baseApi: string
   timeoutMs: number
   fetch: typeof fetch
-  storeBackends: () => StoreBackends
+  /**
+   * Where the stored keys live, made once for the page: each run makes its own store over them.
+   * The token vault keeps the key it has opened, a platform object that holds nothing of a run.
+   */
+  storeBackends: StoreBackends
 }
 
 export interface AppHandle {
@@ -93,7 +97,7 @@ export function startApp(options: StartOptions): AppHandle {
 }
 
 function createRun(options: StartOptions, restart: () => Promise<void>): Run {
-  const store = createStore(options.storeBackends())
+  const store = createStore(options.storeBackends)
   let http: HttpClient | null = null
   let disposed = false
   let nextKey = 1
@@ -357,9 +361,15 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
         (await shell.loadScreen('site'))
       if (first) shell.mountScreen(first, 'app-content')
     }
-    // The dialogs and the HTTP client come once the first screen stands, so they never hold it up.
-    void loadPart('dialogs')
-    void loadClient().catch(() => undefined)
+    // The dialogs and the HTTP client come once the first screen has been painted, so they never
+    // hold it up (a screen that needs one sooner asks for it itself).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (disposed) return
+        void loadPart('dialogs')
+        void loadClient().catch(() => undefined)
+      }),
+    )
     await nextTick()
     firstScreenStands = true
     // A screen that has mounted by now may have asked for it already.

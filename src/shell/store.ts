@@ -33,6 +33,7 @@ export interface StoreBackends {
   vault: TokenVault
 }
 
+/** The page's storages; made once by main.ts, so the token key is opened once per page. */
 export function defaultStoreBackends(): StoreBackends {
   // The vault's code comes with the first token operation, not with the sign-in screen.
   let loading: Promise<TokenVault> | null = null

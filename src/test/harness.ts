@@ -200,7 +200,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     baseApi: BASE_API,
     timeoutMs: options.timeoutMs ?? 60_000,
     fetch: backend.fetch,
-    storeBackends: () => ({ storage, vault: vault() }),
+    storeBackends: { storage, vault: vault() },
   })
   previous = handle
   await handle.started
