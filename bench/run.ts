@@ -5,13 +5,14 @@ import { execFileSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { insertLetterRequest, findServiceByNumber, type Db } from '../server/db'
 import { createResident } from '../server/seed'
 import { readSettings, startServer, type RunningServer } from '../server/serve'
 import { precompressFiles } from '../scripts/precompress'
 import { measureApp, type AppWeight } from '../scripts/weight'
 import { backEndRows, type BackEndRows } from './backend'
+import { heapSplit, type HeapSplit } from './heap'
 import {
   PROFILE,
   asyncStacks,
@@ -30,6 +31,8 @@ const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const TRIES = Math.max(7, Number(process.env.BENCH_TRIES || 7))
 const RESTARTS = 50
+/** Restarts after which V8's compiled code has mostly settled (README, "Performance"). */
+const WARM_RESTARTS = 150
 const LOAD_REQUESTS = Number(process.env.BENCH_LOAD_REQUESTS || 20000)
 
 const median = (xs: number[]) => {
@@ -139,20 +142,29 @@ export async function signInTry(browser: Browser, url: string, app: boolean) {
   }
 }
 
+async function startProfile(cdp: CDPSession) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+}
+
+async function stopProfile(cdp: CDPSession) {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: Parameters<typeof profileSummary>[0]
+  }
+  return profileSummary(profile)
+}
+
 /** One cold start of the app with its requests and a CPU profile. */
 export async function coldStartTrace(browser: Browser, url: string) {
   const context = await newPhone(browser)
   try {
     const { page, cdp, requests } = await openPage(context, true)
     await throttle(cdp)
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await cdp.send('Profiler.start')
+    await startProfile(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     const usable = await mark(page, 'loginUsable')
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: Parameters<typeof profileSummary>[0]
-    }
+    const cpu = await stopProfile(cdp)
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     )
@@ -160,7 +172,7 @@ export async function coldStartTrace(browser: Browser, url: string) {
       usableMs: Math.round(usable),
       firstContentfulPaintMs: paint === null ? null : Math.round(paint),
       waterfall: waterfall(requests()),
-      cpu: profileSummary(profile),
+      cpu,
     }
   } finally {
     await context.close()
@@ -194,8 +206,17 @@ export async function signedInTry(browser: Browser, url: string, db: Db) {
   }
 }
 
-/** From the letter menu back to the home menu: the back control, or location.reload(). */
-export async function restartTry(browser: Browser, url: string, db: Db, reload: boolean) {
+/**
+ * From the letter menu back to the home menu: the back control, or location.reload(). With
+ * `profile`, a CPU profile of the in-process restart comes too.
+ */
+export async function restartTry(
+  browser: Browser,
+  url: string,
+  db: Db,
+  reload: boolean,
+  profile = false,
+) {
   const context = await newPhone(browser)
   try {
     const { page, cdp } = await openPage(context, false)
@@ -205,6 +226,7 @@ export async function restartTry(browser: Browser, url: string, db: Db, reload: 
     await throttle(cdp)
     await page.getByRole('button', { name: 'Persuratan', exact: true }).click()
     await page.getByRole('button', { name: 'Domisili', exact: true }).waitFor()
+    if (profile) await startProfile(cdp)
     await page.evaluate((viaReload) => {
       const now = Date.now()
       if (viaReload) {
@@ -216,14 +238,22 @@ export async function restartTry(browser: Browser, url: string, db: Db, reload: 
       document.querySelector<HTMLButtonElement>('.back-control')!.click()
     }, reload)
     const shownAt = await mark(page, 'shownAt')
+    const cpu = profile ? await stopProfile(cdp) : undefined
     const askedAt = await page.evaluate(() => window.__bench.askedAt!)
-    return shownAt - askedAt
+    return { ms: shownAt - askedAt, cpu }
   } finally {
     await context.close()
   }
 }
 
-/** JS heap in use after a forced collection, after 1 and after 50 restarts. */
+export interface HeapFigures {
+  /** JS heap in use after a forced collection (Runtime.getHeapUsage). */
+  used: number
+  /** The same heap from a snapshot: compiled code apart from everything else. */
+  split: HeapSplit
+}
+
+/** JS heap after a forced collection, after 1, 50 and (to see it level off) 150 restarts. */
 export async function memoryRow(browser: Browser, url: string, db: Db) {
   const context = await newPhone(browser)
   try {
@@ -238,17 +268,19 @@ export async function memoryRow(browser: Browser, url: string, db: Db) {
       await page.locator('.back-control').click()
       await tile.waitFor()
     }
-    const heap = async () => {
-      await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.enable')
+    const heap = async (): Promise<HeapFigures> => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      return usedSize
+      return { used: usedSize, split: await heapSplit(cdp) }
     }
-    await cycle()
-    const afterOne = await heap()
-    for (let i = 1; i < RESTARTS; i++) await cycle()
-    const afterFifty = await heap()
-    return { afterOne, afterFifty }
+    const after: Record<number, HeapFigures> = {}
+    for (let done = 0; done < WARM_RESTARTS;) {
+      await cycle()
+      done++
+      if (done === 1 || done === RESTARTS || done === WARM_RESTARTS) after[done] = await heap()
+    }
+    return { afterOne: after[1]!, afterFifty: after[RESTARTS]!, afterWarm: after[WARM_RESTARTS]! }
   } finally {
     await context.close()
   }
@@ -290,7 +322,7 @@ function rowsOf(r: {
   signInWarm: Paired
   signedIn: { ms: number[]; trips: number[] }
   restart: Paired
-  memory: { afterOne: number; afterFifty: number }
+  memory: { afterOne: HeapFigures; afterFifty: HeapFigures; afterWarm: HeapFigures }
   backEnd: BackEndRows
 }): Row[] {
   const ratio = (p: Paired) => median(p.app) / median(p.baseline)
@@ -299,7 +331,10 @@ function rowsOf(r: {
   const cold = ratio(r.signInCold)
   const warm = ratio(r.signInWarm)
   const restart = ratio(r.restart)
-  const heap = r.memory.afterFifty / r.memory.afterOne
+  const { afterOne, afterFifty, afterWarm } = r.memory
+  const heap = afterFifty.used / afterOne.used
+  const objects = afterFifty.split.other / afterOne.split.other
+  const warmedUp = afterWarm.used / afterFifty.used
   const trips = Math.max(...r.signedIn.trips)
   const be = r.backEnd
   const rps = (a: number, b: number) => a / b
@@ -370,11 +405,27 @@ function rowsOf(r: {
     },
     {
       row: `JS heap after ${RESTARTS} restarts vs after 1`,
-      app: kb(r.memory.afterFifty),
-      baseline: kb(r.memory.afterOne),
+      app: kb(afterFifty.used),
+      baseline: kb(afterOne.used),
       ratio: x(heap),
       goal: '<= 1.1x',
       met: heap <= 1.1,
+    },
+    {
+      row: `  the same without V8's compiled code (snapshots)`,
+      app: kb(afterFifty.split.other),
+      baseline: kb(afterOne.split.other),
+      ratio: x(objects),
+      goal: '<= 1.1x',
+      met: objects <= 1.1,
+    },
+    {
+      row: `  JS heap after ${WARM_RESTARTS} restarts vs after ${RESTARTS} (warmed up)`,
+      app: kb(afterWarm.used),
+      baseline: kb(afterFifty.used),
+      ratio: x(warmedUp),
+      goal: '<= 1.1x',
+      met: warmedUp <= 1.1,
     },
     {
       row: 'GET laservice/getsyarat/{id} vs bare route: req/s',
@@ -454,7 +505,7 @@ async function main() {
       }
       for (const reload of i % 2 ? [true, false] : [false, true]) {
         const t = await restartTry(browser, appUrl, appServer.db, reload)
-        ;(reload ? restart.baseline : restart.app).push(t)
+        ;(reload ? restart.baseline : restart.app).push(t.ms)
       }
       const s = await signedInTry(browser, appUrl, appServer.db)
       signedIn.ms.push(s.ms)
@@ -464,6 +515,7 @@ async function main() {
     }
     console.log('cold start trace and memory ...')
     const trace = await coldStartTrace(browser, appUrl)
+    const restartCpu = (await restartTry(browser, appUrl, appServer.db, false, true)).cpu!
     const memory = await memoryRow(browser, appUrl, appServer.db)
 
     const rows = rowsOf({ weight, signInCold, signInWarm, signedIn, restart, memory, backEnd })
@@ -475,6 +527,7 @@ async function main() {
       raw: { signInCold, signInWarm, signedIn, restart, memory, backEnd },
       weight,
       coldStart: trace,
+      restartCpu,
       signedInWaterfall,
       signedInChain,
     }
@@ -490,6 +543,22 @@ async function main() {
     )
     console.log(`CPU, self time by script (of ${trace.cpu.totalMs} ms profiled):`)
     for (const s of trace.cpu.byScript) console.log(`  ${String(s.ms).padStart(5)} ms  ${s.name}`)
+    const cpuLines = (cpu: typeof restartCpu) => {
+      for (const s of cpu.byScript) console.log(`  ${String(s.ms).padStart(5)} ms  ${s.name}`)
+    }
+    console.log(`\n== Restart from the letter menu, one try: CPU self time by script ==`)
+    cpuLines(restartCpu)
+    console.log(`\n== JS heap after a forced collection (compiled code | the rest | objects) ==`)
+    for (const [n, h] of [
+      [1, memory.afterOne],
+      [RESTARTS, memory.afterFifty],
+      [WARM_RESTARTS, memory.afterWarm],
+    ] as const) {
+      console.log(
+        `after ${String(n).padStart(3)} restarts: ${kb(h.used)} in use; ` +
+          `${kb(h.split.code)} | ${kb(h.split.other)} | ${h.split.objects}`,
+      )
+    }
     console.log(`\n== Signed-in start, last try (waterfall) ==`)
     for (const line of signedInWaterfall) console.log(line)
     console.log(`longest chain of round trips: ${signedInChain.join(' -> ')}`)
