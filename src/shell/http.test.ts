@@ -55,8 +55,8 @@ describe('HTTP client', () => {
     const { backend, http } = client(fakeBackend({ 'GET laservice/getdata/': ok }), {
       stored: { ...STORED, LogID: '..' },
     })
-    const endpoint = id === undefined ? api.getTotalSurat : api.getData
-    const failure = await http.get(endpoint, { id }).catch((e: unknown) => e)
+    const sent = id === undefined ? http.get(api.getTotalSurat) : http.get(api.getData, { id })
+    const failure = await sent.catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(RequestFailure)
     expect(failure).toMatchObject({ description: 'Invalid request address', status: undefined })
     expect(backend.calls).toEqual([])
