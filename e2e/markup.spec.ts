@@ -1,7 +1,7 @@
 // Markup from outside stays text: every place that shows a text of the back end or the store,
 // fed markup and a template expression, shows them literally and runs nothing. Texts a resident
 // owns are stored in the reference back end; texts every resident shares come by `page.route`.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   answerComplaint,
   insertComplaint,
@@ -17,9 +17,13 @@ const MARKUP = '<img src=x onerror="window.__x=1"> {{7*7}}'
 const tile = (page: Page, caption: string) =>
   page.locator('#app-content').getByRole('button', { name: caption, exact: true })
 
-/** How many times the element's text shows the markup, character for character. */
-const shownTimes = async (element: Locator) =>
-  ((await element.textContent()) ?? '').split(MARKUP).length - 1
+/** Opens a list by its tiles; it shows one row, with the markup this many times, literally. */
+async function oneRowShowing(page: Page, times: number, ...tiles: string[]) {
+  for (const caption of tiles) await tile(page, caption).click()
+  const row = page.locator('.timeline-row')
+  await expect(row).toHaveCount(1)
+  expect(((await row.textContent()) ?? '').split(MARKUP).length - 1).toBe(times)
+}
 
 type Resident = Awaited<ReturnType<typeof newResident>>
 
@@ -109,10 +113,7 @@ const PLACES: Place[] = [
       }
       await reply(page, 'laservice/listnotifikasi/', { value: [row] })
       await signedIn(page, resident)
-      await tile(page, 'Notifikasi').click()
-      await tile(page, 'Pengajuan Surat').click()
-      await expect(page.locator('.timeline-row')).toHaveCount(1)
-      expect(await shownTimes(page.locator('.timeline-row'))).toBe(4)
+      await oneRowShowing(page, 4, 'Notifikasi', 'Pengajuan Surat')
     },
   },
   {
@@ -126,10 +127,7 @@ const PLACES: Place[] = [
       })
       answerComplaint(db, id, MARKUP, new Date().toISOString())
       await signedIn(page, resident)
-      await tile(page, 'Notifikasi').click()
-      await tile(page, 'Pengaduan').click()
-      await expect(page.locator('.timeline-row')).toHaveCount(1)
-      expect(await shownTimes(page.locator('.timeline-row'))).toBe(4)
+      await oneRowShowing(page, 4, 'Notifikasi', 'Pengaduan')
     },
   },
   {
@@ -138,9 +136,7 @@ const PLACES: Place[] = [
       const entry = { judul: MARKUP, tgl_mulai: MARKUP, tgl_akhir: MARKUP, waktu: MARKUP }
       await reply(page, 'agenda/listagenda/', { value: [{ ...entry, agenda: MARKUP }] })
       await signedIn(page, resident)
-      await tile(page, 'Agenda').click()
-      await expect(page.locator('.timeline-row')).toHaveCount(1)
-      expect(await shownTimes(page.locator('.timeline-row'))).toBe(5)
+      await oneRowShowing(page, 5, 'Agenda')
     },
   },
   {

@@ -38,6 +38,19 @@ const SIGNED_IN: Keys = {
 
 const RECORDED = { result: null }
 
+const SIGN_IN = {
+  result: 'tok-abc',
+  id: 7,
+  role_id: 2,
+  Username: '6281300000002',
+  DisplayName: 'Sari Wulandari',
+  Address: 'Dusun Krajan RT 02/RW 01',
+  NoKK: '3507010101010002',
+  NoNik: '3507014101900002',
+  Telp: '6281300000002',
+  homescreen_status: 'Y',
+}
+
 /** Every call answered as the reference back end answers it. */
 const GOOD: Record<string, unknown> = {
   ...Object.fromEntries(
@@ -45,18 +58,7 @@ const GOOD: Record<string, unknown> = {
   ),
   'GET informasi/savingNewVersion/': RECORDED,
   'GET informasi/savingCookies/': RECORDED,
-  'POST auth/authenticate': {
-    result: 'tok-abc',
-    id: 7,
-    role_id: 2,
-    Username: '6281300000002',
-    DisplayName: 'Sari Wulandari',
-    Address: 'Dusun Krajan RT 02/RW 01',
-    NoKK: '3507010101010002',
-    NoNik: '3507014101900002',
-    Telp: '6281300000002',
-    homescreen_status: 'Y',
-  },
+  'POST auth/authenticate': SIGN_IN,
   'POST laregister/sentregister': { result: 'ok' },
   'POST auth/requestuser': { result: true, newpass: 'Kx7pQ2ma' },
   'POST laregister/ubahregister': RECORDED,
@@ -318,10 +320,10 @@ const ROWS: Row[] = [
       'homescreen_status',
     ],
     own: [
-      ['an id that is a record', { ...(GOOD['POST auth/authenticate'] as object), id: { id: 7 } }],
-      ['an id that is a list', { ...(GOOD['POST auth/authenticate'] as object), id: [7] }],
-      ['a token that is true', { ...(GOOD['POST auth/authenticate'] as object), result: true }],
-      ['a role that is a record', { ...(GOOD['POST auth/authenticate'] as object), role_id: {} }],
+      ['an id that is a record', { ...SIGN_IN, id: { id: 7 } }],
+      ['an id that is a list', { ...SIGN_IN, id: [7] }],
+      ['a token that is true', { ...SIGN_IN, result: true }],
+      ['a role that is a record', { ...SIGN_IN, role_id: {} }],
     ],
   },
   {
