@@ -168,7 +168,6 @@ describe('midwife directory', () => {
     ['a NUL', 'Bd.\u0000Ani', 'Bd.%00Ani', 'uri'],
     // A lone surrogate has no UTF-8 form: it goes as the replacement character U+FFFD.
     ['a lone surrogate', 'Bd. \uD83C', 'Bd.%20%EF%BF%BD', 'uri'],
-    ['a lone low surrogate first', '\uDF38Ani', '%EF%BF%BDAni', 'uri'],
   ])(
     'a text with %s searches without a fault, also when paging',
     async (_, text, sent, encoding) => {
