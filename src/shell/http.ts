@@ -48,8 +48,8 @@ function retryAfter(header: string | null, now = Date.now()): number | undefined
 
 /**
  * An id as one encoded path segment; null for one that cannot stay one: "." and "..", which
- * every URL parser resolves away (encoded too), and a text with a lone surrogate, which has no
- * UTF-8 form.
+ * every URL parser resolves away (as it does "%2E%2E"), and a text with a lone surrogate, which
+ * has no UTF-8 form.
  */
 function segment(id: string): string | null {
   if (id === '.' || id === '..') return null
