@@ -156,8 +156,13 @@ const PLACES: Place[] = [
         createdAt: new Date().toISOString(),
       })
       await signedIn(page, resident)
+      const listed = () => page.waitForResponse((r) => r.url().includes('/bidan/list/1/1'))
+      // The first page is in before the search, so its reply cannot come last.
+      let answered = listed()
       await tile(page, 'Bidan').click()
-      const answered = page.waitForResponse((r) => r.url().includes('/bidan/list/1/1'))
+      await answered
+      await expect(page.locator('#pluswrap')).toBeHidden()
+      answered = listed()
       await page.getByRole('searchbox').fill(tag)
       await page.getByRole('searchbox').press('Enter')
       await answered
@@ -177,7 +182,8 @@ const PLACES: Place[] = [
       const accountId = insertWasteAccount(db, {
         resident_id: resident.id,
         akun: MARKUP,
-        kode: MARKUP,
+        // Account numbers are unique.
+        kode: `${MARKUP} ${resident.id}`,
         tgl_daftar: MARKUP,
         area: MARKUP,
         rt: MARKUP,
@@ -194,7 +200,7 @@ const PLACES: Place[] = [
       await tile(page, 'Buku Rekening').click()
       await expect(page.locator('.account-book td:nth-child(3)')).toHaveText([
         MARKUP,
-        MARKUP,
+        `${MARKUP} ${resident.id}`,
         MARKUP,
         `${MARKUP}\u00a0\u00a0${MARKUP}/${MARKUP}`,
         `0 Kg`,

@@ -41,6 +41,7 @@ const ROWS: Row[] = [
     async arrange(page) {
       await signIn(page, await acknowledgedResident())
       await tile(page, 'Persuratan').click()
+      await expect(page.locator('.back-control')).toBeVisible()
       await page.route(
         (url) => url.pathname.startsWith('/api/public/informasi/getbreaking/'),
         (route) => route.fulfill({ json: { value: { breaking: ['Kabar'] } } }),
@@ -61,7 +62,10 @@ const ROWS: Row[] = [
     async arrange(page) {
       await signIn(page, await acknowledgedResident())
       await tile(page, 'Persuratan').click()
-      return () => page.getByRole('button', { name: 'Domisili', exact: true }).click()
+      const domisili = page.getByRole('button', { name: 'Domisili', exact: true })
+      // The menu stands, its lastpage written, before the keys are compared.
+      await expect(domisili).toBeVisible()
+      return () => domisili.click()
     },
     async handled(page) {
       await expect(box(page)).toHaveAccessibleDescription(
