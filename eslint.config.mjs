@@ -39,6 +39,10 @@ function restrictImports(files, patterns, ignores = [], paths = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns, paths }] } }
 }
 
+const HTML_PROPERTIES = ['innerHTML', 'outerHTML']
+const HTML_PROPERTY = `/^(${HTML_PROPERTIES.join('|')})$/`
+const PLAIN_TEXT = 'Texts are shown with {{ }} only: never as markup.'
+
 const SQL_CALL =
   "CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name='stmt'])"
 const SQL_BUILT_FROM_PARTS = [
@@ -70,6 +74,26 @@ export default defineConfigWithVueTs(
       ],
       // Texts from the back end or the store are shown as plain text only.
       'vue/no-v-html': 'error',
+    },
+  },
+  {
+    // Nor through the DOM's other doors for markup: a bound or assigned innerHTML.
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: {
+      'vue/no-restricted-v-bind': [
+        'error',
+        ...HTML_PROPERTIES.map((argument) => ({ argument, message: PLAIN_TEXT })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `MemberExpression[property.name=${HTML_PROPERTY}]`, message: PLAIN_TEXT },
+        { selector: `Property[key.name=${HTML_PROPERTY}]`, message: PLAIN_TEXT },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: PLAIN_TEXT,
+        },
+      ],
     },
   },
   // Imports run one way: main.ts -> registry -> screens -> shell and components -> contract.

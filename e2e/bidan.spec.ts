@@ -109,6 +109,56 @@ test('search texts with "%", an emoji or letters outside ASCII find what was typ
   await expect(names(page)).toHaveCount(0)
 })
 
+test('a NUL, a line break and a lone surrogate in the search never throw; the back end gets what the field holds', async ({
+  page,
+}) => {
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
+  const tag = String(randomInt(10 ** 5, 10 ** 6))
+  const added = (NamaBidan: string) =>
+    insertMidwife(testDb(), {
+      NamaBidan,
+      NoStr: null,
+      Jadwal: 'Senin',
+      Telp: '081230000000',
+      Wilayah: 'Talunira',
+      Alamat: 'Jl. Uji',
+      LamaPraktek: null,
+      validated: true,
+      submittedBy: null,
+      createdAt: new Date().toISOString(),
+    })
+  added(`Ibu Nul ${tag}\u0000Tengah`)
+  added(`Ibu Tanda ${tag} \uFFFD`)
+  added(`Ibu Baris ${tag}Dua`)
+  await onHomeMenu(page)
+  await openDirectory(page)
+  // Typed into the field from its character codes, so that a lone surrogate reaches it whole.
+  const typed = (text: string) =>
+    listRequest(page, async () => {
+      const codes = [...Array(text.length).keys()].map((i) => text.charCodeAt(i))
+      await searchField(page).evaluate((field: HTMLInputElement, units) => {
+        field.value = String.fromCharCode(...units)
+        field.dispatchEvent(new Event('input', { bubbles: true }))
+      }, codes)
+      await searchField(page).press('Enter')
+    })
+  const uri = { 'search-encoding': 'uri' }
+  for (const [text, headers, found] of [
+    [`${tag}\u0000Tengah`, { search: `${tag}%00Tengah`, ...uri }, `Ibu Nul ${tag}\u0000Tengah`],
+    // No UTF-8 can carry a lone surrogate: the back end receives U+FFFD in its place.
+    [`${tag} \uD83C`, { search: `${tag}%20%EF%BF%BD`, ...uri }, `Ibu Tanda ${tag} \uFFFD`],
+    // The field itself drops a line break, as every browser's does, before anything is sent.
+    [`Baris ${tag}\nDua`, { search: `Baris ${tag}Dua` }, `Ibu Baris ${tag}Dua`],
+  ] as const) {
+    const sent = await (await typed(text)).allHeaders()
+    expect(sent).toMatchObject(headers)
+    if (!('search-encoding' in headers)) expect(sent['search-encoding']).toBeUndefined()
+    await expect(names(page)).toHaveText([found])
+  }
+  expect(errors).toEqual([])
+})
+
 test('a registered midwife is listed once the office validates her', async ({ page }) => {
   const tag = String(randomInt(10 ** 5, 10 ** 6))
   const name = `Bidan Uji ${tag}`

@@ -354,6 +354,33 @@ const CALLS: CallRow[] = [
       }
     },
   },
+  {
+    call: 'GET sampah/getdata/ (account book)',
+    url: /\/sampah\/getdata\/\d+$/,
+    async arrange(page) {
+      await onHomeMenu(page)
+      await tile(page, 'Sampah').click()
+      await visitAndBack(page, 'Buku Rekening')
+      await expect(tile(page, 'Buku Rekening')).toBeVisible()
+      await expect(overlay(page)).toBeHidden()
+      return {
+        trigger: () => tile(page, 'Buku Rekening').click(),
+        async handled(fault) {
+          await genericAlert(page, fault)
+          // Every place of the book empty.
+          await expect(page.locator('.account-book td:nth-child(3)')).toHaveText([
+            '',
+            '',
+            '',
+            '/',
+            'Kg',
+          ])
+          await page.locator('.back-control').click()
+          await expect(tile(page, 'Buku Rekening')).toBeVisible()
+        },
+      }
+    },
+  },
   ...(
     [
       ['sampah/getdatasampahin/', 'Transaksi Masuk'],

@@ -159,21 +159,22 @@ describe('bidan/list/1/1: the search header', () => {
     addMidwife({ NamaBidan: 'Ibu Kode %41', Wilayah: 'Sukamaju' })
     addMidwife({ NamaBidan: 'Ibu Bunga 🌸', Wilayah: 'Désa Baru' })
     addMidwife({ NamaBidan: 'Ibu Ani', Wilayah: 'Cibelara' })
+    addMidwife({ NamaBidan: 'Ibu Nul\u0000Tengah' })
   })
+
+  const everyone = [
+    'Ibu Ani',
+    'Ibu Bunga 🌸',
+    'Ibu Kode %41',
+    'Ibu Nul\u0000Tengah',
+    'Ibu Persen 100% Ramah',
+  ]
 
   const uri = { 'search-encoding': 'uri' }
 
   it.each<[string, Record<string, string>, string[]]>([
-    [
-      'no header: everyone',
-      {},
-      ['Ibu Ani', 'Ibu Bunga 🌸', 'Ibu Kode %41', 'Ibu Persen 100% Ramah'],
-    ],
-    [
-      'an empty text: everyone',
-      { search: '' },
-      ['Ibu Ani', 'Ibu Bunga 🌸', 'Ibu Kode %41', 'Ibu Persen 100% Ramah'],
-    ],
+    ['no header: everyone', {}, everyone],
+    ['an empty text: everyone', { search: '' }, everyone],
     ['a name, any letter case', { search: 'ibu PERSEN' }, ['Ibu Persen 100% Ramah']],
     ['an area', { search: 'cibelara' }, ['Ibu Ani']],
     ['"100%" as typed', { search: '100%' }, ['Ibu Persen 100% Ramah']],
@@ -188,6 +189,9 @@ describe('bidan/list/1/1: the search header', () => {
       ['Ibu Persen 100% Ramah'],
     ],
     ['SQL as text', { search: "' OR 1=1 --" }, []],
+    // A NUL, which the app can only send encoded, is searched for as a character.
+    ['an encoded NUL, as a character', { search: 'Nul%00Tengah', ...uri }, ['Ibu Nul\u0000Tengah']],
+    ['an encoded NUL alone', { search: '%00', ...uri }, ['Ibu Nul\u0000Tengah']],
   ])('%s', async (_, headers, found) => {
     const res = await list('', headers)
     expect(res.statusCode).toBe(200)

@@ -14,7 +14,9 @@ interface Deps {
   restartApp(): Promise<void>
 }
 
-const present = (value: unknown): value is string | number => value !== undefined && value !== null
+/** A reply member the header shows: a text or a number; anything else leaves its place as it was. */
+const shown = (value: unknown): value is string | number =>
+  typeof value === 'string' || typeof value === 'number'
 
 export function createShellFunctions({
   store,
@@ -45,7 +47,7 @@ export function createShellFunctions({
       try {
         const reply = await http().get(api.getBreaking)
         const breaking = reply?.value?.breaking
-        if (present(breaking)) state.breaking = String(breaking)
+        if (shown(breaking)) state.breaking = String(breaking)
       } catch (error) {
         await sessionExpiryRule(error)
       }
@@ -54,8 +56,8 @@ export function createShellFunctions({
       try {
         const reply = await http().get(api.getTotalSurat)
         const { Totalsurat, TotalAduan } = reply?.value ?? {}
-        if (present(Totalsurat)) state.totalSurat = String(Totalsurat)
-        if (present(TotalAduan)) state.totalAduan = String(TotalAduan)
+        if (shown(Totalsurat)) state.totalSurat = String(Totalsurat)
+        if (shown(TotalAduan)) state.totalAduan = String(TotalAduan)
       } catch (error) {
         await sessionExpiryRule(error)
       }

@@ -22,10 +22,44 @@ const client = (
 const ok = { json: {} }
 
 describe('HTTP client', () => {
-  it('appends an id as one encoded path segment', async () => {
+  it.each([
+    ['a "/"', 'a/b', 'a%2Fb'],
+    ['".." between slashes', '7/../x', '7%2F..%2Fx'],
+    ['a leading "../"', '../x', '..%2Fx'],
+    ['a "?"', '7?page=2', '7%3Fpage%3D2'],
+    ['a "#"', '7#x', '7%23x'],
+    ['all of them', '7/../x?y#z', '7%2F..%2Fx%3Fy%23z'],
+    ['a "%"', '%2e%2e', '%252e%252e'],
+    ['a blank and an emoji', 'a 🌸', 'a%20%F0%9F%8C%B8'],
+    ['a number', 12, '12'],
+  ])('appends an id with %s as one encoded segment', async (_, id, sent) => {
     const { backend, http } = client(fakeBackend({ 'GET laservice/getdata/': ok }))
-    await http.get(api.getData, { id: '7/../x?y#z' })
-    expect(backend.calls[0]!.path).toBe('laservice/getdata/7%2F..%2Fx%3Fy%23z')
+    await http.get(api.getData, { id })
+    const path = backend.calls[0]!.path
+    expect(path).toBe(`laservice/getdata/${sent}`)
+    // The address as a browser resolves it still ends in that one segment.
+    const url = new URL(BASE_API + path)
+    expect([url.pathname, url.search, url.hash]).toEqual([
+      `${new URL(BASE_API).pathname}laservice/getdata/${sent}`,
+      '',
+      '',
+    ])
+  })
+
+  it.each([
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a lone surrogate', 'x\uD83C'],
+    ['a stored LogID of ".."', undefined],
+  ])('refuses an id of %s, which cannot stay one segment, and sends nothing', async (_, id) => {
+    const { backend, http } = client(fakeBackend({ 'GET laservice/getdata/': ok }), {
+      stored: { ...STORED, LogID: '..' },
+    })
+    const sent = id === undefined ? http.get(api.getTotalSurat) : http.get(api.getData, { id })
+    const failure = await sent.catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(failure).toMatchObject({ description: 'Invalid request address', status: undefined })
+    expect(backend.calls).toEqual([])
   })
 
   it.each([

@@ -46,6 +46,20 @@ function retryAfter(header: string | null, now = Date.now()): number | undefined
   return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000))
 }
 
+/**
+ * An id as one encoded path segment; null for one that cannot stay one: "." and "..", which
+ * every URL parser resolves away (as it does "%2E%2E"), and a text with a lone surrogate, which
+ * has no UTF-8 form.
+ */
+function segment(id: string): string | null {
+  if (id === '.' || id === '..') return null
+  try {
+    return encodeURIComponent(id)
+  } catch {
+    return null
+  }
+}
+
 export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettings): HttpClient {
   const defaults: Record<string, string> = {}
   const inFlight = new Set<AbortController>()
@@ -65,7 +79,10 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
     }
     let id = options.id
     if (id === undefined && endpoint.appended === 'LogID') id = (await read('LogID')) ?? ''
-    return baseApi + endpoint.path + (id === undefined ? '' : encodeURIComponent(String(id)))
+    if (id === undefined) return baseApi + endpoint.path
+    const appended = segment(String(id))
+    if (appended === null) throw new RequestFailure('Invalid request address', undefined, '')
+    return baseApi + endpoint.path + appended
   }
 
   async function headersFor(endpoint: Endpoint<unknown, unknown>, options: RequestOptions) {

@@ -44,6 +44,34 @@ describe('stored keys', () => {
     expect(await next.read('Token')).toBe('secret-token-123')
   })
 
+  it('seals each write under a new random IV: the same token twice gives two sealed texts', async () => {
+    const { store } = freshStore()
+    const sealed: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await store.write('Token', 'same-token')
+      sealed.push(localStorage.getItem('Token')!)
+    }
+    const ivs = sealed.map((text) => text.split('.')[1])
+    expect(new Set(sealed).size).toBe(3)
+    expect(new Set(ivs).size).toBe(3)
+    expect(await store.read('Token')).toBe('same-token')
+  })
+
+  it('reads the token as absent once its key is lost with the vault database, in the next run', async () => {
+    const { store, idb } = freshStore()
+    await store.write('Token', 'tok')
+    await new Promise((resolve, reject) => {
+      const deleting = idb.deleteDatabase('dezi-nirwasa-vault')
+      deleting.onsuccess = resolve
+      deleting.onerror = reject
+    })
+    const next = createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) })
+    expect(await next.read('Token')).toBeNull()
+    // A later sign-in seals its token under a new key.
+    await next.write('Token', 'tok-2')
+    expect(await next.read('Token')).toBe('tok-2')
+  })
+
   it('sees a token write issued just before a read', async () => {
     const { store } = freshStore()
     const write = store.write('Token', 'first')

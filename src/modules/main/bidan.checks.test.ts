@@ -15,11 +15,13 @@ describe('search headers', () => {
     ['Ani ', { search: 'Ani%20', 'search-encoding': 'uri' }],
     ['tab\there', { search: 'tab%09here', 'search-encoding': 'uri' }],
     ['lone \uD83C', { search: 'lone%20%EF%BF%BD', 'search-encoding': 'uri' }],
+    ['\uDF38 low first', { search: '%EF%BF%BD%20low%20first', 'search-encoding': 'uri' }],
+    ['nul\u0000here', { search: 'nul%00here', 'search-encoding': 'uri' }],
   ])('%j travels as %j', (text, headers) => {
     expect(searchHeaders(text)).toEqual(headers)
   })
 
-  it.each(['baris\nbaru', 'Bidan 🌸 100%', 'Désa', ' Ani ', '%41'])(
+  it.each(['baris\nbaru', 'Bidan 🌸 100%', 'Désa', ' Ani ', '%41', 'nul\u0000here'])(
     '%j comes back whole once decoded as the back end does',
     (text) => {
       const headers = searchHeaders(text)

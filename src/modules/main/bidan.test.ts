@@ -165,6 +165,9 @@ describe('midwife directory', () => {
     ['an emoji', 'Bd. 🌸', 'Bd.%20%F0%9F%8C%B8', 'uri'],
     ['an emoji and "%"', '🌸 100%', '%F0%9F%8C%B8%20100%25', 'uri'],
     ['a letter outside ASCII', 'Désa', 'D%C3%A9sa', 'uri'],
+    ['a NUL', 'Bd.\u0000Ani', 'Bd.%00Ani', 'uri'],
+    // A lone surrogate has no UTF-8 form: it goes as the replacement character U+FFFD.
+    ['a lone surrogate', 'Bd. \uD83C', 'Bd.%20%EF%BF%BD', 'uri'],
   ])(
     'a text with %s searches without a fault, also when paging',
     async (_, text, sent, encoding) => {

@@ -147,7 +147,13 @@ describe('letter-type menu', () => {
     ['21', { LayananID: 21, item: 'Surat Lain' }],
     ['"abc"', { LayananID: 'abc', item: 'Surat Lain' }],
     ['no LayananID', { item: 'Surat Lain' }],
-  ])('a reply naming %s gives one alert and opens nothing', async (_, json) => {
+    ['"../x"', { LayananID: '../x', item: 'Surat Lain' }],
+    ['"5/../bidan"', { LayananID: '5/../bidan', item: 'Surat Lain' }],
+    ['"bidan", another screen', { LayananID: 'bidan', item: 'Surat Lain' }],
+    ['"05"', { LayananID: '05', item: 'Surat Lain' }],
+    ['an object', { LayananID: { id: 5 }, item: 'Surat Lain' }],
+    ['a list', { LayananID: [5], item: 'Surat Lain' }],
+  ])('a reply naming %s gives one alert, opens nothing and stores nothing', async (_, json) => {
     const app = await openMenu({ json })
     await tapTile('Kematian', app)
     await until(() => expect(openBoxes()).toEqual([NOT_AVAILABLE]))
@@ -156,7 +162,28 @@ describe('letter-type menu', () => {
     expect(openBoxes()).toEqual([])
     expect(app.mounted).toEqual(['main'])
     expect(menuShown()).toBe(true)
-    expect(await app.read('lastpage')).toBe('main')
+    expect(await storedKeys(app)).toEqual({
+      LayananID: KEYS.LayananID,
+      NamaLayanan: KEYS.NamaLayanan,
+      lastpage: 'main',
+    })
+    expect(app.backend.calls.map((c) => c.path)).not.toContainEqual(
+      expect.stringMatching(/^laservice\/getsyarat\//),
+    )
+  })
+
+  it.each([
+    ['an object', { nama: 'x' }, ''],
+    ['a list', ['Surat'], ''],
+    ['a number', 12, '12'],
+  ])('a service name that is %s is stored as text a form can show', async (_, item, stored) => {
+    const app = await openMenu({ json: { LayananID: '5', item } })
+    await tapTile('Domisili', app)
+    await until(() => expect(app.mounted).toEqual(['main', 'forms/5']))
+    expect(await storedKeys(app)).toEqual({ LayananID: '5', NamaLayanan: stored, lastpage: 'main' })
+    await until(() =>
+      expect(document.querySelector<HTMLInputElement>('input[readonly]')!.value).toBe(stored),
+    )
   })
 
   it('the back control stores lastpage "site" and restarts', async () => {
