@@ -12,6 +12,13 @@ function freshStore(idb = new IDBFactory()) {
   }
 }
 
+const deleteVaultDatabase = (idb: IDBFactory) =>
+  new Promise((resolve, reject) => {
+    const deleting = idb.deleteDatabase('dezi-nirwasa-vault')
+    deleting.onsuccess = resolve
+    deleting.onerror = reject
+  })
+
 describe('stored keys', () => {
   it('tells an absent key from the empty text, and removes', async () => {
     const { store } = freshStore()
@@ -60,16 +67,37 @@ describe('stored keys', () => {
   it('reads the token as absent once its key is lost with the vault database, in the next run', async () => {
     const { store, idb } = freshStore()
     await store.write('Token', 'tok')
-    await new Promise((resolve, reject) => {
-      const deleting = idb.deleteDatabase('dezi-nirwasa-vault')
-      deleting.onsuccess = resolve
-      deleting.onerror = reject
-    })
+    await deleteVaultDatabase(idb)
     const next = createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) })
     expect(await next.read('Token')).toBeNull()
     // A later sign-in seals its token under a new key.
     await next.write('Token', 'tok-2')
     expect(await next.read('Token')).toBe('tok-2')
+  })
+
+  it.each([
+    ['the vault database is cleared', 'the same page signs in again'],
+    ['another page makes a new key', 'the other page signs in'],
+  ])('one vault for the page: after %s and %s, both pages open the new token', async (loss) => {
+    const idb = new IDBFactory()
+    localStorage.clear()
+    const vault = createTokenVault(idb, crypto.subtle)
+    const page = createStore({ storage: localStorage, vault })
+    await page.write('Token', 'tok-1')
+    expect(await page.read('Token')).toBe('tok-1')
+    await deleteVaultDatabase(idb)
+    // The same page, or another, seals the next token under a key of its own.
+    const writer =
+      loss === 'the vault database is cleared'
+        ? page
+        : createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) })
+    await writer.write('Token', 'tok-2')
+    expect(await page.read('Token')).toBe('tok-2')
+    const nextPage = createStore({
+      storage: localStorage,
+      vault: createTokenVault(idb, crypto.subtle),
+    })
+    expect(await nextPage.read('Token')).toBe('tok-2')
   })
 
   it('sees a token write issued just before a read', async () => {

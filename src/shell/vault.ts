@@ -29,7 +29,10 @@ const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
 
 export function createTokenVault(idb: IDBFactory, subtle: SubtleCrypto): TokenVault {
-  let keyPromise: Promise<CryptoKey> | null = null
+  // The key as last read from the database: one vault serves a page's runs (main.ts), so its
+  // token reads open the database once. Sealing, and a token the held key cannot open, go back to
+  // the database, in case another page has made a new key meanwhile or the database was cleared.
+  let held: Promise<CryptoKey | null> | null = null
 
   async function loadKey(create: boolean): Promise<CryptoKey | null> {
     const db = await openDb(idb)
@@ -49,37 +52,42 @@ export function createTokenVault(idb: IDBFactory, subtle: SubtleCrypto): TokenVa
     }
   }
 
-  async function key(create: boolean): Promise<CryptoKey> {
-    if (!keyPromise) {
-      const pending = loadKey(create).then((k) => {
-        if (!k) throw new Error('no token key')
-        return k
-      })
-      keyPromise = pending
-      pending.catch(() => {
-        if (keyPromise === pending) keyPromise = null
-      })
-    }
-    return keyPromise
+  /** Reads the key anew (making it when asked and absent) and holds it; a failed read holds none. */
+  function reload(create: boolean): Promise<CryptoKey | null> {
+    const pending = loadKey(create)
+    held = pending
+    pending.catch(() => {
+      if (held === pending) held = null
+    })
+    return pending
+  }
+
+  const decrypt = async (key: CryptoKey | null, iv: string, data: string) => {
+    if (!key) throw new Error('no token key')
+    return subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data))
   }
 
   return {
     async seal(plain) {
+      const key = await reload(true)
+      if (!key) throw new Error('no token key')
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = new TextEncoder().encode(plain)
-      const sealed = new Uint8Array(
-        await subtle.encrypt({ name: 'AES-GCM', iv }, await key(true), data),
-      )
+      const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv }, key, data))
       return `${FORMAT}.${toBase64(iv)}.${toBase64(sealed)}`
     },
     async open(sealed) {
       const [format, iv, data] = sealed.split('.')
       if (format !== FORMAT || !iv || !data) throw new Error('not a sealed token')
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
-        await key(false),
-        fromBase64(data),
-      )
+      const first = held
+      let plain: ArrayBuffer
+      try {
+        plain = await decrypt(await (first ?? reload(false)), iv, data)
+      } catch (error) {
+        // Read afresh only when the held key was read before this call; a fresh one has spoken.
+        if (!first) throw error
+        plain = await decrypt(await reload(false), iv, data)
+      }
       return new TextDecoder().decode(plain)
     },
   }

@@ -301,7 +301,9 @@ const ROWS: Row[] = [
   {
     screen: 'sign-in',
     route: 'POST auth/authenticate',
-    keys: {},
+    // A resident who has seen this version: the signed-in run's version check, which may land
+    // before the keys are read, then writes nothing new, and the keys show what the reply wrote.
+    keys: { NewVersion: 'Y' },
     async open() {
       await until(() => inputByPlaceholder('Password'))
       fill({ 'No. Telepon di awali 62': '6281300000002', Password: 'rahasia' })
