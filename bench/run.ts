@@ -316,36 +316,41 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const x = (n: number) => `${n.toFixed(2)}x`
 
-function rowsOf(r: {
+/** The figures of the rows that were run (all of them unless BENCH_ROWS names some). */
+interface Figures {
   weight: AppWeight
-  signInCold: Paired
-  signInWarm: Paired
-  signedIn: { ms: number[]; trips: number[] }
-  restart: Paired
-  memory: { afterOne: HeapFigures; afterFifty: HeapFigures; afterWarm: HeapFigures }
-  backEnd: BackEndRows
-}): Row[] {
-  const ratio = (p: Paired) => median(p.app) / median(p.baseline)
-  const letter = r.weight.screens.find((s) => s.name.endsWith('forms/letter.vue'))
-  const otherLargest = r.weight.chunks.find((c) => !c.name.endsWith('forms/letter.vue'))
-  const cold = ratio(r.signInCold)
-  const warm = ratio(r.signInWarm)
-  const restart = ratio(r.restart)
-  const { afterOne, afterFifty, afterWarm } = r.memory
-  const heap = afterFifty.used / afterOne.used
-  const objects = afterFifty.split.other / afterOne.split.other
-  const warmedUp = afterWarm.used / afterFifty.used
-  const trips = Math.max(...r.signedIn.trips)
-  const be = r.backEnd
-  const rps = (a: number, b: number) => a / b
+  signInCold?: Paired
+  signInWarm?: Paired
+  signedIn?: { ms: number[]; trips: number[] }
+  restart?: Paired
+  memory?: { afterOne: HeapFigures; afterFifty: HeapFigures; afterWarm: HeapFigures }
+  backEnd?: BackEndRows
+}
+
+function rowsOf(r: Figures): Row[] {
+  return [
+    ...bytesRows(r.weight),
+    ...(r.signInCold && r.signInWarm ? signInRows(r.signInCold, r.signInWarm) : []),
+    ...(r.signedIn ? signedInRows(r.signedIn) : []),
+    ...(r.restart ? restartRows(r.restart) : []),
+    ...(r.memory ? memoryRows(r.memory) : []),
+    ...(r.backEnd ? backEndTable(r.backEnd) : []),
+  ]
+}
+
+const ratio = (p: Paired) => median(p.app) / median(p.baseline)
+
+function bytesRows(weight: AppWeight): Row[] {
+  const letter = weight.screens.find((s) => s.name.endsWith('forms/letter.vue'))
+  const otherLargest = weight.chunks.find((c) => !c.name.endsWith('forms/letter.vue'))
   return [
     {
       row: 'bytes: sign-in needs (HTML+JS+CSS, gzip)',
-      app: kb(r.weight.signIn.gzip),
+      app: kb(weight.signIn.gzip),
       baseline: '',
       ratio: '',
       goal: '<= 32 KB',
-      met: r.weight.signIn.gzip <= 32 * 1024,
+      met: weight.signIn.gzip <= 32 * 1024,
     },
     {
       row: 'bytes: letter form chunk (gzip)',
@@ -364,45 +369,73 @@ function rowsOf(r: {
       met: otherLargest ? otherLargest.gzip <= 8 * 1024 : null,
     },
     {
-      row: `bytes: whole app (${r.weight.app.files} files; pictures ${kb(r.weight.pictures.bytes)})`,
-      app: kb(r.weight.app.gzip),
+      row: `bytes: whole app (${weight.app.files} files; pictures ${kb(weight.pictures.bytes)})`,
+      app: kb(weight.app.gzip),
       baseline: '',
       ratio: '',
       goal: '',
       met: null,
     },
+  ]
+}
+
+function signInRows(signInCold: Paired, signInWarm: Paired): Row[] {
+  const cold = ratio(signInCold)
+  const warm = ratio(signInWarm)
+  return [
     {
       row: 'cold sign-in (app: tap answered; static page: painted)',
-      app: ms(median(r.signInCold.app)),
-      baseline: ms(median(r.signInCold.baseline)),
+      app: ms(median(signInCold.app)),
+      baseline: ms(median(signInCold.baseline)),
       ratio: x(cold),
       goal: '<= 1.5x',
       met: cold <= 1.5,
     },
     {
       row: 'warm sign-in (second visit)',
-      app: ms(median(r.signInWarm.app)),
-      baseline: ms(median(r.signInWarm.baseline)),
+      app: ms(median(signInWarm.app)),
+      baseline: ms(median(signInWarm.baseline)),
       ratio: x(warm),
       goal: '<= 1.2x',
       met: warm <= 1.2,
     },
+  ]
+}
+
+function signedInRows(signedIn: { ms: number[]; trips: number[] }): Row[] {
+  const trips = Math.max(...signedIn.trips)
+  return [
     {
       row: 'signed-in start to home menu filled (round trips)',
-      app: `${ms(median(r.signedIn.ms))} (${trips})`,
+      app: `${ms(median(signedIn.ms))} (${trips})`,
       baseline: '',
       ratio: '',
       goal: '<= 3 round trips',
       met: trips <= 3,
     },
+  ]
+}
+
+function restartRows(restartTries: Paired): Row[] {
+  const restart = ratio(restartTries)
+  return [
     {
       row: 'restart: back control vs location.reload()',
-      app: ms(median(r.restart.app)),
-      baseline: ms(median(r.restart.baseline)),
+      app: ms(median(restartTries.app)),
+      baseline: ms(median(restartTries.baseline)),
       ratio: x(restart),
       goal: '<= 0.3x',
       met: restart <= 0.3,
     },
+  ]
+}
+
+function memoryRows(memory: NonNullable<Figures['memory']>): Row[] {
+  const { afterOne, afterFifty, afterWarm } = memory
+  const heap = afterFifty.used / afterOne.used
+  const objects = afterFifty.split.other / afterOne.split.other
+  const warmedUp = afterWarm.used / afterFifty.used
+  return [
     {
       row: `JS heap after ${RESTARTS} restarts vs after 1`,
       app: kb(afterFifty.used),
@@ -427,6 +460,12 @@ function rowsOf(r: {
       goal: '<= 1.1x',
       met: warmedUp <= 1.1,
     },
+  ]
+}
+
+function backEndTable(be: BackEndRows): Row[] {
+  const rps = (a: number, b: number) => a / b
+  return [
     {
       row: 'GET laservice/getsyarat/{id} vs bare route: req/s',
       app: be.getsyarat.rps.toFixed(0),
@@ -472,7 +511,25 @@ function rowsOf(r: {
 
 // ---- the run -----------------------------------------------------------------------------------
 
+/** The browser and back-end rows a run can be limited to: `BENCH_ROWS=signin,restart`. */
+const ROW_NAMES = ['signin', 'signedin', 'restart', 'memory', 'backend'] as const
+type RowName = (typeof ROW_NAMES)[number]
+
+export function chosenRows(setting: string | undefined): Set<RowName> {
+  const names = (setting ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean)
+  for (const n of names) {
+    if (!(ROW_NAMES as readonly string[]).includes(n)) {
+      throw new Error(`BENCH_ROWS: unknown row "${n}"; the rows are ${ROW_NAMES.join(', ')}`)
+    }
+  }
+  return new Set(names.length > 0 ? (names as RowName[]) : ROW_NAMES)
+}
+
 async function main() {
+  const wanted = chosenRows(process.env.BENCH_ROWS)
   execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
@@ -480,8 +537,11 @@ async function main() {
   const weight = measureApp(dist)
   console.log(`weighed the build: sign-in needs ${kb(weight.signIn.gzip)} gzip`)
 
-  console.log(`back end under load (${LOAD_REQUESTS} requests a run) ...`)
-  const backEnd = await backEndRows(join(tempDir('load'), 'load.sqlite'), LOAD_REQUESTS)
+  let backEnd: BackEndRows | undefined
+  if (wanted.has('backend')) {
+    console.log(`back end under load (${LOAD_REQUESTS} requests a run) ...`)
+    backEnd = await backEndRows(join(tempDir('load'), 'load.sqlite'), LOAD_REQUESTS)
+  }
 
   const appServer = await serve(dist)
   const browser = await launch()
@@ -489,6 +549,7 @@ async function main() {
   const staticServer = await serve(await staticSignIn(browser, appUrl))
   const staticUrl = `http://127.0.0.1:${staticServer.port}/`
   try {
+    const figures: Figures = { weight, backEnd }
     const signInCold: Paired = { app: [], baseline: [] }
     const signInWarm: Paired = { app: [], baseline: [] }
     const restart: Paired = { app: [], baseline: [] }
@@ -498,31 +559,44 @@ async function main() {
     for (let i = 0; i < TRIES; i++) {
       console.log(`browser tries ${i + 1}/${TRIES} ...`)
       // Alternated, and the order swapped every other try.
-      for (const app of i % 2 ? [false, true] : [true, false]) {
-        const t = await signInTry(browser, app ? appUrl : staticUrl, app)
-        ;(app ? signInCold.app : signInCold.baseline).push(t.cold)
-        ;(app ? signInWarm.app : signInWarm.baseline).push(t.warm)
+      if (wanted.has('signin')) {
+        for (const app of i % 2 ? [false, true] : [true, false]) {
+          const t = await signInTry(browser, app ? appUrl : staticUrl, app)
+          ;(app ? signInCold.app : signInCold.baseline).push(t.cold)
+          ;(app ? signInWarm.app : signInWarm.baseline).push(t.warm)
+        }
       }
-      for (const reload of i % 2 ? [true, false] : [false, true]) {
-        const t = await restartTry(browser, appUrl, appServer.db, reload)
-        ;(reload ? restart.baseline : restart.app).push(t.ms)
+      if (wanted.has('restart')) {
+        for (const reload of i % 2 ? [true, false] : [false, true]) {
+          const t = await restartTry(browser, appUrl, appServer.db, reload)
+          ;(reload ? restart.baseline : restart.app).push(t.ms)
+        }
       }
-      const s = await signedInTry(browser, appUrl, appServer.db)
-      signedIn.ms.push(s.ms)
-      signedIn.trips.push(s.trips)
-      signedInWaterfall = s.waterfall
-      signedInChain = s.chain
+      if (wanted.has('signedin')) {
+        const s = await signedInTry(browser, appUrl, appServer.db)
+        signedIn.ms.push(s.ms)
+        signedIn.trips.push(s.trips)
+        signedInWaterfall = s.waterfall
+        signedInChain = s.chain
+      }
     }
+    if (wanted.has('signin')) Object.assign(figures, { signInCold, signInWarm })
+    if (wanted.has('restart')) figures.restart = restart
+    if (wanted.has('signedin')) figures.signedIn = signedIn
     console.log('cold start trace and memory ...')
-    const trace = await coldStartTrace(browser, appUrl)
-    const restartCpu = (await restartTry(browser, appUrl, appServer.db, false, true)).cpu!
-    const memory = await memoryRow(browser, appUrl, appServer.db)
+    const trace = wanted.has('signin') ? await coldStartTrace(browser, appUrl) : undefined
+    const restartCpu = wanted.has('restart')
+      ? (await restartTry(browser, appUrl, appServer.db, false, true)).cpu
+      : undefined
+    if (wanted.has('memory')) figures.memory = await memoryRow(browser, appUrl, appServer.db)
+    const memory = figures.memory
 
-    const rows = rowsOf({ weight, signInCold, signInWarm, signedIn, restart, memory, backEnd })
+    const rows = rowsOf(figures)
     const result = {
       at: new Date().toISOString(),
       profile: PROFILE,
       tries: TRIES,
+      ran: [...wanted],
       rows,
       raw: { signInCold, signInWarm, signedIn, restart, memory, backEnd },
       weight,
@@ -536,32 +610,40 @@ async function main() {
     const file = join(dir, `${result.at.replace(/[:.]/g, '-')}.json`)
     writeFileSync(file, JSON.stringify(result, null, 2) + '\n')
 
-    console.log(`\n== Cold start of the sign-in, one try (waterfall) ==`)
-    for (const line of trace.waterfall) console.log(line)
-    console.log(
-      `usable at ${trace.usableMs} ms, first contentful paint ${trace.firstContentfulPaintMs} ms`,
-    )
-    console.log(`CPU, self time by script (of ${trace.cpu.totalMs} ms profiled):`)
-    for (const s of trace.cpu.byScript) console.log(`  ${String(s.ms).padStart(5)} ms  ${s.name}`)
-    const cpuLines = (cpu: typeof restartCpu) => {
+    const cpuLines = (cpu: { byScript: { name: string; ms: number }[] }) => {
       for (const s of cpu.byScript) console.log(`  ${String(s.ms).padStart(5)} ms  ${s.name}`)
     }
-    console.log(`\n== Restart from the letter menu, one try: CPU self time by script ==`)
-    cpuLines(restartCpu)
-    console.log(`\n== JS heap after a forced collection (compiled code | the rest | objects) ==`)
-    for (const [n, h] of [
-      [1, memory.afterOne],
-      [RESTARTS, memory.afterFifty],
-      [WARM_RESTARTS, memory.afterWarm],
-    ] as const) {
+    if (trace) {
+      console.log(`\n== Cold start of the sign-in, one try (waterfall) ==`)
+      for (const line of trace.waterfall) console.log(line)
       console.log(
-        `after ${String(n).padStart(3)} restarts: ${kb(h.used)} in use; ` +
-          `${kb(h.split.code)} | ${kb(h.split.other)} | ${h.split.objects}`,
+        `usable at ${trace.usableMs} ms, first contentful paint ${trace.firstContentfulPaintMs} ms`,
       )
+      console.log(`CPU, self time by script (of ${trace.cpu.totalMs} ms profiled):`)
+      cpuLines(trace.cpu)
     }
-    console.log(`\n== Signed-in start, last try (waterfall) ==`)
-    for (const line of signedInWaterfall) console.log(line)
-    console.log(`longest chain of round trips: ${signedInChain.join(' -> ')}`)
+    if (restartCpu) {
+      console.log(`\n== Restart from the letter menu, one try: CPU self time by script ==`)
+      cpuLines(restartCpu)
+    }
+    if (memory) {
+      console.log(`\n== JS heap after a forced collection (compiled code | the rest | objects) ==`)
+      for (const [n, h] of [
+        [1, memory.afterOne],
+        [RESTARTS, memory.afterFifty],
+        [WARM_RESTARTS, memory.afterWarm],
+      ] as const) {
+        console.log(
+          `after ${String(n).padStart(3)} restarts: ${kb(h.used)} in use; ` +
+            `${kb(h.split.code)} | ${kb(h.split.other)} | ${h.split.objects}`,
+        )
+      }
+    }
+    if (wanted.has('signedin')) {
+      console.log(`\n== Signed-in start, last try (waterfall) ==`)
+      for (const line of signedInWaterfall) console.log(line)
+      console.log(`longest chain of round trips: ${signedInChain.join(' -> ')}`)
+    }
     console.log(
       `\n== ${PROFILE.name}: medians of ${TRIES} tries, app and baseline alternated in one run ==`,
     )
