@@ -178,13 +178,16 @@ export async function mark(page: Page, name: keyof ProbeMarks, timeoutMs = 60_00
   return entry.values.shift()!
 }
 
-/** Waits until the page's service worker, if it registers one, is active (precache done). */
+/** Waits until the page's service worker is active (precache done); a minute at the most. */
 export async function serviceWorkerSettled(page: Page) {
+  // The app registers its worker only after its first screen has painted, so a page that has no
+  // registration yet is waited for rather than taken as one without a worker.
   await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return
-    const registration = await navigator.serviceWorker.getRegistration()
-    if (!registration) return
-    await navigator.serviceWorker.ready
+    const late = new Promise((_, fail) =>
+      setTimeout(() => fail(new Error('no active service worker within a minute')), 60_000),
+    )
+    await Promise.race([navigator.serviceWorker.ready, late])
   })
 }
 

@@ -20,15 +20,11 @@ const app = startApp({
   storeBackends: defaultStoreBackends(),
 })
 
-// The service worker keeps the whole app for use without the network. It is registered once the
-// first screen stands and the page has loaded, so its downloads never hold up the first screen.
+// The service worker is registered, from a chunk of its own, once the first screen has painted.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () =>
-    void app.started.then(() =>
-      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error) => {
-        console.warn('[dezi] the app cannot be kept for use offline:', String(error))
-      }),
-    )
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  void app.started
+    .then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+    .then(() => import('./shell/keepOffline'))
+    .then(({ keepOffline }) => keepOffline(`${import.meta.env.BASE_URL}sw.js`))
+    .catch((error: unknown) => console.warn('[dezi] not kept for use offline:', String(error)))
 }
