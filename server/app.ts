@@ -79,11 +79,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
 
   const csp = options.staticDir && appPolicy(options.staticDir, options.baseApi)
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: no promise to settle on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     // API replies carry tokens and personal data: no cache may keep them.
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
     else if (csp) reply.header('content-security-policy', csp)
+    done()
   })
   if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins)
   registerGuard(app, ctx)
@@ -125,11 +127,13 @@ function appPolicy(staticDir: string, baseApi: string | undefined): string {
 
 function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins.map(checkOrigin))
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(API_PREFIX)) return
-    reply.header('vary', 'Origin')
-    const origin = request.headers.origin
-    if (origin && allowed.has(origin)) reply.header('access-control-allow-origin', origin)
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      reply.header('vary', 'Origin')
+      const origin = request.headers.origin
+      if (origin && allowed.has(origin)) reply.header('access-control-allow-origin', origin)
+    }
+    done()
   })
   app.options(API_PREFIX + '*', async (request, reply) => {
     const origin = request.headers.origin

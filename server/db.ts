@@ -430,13 +430,12 @@ export function countLetterServices(db: Db): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM letter_services').get() as { n: number }).n
 }
 
-export function findServiceByNumber(db: Db, serviceNumber: number): LetterServiceRow | undefined {
-  return stmt(db, 'SELECT * FROM letter_services WHERE service_number = ?').get(serviceNumber) as
-    LetterServiceRow | undefined
+export function listLetterServices(db: Db): LetterServiceRow[] {
+  return stmt(db, 'SELECT * FROM letter_services ORDER BY LayananID').all() as LetterServiceRow[]
 }
 
-export function findServiceById(db: Db, layananId: number): LetterServiceRow | undefined {
-  return stmt(db, 'SELECT * FROM letter_services WHERE LayananID = ?').get(layananId) as
+export function findServiceByNumber(db: Db, serviceNumber: number): LetterServiceRow | undefined {
+  return stmt(db, 'SELECT * FROM letter_services WHERE service_number = ?').get(serviceNumber) as
     LetterServiceRow | undefined
 }
 

@@ -1,5 +1,5 @@
 // The token check shared by every call but sign-in, and the rule that a user acts only as itself.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../contract/api'
 import { isoAt, type Context } from './context'
 import { deleteSession, findSession, touchSession } from './db'
@@ -18,31 +18,36 @@ function forbidden(reply: FastifyReply) {
   return reply.code(403).send({ message: 'Forbidden' })
 }
 
+/** A route's hooks, as `onRoute` finds them: none, one, or a list. */
+type Hooks<H> = H | H[] | undefined
+const withHook = <H>(hooks: Hooks<H>, hook: H): H[] =>
+  hooks === undefined ? [hook] : Array.isArray(hooks) ? [...hooks, hook] : [hooks, hook]
+
 export function registerGuard(app: FastifyInstance, { db, clock, sessionIdleMs }: Context): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const config = request.routeOptions.config
-    if (!config.token) return
-    const token = request.headers['x-token']
-    if (typeof token !== 'string' || token === '') return unauthorized(reply)
-    const digest = tokenDigest(token)
-    const session = findSession(db, digest)
-    if (!session) return unauthorized(reply)
-    const now = clock.now()
-    const idleMs = now - Date.parse(session.last_used_at)
-    if (idleMs >= sessionIdleMs) {
-      deleteSession(db, digest)
-      return unauthorized(reply)
+  const checkToken = (userInPath: boolean) =>
+    async function checkToken(request: FastifyRequest, reply: FastifyReply) {
+      const token = request.headers['x-token']
+      if (typeof token !== 'string' || token === '') return unauthorized(reply)
+      const digest = tokenDigest(token)
+      const session = findSession(db, digest)
+      if (!session) return unauthorized(reply)
+      const now = clock.now()
+      const idleMs = now - Date.parse(session.last_used_at)
+      if (idleMs >= sessionIdleMs) {
+        deleteSession(db, digest)
+        return unauthorized(reply)
+      }
+      if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
+      request.residentId = session.resident_id
+      if (userInPath && (request.params as Params).param !== String(session.resident_id)) {
+        return forbidden(reply)
+      }
     }
-    if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
-    request.residentId = session.resident_id
-    if (config.userInPath && (request.params as Params).param !== String(session.resident_id)) {
-      return forbidden(reply)
-    }
-  })
+  const ownToken = checkToken(false)
+  const ownPath = checkToken(true)
 
   // Before the schema runs, so a foreign `ID` is refused whatever else the body holds.
-  app.addHook('preValidation', async (request, reply) => {
-    if (!request.routeOptions.config.token) return
+  async function ownId(request: FastifyRequest, reply: FastifyReply) {
     const body: unknown = request.body
     if (typeof body !== 'object' || body === null || !Object.hasOwn(body, 'ID')) return
     const id: unknown = (body as { ID: unknown }).ID
@@ -52,5 +57,12 @@ export function registerGuard(app: FastifyInstance, { db, clock, sessionIdleMs }
     ) {
       return forbidden(reply)
     }
+  }
+
+  // Only the routes that take a token get the checks: every other request skips them outright.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.token) return
+    route.onRequest = withHook(route.onRequest, route.config.userInPath ? ownPath : ownToken)
+    route.preValidation = withHook(route.preValidation, ownId)
   })
 }

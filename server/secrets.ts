@@ -1,5 +1,5 @@
 // Password hashes (scrypt with a salt per user) and session tokens (kept only as their SHA-256).
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 export interface ScryptCost {
   N: number
@@ -91,5 +91,6 @@ export function newToken(): string {
 }
 
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  // One call, no hash object: this runs on every token-checked request.
+  return hash('sha256', token, 'hex')
 }

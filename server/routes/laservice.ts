@@ -17,11 +17,14 @@ import { isoAt, type Context } from '../context'
 import {
   countComplaints,
   countLetterRequests,
-  findServiceById,
   findServiceByNumber,
   insertLetterRequest,
   listLetterNotifications,
+  listLetterServices,
   listRequirements,
+  type Db,
+  type LetterServiceRow,
+  type RequirementRow,
 } from '../db'
 import { letterRequestProblem } from '../letter-check'
 import { letterNotification } from '../news'
@@ -53,7 +56,35 @@ const letterRequestSchema = {
   additionalProperties: { type: ['string', 'null'] },
 } as const
 
+interface CatalogueEntry {
+  service: LetterServiceRow
+  requirements: readonly RequirementRow[]
+  requirementIds: readonly number[]
+}
+
+/**
+ * The letter catalogue by LayananID, read from the database on first use and then kept: only
+ * the seed writes it, before the back end serves, so the busiest calls need not query it.
+ */
+function catalogueOf(db: Db): (layananId: number) => CatalogueEntry | undefined {
+  let byId: Map<number, CatalogueEntry> | undefined
+  return (layananId) => {
+    byId ??= new Map(
+      listLetterServices(db).map((service) => {
+        const requirements = Object.freeze(
+          listRequirements(db, service.LayananID).map((r) => Object.freeze(r)),
+        )
+        const requirementIds = Object.freeze(requirements.map((r) => r.SyaratID))
+        return [service.LayananID, { service, requirements, requirementIds }]
+      }),
+    )
+    return byId.get(layananId)
+  }
+}
+
 export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
+  const catalogue = catalogueOf(db)
+
   addRoute(app, getTotalSurat, {}, async (request) => {
     const reply: TotalSuratReply = {
       value: {
@@ -75,7 +106,8 @@ export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Co
 
   addRoute(app, getSyarat, {}, async (request) => {
     const id = parseId(request.params.param)
-    const reply: RequirementsReply = { value: id === undefined ? [] : listRequirements(db, id) }
+    const entry = id === undefined ? undefined : catalogue(id)
+    const reply: RequirementsReply = { value: entry ? [...entry.requirements] : [] }
     return reply
   })
 
@@ -92,11 +124,11 @@ export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Co
       // Checked and stored in the group's transaction; answered once it is on disk.
       const problem = await commits.write(() => {
         const id = parseId(body.LayananID)
-        const service = id === undefined ? undefined : findServiceById(db, id)
+        const entry = id === undefined ? undefined : catalogue(id)
+        const service = entry?.service
         const ownFields = service && OWN_REQUEST_FIELDS[service.LayananID as ServiceNumber]
-        if (!service || !ownFields) return 'unknown letter service'
-        const requirementIds = listRequirements(db, service.LayananID).map((r) => r.SyaratID)
-        const found = letterRequestProblem(body, ownFields, requirementIds)
+        if (!entry || !service || !ownFields) return 'unknown letter service'
+        const found = letterRequestProblem(body, ownFields, entry.requirementIds)
         if (found) return found
         insertLetterRequest(db, {
           residentId: request.residentId,
