@@ -125,6 +125,14 @@ test('a complaint filed on the phone comes back with the office\'s answer and "S
   await expect(page.getByText('Daftar Notification Pengaduan')).toBeVisible()
   await expect(rows(page)).toHaveCount(1)
   await expect(rows(page).locator('.row-line').last()).toHaveText('-')
+  // Not answered yet: the box keeps an empty third line, as tall as the title's.
+  const lines = rows(page).first().locator('.box-line')
+  await expect(lines.nth(2)).toHaveText('')
+  const [titleLine, answerLine] = await Promise.all([
+    lines.nth(0).boundingBox(),
+    lines.nth(2).boundingBox(),
+  ])
+  expect(answerLine!.height).toBeCloseTo(titleLine!.height, 0)
 
   const printed = office('answer-complaint', String(filed!.id), 'Lampu sudah diganti hari ini.')
   expect(printed).toContain('answered "Lampu sudah diganti hari ini."')
