@@ -76,6 +76,9 @@ export default defineConfig(({ mode }) => {
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // Above the 5 s that `until` waits for one condition, so a test that waits for
+            // several on a loaded machine fails on the condition it missed, not on the clock.
+            testTimeout: 15_000,
           },
         },
         {

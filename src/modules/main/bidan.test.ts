@@ -68,21 +68,24 @@ const pagingButtons = () =>
   [...document.querySelectorAll('.paging button')].map((b) => b.textContent?.trim())
 const listCalls = (app: TestApp) => app.backend.calls.filter((c) => c.path.includes(LIST))
 const searchOf = (c: FakeCall) => [c.headers.search, c.headers['search-encoding']]
+/** The directory's own answered calls: the home menu's header calls may still be coming in. */
+const directoryAnswers = (app: TestApp) =>
+  app.backend.answered.filter((c) => !/^(informasi|laservice)\//.test(c.path)).length
 
 /** Presses a control and waits until its request has been answered and handled. */
 async function press(app: TestApp, text: string) {
-  const before = app.backend.answered.length
+  const before = directoryAnswers(app)
   button(text).click()
-  await until(() => expect(app.backend.answered.length).toBe(before + 1))
+  await until(() => expect(directoryAnswers(app)).toBe(before + 1))
   await flushPromises()
   expect(overlayShown()).toBe(false)
 }
 
 async function search(app: TestApp, text: string) {
   type(inputByPlaceholder(SEARCH), text)
-  const before = app.backend.answered.length
+  const before = directoryAnswers(app)
   document.querySelector<HTMLButtonElement>('button[aria-label="Cari"]')!.click()
-  await until(() => expect(app.backend.answered.length).toBe(before + 1))
+  await until(() => expect(directoryAnswers(app)).toBe(before + 1))
   await flushPromises()
 }
 
@@ -145,11 +148,11 @@ describe('midwife directory', () => {
     await search(app, 'Talunira')
     // Enter in the field searches too.
     type(inputByPlaceholder(SEARCH), '')
-    const before = app.backend.answered.length
+    const before = directoryAnswers(app)
     document
       .querySelector('form.search-bar')!
       .dispatchEvent(new Event('submit', { cancelable: true }))
-    await until(() => expect(app.backend.answered.length).toBe(before + 1))
+    await until(() => expect(directoryAnswers(app)).toBe(before + 1))
     expect(listCalls(app).map((c) => [c.path, c.headers.search, c.body])).toEqual([
       [LIST, '', undefined],
       [LIST, 'Cibelara', undefined],
