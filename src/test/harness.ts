@@ -219,6 +219,18 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   }
 }
 
+/** A tile's button, found by its caption (the picture carries it as its name). */
+export function tile(caption: string): HTMLButtonElement {
+  const found = document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)
+  if (!found) throw new Error(`no tile "${caption}"`)
+  return found
+}
+
+/** Taps a tile as soon as its screen shows it. */
+export async function tapTile(caption: string): Promise<void> {
+  await until(() => tile(caption).click())
+}
+
 /** Finds a button by its visible text, as a user would. */
 export function button(text: string, root: ParentNode = document): HTMLButtonElement {
   const found = [...root.querySelectorAll('button')].filter(

@@ -11,6 +11,8 @@ import {
   until,
   type FakeReply,
   type Route,
+  tapTile,
+  tile as tileButton,
 } from '../../test/harness'
 import { registry as appRegistry } from './registry'
 
@@ -147,14 +149,12 @@ describe('waste bank', () => {
       keys: SIGNED_IN,
       routes: { ...SHELL_ROUTES, 'GET sampah/getdata/': { json: ACCOUNT } },
     })
-    await until(() =>
-      document.querySelector<HTMLButtonElement>('button[aria-label="Sampah"]')!.click(),
-    )
+    await tapTile('Sampah')
     await until(() => expect(app.mounted).toEqual(['site', 'banksampah']))
     await answered(app, 1, api.getDataSampah.path)
     expect(await app.read('lastpage')).toBeNull()
 
-    const button = document.querySelector<HTMLButtonElement>(`button[aria-label="${tile}"]`)!
+    const button = tileButton(tile)
     button.click()
     button.click()
     await until(() => expect(loaded).toBeTypeOf('function'))

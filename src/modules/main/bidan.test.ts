@@ -13,6 +13,7 @@ import {
   type FakeCall,
   type Route,
   type TestApp,
+  tapTile,
 } from '../../test/harness'
 
 const LIST = 'bidan/list/1/1'
@@ -55,9 +56,7 @@ async function openDirectory(routes: Record<string, Route> = THREE_PAGES) {
     keys: { LogID: '7', Token: 'tok-7', homescreen_status: 'Y' },
     routes: { 'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } }, ...routes },
   })
-  await until(() =>
-    document.querySelector<HTMLButtonElement>('button[aria-label="Bidan"]')!.click(),
-  )
+  await tapTile('Bidan')
   await until(() => expect(app.mounted).toEqual(['site', 'bidan']))
   await answered(app, 1, LIST)
   return app

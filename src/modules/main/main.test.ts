@@ -8,6 +8,7 @@ import {
   startTestApp,
   until,
   type Route,
+  tapTile,
 } from '../../test/harness'
 
 const LABELS = [
@@ -56,10 +57,8 @@ function openMenu(lookup: Route) {
 }
 
 /** Taps a tile once the menu shows, and waits until the tap's work has ended. */
-async function tapTile(label: string, app: { shell: { state: { loading: boolean } } }) {
-  await until(() =>
-    document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click(),
-  )
+async function tapAndWait(label: string, app: { shell: { state: { loading: boolean } } }) {
+  await tapTile(label)
   expect(app.shell.state.loading).toBe(true)
   await until(() => expect(app.shell.state.loading).toBe(false))
 }
@@ -86,7 +85,7 @@ describe('letter-type menu', () => {
       'Mohon Maaf, Perihal Pengajuan Persuratan hanya berlaku untuk Warga desa talunira (Kab. Parwita).',
     )
     expect(app.backend.calls.filter((c) => c.path.startsWith('laservice/'))).toEqual([])
-    await tapTile('Tdk-M.Kerja', app)
+    await tapAndWait('Tdk-M.Kerja', app)
     await until(() => expect(app.mounted).toEqual(['main', 'forms/12']))
     await until(() =>
       expect(app.backend.callsTo('GET', api.getSyarat.path).map((c) => c.path)).toEqual([
@@ -111,7 +110,7 @@ describe('letter-type menu', () => {
 
   it.each(['', 0])('a reply with LayananID %j opens nothing and leaves the keys', async (id) => {
     const app = await openMenu({ json: { LayananID: id, item: '' } })
-    await tapTile('Ahli Waris', app)
+    await tapAndWait('Ahli Waris', app)
     await until(() => expect(openBoxes()).toEqual([NOT_AVAILABLE]))
     expect(overlayShown()).toBe(false)
     await answerBox('OK')
@@ -130,7 +129,7 @@ describe('letter-type menu', () => {
   ])('a look-up failing with %s is logged and changes nothing', async (_, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const app = await openMenu(reply)
-    await tapTile('Ahli Waris', app)
+    await tapAndWait('Ahli Waris', app)
     expect(warn).toHaveBeenCalledTimes(1)
     expect(openBoxes()).toEqual([])
     expect(overlayShown()).toBe(false)
@@ -155,7 +154,7 @@ describe('letter-type menu', () => {
     ['a list', { LayananID: [5], item: 'Surat Lain' }],
   ])('a reply naming %s gives one alert, opens nothing and stores nothing', async (_, json) => {
     const app = await openMenu({ json })
-    await tapTile('Kematian', app)
+    await tapAndWait('Kematian', app)
     await until(() => expect(openBoxes()).toEqual([NOT_AVAILABLE]))
     expect(overlayShown()).toBe(false)
     await answerBox('OK')
@@ -178,7 +177,7 @@ describe('letter-type menu', () => {
     ['a number', 12, '12'],
   ])('a service name that is %s is stored as text a form can show', async (_, item, stored) => {
     const app = await openMenu({ json: { LayananID: '5', item } })
-    await tapTile('Domisili', app)
+    await tapAndWait('Domisili', app)
     await until(() => expect(app.mounted).toEqual(['main', 'forms/5']))
     expect(await storedKeys(app)).toEqual({ LayananID: '5', NamaLayanan: stored, lastpage: 'main' })
     await until(() =>

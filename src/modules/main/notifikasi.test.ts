@@ -9,6 +9,7 @@ import {
   startTestApp,
   until,
   type Route,
+  tile,
 } from '../../test/harness'
 import { HOME_ROUTES, SIGNED_IN, openFromHome } from '../../test/home'
 import { registry as appRegistry } from './registry'
@@ -24,8 +25,6 @@ const heading = () => document.querySelector('.timeline-heading')?.textContent?.
 const rows = () => [...document.querySelectorAll('.timeline-row')]
 const texts = (row: Element, selector: string) =>
   [...row.querySelectorAll(selector)].map((e) => e.textContent)
-const tile = (caption: string) =>
-  document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!
 
 /** What a letter row shows: title, label and its style, the two dates, the closing paragraph. */
 const letterRow = (row: Element) => [

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { ScreenRegistry } from '../../shell/screens'
-import { inputByPlaceholder, overlayShown, startTestApp, until } from '../../test/harness'
+import { inputByPlaceholder, overlayShown, startTestApp, until, tile } from '../../test/harness'
 import { registry as appRegistry } from './registry'
 
 const CHECK_VERSION = { 'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } } }
 const SIGNED_IN = { LogID: '7', Token: 'tok', homescreen_status: 'Y' }
 
-const tile = (caption: string) =>
-  document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!
 const visibleTiles = () =>
   [...document.querySelectorAll<HTMLElement>('.site .tile')]
     .filter((t) => t.style.display !== 'none')

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import * as api from '../../../contract/api'
-import { answered, button, startTestApp, until, type Route } from '../../test/harness'
+import { answered, button, startTestApp, until, type Route, tile } from '../../test/harness'
 
 // A closed dialog is not in the page at all.
 const dialogOpen = (id: string) =>
   (document.getElementById(id) as HTMLDialogElement | null)?.open === true
-const tile = (caption: string) =>
-  document.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!
 
 const startHome = (routes: Record<string, Route> = {}, keys: Record<string, string> = {}) =>
   startTestApp({

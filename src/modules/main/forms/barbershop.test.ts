@@ -11,6 +11,7 @@ import {
   until,
   type Route,
   type TestApp,
+  tapTile,
 } from '../../../test/harness'
 import type { StoredKey } from '../../../shell/store'
 
@@ -64,9 +65,7 @@ async function openForm(
 }
 
 async function openFromMenu(app: TestApp) {
-  await until(() =>
-    document.querySelector<HTMLButtonElement>('button[aria-label="Barber"]')!.click(),
-  )
+  await tapTile('Barber')
   await until(() => expect(app.mounted.at(-1)).toBe('forms/barbershop'))
   // Prefilled once the stored keys have been read.
   await until(() => expect(input.count().value).toBe('1'))

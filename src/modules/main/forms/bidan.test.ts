@@ -12,6 +12,7 @@ import {
   until,
   type Route,
   type TestApp,
+  tapTile,
 } from '../../../test/harness'
 
 const WARNING = 'Warning, Periksa Kolom informasi diatas'
@@ -43,9 +44,7 @@ async function openForm(routes: Record<string, Route> = {}) {
       ...routes,
     },
   })
-  await until(() =>
-    document.querySelector<HTMLButtonElement>('button[aria-label="Bidan"]')!.click(),
-  )
+  await tapTile('Bidan')
   await until(() => expect(app.mounted).toEqual(['site', 'bidan']))
   await answered(app, 1, 'bidan/list/')
   button('Saya mau menambah kontak bidan').click()
@@ -86,9 +85,7 @@ describe('midwife registration form', () => {
     // Leaving and opening the form again shows the dialog again.
     document.querySelector<HTMLButtonElement>('.back-control')!.click()
     await until(() => expect(app.mounted.at(-1)).toBe('site'))
-    await until(() =>
-      document.querySelector<HTMLButtonElement>('button[aria-label="Bidan"]')!.click(),
-    )
+    await tapTile('Bidan')
     await until(() => expect(app.mounted.at(-1)).toBe('bidan'))
     await flushPromises()
     button('Saya mau menambah kontak bidan').click()

@@ -9,6 +9,7 @@ import {
   until,
   type FakeReply,
   type Route,
+  tile as tileButton,
 } from '../../../test/harness'
 
 const SHELL_ROUTES: Record<string, Route> = {
@@ -49,7 +50,7 @@ async function openTile(tile: Tile, routes: Record<string, Route>) {
     routes: { ...SHELL_ROUTES, 'GET sampah/getdata/': { json: ACCOUNT }, ...routes },
   })
   await answered(app, 1, api.getDataSampah.path)
-  document.querySelector<HTMLButtonElement>(`button[aria-label="${tile}"]`)!.click()
+  tileButton(tile).click()
   const { id, path } = SCREENS[tile]
   await until(() => expect(app.mounted).toEqual(['banksampah', id]))
   await until(() => expect(app.backend.callsTo('GET', path).length).toBeGreaterThan(0))
