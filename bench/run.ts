@@ -11,7 +11,7 @@ import { createResident } from '../server/seed'
 import { readSettings, startServer, type RunningServer } from '../server/serve'
 import { precompressFiles } from '../scripts/precompress'
 import { measureApp, type AppWeight } from '../scripts/weight'
-import { backEndRows, type BackEndRows } from './backend'
+import { backEndRows, type BackEndRows, type LoadFigures } from './backend'
 import { heapSplit, type HeapSplit } from './heap'
 import {
   PROFILE,
@@ -463,41 +463,33 @@ function memoryRows(memory: NonNullable<Figures['memory']>): Row[] {
   ]
 }
 
-function backEndTable(be: BackEndRows): Row[] {
-  const rps = (a: number, b: number) => a / b
+/** A call's two load rows against the bare route: requests per second (with its goal) and p99. */
+function loadRows(call: string, app: LoadFigures, bare: LoadFigures): Row[] {
+  const ratio = app.rps / bare.rps
   return [
     {
-      row: 'GET laservice/getsyarat/{id} vs bare route: req/s',
-      app: be.getsyarat.rps.toFixed(0),
-      baseline: be.bareGet.rps.toFixed(0),
-      ratio: x(rps(be.getsyarat.rps, be.bareGet.rps)),
+      row: `${call} vs bare route: req/s`,
+      app: app.rps.toFixed(0),
+      baseline: bare.rps.toFixed(0),
+      ratio: x(ratio),
       goal: '>= 0.5x',
-      met: rps(be.getsyarat.rps, be.bareGet.rps) >= 0.5,
+      met: ratio >= 0.5,
     },
     {
-      row: 'GET laservice/getsyarat/{id} vs bare route: p99',
-      app: ms(be.getsyarat.p99),
-      baseline: ms(be.bareGet.p99),
-      ratio: x(be.getsyarat.p99 / Math.max(1, be.bareGet.p99)),
+      row: `${call} vs bare route: p99`,
+      app: ms(app.p99),
+      baseline: ms(bare.p99),
+      ratio: x(app.p99 / Math.max(1, bare.p99)),
       goal: '',
       met: null,
     },
-    {
-      row: 'POST laservice/sentforms vs bare route: req/s',
-      app: be.sentforms.rps.toFixed(0),
-      baseline: be.barePost.rps.toFixed(0),
-      ratio: x(rps(be.sentforms.rps, be.barePost.rps)),
-      goal: '>= 0.5x',
-      met: rps(be.sentforms.rps, be.barePost.rps) >= 0.5,
-    },
-    {
-      row: 'POST laservice/sentforms vs bare route: p99',
-      app: ms(be.sentforms.p99),
-      baseline: ms(be.barePost.p99),
-      ratio: x(be.sentforms.p99 / Math.max(1, be.barePost.p99)),
-      goal: '',
-      met: null,
-    },
+  ]
+}
+
+function backEndTable(be: BackEndRows): Row[] {
+  return [
+    ...loadRows('GET laservice/getsyarat/{id}', be.getsyarat, be.bareGet),
+    ...loadRows('POST laservice/sentforms', be.sentforms, be.barePost),
     {
       row: 'sentforms: rows stored vs replies acknowledged',
       app: String(be.rowsStored),
