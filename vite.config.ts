@@ -5,7 +5,7 @@ import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/
 import { parseCareDesk } from './src/shell/careDesk.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconSpritePlugin } from './scripts/icon-sprite.ts'
-import { firstScreen } from './scripts/first-screen.ts'
+import { firstScreenPlugin } from './scripts/first-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { styleLoader } from './scripts/style-loader.ts'
 import { compileHints } from './scripts/compile-hints.ts'
@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       iconSpritePlugin(),
       styleLoader(),
-      firstScreen(),
+      firstScreenPlugin(),
       serviceWorker(),
       compileHints(),
       precompress(),
@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'parts',
                 includeDependenciesRecursively: false,
-                test: /\/src\/components\/(AppIcon|IconInput|MessageList|fit)\.|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
+                test: /\/src\/components\/(AppIcon|IconInput|MessageList|fit)\.|\/src\/shell\/reply\.ts|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
               },
             ],
           },
