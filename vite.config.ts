@@ -52,10 +52,16 @@ export default defineConfig(({ mode }) => {
       },
       rolldownOptions: {
         output: {
+          // Six-character content hashes rather than eight: the sign-in carries the names of
+          // most chunks (the registry's loaders, index.html's lists), and this buys 0.15 KB of
+          // its 32 KB budget (scripts/weight.ts). 64^6 names leave collisions out of reach.
+          entryFileNames: 'assets/[name]-[hash:6].js',
+          chunkFileNames: 'assets/[name]-[hash:6].js',
+          assetFileNames: 'assets/[name]-[hash:6][extname]',
           codeSplitting: {
             groups: [
               // The small pieces the sign-in screen shares with other screens, as one chunk
-              // rather than five: fewer files and one compressed stream before it is usable.
+              // rather than one each: fewer files and one compressed stream before it is usable.
               {
                 name: 'parts',
                 includeDependenciesRecursively: false,

@@ -42,3 +42,15 @@ export const member = (record: unknown, key: string): string => textOf(field(rec
 export function entries(reply: unknown): Record<string, unknown>[] {
   return Array.isArray(reply) ? reply.filter(isRecord) : []
 }
+
+/**
+ * A deposits or withdrawals list as its table shows it: per entry the date, "Rp. " and the amount
+ * as received (without grouping), and the entry's `last` member.
+ */
+export function transactionRows(reply: unknown, last: 'jumlah_kg' | 'ket'): string[][] {
+  return entries(reply).map((e) => [
+    member(e, 'tgl_masuk'),
+    `Rp. ${member(e, 'total_pembayaran')}`,
+    member(e, last),
+  ])
+}

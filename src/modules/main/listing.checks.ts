@@ -45,3 +45,7 @@ export const AGENDA_FIELDS = [
   'waktu',
   'agenda',
 ] as const satisfies readonly (keyof api.AgendaRow)[]
+
+export type LetterRow = Shown<(typeof LETTER_FIELDS)[number]>
+export type ComplaintRow = Shown<(typeof COMPLAINT_FIELDS)[number]>
+export type AgendaRow = Shown<(typeof AGENDA_FIELDS)[number]>
