@@ -265,9 +265,10 @@ describe('the token rule of every contract entry', () => {
     default: ['tok-7', 'tok-7'],
   }
   const later: api.Endpoint<never, unknown> = { method: 'GET', path: 'later', token: 'request' }
-  const entries = Object.entries(api).filter(
-    (e): e is [string, api.Endpoint<unknown, unknown>] =>
-      typeof e[1] === 'object' && e[1] !== null && 'path' in e[1] && 'token' in e[1],
+  const isEntry = (value: unknown): value is api.Endpoint<unknown, unknown> =>
+    typeof value === 'object' && value !== null && 'path' in value && 'token' in value
+  const entries = Object.entries(api as Record<string, unknown>).flatMap(([name, value]) =>
+    isEntry(value) ? [[name, value] as const] : [],
   )
 
   it('names every entry of the contract', () => {
