@@ -11,7 +11,7 @@ import Fastify, {
 import { API_PREFIX } from '../contract/api'
 import { createCommitQueue } from './commits'
 import { systemClock, type Clock, type Context } from './context'
-import type { Db } from './db'
+import type { Db } from './db/core'
 import { HashQueue } from './hash-queue'
 import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy } from './headers'
 import { DEFAULT_SESSION_IDLE_MS, registerGuard } from './guard'

@@ -1,6 +1,6 @@
 // What every route reads: the database, the clock, the queue for password hashing, session life.
 import type { CommitQueue } from './commits'
-import type { Db } from './db'
+import type { Db } from './db/core'
 import type { HashQueue } from './hash-queue'
 
 export interface Clock {

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../contract/api'
 import { isoAt, type Context } from './context'
-import { deleteSession, findSession, touchSession } from './db'
+import { deleteSession, findSession, touchSession } from './db/accounts'
 import type { Params } from './routes/route'
 import { tokenDigest } from './secrets'
 

@@ -3,14 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  countComplaints,
-  findResidentByPhone,
-  listAgendaEntries,
-  listComplaintsOf,
-  listLetterNotifications,
-  openDatabase,
-} from './db'
+import { findResidentByPhone } from './db/accounts'
+import { listAgendaEntries } from './db/agenda'
+import { countComplaints, listComplaintsOf } from './db/complaints'
+import { openDatabase } from './db/core'
+import { listLetterNotifications } from './db/letters'
 import { readDemoSettings, readLetterCatalogue, seedIfEmpty } from './seed'
 
 let dir: string

@@ -1,7 +1,8 @@
 // How the back end words the notification rows and dates: the village's local time, the
 // registration number of a letter request, and the closing line of each row.
 import type { ComplaintNotificationRow, LetterNotificationRow } from '../contract/api'
-import type { ComplaintRow, FiledLetterRow } from './db'
+import type { ComplaintRow } from './db/complaints'
+import type { FiledLetterRow } from './db/letters'
 
 /** The village keeps Western Indonesian Time, UTC+7 all year. */
 const VILLAGE_OFFSET_MS = 7 * 60 * 60 * 1000

@@ -1,6 +1,6 @@
 // `npm run office -- <command>`: the village staff's commands on the back end's database
 // (the same file as `npm start`, from DB_PATH), e.g. to finish a letter or answer a complaint.
-import { openDatabase } from './db'
+import { openDatabase } from './db/core'
 import { readSettings } from './serve'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'

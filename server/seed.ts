@@ -1,18 +1,10 @@
 // Demo data: residents and broadcasts from a settings file, and the letter-service catalogue.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import {
-  countLetterServices,
-  countResidents,
-  inTransaction,
-  insertBroadcast,
-  insertLetterService,
-  insertRequirement,
-  insertResident,
-  type Db,
-  type NewResident,
-  type Profile,
-} from './db'
+import { countResidents, insertResident, type NewResident, type Profile } from './db/accounts'
+import { insertBroadcast } from './db/agenda'
+import { inTransaction, type Db } from './db/core'
+import { countLetterServices, insertLetterService, insertRequirement } from './db/letters'
 import { hashPassword } from './secrets'
 import { AREA_SEEDS, type AreaSeed } from './seeds'
 

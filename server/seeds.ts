@@ -1,6 +1,6 @@
 // The demo data of each area beyond residents, broadcasts and letter services (complaints,
 // agenda, midwives, waste bank...), written into a new database after the demo residents.
-import type { Db } from './db'
+import type { Db } from './db/core'
 import { seedMidwives } from './seeds/bidan'
 import { seedNews } from './seeds/news'
 import { seedWasteBank } from './seeds/sampah'

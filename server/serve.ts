@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { openDatabase, type Db } from './db'
+import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
 import { scryptCost } from './secrets'
 import {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './context'
-import { openDatabase, type Db } from './db'
+import { openDatabase, type Db } from './db/core'
 import { HashQueue } from './hash-queue'
 import {
   createResident,

@@ -2,18 +2,17 @@
 // together are counted like requests sent one after another.
 import { createHash } from 'node:crypto'
 import { isIPv4, isIPv6 } from 'node:net'
+import { inWriteTransaction, type Db } from './db/core'
 import {
   addressAttemptAt,
   clearPairFailures,
   deleteSignInAttempt,
-  inWriteTransaction,
   insertSignInAttempt,
   markAttemptFailed,
   pairAttemptAt,
   phoneAttemptAt,
   pruneSignInAttempts,
-  type Db,
-} from './db'
+} from './db/throttle'
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
 

@@ -1,5 +1,5 @@
 // An office command: what the village staff run with `npm run office -- <name> [args]`.
-import type { Db } from '../db'
+import type { Db } from '../db/core'
 
 export interface OfficeCommand {
   readonly name: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getMidwife, openDatabase } from '../db'
+import { openDatabase } from '../db/core'
+import { getMidwife } from '../db/midwives'
 import { seedMidwives } from '../seeds/bidan'
 import { COMMANDS } from './commands'
 import { runOffice } from './run'

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import {
-  findServiceByNumber,
-  getComplaint,
-  getLetterRequest,
-  insertComplaint,
-  insertLetterRequest,
-  listAgendaEntries,
-  openDatabase,
-  type Db,
-} from '../db'
+import { listAgendaEntries } from '../db/agenda'
+import { getComplaint, insertComplaint } from '../db/complaints'
+import { openDatabase, type Db } from '../db/core'
+import { findServiceByNumber, getLetterRequest, insertLetterRequest } from '../db/letters'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../seed'
 import { EKO } from '../testing'
 import { COMMANDS } from './commands'

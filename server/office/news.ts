@@ -1,16 +1,18 @@
 // The staff's commands for letter requests, complaints and the agenda: what the residents'
 // notification lists and the agenda screen then show.
+import { insertAgendaEntry } from '../db/agenda'
 import {
   answerComplaint,
-  finishLetterRequest,
   getComplaint,
-  getLetterRequest,
-  insertAgendaEntry,
   listOpenComplaints,
-  listPendingLetterRequests,
   type FiledComplaintRow,
+} from '../db/complaints'
+import {
+  finishLetterRequest,
+  getLetterRequest,
+  listPendingLetterRequests,
   type FiledLetterRow,
-} from '../db'
+} from '../db/letters'
 import { isCalendarDate, registrationNumber, villageTime } from '../news'
 import { OfficeRefusal, idArgument, printList, type OfficeCommand } from './command'
 

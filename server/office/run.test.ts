@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db'
+import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
 import { runOffice } from './run'
 

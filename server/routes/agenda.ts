@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { listAgenda, type AgendaReply } from '../../contract/api'
 import type { Context } from '../context'
-import { listAgendaEntries } from '../db'
+import { listAgendaEntries } from '../db/agenda'
 import { villageDate } from '../news'
 import { addRoute } from './route'
 

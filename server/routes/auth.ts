@@ -3,7 +3,12 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { authenticate, type AuthenticateBody, type AuthenticateReply } from '../../contract/api'
 import { isoAt, type Context } from '../context'
-import { deleteIdleSessions, findResidentByPhone, insertSession, replacePasswordHash } from '../db'
+import {
+  deleteIdleSessions,
+  findResidentByPhone,
+  insertSession,
+  replacePasswordHash,
+} from '../db/accounts'
 import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
 import {
   attemptFailed,

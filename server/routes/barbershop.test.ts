@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listBarbershopOrders } from '../db'
+import { listBarbershopOrders } from '../db/barbershop'
 import {
   ANI,
   EKO,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { simpanBarbershop, type SentReply } from '../../contract/api'
 import { isoAt, type Context } from '../context'
-import { insertBarbershopOrder } from '../db'
+import { insertBarbershopOrder } from '../db/barbershop'
 import { addRoute, filled, idOrText } from './route'
 
 const orderSchema = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertMidwife, listMidwives, validateMidwife, type NewMidwife } from '../db'
+import { insertMidwife, listMidwives, validateMidwife, type NewMidwife } from '../db/midwives'
 import { DEMO_MIDWIVES, seedMidwives } from '../seeds/bidan'
 import {
   ANI,

@@ -13,7 +13,7 @@ import {
   type SentReply,
 } from '../../contract/api'
 import { isoAt, type Context } from '../context'
-import { countListedMidwives, insertMidwife, listListedMidwives } from '../db'
+import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
 import { addRoute, filled, idOrText } from './route'
 
 export const PER_PAGE = 5

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getResident, insertBroadcast, listBroadcasts } from '../db'
+import { getResident } from '../db/accounts'
+import { insertBroadcast, listBroadcasts } from '../db/agenda'
 import {
   ANI,
   EKO,

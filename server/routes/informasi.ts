@@ -12,13 +12,8 @@ import {
   type InfoBody,
 } from '../../contract/api'
 import { isoAt, type Context } from '../context'
-import {
-  getResident,
-  insertBroadcast,
-  latestBroadcast,
-  setHomescreenStatus,
-  setNewVersion,
-} from '../db'
+import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
+import { insertBroadcast, latestBroadcast } from '../db/agenda'
 import { isCalendarDate } from '../news'
 import { addRoute } from './route'
 

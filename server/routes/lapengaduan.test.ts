@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listComplaintsOf } from '../db'
+import { listComplaintsOf } from '../db/complaints'
 import {
   ANI,
   EKO,

@@ -9,7 +9,7 @@ import {
   type ComplaintNotificationsReply,
 } from '../../contract/api'
 import { isoAt, type Context } from '../context'
-import { insertComplaint, listComplaintsOf } from '../db'
+import { insertComplaint, listComplaintsOf } from '../db/complaints'
 import { complaintNotification } from '../news'
 import { addRoute } from './route'
 

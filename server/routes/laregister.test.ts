@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findResidentByPhone, getResident, insertSession, listSessions } from '../db'
+import { findResidentByPhone, getResident, insertSession, listSessions } from '../db/accounts'
 import { HashQueue } from '../hash-queue'
 import { createResident } from '../seed'
 import { tokenDigest, verifyPassword } from '../secrets'

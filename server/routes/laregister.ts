@@ -13,12 +13,12 @@ import { isoAt, type Context } from '../context'
 import {
   endOtherSessions,
   findResidentUsingPhone,
-  inTransaction,
   insertResident,
   setPasswordHash,
   setPhone,
   updateProfile,
-} from '../db'
+} from '../db/accounts'
+import { inTransaction } from '../db/core'
 import { hashPassword, tokenDigest } from '../secrets'
 import { hashesBusy } from './busy'
 import { addRoute } from './route'

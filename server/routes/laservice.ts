@@ -14,18 +14,18 @@ import {
 } from '../../contract/api'
 import { OWN_REQUEST_FIELDS, type ServiceNumber } from '../../contract/letters'
 import { isoAt, type Context } from '../context'
+import { countComplaints } from '../db/complaints'
+import { type Db } from '../db/core'
 import {
-  countComplaints,
   countLetterRequests,
   findServiceByNumber,
   insertLetterRequest,
   listLetterNotifications,
   listLetterServices,
   listRequirements,
-  type Db,
   type LetterServiceRow,
   type RequirementRow,
-} from '../db'
+} from '../db/letters'
 import { letterRequestProblem } from '../letter-check'
 import { letterNotification } from '../news'
 import { addRoute } from './route'

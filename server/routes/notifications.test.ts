@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  answerComplaint,
-  finishLetterRequest,
-  findServiceByNumber,
-  insertComplaint,
-  insertLetterRequest,
-} from '../db'
+import { answerComplaint, insertComplaint } from '../db/complaints'
+import { finishLetterRequest, findServiceByNumber, insertLetterRequest } from '../db/letters'
 import {
   ANI,
   EKO,

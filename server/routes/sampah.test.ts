@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findWasteAccount, insertWasteAccount, insertWasteDeposit, openDatabase } from '../db'
+import { openDatabase } from '../db/core'
+import { findWasteAccount, insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
 import { readDemoSettings, readLetterCatalogue, seedIfEmpty } from '../seed'
 import { DEMO_WASTE_RESIDENT, seedWasteAccount } from '../seeds/sampah'
 import {

@@ -9,7 +9,12 @@ import {
   type WithdrawalsReply,
 } from '../../contract/api'
 import type { Context } from '../context'
-import { findWasteAccount, listWasteDeposits, listWasteWithdrawals, wasteTotals } from '../db'
+import {
+  findWasteAccount,
+  listWasteDeposits,
+  listWasteWithdrawals,
+  wasteTotals,
+} from '../db/wastebank'
 import { addRoute } from './route'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,6 +1,6 @@
 // Demo midwives: thirteen listed in the directory (three pages of five), and one sent by the
 // demo resident that still waits for the office's validation.
-import { insertMidwife, type NewMidwife } from '../db'
+import { insertMidwife, type NewMidwife } from '../db/midwives'
 import type { AreaSeed } from '../seeds'
 
 type Listed = Pick<NewMidwife, 'NamaBidan' | 'Jadwal' | 'Telp' | 'Wilayah' | 'Alamat'> & {

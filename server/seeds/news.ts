@@ -1,16 +1,15 @@
 // Demo data of complaints, notifications and the agenda: a few agenda entries and, for the demo
 // resident, one finished and one pending letter request and one answered complaint.
+import { getResident } from '../db/accounts'
+import { insertAgendaEntry } from '../db/agenda'
+import { answerComplaint, insertComplaint } from '../db/complaints'
+import { type Db } from '../db/core'
 import {
-  answerComplaint,
   findServiceByNumber,
   finishLetterRequest,
-  getResident,
-  insertAgendaEntry,
-  insertComplaint,
   insertLetterRequest,
   listRequirements,
-  type Db,
-} from '../db'
+} from '../db/letters'
 import { villageDate } from '../news'
 import type { AreaSeed } from '../seeds'
 

@@ -1,6 +1,7 @@
 // Demo data of the waste bank: the demo resident's account with a dozen transactions, most in
 // the last 30 days and a few older ones that the lists leave out.
-import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal, type Db } from '../db'
+import { type Db } from '../db/core'
+import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from '../db/wastebank'
 import { dateDaysBefore } from '../routes/sampah'
 import type { AreaSeed } from '../seeds'
 
