@@ -20,7 +20,3 @@ export interface Context {
   /** A session unused this long has ended. */
   sessionIdleMs: number
 }
-
-export function isoAt(ms: number): string {
-  return new Date(ms).toISOString()
-}

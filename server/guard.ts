@@ -1,7 +1,8 @@
 // The token check shared by every call but sign-in, and the rule that a user acts only as itself.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../contract/api'
-import { isoAt, type Context } from './context'
+import type { Context } from './context'
+import { isoAt } from './dates'
 import { deleteSession, findSession, touchSession } from './db/accounts'
 import type { Params } from './routes/route'
 import { tokenDigest } from './secrets'

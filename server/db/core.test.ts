@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findSession } from './accounts'
 import { latestBroadcast } from './agenda'
+import { countComplaints, listComplaintsOf } from './complaints'
 import { appliedMigrations, openDatabase } from './core'
 
 let dir: string
@@ -59,6 +60,33 @@ describe('migration 002', () => {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).not.toContain('login_attempts')
     expect(tables).toContain('sign_in_attempts')
+    db.close()
+  })
+})
+
+describe('complaints of a database made before they had a text', () => {
+  it('keep their count and read as unanswered with empty texts', () => {
+    const file = join(dir, 'old.sqlite')
+    const old = new Database(file)
+    old.exec(readFileSync(new URL('../migrations/001_initial.sql', import.meta.url), 'utf8'))
+    old.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL);
+      INSERT INTO schema_migrations VALUES (1, '001_initial.sql', '2026-01-01');
+      INSERT INTO residents (id, phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
+        VALUES (1, '62811', 'x', 2, 'Lama', 'Desa', '1', '1', '62811', '2026-01-01');
+      INSERT INTO complaints (resident_id, created_at) VALUES (1, '2026-01-02T00:00:00.000Z');`)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(countComplaints(db, 1)).toBe(1)
+    expect(listComplaintsOf(db, 1)).toEqual([
+      expect.objectContaining({
+        jenis_pengaduan: '',
+        judul: '',
+        isi: '',
+        jawaban: null,
+        status_selesai: 'N',
+      }),
+    ])
     db.close()
   })
 })

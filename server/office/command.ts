@@ -36,3 +36,17 @@ export function printList<T>(
   print(`${rows.length} ${rows.length === 1 ? noun : plural}:`)
   for (const row of rows) for (const line of lines(row)) print(`  ${line}`)
 }
+
+/** The time an office action is recorded at. */
+export const now = () => new Date().toISOString()
+
+/** The resident who sent a request, as the staff read it: name and phone. */
+export const residentName = (row: { DisplayName: string; phone: string }) =>
+  `${row.DisplayName} (${row.phone})`
+
+/** The text made of every argument from `at` on, so an unquoted answer is taken whole. */
+export function textFrom(args: readonly string[], at: number, what: string): string {
+  const text = args.slice(at).join(' ').trim()
+  if (text === '') throw new OfficeRefusal(`missing the ${what}`)
+  return text
+}

@@ -11,7 +11,7 @@ function office() {
     `INSERT INTO residents (id, phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
      VALUES (5, '6281300000002', 'x', 2, 'Budi', 'Krajan', '1', '2', '3', 'now')`,
   ).run()
-  seedMidwives(db, { residentIds: new Map([['6281300000002', 5]]), now: new Date() })
+  seedMidwives(db, { demoResidentId: 5, now: new Date() })
   const run = (...argv: string[]) => {
     const out: string[] = []
     const err: string[] = []

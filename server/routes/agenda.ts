@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { listAgenda, type AgendaReply } from '../../contract/api'
 import type { Context } from '../context'
 import { listAgendaEntries } from '../db/agenda'
-import { villageDate } from '../news'
+import { villageDate } from '../dates'
 import { addRoute } from './route'
 
 export function agendaRoutes(app: FastifyInstance, { db, clock }: Context): void {

@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { authenticate, type AuthenticateBody, type AuthenticateReply } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import {
   deleteIdleSessions,
   findResidentByPhone,

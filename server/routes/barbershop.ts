@@ -1,7 +1,8 @@
 // Barbershop home-visit orders.
 import type { FastifyInstance } from 'fastify'
 import { simpanBarbershop, type SentReply } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { addRoute, filled, idOrText } from './route'
 

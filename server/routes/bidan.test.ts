@@ -49,7 +49,7 @@ function addMidwife(m: Partial<NewMidwife>): number {
 const address = (page: number) => `http://desa.example:8443/api/public/${LIST}?page=${page}`
 
 describe('bidan/list/1/1: pages', () => {
-  beforeEach(() => seedMidwives(be.db, { residentIds: new Map(), now: new Date(be.clock.ms) }))
+  beforeEach(() => seedMidwives(be.db, { demoResidentId: undefined, now: new Date(be.clock.ms) }))
 
   const sortedNames = [...DEMO_MIDWIVES.map((m) => m.NamaBidan)].sort((a, b) =>
     a.toLowerCase().localeCompare(b.toLowerCase()),
@@ -123,7 +123,7 @@ describe('bidan/list/1/1: pages', () => {
     const proxied = makeBackEnd({ trustProxy: trust })
     try {
       const me = await addAndSignIn(proxied, EKO)
-      seedMidwives(proxied.db, { residentIds: new Map(), now: new Date(proxied.clock.ms) })
+      seedMidwives(proxied.db, { demoResidentId: undefined, now: new Date(proxied.clock.ms) })
       const res = await proxied.app.inject({
         url: apiUrl(LIST),
         headers: {

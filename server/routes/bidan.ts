@@ -12,7 +12,8 @@ import {
   type MidwifeRegistrationBody,
   type SentReply,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
 import { addRoute, filled, idOrText } from './route'
 

@@ -11,10 +11,11 @@ import {
   type CheckVersionReply,
   type InfoBody,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
 import { insertBroadcast, latestBroadcast } from '../db/agenda'
-import { isCalendarDate } from '../news'
+import { isCalendarDate } from '../dates'
 import { addRoute } from './route'
 
 const infoSchema = {

@@ -8,9 +8,10 @@ import {
   type ComplaintBody,
   type ComplaintNotificationsReply,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import { insertComplaint, listComplaintsOf } from '../db/complaints'
-import { complaintNotification } from '../news'
+import { complaintNotification } from '../notification-rows'
 import { addRoute } from './route'
 
 const complaintSchema = {

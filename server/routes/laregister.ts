@@ -9,7 +9,8 @@ import {
   type UbahRegisterBody,
   type UbahRegisterReply,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import {
   endOtherSessions,
   findResidentUsingPhone,

@@ -12,30 +12,13 @@ import {
   type ServiceLookupReply,
   type TotalSuratReply,
 } from '../../contract/api'
-import { OWN_REQUEST_FIELDS, type ServiceNumber } from '../../contract/letters'
-import { isoAt, type Context } from '../context'
+import type { Context } from '../context'
+import { isoAt } from '../dates'
 import { countComplaints } from '../db/complaints'
-import { type Db } from '../db/core'
-import {
-  countLetterRequests,
-  findServiceByNumber,
-  insertLetterRequest,
-  listLetterNotifications,
-  listLetterServices,
-  listRequirements,
-  type LetterServiceRow,
-  type RequirementRow,
-} from '../db/letters'
-import { letterRequestProblem } from '../letter-check'
-import { letterNotification } from '../news'
+import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
+import { fileLetterRequest, letterCatalogue, parseId } from '../letter-requests'
+import { letterNotification } from '../notification-rows'
 import { addRoute } from './route'
-
-/** A whole number written in decimal digits, or undefined. */
-function parseId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined
-  return Number(value)
-}
 
 const idOrText = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const
 const filled = { type: 'string', minLength: 1 } as const
@@ -56,34 +39,8 @@ const letterRequestSchema = {
   additionalProperties: { type: ['string', 'null'] },
 } as const
 
-interface CatalogueEntry {
-  service: LetterServiceRow
-  requirements: readonly RequirementRow[]
-  requirementIds: readonly number[]
-}
-
-/**
- * The letter catalogue by LayananID, read from the database on first use and then kept: only
- * the seed writes it, before the back end serves, so the busiest calls need not query it.
- */
-function catalogueOf(db: Db): (layananId: number) => CatalogueEntry | undefined {
-  let byId: Map<number, CatalogueEntry> | undefined
-  return (layananId) => {
-    byId ??= new Map(
-      listLetterServices(db).map((service) => {
-        const requirements = Object.freeze(
-          listRequirements(db, service.LayananID).map((r) => Object.freeze(r)),
-        )
-        const requirementIds = Object.freeze(requirements.map((r) => r.SyaratID))
-        return [service.LayananID, { service, requirements, requirementIds }]
-      }),
-    )
-    return byId.get(layananId)
-  }
-}
-
 export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
-  const catalogue = catalogueOf(db)
+  const catalogue = letterCatalogue(db)
 
   addRoute(app, getTotalSurat, {}, async (request) => {
     const reply: TotalSuratReply = {
@@ -122,25 +79,10 @@ export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Co
       const body = request.body as LetterRequestBody
       const createdAt = isoAt(clock.now())
       // Checked and stored in the group's transaction; answered once it is on disk.
-      const problem = await commits.write(() => {
-        const id = parseId(body.LayananID)
-        const entry = id === undefined ? undefined : catalogue(id)
-        const service = entry?.service
-        const ownFields = service && OWN_REQUEST_FIELDS[service.LayananID as ServiceNumber]
-        if (!entry || !service || !ownFields) return 'unknown letter service'
-        const found = letterRequestProblem(body, ownFields, entry.requirementIds)
-        if (found) return found
-        insertLetterRequest(db, {
-          residentId: request.residentId,
-          layananId: service.LayananID,
-          fieldsJson: JSON.stringify(body),
-          checkedNamesJson: JSON.stringify(body.checkedNames),
-          checkedLengkap: body.checkedLengkap,
-          createdAt,
-        })
-        return null
-      })
-      if (problem) return reply.code(422).send({ message: problem })
+      const filed = await commits.write(() =>
+        fileLetterRequest(db, catalogue, request.residentId, body, createdAt),
+      )
+      if ('problem' in filed) return reply.code(422).send({ message: filed.problem })
       return { result: null }
     },
   )

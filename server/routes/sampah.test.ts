@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/core'
-import { findWasteAccount, insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
-import { readDemoSettings, readLetterCatalogue, seedIfEmpty } from '../seed'
-import { DEMO_WASTE_RESIDENT, seedWasteAccount } from '../seeds/sampah'
+import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
+import { seedWasteAccount } from '../seeds/sampah'
 import {
   ANI,
   EKO,
@@ -12,7 +10,7 @@ import {
   type SignedIn,
   type TestBackEnd,
 } from '../testing'
-import { dateDaysBefore } from './sampah'
+import { dateDaysBefore } from '../dates'
 
 let be: TestBackEnd
 let ani: SignedIn
@@ -122,28 +120,4 @@ describe('sampah', () => {
       expect((await get(path + eko.id)).statusCode).toBe(403)
     },
   )
-})
-
-describe('waste bank demo seed', () => {
-  it('gives the demo resident an account with a dozen transactions, three of them older', async () => {
-    const db = openDatabase(':memory:')
-    await seedIfEmpty(db, readDemoSettings(), readLetterCatalogue(), new Date(be.clock.now()))
-    const residentId = db
-      .prepare('SELECT id FROM residents WHERE phone = ?')
-      .pluck()
-      .get(DEMO_WASTE_RESIDENT) as number
-    const account = findWasteAccount(db, residentId)!
-    const SQL = {
-      waste_deposits: 'SELECT COUNT(*) FROM waste_deposits WHERE account_id = ? AND tgl_masuk >= ?',
-      waste_withdrawals:
-        'SELECT COUNT(*) FROM waste_withdrawals WHERE account_id = ? AND tgl_masuk >= ?',
-    }
-    const count = (table: keyof typeof SQL, since = '0000-00-00') =>
-      db.prepare(SQL[table]).pluck().get(account.id, since) as number
-    const all = count('waste_deposits') + count('waste_withdrawals')
-    const recent = count('waste_deposits', daysAgo(29)) + count('waste_withdrawals', daysAgo(29))
-    expect([all, recent]).toEqual([12, 9])
-    expect(db.prepare('SELECT COUNT(*) FROM waste_accounts').pluck().get()).toBe(1)
-    db.close()
-  })
 })

@@ -9,6 +9,7 @@ import {
   type WithdrawalsReply,
 } from '../../contract/api'
 import type { Context } from '../context'
+import { dateDaysBefore } from '../dates'
 import {
   findWasteAccount,
   listWasteDeposits,
@@ -17,14 +18,8 @@ import {
 } from '../db/wastebank'
 import { addRoute } from './route'
 
-const DAY_MS = 24 * 60 * 60 * 1000
 /** The lists cover today and the 29 days before it (UTC dates). */
 export const WINDOW_DAYS = 30
-
-/** The UTC date `days` days before the moment `ms`, "YYYY-MM-DD". */
-export function dateDaysBefore(ms: number, days: number): string {
-  return new Date(ms - days * DAY_MS).toISOString().slice(0, 10)
-}
 
 const kilograms = (grams: number) => grams / 1000
 

@@ -124,9 +124,7 @@ export const DEMO_MIDWIVES: readonly Listed[] = [
   },
 ]
 
-const DEMO_RESIDENT = '6281300000002'
-
-export const seedMidwives: AreaSeed = (db, { residentIds, now }) => {
+export const seedMidwives: AreaSeed = (db, { demoResidentId, now }) => {
   const createdAt = now.toISOString()
   for (const m of DEMO_MIDWIVES) {
     insertMidwife(db, {
@@ -138,8 +136,7 @@ export const seedMidwives: AreaSeed = (db, { residentIds, now }) => {
       createdAt,
     })
   }
-  const resident = residentIds.get(DEMO_RESIDENT)
-  if (resident === undefined) return
+  if (demoResidentId === undefined) return
   insertMidwife(db, {
     NamaBidan: 'Bd. Ratna Sari',
     NoStr: null,
@@ -149,7 +146,7 @@ export const seedMidwives: AreaSeed = (db, { residentIds, now }) => {
     Alamat: 'Jl. Sawo No. 5, Cibelara',
     LamaPraktek: '2 thn',
     validated: false,
-    submittedBy: resident,
+    submittedBy: demoResidentId,
     createdAt,
   })
 }
