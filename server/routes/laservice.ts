@@ -1,29 +1,31 @@
 // Letter services: the menu look-up, requirement checklists, requests and the user's totals.
-import type { FastifyInstance } from 'fastify'
 import {
   getData,
   getSyarat,
   getTotalSurat,
   listNotifikasiSurat,
   sentForms,
-  type LetterNotificationsReply,
-  type LetterRequestBody,
-  type RequirementsReply,
-  type ServiceLookupReply,
-  type TotalSuratReply,
 } from '../../contract/api'
-import type { Context } from '../context'
 import { isoAt } from '../dates'
 import { countComplaints } from '../db/complaints'
 import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
 import { fileLetterRequest, letterCatalogue, parseId } from '../letter-requests'
 import { letterNotification } from '../notification-rows'
-import { addRoute } from './route'
+import { Unprocessable } from './refusals'
+import {
+  STORED,
+  addRoute,
+  filled,
+  idOrText,
+  listOf,
+  optionalText,
+  record,
+  text,
+  wholeNumber,
+  type Area,
+} from './route'
 
-const idOrText = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const
-const filled = { type: 'string', minLength: 1 } as const
-
-const letterRequestSchema = {
+const letterRequestBody = {
   type: 'object',
   required: ['LayananID', 'ID', 'NoNik', 'NoKK', 'Telp', 'checkedNames', 'checkedLengkap'],
   properties: {
@@ -36,61 +38,63 @@ const letterRequestSchema = {
     checkedLengkap: { enum: ['1', '2'] },
   },
   // The service's own fields: text, or null for an optional one never typed into.
-  additionalProperties: { type: ['string', 'null'] },
+  additionalProperties: optionalText,
 } as const
 
-export function laserviceRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
+const totals = record({ value: record({ Totalsurat: wholeNumber, TotalAduan: wholeNumber }) })
+
+// An unknown service answers empty texts.
+const lookup = record({ LayananID: { type: ['integer', 'string'] }, item: text })
+
+const requirements = record({ value: listOf(record({ SyaratID: wholeNumber, item: text })) })
+
+const notifications = record({
+  value: listOf(
+    record({
+      item: text,
+      status_selesai: text,
+      DateCreated: text,
+      DateUpdated: optionalText,
+      agenda: text,
+    }),
+  ),
+})
+
+export const laserviceRoutes: Area = async (app, { db, commits, clock }) => {
   const catalogue = letterCatalogue(db)
 
-  addRoute(app, getTotalSurat, {}, async (request) => {
-    const reply: TotalSuratReply = {
-      value: {
-        Totalsurat: countLetterRequests(db, request.residentId),
-        TotalAduan: countComplaints(db, request.residentId),
-      },
-    }
-    return reply
-  })
+  addRoute(app, getTotalSurat, { reply: totals }, async (request) => ({
+    value: {
+      Totalsurat: countLetterRequests(db, request.residentId),
+      TotalAduan: countComplaints(db, request.residentId),
+    },
+  }))
 
-  addRoute(app, getData, {}, async (request) => {
+  addRoute(app, getData, { reply: lookup }, async (request) => {
     const n = parseId(request.params.param)
     const service = n === undefined ? undefined : findServiceByNumber(db, n)
-    const reply: ServiceLookupReply = service
+    return service
       ? { LayananID: service.LayananID, item: service.item }
       : { LayananID: '', item: '' }
-    return reply
   })
 
-  addRoute(app, getSyarat, {}, async (request) => {
+  addRoute(app, getSyarat, { reply: requirements }, async (request) => {
     const id = parseId(request.params.param)
     const entry = id === undefined ? undefined : catalogue(id)
-    const reply: RequirementsReply = { value: entry ? [...entry.requirements] : [] }
-    return reply
+    return { value: entry ? [...entry.requirements] : [] }
   })
 
-  addRoute(
-    app,
-    sentForms,
-    { schema: { body: letterRequestSchema }, attachValidation: true },
-    async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
-      }
-      const body = request.body as LetterRequestBody
-      const createdAt = isoAt(clock.now())
-      // Checked and stored in the group's transaction; answered once it is on disk.
-      const filed = await commits.write(() =>
-        fileLetterRequest(db, catalogue, request.residentId, body, createdAt),
-      )
-      if ('problem' in filed) return reply.code(422).send({ message: filed.problem })
-      return { result: null }
-    },
-  )
-
-  addRoute(app, listNotifikasiSurat, {}, async (request) => {
-    const reply: LetterNotificationsReply = {
-      value: listLetterNotifications(db, request.residentId).map(letterNotification),
-    }
-    return reply
+  addRoute(app, sentForms, { body: letterRequestBody, reply: STORED }, async (request) => {
+    const createdAt = isoAt(clock.now())
+    // Checked and stored in the group's transaction; answered once it is on disk.
+    const filed = await commits.write(() =>
+      fileLetterRequest(db, catalogue, request.residentId, request.body, createdAt),
+    )
+    if ('problem' in filed) throw new Unprocessable(filed.problem)
+    return { result: null }
   })
+
+  addRoute(app, listNotifikasiSurat, { reply: notifications }, async (request) => ({
+    value: listLetterNotifications(db, request.residentId).map(letterNotification),
+  }))
 }
