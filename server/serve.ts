@@ -1,8 +1,8 @@
 // Starting the back end on a port: settings from the environment, the database, the start-up notice.
-import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import ipaddr from 'ipaddr.js'
 import { buildApp } from './app'
 import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
@@ -37,6 +37,14 @@ export interface ServerSettings {
 export type TrustProxy = boolean | string[]
 
 const PROXY_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** A named group, an address or a network (`10.0.0.0/8`), as Fastify's proxy check reads them. */
+const isProxy = (entry: string) =>
+  PROXY_GROUPS.has(entry) ||
+  ipaddr.IPv4.isValidFourPartDecimal(entry) ||
+  ipaddr.IPv4.isValidCIDRFourPartDecimal(entry) ||
+  ipaddr.IPv6.isValid(entry) ||
+  ipaddr.IPv6.isValidCIDR(entry)
 
 type Env = Record<string, string | undefined>
 
@@ -87,9 +95,7 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
     .map((a) => a.trim())
     .filter((a) => a !== '')
   for (const p of proxies) {
-    const [address = '', bits, extra] = p.split('/')
-    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && extra === undefined)
-    if (!PROXY_GROUPS.has(p) && !(isIP(address) && prefixOk)) {
+    if (!isProxy(p)) {
       throw new Error(
         `TRUST_PROXY must be true, false or a list of proxy addresses or networks, not "${value}"`,
       )
