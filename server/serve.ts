@@ -57,12 +57,17 @@ export function readPort(value: string | undefined, name: string, fallback: numb
   return port
 }
 
+/** The database file, from DB_PATH: all that the office commands need of the settings. */
+export function readDbPath(env: Env = process.env): string {
+  return resolve(env.DB_PATH || 'data/dezi.sqlite')
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   scryptCost(env) // a faulty SCRYPT_N stops the start, not the first sign-in
   return {
     port: readPort(env.PORT, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
-    dbPath: resolve(env.DB_PATH || 'data/dezi.sqlite'),
+    dbPath: readDbPath(env),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
