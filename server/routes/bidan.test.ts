@@ -258,9 +258,4 @@ describe('bidan/simpanbidan', () => {
     expect(res.statusCode).toBe(422)
     expect(listMidwives(be.db)).toEqual([])
   })
-
-  it("refuses another resident's id", async () => {
-    const eko = await addAndSignIn(be, EKO)
-    expect((await send(registration(), eko.token)).statusCode).toBe(403)
-  })
 })

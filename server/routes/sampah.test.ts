@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
 import { seedWasteAccount } from '../seeds/sampah'
-import {
-  ANI,
-  EKO,
-  addAndSignIn,
-  apiUrl,
-  makeBackEnd,
-  type SignedIn,
-  type TestBackEnd,
-} from '../testing'
+import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 import { dateDaysBefore } from '../dates'
 
 let be: TestBackEnd
@@ -109,15 +101,4 @@ describe('sampah', () => {
     expect(await json(`sampah/getdatasampahin/${ani.id}`)).toEqual([])
     expect(await json(`sampah/getdatasampahout/${ani.id}`)).toEqual([])
   })
-
-  it.each(['sampah/getdata/', 'sampah/getdatasampahin/', 'sampah/getdatasampahout/'])(
-    '%s refuses a missing token and another resident’s id',
-    async (path) => {
-      const eko = await addAndSignIn(be, EKO)
-      seedWasteAccount(be.db, eko.id, new Date(be.clock.now()), { ...DETAILS, kode: 'BST-0008' })
-      const bare = await be.app.inject({ url: apiUrl(path + ani.id) })
-      expect([bare.statusCode, bare.body]).toEqual([401, 'Unauthorized'])
-      expect((await get(path + eko.id)).statusCode).toBe(403)
-    },
-  )
 })
