@@ -79,7 +79,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => ctx.commits.flush())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // The one place a refused request is answered: what its schema (or a check after it) found.
+    // A request its schema refuses, or a check made after it, is answered here: 422 and why.
     if (error.validation || error instanceof Unprocessable) {
       const status = request.routeOptions.config.invalidStatus ?? 422
       return reply

@@ -96,7 +96,7 @@ export const record = (properties: Record<string, JsonSchema>) =>
   ({ type: 'object', properties }) as const
 
 /** The schemas Fastify checks and serialises with: the route's own, and what its entry implies. */
-export function routeSchema(ep: Endpoint<unknown, unknown>, own: RouteSchemas): FastifySchema {
+function routeSchema(ep: Endpoint<unknown, unknown>, own: RouteSchemas): FastifySchema {
   const headers = {
     ...(ep.token === 'none' ? {} : { 'x-token': { type: 'string', minLength: 1 } }),
     ...own.headers,
