@@ -13,11 +13,6 @@ export const COMPLAINT_TYPES = [
 
 export type ComplaintType = (typeof COMPLAINT_TYPES)[number]
 
-/** Greatest length of a complaint's text, in UTF-16 code units. */
-export const COMPLAINT_MAX = 500
-/** Greatest length of a broadcast, in UTF-16 code units. */
-export const INFO_MAX = 100
-
 /** "Y" once done; anything else means in progress. */
 export type DoneFlag = 'Y' | 'N'
 

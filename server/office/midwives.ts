@@ -1,5 +1,5 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
-import { getMidwife, listMidwives, validateMidwife } from '../db'
+import { getMidwife, listMidwives, validateMidwife } from '../db/midwives'
 import { idArgument, OfficeRefusal, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [

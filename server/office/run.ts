@@ -1,5 +1,5 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
-import type { Db } from '../db'
+import type { Db } from '../db/core'
 import { OfficeRefusal, type OfficeCommand } from './command'
 
 export function helpText(commands: readonly OfficeCommand[]): string {

@@ -1,16 +1,14 @@
 // The account screens' pure parts: checks in the order their messages show, request bodies in
 // the order sent, and what a reply means. Nothing is trimmed; a text of blanks counts as filled.
-import type {
-  Received,
-  RequestUserBody,
-  RequestUserReply,
-  SentRegisterBody,
-  UbahRegisterBody,
+import {
+  PASSWORD_MIN_LENGTH,
+  type Received,
+  type RequestUserBody,
+  type RequestUserReply,
+  type SentRegisterBody,
+  type UbahRegisterBody,
 } from '../../../contract/api'
 import { isRecord, textOf } from '../../shell/shell'
-
-/** Passwords count UTF-16 code units, as the back end does. */
-export const PASSWORD_MIN_LENGTH = 8
 
 const NIK = '*NIK Tidak Boleh Kosong'
 const KK = '*No. KK Tidak Boleh Kosong'
