@@ -6,6 +6,7 @@ import { parseCareDesk } from './src/shell/careDesk.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconSpritePlugin } from './scripts/icon-sprite.ts'
 import { firstScreenPlugin } from './scripts/first-screen.ts'
+import { prerenderPlugin } from './scripts/prerender.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { styleLoader } from './scripts/style-loader.ts'
 import { compileHints } from './scripts/compile-hints.ts'
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       iconSpritePlugin(),
       styleLoader(),
       firstScreenPlugin(),
+      prerenderPlugin(),
       serviceWorker(),
       compileHints(),
       precompress(),

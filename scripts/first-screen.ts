@@ -3,9 +3,11 @@
 // comes first depends on the stored keys (`LogID`, `lastpage`), so the page picks at load, by
 // start-up's own rule and list of screens (src/shell/screens.ts): the sign-in screen signed
 // out, else the `lastpage` screen (or the home menu) with the shell page, the HTTP client, the
-// shell functions and the token vault that a signed-in start needs.
+// shell functions and the token vault that a signed-in start needs. A signed-in start also marks
+// the page, which hides its painted sign-in (scripts/prerender.ts) before the first paint.
 import { minifySync, type Plugin } from 'vite'
 import { firstScreen, RETURN_SCREENS } from '../src/shell/screens.ts'
+import { SIGNED_IN_START } from './prerender.ts'
 
 /** The screen start-up opens signed out. */
 const SIGN_IN = firstScreen(null, null)
@@ -34,9 +36,16 @@ interface BundleChunk {
  * A screen it has no files for, or storage that cannot be read, links nothing: the entry then
  * loads the screen itself.
  */
-function linkFirstScreen(files: Record<string, string>, base: string, pick: typeof firstScreen) {
+function linkFirstScreen(
+  files: Record<string, string>,
+  base: string,
+  pick: typeof firstScreen,
+  signedInMark: string,
+) {
   try {
     const screen = pick(localStorage.getItem('LogID'), localStorage.getItem('lastpage'))
+    // The painted sign-in stays out of a signed-in start's first paint.
+    if (screen !== pick(null, null)) document.documentElement.setAttribute(signedInMark, '')
     for (const name of files[screen]?.split(' ') ?? []) {
       const link = document.createElement('link')
       link.rel = name.endsWith('.css') ? 'stylesheet' : 'modulepreload'
@@ -51,7 +60,12 @@ function linkFirstScreen(files: Record<string, string>, base: string, pick: type
 /** The page's script: the files to fetch for each start screen, and start-up's pick. */
 export function firstScreenScript(files: Record<string, string[]>, base: string): string {
   const lists = Object.fromEntries(Object.entries(files).map(([id, f]) => [id, f.join(' ')]))
-  const args = [JSON.stringify(lists), JSON.stringify(base), String(firstScreen)]
+  const args = [
+    JSON.stringify(lists),
+    JSON.stringify(base),
+    String(firstScreen),
+    JSON.stringify(SIGNED_IN_START),
+  ]
   return minifySync('first-screen.js', `(${String(linkFirstScreen)})(${args.join(',')})`).code
 }
 

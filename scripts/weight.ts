@@ -78,7 +78,10 @@ export function measureApp(dist: string): AppWeight {
   // The sign-in's closure: the page, what the page names, and the sign-in screen's static imports.
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const needed = new Set<string>()
-  for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)) needed.add(match[1]!)
+  // Scripts and style sheets the page names; the pictures its markup names are not counted.
+  for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"#]+\.(?:js|css))"/g)) {
+    needed.add(match[1]!)
+  }
   const visit = (key: string) => {
     const chunk = manifest[key]
     if (!chunk || needed.has(`chunk:${key}`)) return

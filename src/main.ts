@@ -4,6 +4,7 @@ import { startApp } from './shell/run'
 import { defaultStoreBackends } from './shell/store'
 import { resolveBaseApi } from './shell/settings'
 import { registry } from './modules/main/registry'
+import { findPainted } from './shell/painted'
 
 // Each run opens its screen at the top; the browser must not scroll a reloaded page back.
 if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
@@ -18,6 +19,7 @@ const app = startApp({
   timeoutMs: __REQUEST_TIMEOUT_MS__,
   fetch: (input, init) => window.fetch(input, init),
   storeBackends: defaultStoreBackends(),
+  painted: findPainted(host),
 })
 
 // The service worker is registered, from a chunk of its own, once the first screen has painted.

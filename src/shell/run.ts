@@ -2,12 +2,12 @@
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
 import {
   createApp,
+  createSSRApp,
   markRaw,
   nextTick,
   onBeforeUnmount,
   onMounted,
   reactive,
-  type App,
   type Component,
 } from 'vue'
 import type { BackGesture } from './backGesture'
@@ -15,8 +15,10 @@ import { BACK_MARK } from './backMark'
 import { failureAlert, RequestFailure } from './failure'
 import type { HttpClient } from './http'
 import { createStore, type StoreBackends } from './store'
-import { firstScreen, HOME_SCREEN, type ScreenArea, type ScreenRegistry } from './screens'
-import type { Box, RunState, Shell, ShellFunctions, ShellPart } from './types'
+import { firstScreen, HOME_SCREEN, type LoadedScreen, type ScreenRegistry } from './screens'
+import type { Box, Shell, ShellFunctions, ShellPart } from './types'
+import { newRunState, placeScreen } from './state'
+import { answerTaps, keepTyped, takeTaps } from './painted'
 import { SHELL_KEY } from './shell'
 import { followsAddress } from './origin'
 import ShellRoot from './ShellRoot.vue'
@@ -58,6 +60,11 @@ export interface StartOptions {
    * The token vault keeps the key it has opened, a platform object that holds nothing of a run.
    */
   storeBackends: StoreBackends
+  /**
+   * The sign-in screen that the page painted before the app ran (index.html): a signed-out first
+   * run takes it over (hydration) and answers the taps held on it; every other run removes it.
+   */
+  painted?: HTMLElement | null
 }
 
 export interface AppHandle {
@@ -71,8 +78,6 @@ export interface AppHandle {
 
 interface Run {
   shell: Shell
-  app: App
-  container: HTMLElement
   started: Promise<void>
   dispose(): void
 }
@@ -81,10 +86,10 @@ export function startApp(options: StartOptions): AppHandle {
   let current: Run
   const restart = async () => {
     current.dispose()
-    current = createRun(options, restart)
+    current = createRun(options, restart, null)
     await current.started
   }
-  current = createRun(options, restart)
+  current = createRun(options, restart, options.painted ?? null)
   return {
     get shell() {
       return current.shell
@@ -96,7 +101,11 @@ export function startApp(options: StartOptions): AppHandle {
   }
 }
 
-function createRun(options: StartOptions, restart: () => Promise<void>): Run {
+function createRun(
+  options: StartOptions,
+  restart: () => Promise<void>,
+  painted: HTMLElement | null,
+): Run {
   const store = createStore(options.storeBackends)
   let http: HttpClient | null = null
   let disposed = false
@@ -104,20 +113,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
   let nextBoxId = 1
   let opening = false
 
-  const state: RunState = reactive({
-    shellShown: false,
-    loading: false,
-    displayName: '',
-    address: '',
-    breaking: '',
-    totalSurat: '0',
-    totalAduan: '0',
-    areas: { app: null, 'app-content': null },
-    currentArea: null,
-    openDialogs: [],
-    boxes: [],
-    parts: { page: null, dialogs: null },
-  })
+  const state = reactive(newRunState())
 
   // The back gesture's code comes with the first screen that has a back control, or with a run
   // that finds the entry a run before it left standing.
@@ -204,13 +200,7 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     },
     mountScreen(screen, target = 'in-place') {
       if (disposed) return
-      const area: ScreenArea = target === 'in-place' ? (state.currentArea ?? 'app') : target
-      for (const other of ['app', 'app-content'] as const) {
-        if (other !== area && state.currentArea === other) state.areas[other] = null
-      }
-      if (screen.showsShell) state.shellShown = true
-      state.areas[area] = { screen, key: nextKey++ }
-      state.currentArea = area
+      placeScreen(state, screen, target, nextKey++)
       // A new screen opens at its top, wherever the one it replaced was scrolled to.
       void nextTick(() => {
         if (!disposed) window.scrollTo(0, 0)
@@ -329,18 +319,44 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       },
     ))
 
-  const container = document.createElement('div')
+  let container: HTMLElement = document.createElement('div')
   container.className = 'run'
-  options.host.appendChild(container)
-  const app = createApp(ShellRoot)
+  let app = createApp(ShellRoot)
   app.provide(SHELL_KEY, shell)
+
+  /** Builds the page in a container of the run's own, in place of any painted sign-in. */
+  const mountEmpty = () => {
+    painted?.remove()
+    painted = null
+    options.host.appendChild(container)
+    app.mount(container)
+  }
+
+  /** Takes the painted sign-in over with `screen` in it: the same elements, now answering. */
+  const hydrate = (page: HTMLElement, screen: LoadedScreen) => {
+    const giveBackTyped = keepTyped(page)
+    placeScreen(state, screen, 'app', nextKey++)
+    container = page
+    painted = null
+    app = createSSRApp(ShellRoot)
+    app.provide(SHELL_KEY, shell)
+    app.mount(page)
+    giveBackTyped()
+    void answerTaps(takeTaps(), nextTick)
+  }
 
   const started = (async () => {
     // 1. Build the page: everything closed and hidden, header filled from the stored keys.
     state.displayName = (await store.read('DisplayName')) ?? ''
     state.address = (await store.read('Address')) ?? ''
     if (disposed) return
-    app.mount(container)
+    const logId = await store.read('LogID')
+    const signedIn = logId !== null
+    // Signed in, the page has hidden the painted sign-in, and no tap on it can have been made.
+    if (signedIn || !painted) {
+      takeTaps()
+      mountEmpty()
+    }
     // 2. Set the base address.
     http = {
       get: (endpoint, o) => loadClient().then((c) => c.get(endpoint, o)),
@@ -350,13 +366,19 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
     }
     // 3. Signed out: the sign-in screen and nothing else. 4. Signed in: the version check beside
     // the first screen's load, the home menu should that screen not open.
-    const logId = await store.read('LogID')
-    const signedIn = logId !== null
     if (signedIn) shell.CheckFunctionUpdate()
     const id = firstScreen(logId, await store.read('lastpage'))
     const first =
       (await shell.loadScreen(id)) ?? (signedIn ? await shell.loadScreen(HOME_SCREEN) : null)
-    if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
+    if (disposed) return
+    if (painted && first) hydrate(painted, first)
+    else {
+      if (painted) {
+        takeTaps()
+        mountEmpty()
+      }
+      if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
+    }
     // The dialogs and the HTTP client come once the first screen has been painted, so they never
     // hold it up (a screen that needs one sooner asks for it itself).
     requestAnimationFrame(() =>
@@ -376,11 +398,12 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
 
   return {
     shell,
-    app,
-    container,
     started,
     dispose() {
       disposed = true
+      // A run ended before it took the painted sign-in over leaves no page standing that holds taps.
+      if (painted) takeTaps()
+      painted?.remove()
       void gesture?.then((g) => g.dispose())
       http?.dispose()
       state.boxes = []
