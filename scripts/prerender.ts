@@ -52,8 +52,7 @@ export async function renderSignIn(root: string, spriteUrl: string): Promise<str
   }
 }
 
-const holdTapsScript = () =>
-  minifySync('hold-taps.js', `(${String(holdTaps)})()`).code.trim()
+const holdTapsScript = () => minifySync('hold-taps.js', `(${String(holdTaps)})()`).code.trim()
 
 export function prerenderPlugin(): Plugin {
   let root = process.cwd()
@@ -94,7 +93,10 @@ export function prerenderPlugin(): Plugin {
         for (const file of entry.viteMetadata?.importedCss ?? []) {
           const sheet = ctx.bundle[file] as BundleFile
           styles += String(sheet.source)
-          html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${base}${file}">`), '')
+          html = html.replace(
+            new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${base}${file}">`),
+            '',
+          )
           delete ctx.bundle[file]
           inlined.add(file)
         }

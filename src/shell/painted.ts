@@ -1,6 +1,6 @@
 // The sign-in screen that index.html paints before any script has run (scripts/prerender.ts),
 // and the taps made on it meanwhile: a few lines of the page hold them, unanswered, until the
-// first run has taken the page over, and the run answers them then.
+// first run has put its own page of the screen in the painted one's place and answers them.
 
 declare global {
   interface Window {
@@ -43,20 +43,39 @@ export function findPainted(host: HTMLElement): HTMLElement | null {
   return host.querySelector<HTMLElement>(`:scope > [${PAINTED}]`)
 }
 
+/** What the painted page and the app's own page have alike, in document order. */
+const CONTROLS = 'input, textarea, button, a[href]'
+
 /**
- * Notes what was typed into the painted inputs; the function it returns gives the text back once
- * hydration has set the inputs from the run's state, as typing would (an input event each).
+ * Puts `fresh`, the app's own page of the same screen, in the place of the painted one, in one
+ * step: what was typed moves over (an input event each, as typing would), and so do the focus
+ * and the caret. Yields the controls of the new page that the held taps were made on.
  */
-export function keepTyped(container: HTMLElement): () => void {
-  const fields = [...container.querySelectorAll<HTMLInputElement>('input, textarea')]
-  const typed = fields.map((field) => field.value)
-  return () =>
-    fields.forEach((field, i) => {
-      const text = typed[i]!
-      if (text === '' || !field.isConnected || field.value === text) return
-      field.value = text
-      field.dispatchEvent(new Event('input', { bubbles: true }))
-    })
+export function handOver(painted: HTMLElement, fresh: HTMLElement, taps: readonly Element[]) {
+  const before = [...painted.querySelectorAll<HTMLInputElement>(CONTROLS)]
+  const after = [...fresh.querySelectorAll<HTMLInputElement>(CONTROLS)]
+  const focused = document.activeElement
+  painted.replaceWith(fresh)
+  before.forEach((old, i) => {
+    const now = after[i]
+    if (!now || now.tagName !== old.tagName) return
+    if ('value' in old && old.value !== '' && now.value !== old.value) {
+      now.value = old.value
+      now.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    if (old !== focused) return
+    now.focus()
+    try {
+      now.setSelectionRange(
+        old.selectionStart,
+        old.selectionEnd,
+        old.selectionDirection ?? undefined,
+      )
+    } catch {
+      // A number input has no caret to place.
+    }
+  })
+  return taps.flatMap((tap) => after[before.indexOf(tap as HTMLInputElement)] ?? [])
 }
 
 /**

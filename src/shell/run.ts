@@ -2,7 +2,6 @@
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
 import {
   createApp,
-  createSSRApp,
   markRaw,
   nextTick,
   onBeforeUnmount,
@@ -18,16 +17,18 @@ import { createStore, type StoreBackends } from './store'
 import { firstScreen, HOME_SCREEN, type LoadedScreen, type ScreenRegistry } from './screens'
 import type { Box, Shell, ShellFunctions, ShellPart } from './types'
 import { newRunState, placeScreen } from './state'
-import { answerTaps, keepTyped, takeTaps } from './painted'
+import { answerTaps, handOver, takeTaps } from './painted'
 import { SHELL_KEY } from './shell'
 import { followsAddress } from './origin'
 import ShellRoot from './ShellRoot.vue'
 
 // The parts of the page that the sign-in screen does not need: each its own chunk, loaded beside
-// the first screen (the shell page with a screen that shows it, the dialogs once it is mounted).
+// the first screen (the shell page with a screen that shows it, the dialogs and the alert boxes
+// once it is painted, or with the first one opened).
 const PARTS: Record<ShellPart, () => Promise<{ default: Component }>> = {
   page: () => import('./ShellPage.vue'),
   dialogs: () => import('./ShellDialogs.vue'),
+  boxes: () => import('./BoxLayer.vue'),
 }
 
 // Every shell function by name; each loads its code with the first call.
@@ -150,6 +151,7 @@ function createRun(
   const openBox = (kind: Box['kind'], text: string) =>
     new Promise<boolean>((resolve) => {
       if (disposed) return
+      void loadPart('boxes')
       const id = nextBoxId++
       state.boxes.push({
         id,
@@ -319,9 +321,9 @@ function createRun(
       },
     ))
 
-  let container: HTMLElement = document.createElement('div')
+  const container = document.createElement('div')
   container.className = 'run'
-  let app = createApp(ShellRoot)
+  const app = createApp(ShellRoot)
   app.provide(SHELL_KEY, shell)
 
   /** Builds the page in a container of the run's own, in place of any painted sign-in. */
@@ -332,17 +334,16 @@ function createRun(
     app.mount(container)
   }
 
-  /** Takes the painted sign-in over with `screen` in it: the same elements, now answering. */
-  const hydrate = (page: HTMLElement, screen: LoadedScreen) => {
-    const giveBackTyped = keepTyped(page)
+  /**
+   * Takes the painted sign-in over: the run's page with `screen` in it, drawn off the document,
+   * stands in its place in one step, and answers the taps held on it.
+   */
+  const takeOver = (page: HTMLElement, screen: LoadedScreen) => {
     placeScreen(state, screen, 'app', nextKey++)
-    container = page
+    app.mount(container)
+    const taps = handOver(page, container, takeTaps())
     painted = null
-    app = createSSRApp(ShellRoot)
-    app.provide(SHELL_KEY, shell)
-    app.mount(page)
-    giveBackTyped()
-    void answerTaps(takeTaps(), nextTick)
+    void answerTaps(taps, nextTick)
   }
 
   const started = (async () => {
@@ -371,7 +372,7 @@ function createRun(
     const first =
       (await shell.loadScreen(id)) ?? (signedIn ? await shell.loadScreen(HOME_SCREEN) : null)
     if (disposed) return
-    if (painted && first) hydrate(painted, first)
+    if (painted && first) takeOver(painted, first)
     else {
       if (painted) {
         takeTaps()
@@ -385,6 +386,7 @@ function createRun(
       setTimeout(() => {
         if (disposed) return
         void loadPart('dialogs')
+        void loadPart('boxes')
         void loadClient().catch(() => undefined)
       }),
     )

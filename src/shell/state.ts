@@ -16,7 +16,7 @@ export function newRunState(): RunState {
     currentArea: null,
     openDialogs: [],
     boxes: [],
-    parts: { page: null, dialogs: null },
+    parts: { page: null, dialogs: null, boxes: null },
   }
 }
 

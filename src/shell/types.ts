@@ -13,7 +13,7 @@ export interface Box {
 }
 
 /** The parts of the page loaded as chunks of their own. */
-export type ShellPart = 'page' | 'dialogs'
+export type ShellPart = 'page' | 'dialogs' | 'boxes'
 
 export interface RunState {
   shellShown: boolean
@@ -29,7 +29,7 @@ export interface RunState {
   openDialogs: DialogId[]
   /** Open alert and confirmation boxes, bottom to top. */
   boxes: Box[]
-  /** The shell page and the dialogs, once their chunks have loaded. */
+  /** The shell page, the dialogs and the alert boxes, once their chunks have loaded. */
   parts: Record<ShellPart, Component | null>
 }
 
