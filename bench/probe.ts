@@ -4,9 +4,9 @@
 // it can be handed to the browser.
 
 export interface ProbeMarks {
-  /** The "Login" button painted. */
+  /** The sign-in painted with its picture: the "Login" button shown and the logo loaded. */
   loginPainted?: number
-  /** A tap on "Login" with empty fields has shown its first message: the sign-in is usable. */
+  /** A tap on "Login" with empty fields, made at that paint, has shown its first message. */
   loginUsable?: number
   /** The home menu with the ticker text and the letter total filled. */
   homeFilled?: number
@@ -24,7 +24,7 @@ declare global {
   }
 }
 
-/** Runs in the page; `tap` says whether to tap "Login" as soon as it exists. */
+/** Runs in the page; `tap` says whether to tap "Login" once, as soon as it is painted. */
 export function probe(tap: boolean): void {
   const marks: ProbeMarks = {}
   window.__bench = marks
@@ -41,21 +41,17 @@ export function probe(tap: boolean): void {
     [...document.querySelectorAll('button')].find(
       (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === text,
     )
-  let tapping = false
+  let painting = false
   const check = () => {
     const login = buttonNamed('Login')
-    if (login && marks.loginPainted === undefined && !tapping) {
-      tapping = true
-      afterPaint(() => note('loginPainted', performance.now()))
-      if (tap) {
-        // Tapped on every frame until the sign-in answers: a tap before its code runs does nothing.
-        const again = () => {
-          if (marks.loginUsable !== undefined) return
-          login.click()
-          requestAnimationFrame(again)
-        }
-        again()
-      }
+    const logo = document.querySelector<HTMLImageElement>('img.logo')
+    if (login && logo?.complete && logo.naturalWidth > 0 && !painting) {
+      painting = true
+      afterPaint(() => {
+        note('loginPainted', performance.now())
+        // One tap, as a resident makes it: one that the page drops is never answered.
+        if (tap) buttonNamed('Login')?.click()
+      })
     }
     if (tap && marks.loginUsable === undefined && document.querySelector('.message-list')) {
       afterPaint(() => note('loginUsable', performance.now()))
@@ -73,6 +69,8 @@ export function probe(tap: boolean): void {
       afterPaint(() => note('homeFilled', performance.now()))
     }
   }
+  // A picture that has loaded changes no markup.
+  document.addEventListener('load', check, true)
   new MutationObserver(check).observe(document, {
     subtree: true,
     childList: true,

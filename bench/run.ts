@@ -91,12 +91,17 @@ export async function signIn(page: Page, who: { phone: string; password: string 
   await page.getByRole('button', { name: 'Persuratan', exact: true }).waitFor()
 }
 
-/** The static baseline: the sign-in screen's markup as the app renders it, and its styles. */
-export async function staticSignIn(browser: Browser, appUrl: string): Promise<string> {
+/**
+ * The two baselines, each the sign-in screen's markup as the app renders it, with no script: the
+ * static page links its styles as one style sheet, the one-file page holds them inline (one
+ * document and the pictures: the limit of what a first visit can get).
+ */
+export async function staticSignIn(browser: Browser, appUrl: string) {
   const context = await newPhone(browser)
   const page = await context.newPage()
   await page.goto(appUrl)
   await page.getByRole('button', { name: 'Login' }).waitFor()
+  await page.waitForFunction(() => document.querySelector('[data-painted]') === null)
   const { markup, css } = await page.evaluate(() => ({
     // The sign-in screen on the signed-out page, without the app's hidden layers.
     markup: `<div id="root"><div class="run"><div class="shell-root signed-out">${
@@ -107,16 +112,30 @@ export async function staticSignIn(browser: Browser, appUrl: string): Promise<st
       .join('\n'),
   }))
   await context.close()
-  const dir = tempDir('static')
-  const head = readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script\b[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="(?:modulepreload|stylesheet|manifest)"[^>]*>/g, '')
-    .replace('</head>', '<link rel="stylesheet" href="/signin.css"></head>')
-  writeFileSync(join(dir, 'index.html'), head.replace(/<div id="root">[\s\S]*?<\/div>/, markup))
-  writeFileSync(join(dir, 'signin.css'), css)
-  cpSync(join(dist, 'images'), join(dir, 'images'), { recursive: true })
-  precompressFiles(dir)
-  return dir
+  const page_ = (styles: string) =>
+    readFileSync(join(dist, 'index.html'), 'utf8')
+      .replace(/<script\b[\s\S]*?<\/script>/g, '')
+      .replace(/<style\b[\s\S]*?<\/style>/g, '')
+      .replace(/<link rel="(?:modulepreload|stylesheet|manifest)"[^>]*>/g, '')
+      .replace('</head>', `${styles}</head>`)
+      .replace(/<div id="root">[\s\S]*<\/div>(\s*<noscript>)/, `${markup}$1`)
+  const site = (html: string) => {
+    const dir = tempDir('static')
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'signin.css'), css)
+    cpSync(join(dist, 'images'), join(dir, 'images'), { recursive: true })
+    // The icon sprite that the markup points to.
+    cpSync(join(dist, 'assets'), join(dir, 'assets'), {
+      recursive: true,
+      filter: (path) => !/\.[a-z]+$/.test(path) || path.endsWith('.svg'),
+    })
+    precompressFiles(dir)
+    return dir
+  }
+  return {
+    linked: site(page_('<link rel="stylesheet" href="/signin.css">')),
+    oneFile: site(page_(`<style>${css}</style>`)),
+  }
 }
 
 // ---- rows -------------------------------------------------------------------------------------
@@ -126,18 +145,30 @@ interface Paired {
   baseline: number[]
 }
 
-/** Cold and warm sign-in of the app (tap answered) and the static page (button painted). */
+/** Cold and warm sign-in of the app and its two baselines. */
+interface SignInFigures {
+  painted: { app: number[]; linked: number[]; oneFile: number[] }
+  /** The app: a tap at the first paint answered. */
+  answered: number[]
+  warm: Paired
+}
+
+/**
+ * Cold and warm sign-in: when the screen is painted with its picture, and on the app, when a tap
+ * on "Login" made at that paint is answered.
+ */
 export async function signInTry(browser: Browser, url: string, app: boolean) {
   const context = await newPhone(browser)
   try {
     const { page, cdp } = await openPage(context, app)
     await throttle(cdp)
     await page.goto(url, { waitUntil: 'commit' })
-    const cold = await mark(page, app ? 'loginUsable' : 'loginPainted')
+    const painted = await mark(page, 'loginPainted')
+    const answered = app ? await mark(page, 'loginUsable') : painted
     if (app) await serviceWorkerSettled(page)
     await page.goto(url, { waitUntil: 'commit' })
     const warm = await mark(page, app ? 'loginUsable' : 'loginPainted')
-    return { cold, warm }
+    return { painted, answered, warm }
   } finally {
     await context.close()
   }
@@ -164,12 +195,14 @@ export async function coldStartTrace(browser: Browser, url: string) {
     await throttle(cdp)
     await startProfile(cdp)
     await page.goto(url, { waitUntil: 'commit' })
+    const painted = await mark(page, 'loginPainted')
     const usable = await mark(page, 'loginUsable')
     const cpu = await stopProfile(cdp)
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     )
     return {
+      paintedMs: Math.round(painted),
       usableMs: Math.round(usable),
       firstContentfulPaintMs: paint === null ? null : Math.round(paint),
       waterfall: waterfall(requests()),
@@ -320,8 +353,7 @@ const x = (n: number) => `${n.toFixed(2)}x`
 /** The figures of the rows that were run (all of them unless BENCH_ROWS names some). */
 interface Figures {
   weight: AppWeight
-  signInCold?: Paired
-  signInWarm?: Paired
+  signIn?: SignInFigures
   signedIn?: { ms: number[]; trips: number[] }
   restart?: Paired
   memory?: { afterOne: HeapFigures; afterFifty: HeapFigures; afterWarm: HeapFigures }
@@ -331,7 +363,7 @@ interface Figures {
 function rowsOf(r: Figures): Row[] {
   return [
     ...bytesRows(r.weight),
-    ...(r.signInCold && r.signInWarm ? signInRows(r.signInCold, r.signInWarm) : []),
+    ...(r.signIn ? signInRows(r.signIn) : []),
     ...(r.signedIn ? signedInRows(r.signedIn) : []),
     ...(r.restart ? restartRows(r.restart) : []),
     ...(r.memory ? memoryRows(r.memory) : []),
@@ -380,26 +412,34 @@ function bytesRows(weight: AppWeight): Row[] {
   ]
 }
 
-function signInRows(signInCold: Paired, signInWarm: Paired): Row[] {
-  const cold = ratio(signInCold)
-  const warm = ratio(signInWarm)
+function signInRows({ painted, answered, warm }: SignInFigures): Row[] {
+  const against = (row: string, app: number[], base: number[], goal?: number): Row => {
+    const r = median(app) / median(base)
+    return {
+      row,
+      app: ms(median(app)),
+      baseline: ms(median(base)),
+      ratio: x(r),
+      goal: goal === undefined ? '' : `<= ${goal}x`,
+      met: goal === undefined ? null : r <= goal,
+    }
+  }
   return [
-    {
-      row: 'cold sign-in (app: tap answered; static page: painted)',
-      app: ms(median(signInCold.app)),
-      baseline: ms(median(signInCold.baseline)),
-      ratio: x(cold),
-      goal: '<= 1.5x',
-      met: cold <= 1.5,
-    },
-    {
-      row: 'warm sign-in (second visit)',
-      app: ms(median(signInWarm.app)),
-      baseline: ms(median(signInWarm.baseline)),
-      ratio: x(warm),
-      goal: '<= 1.2x',
-      met: warm <= 1.2,
-    },
+    against(
+      'cold: sign-in painted with its picture, vs static page',
+      painted.app,
+      painted.linked,
+      1.1,
+    ),
+    against('  the same vs one-file page (styles inline)', painted.app, painted.oneFile),
+    against(
+      'cold: a tap at that paint answered, vs static page painted',
+      answered,
+      painted.linked,
+      1.35,
+    ),
+    against('  the same vs one-file page painted', answered, painted.oneFile),
+    against('warm sign-in: tap answered, vs static page painted', warm.app, warm.baseline, 1.2),
   ]
 }
 
@@ -539,24 +579,35 @@ async function main() {
   const appServer = await serve(dist)
   const browser = await launch()
   const appUrl = `http://127.0.0.1:${appServer.port}/`
-  const staticServer = await serve(await staticSignIn(browser, appUrl))
+  const baselines = await staticSignIn(browser, appUrl)
+  const staticServer = await serve(baselines.linked)
+  const oneFileServer = await serve(baselines.oneFile)
   const staticUrl = `http://127.0.0.1:${staticServer.port}/`
+  const oneFileUrl = `http://127.0.0.1:${oneFileServer.port}/`
   try {
     const figures: Figures = { weight, backEnd }
-    const signInCold: Paired = { app: [], baseline: [] }
-    const signInWarm: Paired = { app: [], baseline: [] }
+    const signIn: SignInFigures = {
+      painted: { app: [], linked: [], oneFile: [] },
+      answered: [],
+      warm: { app: [], baseline: [] },
+    }
     const restart: Paired = { app: [], baseline: [] }
     const signedIn = { ms: [] as number[], trips: [] as number[] }
     let signedInWaterfall: string[] = []
     let signedInChain: string[] = []
     for (let i = 0; i < TRIES; i++) {
       console.log(`browser tries ${i + 1}/${TRIES} ...`)
-      // Alternated, and the order swapped every other try.
+      // Alternated, and the order turned every try.
       if (wanted.has('signin')) {
-        for (const app of i % 2 ? [false, true] : [true, false]) {
-          const t = await signInTry(browser, app ? appUrl : staticUrl, app)
-          ;(app ? signInCold.app : signInCold.baseline).push(t.cold)
-          ;(app ? signInWarm.app : signInWarm.baseline).push(t.warm)
+        const pages = ['app', 'linked', 'oneFile'] as const
+        for (let k = 0; k < pages.length; k++) {
+          const which = pages[(i + k) % pages.length]!
+          const url = { app: appUrl, linked: staticUrl, oneFile: oneFileUrl }[which]
+          const t = await signInTry(browser, url, which === 'app')
+          signIn.painted[which].push(t.painted)
+          if (which === 'app') signIn.answered.push(t.answered)
+          if (which !== 'oneFile')
+            (which === 'app' ? signIn.warm.app : signIn.warm.baseline).push(t.warm)
         }
       }
       if (wanted.has('restart')) {
@@ -573,7 +624,7 @@ async function main() {
         signedInChain = s.chain
       }
     }
-    if (wanted.has('signin')) Object.assign(figures, { signInCold, signInWarm })
+    if (wanted.has('signin')) figures.signIn = signIn
     if (wanted.has('restart')) figures.restart = restart
     if (wanted.has('signedin')) figures.signedIn = signedIn
     console.log('cold start trace and memory ...')
@@ -591,7 +642,7 @@ async function main() {
       tries: TRIES,
       ran: [...wanted],
       rows,
-      raw: { signInCold, signInWarm, signedIn, restart, memory, backEnd },
+      raw: { signIn, signedIn, restart, memory, backEnd },
       weight,
       coldStart: trace,
       restartCpu,
@@ -610,7 +661,8 @@ async function main() {
       console.log(`\n== Cold start of the sign-in, one try (waterfall) ==`)
       for (const line of trace.waterfall) console.log(line)
       console.log(
-        `usable at ${trace.usableMs} ms, first contentful paint ${trace.firstContentfulPaintMs} ms`,
+        `first contentful paint ${trace.firstContentfulPaintMs} ms, painted with its picture ` +
+          `${trace.paintedMs} ms, the tap made then answered ${trace.usableMs} ms`,
       )
       console.log(`CPU, self time by script (of ${trace.cpu.totalMs} ms profiled):`)
       cpuLines(trace.cpu)
@@ -646,6 +698,7 @@ async function main() {
     await browser.close()
     await appServer.close()
     await staticServer.close()
+    await oneFileServer.close()
   }
 }
 

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { startApp, type AppHandle } from '../shell/run'
+import { findPainted, holdTaps, PAINTED, takeTaps } from '../shell/painted'
 import type { Shell } from '../shell/types'
 import { createTokenVault } from '../shell/vault'
 import type { StoredKey } from '../shell/store'
@@ -132,6 +133,11 @@ export interface TestAppOptions {
   routes?: Record<string, Route>
   registry?: ScreenRegistry
   timeoutMs?: number
+  /**
+   * The page as index.html paints it (its #root's markup), holding taps as its first lines do;
+   * `before` acts on it before the app runs (types, taps).
+   */
+  painted?: { html: string; before?: (page: HTMLElement) => void }
 }
 
 /**
@@ -192,6 +198,12 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const backend = fakeBackend(options.routes)
   const host = document.createElement('div')
   document.body.appendChild(host)
+  takeTaps()
+  if (options.painted) {
+    host.innerHTML = `<div class="run" ${PAINTED}>${options.painted.html}</div>`
+    holdTaps()
+    options.painted.before?.(findPainted(host)!)
+  }
   const loaded: string[] = []
   const mounted: string[] = []
   const handle = startApp({
@@ -201,6 +213,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     timeoutMs: options.timeoutMs ?? 60_000,
     fetch: backend.fetch,
     storeBackends: { storage, vault: vault() },
+    painted: findPainted(host),
   })
   previous = handle
   await handle.started
