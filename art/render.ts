@@ -78,6 +78,12 @@ for (const name of sources) {
 }
 console.log(`${sources.length} pictures, ${total} B in total`)
 
+// The logo also as its drawing, for the screens that a first visit paints: 0.4 KB compressed
+// against 7.6 KB for the picture, on the link that the sign-in's code shares.
+const drawing = readFileSync(join(sourceDir, 'logo.svg'), 'utf8').replace(/>\s+</g, '><').trim()
+writeFileSync(join(outputDir, 'logo.svg'), `${drawing}\n`)
+console.log(`${'logo.svg'.padEnd(24)} ${''.padEnd(9)} ${drawing.length + 1} B`)
+
 // The app's icons for the home screen, drawn from the logo: as it is, and full-bleed on the
 // header's blue with the logo inside the middle 80 % that any mask shape keeps.
 const iconDir = join(here, '..', 'public', 'icons')

@@ -32,6 +32,8 @@ export async function renderSignIn(root: string, spriteUrl: string): Promise<str
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
     define: { __VUE_OPTIONS_API__: 'false' },
+    // Pictures by their address, as the app's build names them, never inlined.
+    build: { assetsInlineLimit: 0 },
     plugins: [
       vue(),
       {
