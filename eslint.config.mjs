@@ -31,6 +31,46 @@ const ENTRY_WEIGHT = [
   },
 ]
 
+const REGISTRY = 'src/modules/main/registry.ts'
+
+/** The import lines of the screens' folder; the registry's own file may load the sign-in. */
+const screenImports = (registryFile) => ({
+  files: registryFile ? [REGISTRY] : ['src/modules/**'],
+  ignores: registryFile ? [] : [...TESTS, REGISTRY],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: ENTRY_WEIGHT,
+        patterns: [
+          NOT_SERVER,
+          {
+            group: ['**/shell/*', '!**/shell/shell'],
+            message: 'A screen reaches the run through useShell() from shell/shell only.',
+          },
+          {
+            // The registry loads the sign-in with the entry: every first visit opens it, and
+            // one file before it answers is 0.8 KB less than three (scripts/weight.ts).
+            group: [
+              './*.vue',
+              './**/*.vue',
+              '../*.vue',
+              '../**/*.vue',
+              '!**/components/*.vue',
+              ...(registryFile ? ['!./login.vue'] : []),
+            ],
+            message: 'No screen imports another screen; the registry loads screens.',
+          },
+        ],
+      },
+    ],
+    'no-restricted-globals': [
+      'error',
+      { name: 'fetch', message: "Screens ask the run's HTTP client (useShell().http)." },
+    ],
+  },
+})
+
 /** `no-restricted-imports` with these patterns for these files (tests left out when given). */
 function restrictImports(files, patterns, ignores = [], paths = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns, paths }] } }
@@ -111,33 +151,8 @@ export default defineConfigWithVueTs(
     [],
     ENTRY_WEIGHT,
   ),
-  {
-    files: ['src/modules/**'],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ENTRY_WEIGHT,
-          patterns: [
-            NOT_SERVER,
-            {
-              group: ['**/shell/*', '!**/shell/shell'],
-              message: 'A screen reaches the run through useShell() from shell/shell only.',
-            },
-            {
-              group: ['./*.vue', './**/*.vue', '../*.vue', '../**/*.vue', '!**/components/*.vue'],
-              message: 'No screen imports another screen; the registry loads screens.',
-            },
-          ],
-        },
-      ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: "Screens ask the run's HTTP client (useShell().http)." },
-      ],
-    },
-  },
+  screenImports(false),
+  screenImports(true),
   restrictImports(
     ['server/**'],
     [

@@ -60,17 +60,6 @@ export default defineConfig(({ mode }) => {
           entryFileNames: 'assets/[name]-[hash:6].js',
           chunkFileNames: 'assets/[name]-[hash:6].js',
           assetFileNames: 'assets/[name]-[hash:6][extname]',
-          codeSplitting: {
-            groups: [
-              // The small pieces the sign-in screen shares with other screens, as one chunk
-              // rather than one each: fewer files and one compressed stream before it is usable.
-              {
-                name: 'parts',
-                includeDependenciesRecursively: false,
-                test: /\/src\/components\/(AppIcon|IconInput|MessageList)\.|\/src\/shell\/reply\.ts|\/contract\/core\.ts|\/images\/logo\.svg|virtual:icon-sprite/,
-              },
-            ],
-          },
         },
       },
     },

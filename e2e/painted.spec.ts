@@ -78,7 +78,7 @@ const CASES = [
 ] as const
 
 for (const c of CASES) {
-  test(`before the app runs, ${c.name} once it runs`, async ({ page }) => {
+  test(`${c.name}, made before the app runs`, async ({ page }) => {
     const release = await slowStart(page)
     await page.goto('/', { waitUntil: 'commit' })
     await c.before(page)

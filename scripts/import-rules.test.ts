@@ -21,6 +21,7 @@ describe('import rules', { timeout: 60_000 }, () => {
     ['src/modules/main/probe.ts', "import { createHttpClient } from '../../shell/http'"],
     ['src/modules/main/probe.ts', "import { createStore } from '../../shell/store'"],
     ['src/modules/main/probe.ts', "import Login from './login.vue'"],
+    ['src/modules/main/registry.ts', "import Site from './site.vue'"],
     ['src/modules/main/forms/probe.ts', "import Site from '../site.vue'"],
     ['src/modules/main/probe.ts', "import { insertResident } from '../../../server/db'"],
     ['server/probe.ts', "import { useShell } from '../src/shell/shell'"],
@@ -41,6 +42,7 @@ describe('import rules', { timeout: 60_000 }, () => {
     ['src/modules/main/forms/probe.ts', "import AppIcon from '../../../components/AppIcon.vue'"],
     ['src/modules/main/forms/probe.ts', "import * as api from '../../../../contract/api'"],
     ['src/modules/main/probe.ts', "import { loginMessages } from './login.checks'"],
+    ['src/modules/main/registry.ts', "import login from './login.vue'"],
     ['server/probe.ts', "import * as api from '../contract/api'"],
     ['src/shell/probe.ts', "import type { Endpoint } from '../../contract/api'"],
   ])('%s may %s', async (file, line) => {

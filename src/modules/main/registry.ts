@@ -2,6 +2,8 @@
 import { createVNode, defineComponent, type Component } from 'vue'
 import type { ServiceNumber } from '../../../contract/letters'
 import type { ScreenEntry, ScreenRegistry } from '../../shell/shell'
+// The sign-in, which every first visit opens, comes with the entry: one file before it answers.
+import login from './login.vue'
 
 const screen = (
   load: () => Promise<{ default: Component }>,
@@ -30,7 +32,7 @@ const letterForm = (service: ServiceNumber): ScreenEntry =>
 const SERVICES = Array.from({ length: 20 }, (_, i) => (i + 1) as ServiceNumber)
 
 export const registry: ScreenRegistry = {
-  login: screen(() => import('./login.vue'), false, false),
+  login: screen(async () => ({ default: login }), false, false),
   register: screen(() => import('./register.vue'), false, false),
   lupapassword: screen(() => import('./lupapassword.vue'), false, false),
   ubahuser: screen(() => import('./ubahuser.vue'), false, true),
