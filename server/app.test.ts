@@ -22,7 +22,10 @@ describe('the built app', () => {
     dist = mkdtempSync(join(tmpdir(), 'dezi-dist-'))
     mkdirSync(join(dist, 'assets'))
     mkdirSync(join(dist, 'images'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>DEZI NIRWASA</title>')
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><title>DEZI NIRWASA</title><script type="module" crossorigin src="/assets/index-3f9a1c.js"></script><link rel="stylesheet" crossorigin href="/assets/index-77aa01.css"><link rel="manifest" href="/manifest.webmanifest">',
+    )
     writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(dist, 'images', '1.png'), 'png')
     writeFileSync(join(dist, 'assets', 'big-5e2d.js'), BIG)
@@ -30,22 +33,28 @@ describe('the built app', () => {
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
+  // The page names what it needs before it runs or paints, so the browser asks for it at once.
+  const LINKS =
+    '</assets/index-3f9a1c.js>; rel=modulepreload; crossorigin, </assets/index-77aa01.css>; rel=preload; as=style'
+
   it.each([
-    ['/', /text\/html/, 'no-cache', 'DEZI NIRWASA'],
-    ['/index.html', /text\/html/, 'no-cache', 'DEZI NIRWASA'],
+    ['/', /text\/html/, 'no-cache', 'DEZI NIRWASA', LINKS],
+    ['/index.html', /text\/html/, 'no-cache', 'DEZI NIRWASA', LINKS],
     [
       '/assets/index-3f9a1c.js',
       /javascript/,
       'public, max-age=31536000, immutable',
       'console.log(1)',
+      undefined,
     ],
-    ['/images/1.png', /image\/png/, 'no-cache', 'png'],
-  ])('serves %s', async (url, type, cache, text) => {
+    ['/images/1.png', /image\/png/, 'no-cache', 'png', undefined],
+  ])('serves %s', async (url, type, cache, text, links) => {
     be = makeBackEnd({ staticDir: dist })
     const res = await be.app.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(type)
     expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers.link).toBe(links)
     expect(res.body).toContain(text)
   })
 
@@ -80,6 +89,7 @@ describe('the built app', () => {
     be = makeBackEnd({ staticDir: dist })
     const res = await be.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(res.statusCode).toBe(200)
+    expect(res.headers.link).toBe(LINKS)
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('DEZI NIRWASA')
   })
 

@@ -16,7 +16,7 @@ import { createCommitQueue } from './commits'
 import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db/core'
 import { HashQueue } from './hash-queue'
-import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy } from './headers'
+import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy, earlyLinks } from './headers'
 import { DEFAULT_SESSION_IDLE_MS, requireSession } from './guard'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
@@ -96,6 +96,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler(notFound)
 
   const csp = options.staticDir && appPolicy(options.staticDir, options.baseApi)
+  const page = options.staticDir && indexHtml(options.staticDir)
+  const links = page ? earlyLinks(page) : undefined
   // A callback hook, not an async one: no promise to settle on every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
@@ -140,18 +142,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
       cacheControl: false,
       setHeaders(reply, path) {
         // Files under assets/ carry a content hash in their name; everything else is revalidated.
-        const underAssets = relative(root, path).startsWith('assets' + sep)
-        reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
+        const file = relative(root, path)
+        reply.header('cache-control', file.startsWith('assets' + sep) ? IMMUTABLE : 'no-cache')
+        if (links && /^index\.html(\.br|\.gz)?$/.test(file)) reply.header('link', links)
       },
     })
   }
   return app
 }
 
+const indexHtml = (staticDir: string) => {
+  const index = join(staticDir, 'index.html')
+  return existsSync(index) ? readFileSync(index, 'utf8') : ''
+}
+
 /** The policy for the built app, with the hashes of whatever its index.html holds inline. */
 function appPolicy(staticDir: string, baseApi: string | undefined): string {
-  const index = join(staticDir, 'index.html')
-  return contentSecurityPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '', baseApi)
+  return contentSecurityPolicy(indexHtml(staticDir), baseApi)
 }
 
 const notFound = (_request: FastifyRequest, reply: FastifyReply) =>

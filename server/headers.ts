@@ -20,6 +20,23 @@ export function inlineHashes(html: string): {
   }
 }
 
+/**
+ * A `Link` header naming what the page needs before it can run or paint (its module scripts and
+ * linked style sheets), so that the browser asks for them as the reply's headers arrive rather
+ * than once it has parsed the page; none for a page that links nothing.
+ */
+export function earlyLinks(html: string): string | undefined {
+  const links = [
+    ...[...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/gi)].map(
+      (m) => `<${m[1]}>; rel=modulepreload; crossorigin`,
+    ),
+    ...[...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/gi)].map(
+      (m) => `<${m[1]}>; rel=preload; as=style`,
+    ),
+  ]
+  return links.length > 0 ? links.join(', ') : undefined
+}
+
 /** The origin of an absolute base address; none for a relative one, which follows the page. */
 export function apiOrigin(baseApi: string | undefined): string | undefined {
   if (!baseApi) return undefined
