@@ -1,15 +1,11 @@
 // The back end as a Fastify app: the API under one prefix and, optionally, the built app beside it.
 import { existsSync, readFileSync } from 'node:fs'
-import { STATUS_CODES } from 'node:http'
 import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { API_PREFIX } from '../contract/api'
 import { createCommitQueue } from './commits'
+import { replyToError } from './errors'
 import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db'
 import { HashQueue } from './hash-queue'
@@ -25,6 +21,8 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { agendaRoutes } from './routes/agenda'
 import { recoveryRoutes } from './routes/recovery'
 import { sampahRoutes } from './routes/sampah'
+import { officePlugin } from './staff/plugin'
+import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
 
 export interface AppOptions {
   db: Db
@@ -68,23 +66,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Whatever is queued is committed before the database can be closed behind the app.
   app.addHook('onClose', async () => ctx.commits.flush())
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) {
-      request.log.error(error)
-      return reply.code(500).send({ message: 'Internal Server Error' })
-    }
-    return reply.code(status).send({ message: STATUS_CODES[status] ?? 'Error' })
-  })
+  app.setErrorHandler(replyToError)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
 
-  const csp = options.staticDir && appPolicy(options.staticDir, options.baseApi)
+  const csp = options.staticDir && pagePolicy(options.staticDir, 'index.html', options.baseApi)
+  // The office console beside the app: its own page's inline bits; it calls only this origin.
+  const officeCsp =
+    options.staticDir && pagePolicy(options.staticDir, `${OFFICE_PAGE.slice(1)}index.html`)
   // A callback hook, not an async one: no promise to settle on every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     // API replies carry tokens and personal data: no cache may keep them.
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
-    else if (csp) reply.header('content-security-policy', csp)
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(OFFICE_API_PREFIX)) {
+      reply.header('cache-control', 'no-store')
+    } else if (csp && officeCsp) {
+      const office = request.url.startsWith(OFFICE_PAGE) || request.url === OFFICE_PAGE.slice(0, -1)
+      reply.header('content-security-policy', office ? officeCsp : csp)
+    }
     done()
   })
   if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins)
@@ -99,6 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   laregisterRoutes(app, ctx)
   recoveryRoutes(app, ctx)
   sampahRoutes(app, ctx)
+  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.slice(0, -1), ctx })
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -110,18 +109,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // Files under assets/ carry a content hash in their name; everything else is revalidated.
-        const underAssets = relative(root, path).startsWith('assets' + sep)
+        // Files under assets/ (the app's and the console's) carry a content hash in their name;
+        // everything else is revalidated.
+        const file = relative(root, path)
+        const underAssets = ['assets', `${OFFICE_PAGE.slice(1)}assets`].some((dir) =>
+          file.startsWith(dir + sep),
+        )
         reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
       },
     })
+    app.get(OFFICE_PAGE.slice(0, -1), (_request, reply) => reply.redirect(OFFICE_PAGE, 301))
   }
   return app
 }
 
-/** The policy for the built app, with the hashes of whatever its index.html holds inline. */
-function appPolicy(staticDir: string, baseApi: string | undefined): string {
-  const index = join(staticDir, 'index.html')
+/** The policy for a built page, with the hashes of whatever it holds inline. */
+function pagePolicy(staticDir: string, page: string, baseApi?: string): string {
+  const index = join(staticDir, page)
   return contentSecurityPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '', baseApi)
 }
 

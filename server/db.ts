@@ -69,7 +69,8 @@ export function appliedMigrations(db: Db): { version: number; name: string }[] {
 // Each statement is prepared once per connection.
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()
 
-function stmt(db: Db, sql: string): Database.Statement {
+/** The statement for `sql` on this connection, prepared on first use. */
+export function stmt(db: Db, sql: string): Database.Statement {
   let byText = cache.get(db)
   if (!byText) {
     byText = new Map()
@@ -500,6 +501,9 @@ export interface LetterRequestRow {
   status_selesai: string
   created_at: string
   updated_at: string
+  /** The pickup note written when it was finished; null before, or when none was written. */
+  note: string | null
+  finished_by: number | null
 }
 
 /** A resident's letter requests, oldest first. */

@@ -10,10 +10,6 @@ export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
 /** The last use is written at most this often per session, so reads stay reads. */
 export const SESSION_TOUCH_MS = 60 * 1000
 
-function unauthorized(reply: FastifyReply) {
-  return reply.code(401).type('text/plain; charset=utf-8').send(UNAUTHORIZED_TEXT)
-}
-
 function forbidden(reply: FastifyReply) {
   return reply.code(403).send({ message: 'Forbidden' })
 }
@@ -23,23 +19,42 @@ type Hooks<H> = H | H[] | undefined
 const withHook = <H>(hooks: Hooks<H>, hook: H): H[] =>
   hooks === undefined ? [hook] : Array.isArray(hooks) ? [...hooks, hook] : [hooks, hook]
 
-export function registerGuard(app: FastifyInstance, { db, clock, sessionIdleMs }: Context): void {
+export interface LiveSession {
+  residentId: number
+  digest: string
+}
+
+/** The live session a request's token names, its last use noted; none for any other token. */
+export function liveSession(
+  { db, clock, sessionIdleMs }: Context,
+  request: FastifyRequest,
+): LiveSession | undefined {
+  const token = request.headers['x-token']
+  if (typeof token !== 'string' || token === '') return undefined
+  const digest = tokenDigest(token)
+  const session = findSession(db, digest)
+  if (!session) return undefined
+  const now = clock.now()
+  const idleMs = now - Date.parse(session.last_used_at)
+  if (idleMs >= sessionIdleMs) {
+    deleteSession(db, digest)
+    return undefined
+  }
+  if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
+  return { residentId: session.resident_id, digest }
+}
+
+export function unauthorized(reply: FastifyReply) {
+  return reply.code(401).type('text/plain; charset=utf-8').send(UNAUTHORIZED_TEXT)
+}
+
+export function registerGuard(app: FastifyInstance, ctx: Context): void {
   const checkToken = (userInPath: boolean) =>
     async function checkToken(request: FastifyRequest, reply: FastifyReply) {
-      const token = request.headers['x-token']
-      if (typeof token !== 'string' || token === '') return unauthorized(reply)
-      const digest = tokenDigest(token)
-      const session = findSession(db, digest)
+      const session = liveSession(ctx, request)
       if (!session) return unauthorized(reply)
-      const now = clock.now()
-      const idleMs = now - Date.parse(session.last_used_at)
-      if (idleMs >= sessionIdleMs) {
-        deleteSession(db, digest)
-        return unauthorized(reply)
-      }
-      if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
-      request.residentId = session.resident_id
-      if (userInPath && (request.params as Params).param !== String(session.resident_id)) {
+      request.residentId = session.residentId
+      if (userInPath && (request.params as Params).param !== String(session.residentId)) {
         return forbidden(reply)
       }
     }

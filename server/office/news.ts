@@ -1,17 +1,18 @@
 // The staff's commands for letter requests, complaints and the agenda: what the residents'
 // notification lists and the agenda screen then show.
+import { defaultPickupNote } from '../../contract/office'
 import {
-  answerComplaint,
-  finishLetterRequest,
   getComplaint,
   getLetterRequest,
-  insertAgendaEntry,
   listOpenComplaints,
   listPendingLetterRequests,
   type FiledComplaintRow,
   type FiledLetterRow,
 } from '../db'
 import { isCalendarDate, registrationNumber, villageTime } from '../news'
+import { addAgenda as addAgendaEntry } from '../staff/agenda'
+import { answerOfficeComplaint } from '../staff/complaints'
+import { finishLetter } from '../staff/letters'
 import { OfficeRefusal, idArgument, printList, type OfficeCommand } from './command'
 
 const now = () => new Date().toISOString()
@@ -43,20 +44,21 @@ const letters: OfficeCommand = {
   },
 }
 
-const finishLetter: OfficeCommand = {
+const finish: OfficeCommand = {
   name: 'finish-letter',
-  usage: '<id>',
-  summary: 'marks a letter request done; the resident sees "Selesai"',
-  run(db, args, print) {
+  usage: '<id> [pickup note]',
+  summary: 'marks a letter request done; the resident sees "Selesai" and the note',
+  run(db, args, print, actor) {
     const id = idArgument(args, 0, 'letter request')
     const letter = getLetterRequest(db, id)
     if (!letter) throw new OfficeRefusal(`there is no letter request ${id}`)
     if (letter.status_selesai === 'Y') {
       throw new OfficeRefusal(`letter request ${id} is already done`)
     }
-    finishLetterRequest(db, id, now())
+    const note = args.slice(1).join(' ').trim() || defaultPickupNote(letter.checkedLengkap)
+    finishLetter(db, actor, id, note, now())
     print(`Letter request ${letterLine(letter)}`)
-    print('is done: the resident now sees "Selesai".')
+    print(`is done: the resident now sees "Selesai" and "${note}".`)
   },
 }
 
@@ -76,12 +78,12 @@ const answer: OfficeCommand = {
   name: 'answer-complaint',
   usage: '<id> <text>',
   summary: 'answers a complaint, which marks it done; an earlier answer is replaced',
-  run(db, args, print) {
+  run(db, args, print, actor) {
     const id = idArgument(args, 0, 'complaint')
     const text = textFrom(args, 1, 'answer text')
     const complaint = getComplaint(db, id)
     if (!complaint) throw new OfficeRefusal(`there is no complaint ${id}`)
-    answerComplaint(db, id, text, now())
+    answerOfficeComplaint(db, actor, id, text, now())
     print(`Complaint ${complaintLine(complaint)}`)
     if (complaint.jawaban !== null) print(`earlier answer replaced: "${complaint.jawaban}"`)
     print(`answered "${text}": the resident now sees it with "Selesai".`)
@@ -92,7 +94,7 @@ const addAgenda: OfficeCommand = {
   name: 'add-agenda',
   usage: '<first-day> <last-day> <time> <title> <text>',
   summary: 'adds an agenda entry (days as YYYY-MM-DD; quote a time or title with blanks)',
-  run(db, args, print) {
+  run(db, args, print, actor) {
     const [tgl_mulai = '', tgl_akhir = '', waktu = '', judul = ''] = args
     for (const [what, day] of [
       ['first day', tgl_mulai],
@@ -106,14 +108,14 @@ const addAgenda: OfficeCommand = {
     if (waktu.trim() === '') throw new OfficeRefusal('missing the time')
     if (judul.trim() === '') throw new OfficeRefusal('missing the title')
     const agenda = textFrom(args, 4, 'text')
-    const id = insertAgendaEntry(db, { judul, tgl_mulai, tgl_akhir, waktu, agenda }, now())
+    const { id } = addAgendaEntry(db, actor, { judul, tgl_mulai, tgl_akhir, waktu, agenda }, now())
     print(`Agenda entry ${id} added: "${judul}", ${tgl_mulai} s/d ${tgl_akhir}, ${waktu}.`)
   },
 }
 
 export const NEWS_COMMANDS: readonly OfficeCommand[] = [
   letters,
-  finishLetter,
+  finish,
   complaints,
   answer,
   addAgenda,

@@ -1,0 +1,223 @@
+// Residents for the office: found by name, phone or NIK; their role; ending their sessions; and
+// a temporary password handed over in person to one who cannot pass the phone, KK and NIK check.
+import type { FastifyInstance } from 'fastify'
+import {
+  ROLES,
+  type OfficeResident,
+  type OfficeResidentDetail,
+  type RoleBody,
+  type TemporaryPassword,
+} from '../../contract/office'
+import type { Context } from '../context'
+import {
+  countComplaints,
+  countLetterRequests,
+  getResident,
+  inWriteTransaction,
+  setPasswordHash,
+  stmt,
+  type Db,
+  type ResidentRow,
+} from '../db'
+import { villageTime } from '../news'
+import { temporaryPassword } from '../routes/recovery'
+import { hashesBusy } from '../routes/busy'
+import { hashPassword } from '../secrets'
+import { writeAudit, type Actor } from './audit'
+import { READ, decodeCursor, pageOf } from './paging'
+import { Refusal, found } from './refusal'
+import { N, S, cursor, idOf, idParams, obj, page, query, reply, search } from './schemas'
+import { NOT_SEARCHED, parseSearch } from './search'
+
+const COLUMNS = 'id, DisplayName, phone, NoNik, NoKK, Address, role'
+
+// By name through its index, each row checked against the search (as RESIDENTS_MATCHING).
+export const RESIDENT_LIST = `SELECT ${COLUMNS} FROM residents INDEXED BY residents_name
+  WHERE (:like IS NULL AND :nik IS NULL
+      OR (:like IS NOT NULL AND DisplayName LIKE :like ESCAPE '\\')
+      OR (:nik IS NOT NULL AND NoNik >= :nik AND NoNik < :nik || ':')
+      OR (:phone IS NOT NULL AND phone >= :phone AND phone < :phone || ':'))
+    AND (DisplayName COLLATE NOCASE, id) > (:name, :id)
+  ORDER BY DisplayName COLLATE NOCASE, id LIMIT :limit`
+export const RESIDENT_COUNT = `SELECT count(*) FROM (SELECT 1 FROM residents
+  WHERE :like IS NULL AND :nik IS NULL
+    OR (:like IS NOT NULL AND DisplayName LIKE :like ESCAPE '\\')
+    OR (:nik IS NOT NULL AND NoNik >= :nik AND NoNik < :nik || ':')
+    OR (:phone IS NOT NULL AND phone >= :phone AND phone < :phone || ':')
+  LIMIT :cap)`
+
+export function listResidents(db: Db, q: { q?: string; after?: string }) {
+  const [name, id] = decodeCursor(q.after, 'sn') ?? ['', 0]
+  const searched = parseSearch(q.q)
+  // A registration number names no resident.
+  if (searched.kind === 'number')
+    return pageOf(
+      [],
+      0,
+      () => [],
+      (r: OfficeResident) => r,
+    )
+  const criteria = searched.kind === 'residents' ? searched.criteria : NOT_SEARCHED
+  const params = { ...NOT_SEARCHED, ...criteria, name, id, ...READ }
+  const rows = stmt(db, RESIDENT_LIST).all(params) as OfficeResident[]
+  const total = stmt(db, RESIDENT_COUNT).pluck().get(params) as number
+  return pageOf(
+    rows,
+    total,
+    (r) => [r.DisplayName, r.id],
+    (r) => r,
+  )
+}
+
+const residentRow = (db: Db, id: number): ResidentRow => found(getResident(db, id), 'Warga')
+
+export function residentDetail(db: Db, id: number): OfficeResidentDetail {
+  const r = residentRow(db, id)
+  return {
+    id: r.id,
+    DisplayName: r.DisplayName,
+    phone: r.phone,
+    NoNik: r.NoNik,
+    NoKK: r.NoKK,
+    Address: r.Address,
+    role: r.role,
+    Telp: r.Telp,
+    created: villageTime(r.created_at),
+    sessions: stmt(db, 'SELECT count(*) FROM sessions WHERE resident_id = ?')
+      .pluck()
+      .get(id) as number,
+    letters: countLetterRequests(db, id),
+    complaints: countComplaints(db, id),
+  }
+}
+
+function notOwn(actor: Actor, id: number, what: string) {
+  if (actor.id === id) throw new Refusal(409, what)
+}
+
+export function setRole(db: Db, actor: Actor, id: number, role: number, at: string) {
+  if (!(ROLES as readonly number[]).includes(role)) throw new Refusal(422, 'Peran tidak dikenal.')
+  notOwn(actor, id, 'Peran akun Anda sendiri tidak dapat diubah di sini.')
+  inWriteTransaction(db, () => {
+    const before = residentRow(db, id).role
+    if (before === role) return
+    stmt(db, 'UPDATE residents SET role = ? WHERE id = ?').run(role, id)
+    writeAudit(db, actor, at, {
+      action: 'resident.role',
+      record: 'resident',
+      recordId: id,
+      change: { role: [before, role] },
+    })
+  })
+  return residentDetail(db, id)
+}
+
+const endSessions = (db: Db, id: number) =>
+  stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(id).changes
+
+/** Signs the resident out on every device. */
+export function endResidentSessions(db: Db, actor: Actor, id: number, at: string): number {
+  notOwn(actor, id, 'Untuk mengakhiri sesi Anda sendiri, gunakan "Keluar".')
+  return inWriteTransaction(db, () => {
+    residentRow(db, id)
+    const ended = endSessions(db, id)
+    writeAudit(db, actor, at, {
+      action: 'resident.sessions',
+      record: 'resident',
+      recordId: id,
+      change: { ended },
+    })
+    return ended
+  })
+}
+
+/**
+ * A new temporary password for the resident standing at the desk: every session ends, the
+ * password is shown once to the staff member and never stored or logged in the clear.
+ */
+export async function resetPasswordInPerson(
+  db: Db,
+  actor: Actor,
+  id: number,
+  hash: (password: string) => Promise<string>,
+  at: string,
+): Promise<TemporaryPassword> {
+  notOwn(actor, id, 'Ganti password Anda sendiri lewat menu Setting di aplikasi.')
+  residentRow(db, id)
+  const newpass = temporaryPassword()
+  const passwordHash = await hash(newpass)
+  const ended = inWriteTransaction(db, () => {
+    residentRow(db, id)
+    setPasswordHash(db, id, passwordHash)
+    const ended = endSessions(db, id)
+    writeAudit(db, actor, at, {
+      action: 'resident.password',
+      record: 'resident',
+      recordId: id,
+      change: { password: 'sementara', ended },
+    })
+    return ended
+  })
+  return { newpass, ended }
+}
+
+const residentSchema = { id: N, DisplayName: S, phone: S, NoNik: S, NoKK: S, Address: S, role: N }
+const detail = reply({
+  ...residentSchema,
+  Telp: S,
+  created: S,
+  sessions: N,
+  letters: N,
+  complaints: N,
+})
+
+export function residentRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
+  const now = () => new Date(clock.now()).toISOString()
+  const one = { params: idParams }
+  app.get(
+    '/residents',
+    {
+      schema: {
+        querystring: query({ q: search, after: cursor }),
+        response: { 200: page(reply(residentSchema)) },
+      },
+    },
+    async (request) => listResidents(db, request.query as { q?: string; after?: string }),
+  )
+  app.get('/residents/:id', { schema: { ...one, response: { 200: detail } } }, async (request) =>
+    residentDetail(db, idOf(request.params)),
+  )
+  app.post(
+    '/residents/:id/role',
+    {
+      schema: {
+        ...one,
+        body: obj({ role: { type: 'integer', enum: [...ROLES] } }),
+        response: { 200: detail },
+      },
+    },
+    async (request) =>
+      setRole(db, request.staff, idOf(request.params), (request.body as RoleBody).role, now()),
+  )
+  app.post(
+    '/residents/:id/sessions/end',
+    { schema: { ...one, response: { 200: reply({ ended: N }) } } },
+    async (request) => ({
+      ended: endResidentSessions(db, request.staff, idOf(request.params), now()),
+    }),
+  )
+  app.post(
+    '/residents/:id/password',
+    { schema: { ...one, response: { 200: reply({ newpass: S, ended: N }) } } },
+    async (request, reply) => {
+      if (hashes.full) return hashesBusy(reply, hashes)
+      return resetPasswordInPerson(
+        db,
+        request.staff,
+        idOf(request.params),
+        (password) => hashes.run(() => hashPassword(password)),
+        now(),
+      )
+    },
+  )
+}

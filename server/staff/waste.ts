@@ -1,0 +1,311 @@
+// The waste bank at the office desk: a resident's account and balance, opening one, and
+// recording a deposit (weight and amount) or a withdrawal, never beyond the balance. The
+// resident's own screens read the same tables, so they show the change at once.
+import type { FastifyInstance } from 'fastify'
+import {
+  LIMITS,
+  WASTE_MAX_GRAMS,
+  WASTE_MAX_RUPIAH,
+  type DepositBody,
+  type OfficeDeposit,
+  type OfficeWasteAccount,
+  type OfficeWithdrawal,
+  type WasteAccountBody,
+  type WithdrawalBody,
+} from '../../contract/office'
+import type { Context } from '../context'
+import {
+  findWasteAccount,
+  getResident,
+  inWriteTransaction,
+  insertWasteAccount,
+  insertWasteDeposit,
+  insertWasteWithdrawal,
+  stmt,
+  wasteTotals,
+  type Db,
+  type WasteAccountRow,
+} from '../db'
+import { villageDate } from '../news'
+import { writeAudit, type Actor } from './audit'
+import { LATEST, READ, decodeCursor, pageOf } from './paging'
+import { Refusal, found } from './refusal'
+import {
+  N,
+  NUM,
+  S,
+  cursor,
+  filledText,
+  idOf,
+  idParams,
+  obj,
+  page,
+  query,
+  reply,
+  text,
+} from './schemas'
+
+const KG = /^(\d{1,5})(?:[.,](\d{1,3}))?$/
+
+/** Kilograms as typed ("2,5", "2.5", "3") in whole grams; undefined when it is no weight. */
+export function gramsOf(kg: string): number | undefined {
+  const m = KG.exec(kg.trim())
+  if (!m) return undefined
+  return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'))
+}
+
+function amount(rupiah: number): number {
+  if (!Number.isSafeInteger(rupiah) || rupiah < 1 || rupiah > WASTE_MAX_RUPIAH) {
+    throw new Refusal(422, 'Jumlah rupiah harus bilangan bulat dari 1 sampai 100.000.000.')
+  }
+  return rupiah
+}
+
+const residentOf = (db: Db, id: number) => found(getResident(db, id), 'Warga')
+
+function accountOf(db: Db, residentId: number): WasteAccountRow {
+  residentOf(db, residentId)
+  const account = findWasteAccount(db, residentId)
+  if (!account) throw new Refusal(409, 'Warga ini belum punya rekening bank sampah.')
+  return account
+}
+
+export function officeWasteAccount(db: Db, residentId: number): OfficeWasteAccount {
+  const resident = residentOf(db, residentId)
+  const account = findWasteAccount(db, residentId)
+  const totals = account ? wasteTotals(db, account.id) : { saldo: 0, grams: 0 }
+  return {
+    residentId,
+    DisplayName: resident.DisplayName,
+    account: account
+      ? {
+          akun: account.akun,
+          kode: account.kode,
+          tgl_daftar: account.tgl_daftar,
+          area: account.area,
+          rt: account.rt,
+          rw: account.rw,
+        }
+      : null,
+    saldo: totals.saldo,
+    total_kg: totals.grams / 1000,
+  }
+}
+
+const RT_RW = /^\d{1,3}$/
+
+export function openWasteAccount(
+  db: Db,
+  actor: Actor,
+  residentId: number,
+  body: WasteAccountBody,
+  nowMs: number,
+): OfficeWasteAccount {
+  const area = filledText(body.area, LIMITS.wasteArea, 'Wilayah')
+  const [rt, rw] = [body.rt.trim(), body.rw.trim()]
+  if (!RT_RW.test(rt) || !RT_RW.test(rw)) throw new Refusal(422, 'RT dan RW ditulis dengan angka.')
+  const at = new Date(nowMs).toISOString()
+  inWriteTransaction(db, () => {
+    const resident = residentOf(db, residentId)
+    if (findWasteAccount(db, residentId)) {
+      throw new Refusal(409, 'Warga ini sudah punya rekening bank sampah.')
+    }
+    const account = {
+      resident_id: residentId,
+      akun: resident.DisplayName,
+      kode: `BST-${String(residentId).padStart(6, '0')}`,
+      tgl_daftar: villageDate(nowMs),
+      area,
+      rt: rt.padStart(3, '0'),
+      rw: rw.padStart(3, '0'),
+    }
+    insertWasteAccount(db, account)
+    writeAudit(db, actor, at, {
+      action: 'waste.open',
+      record: 'resident',
+      recordId: residentId,
+      change: { kode: account.kode, area, rt: account.rt, rw: account.rw },
+    })
+  })
+  return officeWasteAccount(db, residentId)
+}
+
+export function recordDeposit(
+  db: Db,
+  actor: Actor,
+  residentId: number,
+  body: DepositBody,
+  nowMs: number,
+): OfficeWasteAccount {
+  const grams = gramsOf(body.kg)
+  if (grams === undefined || grams < 1 || grams > WASTE_MAX_GRAMS) {
+    throw new Refusal(
+      422,
+      'Berat ditulis dalam kg, misalnya 2,5 (lebih dari 0, paling banyak 10.000).',
+    )
+  }
+  const rupiah = amount(body.rupiah)
+  const at = new Date(nowMs).toISOString()
+  inWriteTransaction(db, () => {
+    const account = accountOf(db, residentId)
+    const before = wasteTotals(db, account.id).saldo
+    const id = insertWasteDeposit(db, {
+      accountId: account.id,
+      tglMasuk: villageDate(nowMs),
+      beratGram: grams,
+      totalPembayaran: rupiah,
+    })
+    writeAudit(db, actor, at, {
+      action: 'waste.deposit',
+      record: 'resident',
+      recordId: residentId,
+      change: { setoran: id, kg: grams / 1000, rupiah, saldo: [before, before + rupiah] },
+    })
+  })
+  return officeWasteAccount(db, residentId)
+}
+
+export function recordWithdrawal(
+  db: Db,
+  actor: Actor,
+  residentId: number,
+  body: WithdrawalBody,
+  nowMs: number,
+): OfficeWasteAccount {
+  const rupiah = amount(body.rupiah)
+  const ket = filledText(body.ket, LIMITS.wasteRemark, 'Keterangan')
+  const at = new Date(nowMs).toISOString()
+  // The balance is read and debited under the write lock: two withdrawals cannot both pass.
+  inWriteTransaction(db, () => {
+    const account = accountOf(db, residentId)
+    const before = wasteTotals(db, account.id).saldo
+    if (rupiah > before) {
+      throw new Refusal(409, `Saldo tidak cukup: saldo Rp ${before.toLocaleString('id-ID')}.`)
+    }
+    const id = insertWasteWithdrawal(db, {
+      accountId: account.id,
+      tglMasuk: villageDate(nowMs),
+      totalPembayaran: rupiah,
+      ket,
+    })
+    writeAudit(db, actor, at, {
+      action: 'waste.withdraw',
+      record: 'resident',
+      recordId: residentId,
+      change: { penarikan: id, rupiah, ket, saldo: [before, before - rupiah] },
+    })
+  })
+  return officeWasteAccount(db, residentId)
+}
+
+export const HISTORY = {
+  deposits: `SELECT id, tgl_masuk, berat_gram / 1000.0 AS jumlah_kg, total_pembayaran
+    FROM waste_deposits INDEXED BY waste_deposits_account
+    WHERE account_id = :account AND (tgl_masuk, id) < (:day, :id)
+    ORDER BY tgl_masuk DESC, id DESC LIMIT :limit`,
+  withdrawals: `SELECT id, tgl_masuk, total_pembayaran, ket
+    FROM waste_withdrawals INDEXED BY waste_withdrawals_account
+    WHERE account_id = :account AND (tgl_masuk, id) < (:day, :id)
+    ORDER BY tgl_masuk DESC, id DESC LIMIT :limit`,
+} as const
+export const HISTORY_COUNT = {
+  deposits: `SELECT count(*) FROM (SELECT 1 FROM waste_deposits WHERE account_id = :account LIMIT :cap)`,
+  withdrawals: `SELECT count(*) FROM (SELECT 1 FROM waste_withdrawals WHERE account_id = :account LIMIT :cap)`,
+} as const
+
+/** Every deposit or withdrawal of the account, newest first. */
+export function wasteHistory<T extends OfficeDeposit | OfficeWithdrawal>(
+  db: Db,
+  residentId: number,
+  kind: keyof typeof HISTORY,
+  after: string | undefined,
+) {
+  const [day, id] = decodeCursor(after, 'sn') ?? [LATEST, 0]
+  const account = findWasteAccount(db, residentOf(db, residentId).id)
+  const params = { account: account?.id ?? 0, day, id, ...READ }
+  const rows = account ? (stmt(db, HISTORY[kind]).all(params) as T[]) : []
+  const total = stmt(db, HISTORY_COUNT[kind]).pluck().get(params) as number
+  return pageOf(
+    rows,
+    total,
+    (r) => [r.tgl_masuk, r.id],
+    (r) => r,
+  )
+}
+
+const wasteAccount = reply({
+  residentId: N,
+  DisplayName: S,
+  account: {
+    anyOf: [{ type: 'null' }, reply({ akun: S, kode: S, tgl_daftar: S, area: S, rt: S, rw: S })],
+  },
+  saldo: N,
+  total_kg: NUM,
+})
+const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
+
+export function wasteRoutes(app: FastifyInstance, { db, clock }: Context): void {
+  const one = { params: idParams, response: { 200: wasteAccount } }
+  app.get('/waste/:id', { schema: one }, async (request) =>
+    officeWasteAccount(db, idOf(request.params)),
+  )
+  app.post(
+    '/waste/:id/account',
+    {
+      schema: {
+        ...one,
+        body: obj({ area: text(LIMITS.wasteArea), rt: text(3), rw: text(3) }),
+      },
+    },
+    async (request) =>
+      openWasteAccount(
+        db,
+        request.staff,
+        idOf(request.params),
+        request.body as WasteAccountBody,
+        clock.now(),
+      ),
+  )
+  app.post(
+    '/waste/:id/deposits',
+    { schema: { ...one, body: obj({ kg: text(12), rupiah }) } },
+    async (request) =>
+      recordDeposit(
+        db,
+        request.staff,
+        idOf(request.params),
+        request.body as DepositBody,
+        clock.now(),
+      ),
+  )
+  app.post(
+    '/waste/:id/withdrawals',
+    { schema: { ...one, body: obj({ rupiah, ket: text(LIMITS.wasteRemark) }) } },
+    async (request) =>
+      recordWithdrawal(
+        db,
+        request.staff,
+        idOf(request.params),
+        request.body as WithdrawalBody,
+        clock.now(),
+      ),
+  )
+  for (const kind of ['deposits', 'withdrawals'] as const) {
+    const row =
+      kind === 'deposits'
+        ? reply({ id: N, tgl_masuk: S, jumlah_kg: NUM, total_pembayaran: N })
+        : reply({ id: N, tgl_masuk: S, total_pembayaran: N, ket: S })
+    app.get(
+      `/waste/:id/${kind}`,
+      {
+        schema: {
+          params: idParams,
+          querystring: query({ after: cursor }),
+          response: { 200: page(row) },
+        },
+      },
+      async (request) =>
+        wasteHistory(db, idOf(request.params), kind, (request.query as { after?: string }).after),
+    )
+  }
+}
