@@ -238,6 +238,15 @@ export interface OfficeWasteAccount {
   total_kg: number
 }
 
+const KG = /^(\d{1,5})(?:[.,](\d{1,3}))?$/
+
+/** Kilograms as typed ("2,5", "2.5", "3") in whole grams; undefined when it is no weight. */
+export function gramsOf(kg: string): number | undefined {
+  const m = KG.exec(kg.trim())
+  if (!m) return undefined
+  return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'))
+}
+
 /** Weight as typed ("2,5" or "2.5" kg, at most three decimals) and a whole amount in rupiah. */
 export interface DepositBody {
   kg: string

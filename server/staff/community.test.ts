@@ -2,7 +2,7 @@
 // and as residents then see them through their own calls.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '../testing'
-import { gramsOf } from './waste'
+import { gramsOf } from '../../contract/office'
 import { auditRows, makeOffice, type Office } from './testing'
 
 let office: Office

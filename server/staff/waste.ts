@@ -6,6 +6,7 @@ import {
   LIMITS,
   WASTE_MAX_GRAMS,
   WASTE_MAX_RUPIAH,
+  gramsOf,
   type DepositBody,
   type OfficeDeposit,
   type OfficeWasteAccount,
@@ -44,15 +45,6 @@ import {
   reply,
   text,
 } from './schemas'
-
-const KG = /^(\d{1,5})(?:[.,](\d{1,3}))?$/
-
-/** Kilograms as typed ("2,5", "2.5", "3") in whole grams; undefined when it is no weight. */
-export function gramsOf(kg: string): number | undefined {
-  const m = KG.exec(kg.trim())
-  if (!m) return undefined
-  return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'))
-}
 
 function amount(rupiah: number): number {
   if (!Number.isSafeInteger(rupiah) || rupiah < 1 || rupiah > WASTE_MAX_RUPIAH) {
