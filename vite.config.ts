@@ -94,7 +94,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'app',
             environment: 'happy-dom',
-            include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'kantor/**/*.test.ts', 'contract/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
             // Above the 5 s that `until` waits for one condition, so a test that waits for
             // several on a loaded machine fails on the condition it missed, not on the clock.
