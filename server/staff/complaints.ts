@@ -29,7 +29,13 @@ import {
   search,
   text,
 } from './schemas'
-import { NOT_SEARCHED, RESIDENTS_MATCHING, parseSearch, residentsMatching } from './search'
+import {
+  RESIDENT_MATCHES,
+  oneResident,
+  parseSearch,
+  residentsMatching,
+  searchParams,
+} from './search'
 
 interface ComplaintRow {
   id: number
@@ -60,14 +66,18 @@ function reads(index: string, where: string) {
       WHERE ${filter} AND (c.created_at, c.id) < (:c, :i)
       ORDER BY c.created_at DESC, c.id DESC LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM complaints c INDEXED BY ${index}
+      CROSS JOIN residents r ON r.id = c.resident_id
       WHERE ${filter} LIMIT :cap)`,
   }
 }
 
+const IN_IDS = 'c.resident_id IN (SELECT value FROM json_each(:ids))'
+/** Unsearched, or searched the ways of `residentsMatching`. */
 export const COMPLAINT_READS = {
   none: reads('complaints_status', '1'),
-  many: reads('complaints_status', `c.resident_id IN (${RESIDENTS_MATCHING})`),
-  few: reads('complaints_resident_created', 'c.resident_id IN (SELECT value FROM json_each(:ids))'),
+  many: reads('complaints_status', IN_IDS),
+  wide: reads('complaints_status', RESIDENT_MATCHES),
+  few: reads('complaints_resident_created', IN_IDS),
 } as const
 
 function show(r: ComplaintRow): OfficeComplaint {
@@ -93,18 +103,15 @@ const GROUPS: Record<string, readonly string[]> = { N: ['N'], Y: ['Y'], all: ['N
 export function listComplaints(db: Db, q: ComplaintQuery) {
   const [afterStatus, c, i] = decodeCursor(q.after, 'ssn') ?? ['N', LATEST, 0]
   const searched = parseSearch(q.q)
-  let params: Record<string, unknown> = { ...NOT_SEARCHED, ...READ }
-  let read: (typeof COMPLAINT_READS)[keyof typeof COMPLAINT_READS] = COMPLAINT_READS.none
-  if (q.resident) {
-    read = COMPLAINT_READS.few
-    params = { ...params, ids: JSON.stringify([Number(q.resident)]) }
-  } else if (searched.kind === 'residents') {
-    const match = residentsMatching(db, searched.criteria)
-    read = match.kind === 'few' ? COMPLAINT_READS.few : COMPLAINT_READS.many
-    params = { ...params, ...(match.kind === 'few' ? { ids: match.ids } : match.criteria) }
-  } else if (searched.kind === 'number') {
-    return pageOf([], 0, () => [], show)
-  }
+  // A registration number names no complaint.
+  if (searched.kind === 'number' && !q.resident) return pageOf([], 0, () => [], show)
+  const match = q.resident
+    ? oneResident(Number(q.resident))
+    : searched.kind === 'residents'
+      ? residentsMatching(db, searched.criteria)
+      : undefined
+  const read = COMPLAINT_READS[match?.kind ?? 'none']
+  const params = { ...searchParams(match), ...READ }
   const groups = GROUPS[q.status ?? 'all'] ?? []
   const rows: ComplaintRow[] = []
   let total = 0

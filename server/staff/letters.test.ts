@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COUNT_CAP, PAGE_SIZE, type LetterQuery } from '../../contract/office'
-import { insertLetterRequest, insertResident, listRequirements, type Db } from '../db'
+import {
+  inTransaction,
+  insertLetterRequest,
+  insertResident,
+  listRequirements,
+  type Db,
+} from '../db'
 import { EKO, apiUrl } from '../testing'
-import { FEW_RESIDENTS } from './search'
+import { FEW_RESIDENTS, WIDE_RESIDENTS } from './search'
+import { listComplaints } from './complaints'
+import { listResidents } from './residents'
 import { listLetters } from './letters'
 import { AT, auditRows, makeOffice, type Office } from './testing'
 
@@ -133,23 +141,38 @@ describe('paging the queue', () => {
     expect(listLetters(db, { status: 'N' })).toMatchObject({ total: COUNT_CAP, totalCapped: true })
   })
 
-  it('finds the same rows when more residents match than are read one by one', () => {
+  it.each([
+    ['more residents than are read one by one', FEW_RESIDENTS + 1],
+    ['so many residents that each row is checked itself', WIDE_RESIDENTS + 1],
+  ])('finds the same rows when the search names %s', (_case, count) => {
     const insert = db.prepare(
       `INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
-       VALUES (?, 'x', 2, ?, '', '', '', '', '')`,
+       VALUES (?, 'x', 2, ?, '', '', ?, '', '')`,
     )
-    const many = Array.from({ length: FEW_RESIDENTS + 1 }, (_, i) =>
-      Number(insert.run(`6287${String(i).padStart(8, '0')}`, `Joko Warga ${i}`).lastInsertRowid),
+    const many = inTransaction(db, () =>
+      Array.from({ length: count }, (_, i) =>
+        Number(
+          insert.run(
+            `6287${String(i).padStart(8, '0')}`,
+            `Joko Warga ${i}`,
+            `3509770${String(i).padStart(9, '0')}`,
+          ).lastInsertRowid,
+        ),
+      ),
     )
     const sent = many
       .slice(0, 40)
       .map((who, i) => letter(who, `2026-03-07T00:00:${String(i).padStart(2, '0')}.000Z`))
-    const first = listLetters(db, { q: 'joko warga' })
-    const second = listLetters(db, { q: 'joko warga', after: first.next! })
-    expect([...first.rows, ...second.rows].map((r) => r.id)).toEqual(sent.reverse())
-    expect(first.total).toBe(40)
-    // The few-residents way, for one of them, agrees.
-    expect(ids({ q: 'Joko Warga 7' })).toEqual([sent[sent.length - 1 - 7]])
+    for (const q of ['joko warga', '3509770']) {
+      const first = listLetters(db, { q })
+      const second = listLetters(db, { q, after: first.next! })
+      expect([...first.rows, ...second.rows].map((r) => r.id)).toEqual([...sent].reverse())
+      expect(first.total).toBe(40)
+      expect(listComplaints(db, { q }).total).toBe(0)
+    }
+    // One of them alone is found the few-residents way, and agrees.
+    expect(ids({ q: 'Joko Warga 7' })).toEqual([sent[7]])
+    expect(listResidents(db, { q: 'joko warga' }).total).toBe(Math.min(count, COUNT_CAP))
   })
 })
 

@@ -33,10 +33,11 @@ import {
   text,
 } from './schemas'
 import {
-  NOT_SEARCHED,
-  RESIDENTS_MATCHING,
+  RESIDENT_MATCHES,
+  oneResident,
   parseSearch,
   residentsMatching,
+  searchParams,
   type ResidentMatch,
 } from './search'
 
@@ -67,37 +68,44 @@ function reads(index: string, where: string) {
       WHERE ${where} AND ${RANGE} AND (q.created_at, q.id) < (:c, :i)
       ORDER BY q.created_at DESC, q.id DESC LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM letter_requests q INDEXED BY ${index}
+      CROSS JOIN residents r ON r.id = q.resident_id
       WHERE ${where} AND ${RANGE} LIMIT :cap)`,
   }
 }
 
 const STATUS = 'q.status_selesai = :status'
 const SERVICE = 'q.LayananID = :service'
-const MANY = `q.resident_id IN (${RESIDENTS_MATCHING})`
+const IN_IDS = 'q.resident_id IN (SELECT value FROM json_each(:ids))'
 
+/** Each filter's index, newest first, and what it checks. */
+const BY_FILTER = {
+  all: ['letter_requests_created', '1'],
+  status: ['letter_requests_status', STATUS],
+  service: ['letter_requests_service', SERVICE],
+  both: ['letter_requests_status_service', `${STATUS} AND ${SERVICE}`],
+} as const
+type Filter = keyof typeof BY_FILTER
+
+/** By filter, unsearched or searched many or wide; and the few-residents way for any filter. */
 export const QUEUE = {
-  all: reads('letter_requests_created', '1'),
-  status: reads('letter_requests_status', STATUS),
-  service: reads('letter_requests_service', SERVICE),
-  both: reads('letter_requests_status_service', `${STATUS} AND ${SERVICE}`),
-  allMany: reads('letter_requests_created', MANY),
-  statusMany: reads('letter_requests_status', `${STATUS} AND ${MANY}`),
-  serviceMany: reads('letter_requests_service', `${SERVICE} AND ${MANY}`),
-  bothMany: reads('letter_requests_status_service', `${STATUS} AND ${SERVICE} AND ${MANY}`),
+  ...Object.fromEntries(
+    Object.entries(BY_FILTER).flatMap(([filter, [index, where]]) => [
+      [filter, reads(index, where)],
+      [`${filter} many`, reads(index, `${where} AND ${IN_IDS}`)],
+      [`${filter} wide`, reads(index, `${where} AND ${RESIDENT_MATCHES}`)],
+    ]),
+  ),
   // A few residents: each one's own rows, then sorted; the other filters check each row.
   few: reads(
     'letter_requests_resident_created',
-    `q.resident_id IN (SELECT value FROM json_each(:ids))
-      AND (:status IS NULL OR ${STATUS}) AND (:service IS NULL OR ${SERVICE})`,
+    `${IN_IDS} AND (:status IS NULL OR ${STATUS}) AND (:service IS NULL OR ${SERVICE})`,
   ),
-} as const
-
-type QueueRead = keyof typeof QUEUE
+} as Record<string, { rows: string; count: string }>
 
 function queueRead(status: boolean, service: boolean, match: ResidentMatch | undefined) {
-  if (match?.kind === 'few') return 'few'
-  const base = status ? (service ? 'both' : 'status') : service ? 'service' : 'all'
-  return (match?.kind === 'many' ? `${base}Many` : base) as QueueRead
+  if (match?.kind === 'few') return QUEUE.few!
+  const filter: Filter = status ? (service ? 'both' : 'status') : service ? 'service' : 'all'
+  return QUEUE[match ? `${filter} ${match.kind}` : filter]!
 }
 
 const ROW_BY_ID = `SELECT ${COLUMNS} FROM letter_requests q
@@ -142,13 +150,11 @@ export function listLetters(db: Db, q: LetterQuery) {
   const status = q.status === 'N' || q.status === 'Y' ? q.status : null
   const service = q.service ? Number(q.service) : null
   let match: ResidentMatch | undefined
-  if (q.resident) match = { kind: 'few', ids: JSON.stringify([Number(q.resident)]) }
+  if (q.resident) match = oneResident(Number(q.resident))
   else if (search.kind === 'residents') match = residentsMatching(db, search.criteria)
-  const read = QUEUE[queueRead(status !== null, service !== null, match)]
+  const read = queueRead(status !== null, service !== null, match)
   const params = {
-    ...NOT_SEARCHED,
-    ...(match?.kind === 'many' ? match.criteria : {}),
-    ...(match?.kind === 'few' ? { ids: match.ids } : {}),
+    ...searchParams(match),
     ...dayRange(from, to),
     status,
     service,

@@ -6,7 +6,8 @@ import { AUDIT_COUNT, AUDIT_LIST } from './audit'
 import { COMPLAINT_READS } from './complaints'
 import { QUEUE } from './letters'
 import { ORDER_LISTS } from './orders'
-import { RESIDENT_COUNT, RESIDENT_LIST } from './residents'
+import { RESIDENT_READS } from './residents'
+import { MATCHING } from './search'
 import { HISTORY, HISTORY_COUNT } from './waste'
 
 const pairs = (
@@ -24,13 +25,14 @@ const STATEMENTS: [string, string][] = [
   ...pairs('orders', ORDER_LISTS),
   ...Object.entries(AUDIT_LIST).map(([v, sql]): [string, string] => [`audit ${v}`, sql]),
   ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
-  ['residents', RESIDENT_LIST],
-  ['residents count', RESIDENT_COUNT],
+  ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
+  ...Object.entries(MATCHING).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
   ...Object.entries(HISTORY).map(([v, sql]): [string, string] => [`waste ${v}`, sql]),
   ...Object.entries(HISTORY_COUNT).map(([v, sql]): [string, string] => [`waste ${v} count`, sql]),
 ]
 
 const PARAMS = {
+  wide: 20001,
   status: 'N',
   service: 1,
   from: '',
@@ -57,9 +59,9 @@ describe('the office lists', () => {
     // The statements under test, each a fixed text.
     const explain = `EXPLAIN QUERY PLAN ${sql}`
     const plan = (db.prepare(explain).all(PARAMS) as { detail: string }[]).map((r) => r.detail)
-    // Only the search for residents by a part of a name reads their whole table.
+    // A part of a name is looked for in the whole name index, never in the whole table.
     const scans = plan.filter(
-      (d) => /^SCAN (?!residents\b|json_each\b|\()/.test(d) && !/USING (COVERING )?INDEX/.test(d),
+      (d) => /^SCAN (?!json_each\b|\()/.test(d) && !/USING (COVERING )?INDEX/.test(d),
     )
     expect(scans, plan.join('\n')).toEqual([])
     const sorts = plan.filter((d) => d.includes('TEMP B-TREE FOR ORDER BY'))

@@ -27,24 +27,26 @@ import { writeAudit, type Actor } from './audit'
 import { READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
 import { N, S, cursor, idOf, idParams, obj, page, query, reply, search } from './schemas'
-import { NOT_SEARCHED, parseSearch } from './search'
+import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
 
 const COLUMNS = 'id, DisplayName, phone, NoNik, NoKK, Address, role'
 
-// By name through its index, each row checked against the search (as RESIDENTS_MATCHING).
-export const RESIDENT_LIST = `SELECT ${COLUMNS} FROM residents INDEXED BY residents_name
-  WHERE (:like IS NULL AND :nik IS NULL
-      OR (:like IS NOT NULL AND DisplayName LIKE :like ESCAPE '\\')
-      OR (:nik IS NOT NULL AND NoNik >= :nik AND NoNik < :nik || ':')
-      OR (:phone IS NOT NULL AND phone >= :phone AND phone < :phone || ':'))
-    AND (DisplayName COLLATE NOCASE, id) > (:name, :id)
+// Every resident, or those a search found, by name: a few found are sorted; more are read in
+// the name index's order, each checked against the ids found or, past WIDE, the search itself.
+const ORDER = `(DisplayName COLLATE NOCASE, id) > (:name, :id)
   ORDER BY DisplayName COLLATE NOCASE, id LIMIT :limit`
-export const RESIDENT_COUNT = `SELECT count(*) FROM (SELECT 1 FROM residents
-  WHERE :like IS NULL AND :nik IS NULL
-    OR (:like IS NOT NULL AND DisplayName LIKE :like ESCAPE '\\')
-    OR (:nik IS NOT NULL AND NoNik >= :nik AND NoNik < :nik || ':')
-    OR (:phone IS NOT NULL AND phone >= :phone AND phone < :phone || ':')
-  LIMIT :cap)`
+export const RESIDENT_READS = {
+  all: `SELECT ${COLUMNS} FROM residents INDEXED BY residents_name WHERE ${ORDER}`,
+  few: `SELECT ${COLUMNS} FROM residents
+    WHERE id IN (SELECT value FROM json_each(:ids)) AND ${ORDER}`,
+  many: `SELECT ${COLUMNS} FROM residents INDEXED BY residents_name
+    WHERE id IN (SELECT value FROM json_each(:ids)) AND ${ORDER}`,
+  wide: `SELECT ${COLUMNS} FROM residents r INDEXED BY residents_name
+    WHERE ${RESIDENT_MATCHES} AND ${ORDER}`,
+  wideCount: `SELECT count(*) FROM (SELECT 1 FROM residents r INDEXED BY residents_name
+    WHERE ${RESIDENT_MATCHES} LIMIT :cap)`,
+  allCount: 'SELECT count(*) FROM (SELECT 1 FROM residents LIMIT :cap)',
+} as const
 
 export function listResidents(db: Db, q: { q?: string; after?: string }) {
   const [name, id] = decodeCursor(q.after, 'sn') ?? ['', 0]
@@ -57,10 +59,13 @@ export function listResidents(db: Db, q: { q?: string; after?: string }) {
       () => [],
       (r: OfficeResident) => r,
     )
-  const criteria = searched.kind === 'residents' ? searched.criteria : NOT_SEARCHED
-  const params = { ...NOT_SEARCHED, ...criteria, name, id, ...READ }
-  const rows = stmt(db, RESIDENT_LIST).all(params) as OfficeResident[]
-  const total = stmt(db, RESIDENT_COUNT).pluck().get(params) as number
+  const match = searched.kind === 'residents' ? residentsMatching(db, searched.criteria) : undefined
+  const params = { ...searchParams(match), name, id, ...READ }
+  const rows = stmt(db, RESIDENT_READS[match?.kind ?? 'all']).all(params) as OfficeResident[]
+  const counted = !match ? 'allCount' : match.kind === 'wide' ? 'wideCount' : undefined
+  const total = counted
+    ? (stmt(db, RESIDENT_READS[counted]).pluck().get(params) as number)
+    : match!.count
   return pageOf(
     rows,
     total,
