@@ -17,25 +17,22 @@ const NOT_CONSOLE = {
 }
 
 // Vue's code for a feature that any chunk uses stands in the entry, which the sign-in downloads
-// before it is usable (its byte budget: scripts/weight.ts). These have plain stand-ins.
+// before it is usable (its byte budget, 32 KB: scripts/weight.ts). Measured with one use each,
+// these would take the sign-in over it, so they are left for plain stand-ins.
 const ENTRY_WEIGHT = [
   {
+    // +1.06 KB: the sign-in would need 33.7 KB.
     name: 'vue',
     importNames: ['watch', 'watchEffect', 'watchPostEffect', 'watchSyncEffect'],
     message:
       'Watchers weigh on the sign-in: act where the value is changed, or in onUpdated (TickerText.vue).',
   },
   {
+    // +0.16 KB: the sign-in would need 32.8 KB.
     name: 'vue',
     importNames: ['computed'],
     message:
       'computed() weighs on the sign-in: keep the derived value in a ref set where its source is set, or call a function.',
-  },
-  {
-    name: 'vue',
-    importNames: ['useTemplateRef'],
-    message:
-      'useTemplateRef weighs on the sign-in: a ref(null) named as the template ref does the same.',
   },
 ]
 

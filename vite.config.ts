@@ -5,7 +5,7 @@ import { checkBaseApi, DEFAULT_BASE_API, DEFAULT_TIMEOUT_MS } from './src/shell/
 import { parseCareDesk } from './src/shell/careDesk.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconSpritePlugin } from './scripts/icon-sprite.ts'
-import { firstScreen } from './scripts/first-screen.ts'
+import { firstScreenPlugin } from './scripts/first-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { styleLoader } from './scripts/style-loader.ts'
 import { compileHints } from './scripts/compile-hints.ts'
@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       iconSpritePlugin(),
       // The resident app's own build steps; the office console gets none of them.
-      ...onlyIn('client', [styleLoader(), firstScreen(), serviceWorker(), compileHints()]),
+      ...onlyIn('client', [styleLoader(), firstScreenPlugin(), serviceWorker(), compileHints()]),
       ...onlyIn('client', [precompress()]),
       ...onlyIn('kantor', [precompress(KANTOR_DIR)]),
     ],
@@ -52,14 +52,20 @@ export default defineConfig(({ mode }) => {
       },
       rolldownOptions: {
         output: {
+          // Six-character content hashes rather than eight: the sign-in carries the names of
+          // most chunks (the registry's loaders, index.html's lists), and this buys 0.15 KB of
+          // its 32 KB budget (scripts/weight.ts). 64^6 names leave collisions out of reach.
+          entryFileNames: 'assets/[name]-[hash:6].js',
+          chunkFileNames: 'assets/[name]-[hash:6].js',
+          assetFileNames: 'assets/[name]-[hash:6][extname]',
           codeSplitting: {
             groups: [
               // The small pieces the sign-in screen shares with other screens, as one chunk
-              // rather than five: fewer files and one compressed stream before it is usable.
+              // rather than one each: fewer files and one compressed stream before it is usable.
               {
                 name: 'parts',
                 includeDependenciesRecursively: false,
-                test: /\/src\/components\/(AppIcon|IconInput|MessageList|fit)\.|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
+                test: /\/src\/components\/(AppIcon|IconInput|MessageList|fit)\.|\/src\/shell\/reply\.ts|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
               },
             ],
           },

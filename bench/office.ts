@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { OFFICE_API_PREFIX, type OfficePage } from '../contract/office'
-import { inTransaction, openDatabase, stmt, type Db } from '../server/db'
+import { inTransaction, openDatabase, stmt, type Db } from '../server/db/core'
 import {
   readDemoSettings,
   readLetterCatalogue,

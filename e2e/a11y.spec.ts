@@ -1,6 +1,6 @@
 // Every screen, dialog and box built so far, checked with axe-core as a resident meets it.
 import { expect, test, type Page } from '@playwright/test'
-import { deleteSessionsOf } from '../server/db'
+import { deleteSessionsOf } from '../server/db/accounts'
 import { seedWasteAccount } from '../server/seeds/sampah'
 import { expectNoSeriousA11yIssues } from './a11y'
 import {

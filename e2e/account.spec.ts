@@ -1,7 +1,12 @@
 // Account journeys: opening an account, a temporary password, and the profile settings.
 import { randomInt } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
-import { findResidentByPhone, getResident, setHomescreenStatus, setNewVersion } from '../server/db'
+import {
+  findResidentByPhone,
+  getResident,
+  setHomescreenStatus,
+  setNewVersion,
+} from '../server/db/accounts'
 import { box, fillSignIn, newResident, testDb } from './fixtures'
 
 const header = (page: Page) => page.locator('#page .displayName')

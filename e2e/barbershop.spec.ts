@@ -1,7 +1,7 @@
 // Barbershop journeys: the introduction and policy dialogs, an order placed through its three
 // boxes and found stored, and failed checks brought into view.
 import { expect, test, type Page } from '@playwright/test'
-import { listBarbershopOrders } from '../server/db'
+import { listBarbershopOrders } from '../server/db/barbershop'
 import { box, onHomeMenu, testDb } from './fixtures'
 
 const ORDER = 'Order Barber Shop Sekarang'

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { expect, test, type Page, type Request, type Response } from '@playwright/test'
-import { insertMidwife, listMidwives } from '../server/db'
+import { insertMidwife, listMidwives } from '../server/db/midwives'
 import { DEMO_MIDWIVES } from '../server/seeds/bidan'
 import { box, onHomeMenu, testDb } from './fixtures'
 

@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: the test database, new residents, signing in.
 import { randomInt } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
-import { openDatabase, type Db } from '../server/db'
+import { openDatabase, type Db } from '../server/db/core'
 import { createResident, readDemoSettings, type DemoResident } from '../server/seed'
 
 let db: Db | undefined

@@ -2,13 +2,10 @@
 // a desk day with the keyboard alone through the letter queue; the pages at tablet and phone
 // widths; and the resident app's service worker, which leaves the console out.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import {
-  insertBarbershopOrder,
-  insertComplaint,
-  insertLetterRequest,
-  insertMidwife,
-  listRequirements,
-} from '../server/db'
+import { insertBarbershopOrder } from '../server/db/barbershop'
+import { insertComplaint } from '../server/db/complaints'
+import { insertLetterRequest, listRequirements } from '../server/db/letters'
+import { insertMidwife } from '../server/db/midwives'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { newResident, testDb } from './fixtures'
 import { DESK, TABLET, listShown, openMenu, staffAccount, staffDesk } from './kantor'

@@ -2,7 +2,7 @@
 // what the resident sends reaches the staff without a reload, and what the staff do comes back
 // to the resident, every action in the audit log.
 import { expect, test, type Page } from '@playwright/test'
-import { findServiceByNumber, listRequirements } from '../server/db'
+import { findServiceByNumber, listRequirements } from '../server/db/letters'
 import { box, fillSignIn, onHomeMenu, testDb } from './fixtures'
 import { expectLogged, listRows, listShown, nextRefresh, openMenu, staffDesk } from './kantor'
 

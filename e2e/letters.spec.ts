@@ -7,7 +7,7 @@ import {
   insertLetterRequest,
   listLetterRequests,
   listRequirements,
-} from '../server/db'
+} from '../server/db/letters'
 import { box, newResident, signIn, testDb, topDialog } from './fixtures'
 
 const letterTotal = (page: Page) => page.locator('[data-total="surat"]')

@@ -2,14 +2,10 @@
 // fed markup and a template expression, shows them literally and runs nothing. Texts a resident
 // owns are stored in the reference back end; texts every resident shares come by `page.route`.
 import { expect, test, type Page } from '@playwright/test'
-import {
-  answerComplaint,
-  insertComplaint,
-  insertMidwife,
-  insertWasteAccount,
-  insertWasteWithdrawal,
-} from '../server/db'
-import { dateDaysBefore } from '../server/routes/sampah'
+import { answerComplaint, insertComplaint } from '../server/db/complaints'
+import { insertMidwife } from '../server/db/midwives'
+import { insertWasteAccount, insertWasteWithdrawal } from '../server/db/wastebank'
+import { dateDaysBefore } from '../server/dates'
 import { box, newResident, signIn, testDb } from './fixtures'
 
 const MARKUP = '<img src=x onerror="window.__x=1"> {{7*7}}'

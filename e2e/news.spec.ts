@@ -2,14 +2,10 @@
 // and back, with the office commands of the village staff in between.
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
-import {
-  findServiceByNumber,
-  listBroadcasts,
-  listComplaintsOf,
-  listLetterRequests,
-  listRequirements,
-} from '../server/db'
-import { registrationNumber } from '../server/news'
+import { listBroadcasts } from '../server/db/agenda'
+import { listComplaintsOf } from '../server/db/complaints'
+import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db/letters'
+import { registrationNumber } from '../server/notification-rows'
 import { COMMANDS } from '../server/office/commands'
 import { runOffice } from '../server/office/run'
 import { box, newResident, signIn, testDb } from './fixtures'

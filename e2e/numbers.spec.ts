@@ -1,7 +1,7 @@
 // Number inputs in Chromium, against the reference back end: what the resident types arrives
 // digit for digit, and what Chromium cannot read as a number counts as empty.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db'
+import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db/letters'
 import { acknowledgedResident, box, onLetterMenu, testDb } from './fixtures'
 
 const isSentForm = (r: Request) =>

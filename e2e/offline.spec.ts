@@ -1,7 +1,7 @@
 // Installed and offline: after a first visit the app starts without the network, and the phone's
 // back gesture does what a screen's back control does.
 import { expect, test, type Page } from '@playwright/test'
-import { findServiceByNumber, insertLetterRequest } from '../server/db'
+import { findServiceByNumber, insertLetterRequest } from '../server/db/letters'
 import { newResident, signIn, testDb } from './fixtures'
 
 /** Waits until the service worker has cached the app and is active. */

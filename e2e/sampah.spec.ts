@@ -1,7 +1,7 @@
 // The waste bank from the home menu: balance, account book, both lists, and going back.
 import { expect, test, type Page } from '@playwright/test'
-import { dateDaysBefore } from '../server/routes/sampah'
-import { insertWasteWithdrawal } from '../server/db'
+import { dateDaysBefore } from '../server/dates'
+import { insertWasteWithdrawal } from '../server/db/wastebank'
 import { seedWasteAccount } from '../server/seeds/sampah'
 import { newResident, signIn, testDb } from './fixtures'
 

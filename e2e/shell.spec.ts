@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import {
-  deleteSessionsOf,
-  getResident,
-  insertComplaint,
-  insertLetterRequest,
-  listBroadcasts,
-} from '../server/db'
+import { deleteSessionsOf, getResident } from '../server/db/accounts'
+import { listBroadcasts } from '../server/db/agenda'
+import { insertComplaint } from '../server/db/complaints'
+import { insertLetterRequest } from '../server/db/letters'
 import { newResident, signIn, testDb, topDialog } from './fixtures'
 
 const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)

@@ -1,25 +1,34 @@
 // The back end as a Fastify app: the API under one prefix and, optionally, the built app beside it.
 import { existsSync, readFileSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { join, relative, resolve, sep } from 'node:path'
+import fastifyCors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { API_PREFIX } from '../contract/api'
 import { createCommitQueue } from './commits'
-import { replyToError } from './errors'
 import { systemClock, type Clock, type Context } from './context'
-import type { Db } from './db'
+import type { Db } from './db/core'
 import { HashQueue } from './hash-queue'
 import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy } from './headers'
-import { DEFAULT_SESSION_IDLE_MS, registerGuard } from './guard'
-import { authRoutes } from './routes/auth'
-import { informasiRoutes } from './routes/informasi'
-import { laregisterRoutes } from './routes/laregister'
-import { laserviceRoutes } from './routes/laservice'
-import { bidanRoutes } from './routes/bidan'
-import { barbershopRoutes } from './routes/barbershop'
-import { lapengaduanRoutes } from './routes/lapengaduan'
+import { DEFAULT_SESSION_IDLE_MS, requireSession } from './guard'
 import { agendaRoutes } from './routes/agenda'
+import { authRoutes } from './routes/auth'
+import { barbershopRoutes } from './routes/barbershop'
+import { bidanRoutes } from './routes/bidan'
+import { informasiRoutes } from './routes/informasi'
+import { lapengaduanRoutes } from './routes/lapengaduan'
+import { newAccountRoutes, profileRoutes } from './routes/laregister'
+import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
+import { Unprocessable } from './routes/refusals'
+import { LENGTH_IN_UNITS } from './routes/route'
 import { sampahRoutes } from './routes/sampah'
 import { officePlugin } from './staff/plugin'
 import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
@@ -51,7 +60,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 64 * 1024,
     ajv: {
       // Bodies are stored as sent: no type casts, no defaults filled in, no fields dropped.
-      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        keywords: LENGTH_IN_UNITS,
+      },
     },
   })
   const ctx: Context = {
@@ -66,8 +80,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Whatever is queued is committed before the database can be closed behind the app.
   app.addHook('onClose', async () => ctx.commits.flush())
 
-  app.setErrorHandler(replyToError)
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }))
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A request its schema refuses, or a check made after it, is answered here: 422 and why.
+    if (error.validation || error instanceof Unprocessable) {
+      const status = request.routeOptions.config.invalidStatus ?? 422
+      return reply
+        .code(status)
+        .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.code(500).send({ message: 'Internal Server Error' })
+    }
+    return reply.code(status).send({ message: STATUS_CODES[status] ?? 'Error' })
+  })
+  app.setNotFoundHandler(notFound)
 
   const csp = options.staticDir && pagePolicy(options.staticDir, 'index.html', options.baseApi)
   // The office console beside the app: its own page's inline bits; it calls only this origin.
@@ -85,19 +113,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     done()
   })
-  if (options.corsOrigins?.length) allowOrigins(app, options.corsOrigins)
-  registerGuard(app, ctx)
-  authRoutes(app, ctx)
-  informasiRoutes(app, ctx)
-  laserviceRoutes(app, ctx)
-  bidanRoutes(app, ctx)
-  barbershopRoutes(app, ctx)
-  lapengaduanRoutes(app, ctx)
-  agendaRoutes(app, ctx)
-  laregisterRoutes(app, ctx)
-  recoveryRoutes(app, ctx)
-  sampahRoutes(app, ctx)
-  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.slice(0, -1), ctx })
+  app.register(
+    async function api(api) {
+      if (options.corsOrigins?.length) allowOrigins(api, options.corsOrigins)
+      // Unknown API paths too are answered within this scope, so they carry its CORS headers.
+      api.setNotFoundHandler(notFound)
+      // Signed out: sign-in, a temporary password, a new account.
+      api.register(authRoutes, ctx)
+      api.register(recoveryRoutes, ctx)
+      api.register(newAccountRoutes, ctx)
+      // Everything else needs a live session: the guard's hooks belong to this scope alone.
+      api.register(async function signedIn(scope) {
+        requireSession(scope, ctx)
+        scope.register(informasiRoutes, ctx)
+        scope.register(laserviceRoutes, ctx)
+        scope.register(lapengaduanRoutes, ctx)
+        scope.register(agendaRoutes, ctx)
+        scope.register(bidanRoutes, ctx)
+        scope.register(barbershopRoutes, ctx)
+        scope.register(sampahRoutes, ctx)
+        scope.register(profileRoutes, ctx)
+      })
+    },
+    { prefix: API_PREFIX.replace(/\/$/, '') },
+  )
+  // The office console's calls: staff only, outside the resident app's interface.
+  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.replace(/\/$/, ''), ctx })
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -129,24 +170,22 @@ function pagePolicy(staticDir: string, page: string, baseApi?: string): string {
   return contentSecurityPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '', baseApi)
 }
 
-function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
+const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+  reply.code(404).send({ message: 'Not Found' })
+
+/** Lets the listed origins call the API from a browser; a stranger's preflight is refused. */
+function allowOrigins(api: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins.map(checkOrigin))
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith(API_PREFIX)) {
-      reply.header('vary', 'Origin')
-      const origin = request.headers.origin
-      if (origin && allowed.has(origin)) reply.header('access-control-allow-origin', origin)
-    }
-    done()
+  api.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS' || allowed.has(request.headers.origin ?? '')) return done()
+    reply.header('vary', 'Origin').code(403).send({ message: 'Forbidden' })
   })
-  app.options(API_PREFIX + '*', async (request, reply) => {
-    const origin = request.headers.origin
-    if (!origin || !allowed.has(origin)) return reply.code(403).send({ message: 'Forbidden' })
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', ALLOWED_REQUEST_HEADERS)
-      .header('access-control-max-age', '600')
-      .send()
+  api.register(fastifyCors, {
+    origin: [...allowed],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ALLOWED_REQUEST_HEADERS,
+    maxAge: 600,
+    // Any OPTIONS from a listed origin is answered as a preflight, as browsers expect.
+    strictPreflight: false,
   })
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createCommitQueue, type CommitQueue } from './commits'
-import { openDatabase, type Db } from './db'
+import { openDatabase, type Db } from './db/core'
 
 let dir: string
 let db: Db

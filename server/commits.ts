@@ -2,7 +2,7 @@
 // together in the next single transaction, one sync to disk for all of them, and each request is
 // answered only after that transaction has committed. better-sqlite3 is synchronous, so while a
 // commit syncs, new requests wait in the socket buffers and are read together on the next turn.
-import type { Db } from './db'
+import type { Db } from './db/core'
 
 export interface CommitQueue {
   /**

@@ -1,6 +1,6 @@
 // What every route reads: the database, the clock, the queue for password hashing, session life.
 import type { CommitQueue } from './commits'
-import type { Db } from './db'
+import type { Db } from './db/core'
 import type { HashQueue } from './hash-queue'
 
 export interface Clock {
@@ -19,8 +19,4 @@ export interface Context {
   hashes: HashQueue
   /** A session unused this long has ended. */
   sessionIdleMs: number
-}
-
-export function isoAt(ms: number): string {
-  return new Date(ms).toISOString()
 }

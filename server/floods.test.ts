@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listSessions } from './db'
+import { listSessions } from './db/accounts'
 import { createResident } from './seed'
 import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
 

@@ -1,8 +1,11 @@
-// The token check shared by every call but sign-in, and the rule that a user acts only as itself.
+// The token check of every signed-in call, and the rule that a user acts only as itself: hooks of
+// the signed-in scope, so the routes outside it (sign-in, a new account) never run them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../contract/api'
-import { isoAt, type Context } from './context'
-import { deleteSession, findSession, touchSession } from './db'
+import type { Context } from './context'
+import { isoAt } from './dates'
+import { deleteSession, findSession, touchSession } from './db/accounts'
+import { forbidden } from './routes/refusals'
 import type { Params } from './routes/route'
 import { tokenDigest } from './secrets'
 
@@ -10,14 +13,9 @@ export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
 /** The last use is written at most this often per session, so reads stay reads. */
 export const SESSION_TOUCH_MS = 60 * 1000
 
-function forbidden(reply: FastifyReply) {
-  return reply.code(403).send({ message: 'Forbidden' })
+export function unauthorized(reply: FastifyReply) {
+  return reply.code(401).type('text/plain; charset=utf-8').send(UNAUTHORIZED_TEXT)
 }
-
-/** A route's hooks, as `onRoute` finds them: none, one, or a list. */
-type Hooks<H> = H | H[] | undefined
-const withHook = <H>(hooks: Hooks<H>, hook: H): H[] =>
-  hooks === undefined ? [hook] : Array.isArray(hooks) ? [...hooks, hook] : [hooks, hook]
 
 export interface LiveSession {
   residentId: number
@@ -44,25 +42,22 @@ export function liveSession(
   return { residentId: session.resident_id, digest }
 }
 
-export function unauthorized(reply: FastifyReply) {
-  return reply.code(401).type('text/plain; charset=utf-8').send(UNAUTHORIZED_TEXT)
-}
-
-export function registerGuard(app: FastifyInstance, ctx: Context): void {
-  const checkToken = (userInPath: boolean) =>
-    async function checkToken(request: FastifyRequest, reply: FastifyReply) {
-      const session = liveSession(ctx, request)
-      if (!session) return unauthorized(reply)
-      request.residentId = session.residentId
-      if (userInPath && (request.params as Params).param !== String(session.residentId)) {
-        return forbidden(reply)
-      }
+/** Makes every route of `scope` (registered in it or below it) need a live session. */
+export function requireSession(scope: FastifyInstance, ctx: Context): void {
+  scope.addHook('onRequest', async function checkToken(request, reply) {
+    const session = liveSession(ctx, request)
+    if (!session) return unauthorized(reply)
+    request.residentId = session.residentId
+    if (
+      request.routeOptions.config.userInPath &&
+      (request.params as Params).param !== String(session.residentId)
+    ) {
+      return forbidden(reply)
     }
-  const ownToken = checkToken(false)
-  const ownPath = checkToken(true)
+  })
 
   // Before the schema runs, so a foreign `ID` is refused whatever else the body holds.
-  async function ownId(request: FastifyRequest, reply: FastifyReply) {
+  scope.addHook('preValidation', async function ownId(request: FastifyRequest, reply) {
     const body: unknown = request.body
     if (typeof body !== 'object' || body === null || !Object.hasOwn(body, 'ID')) return
     const id: unknown = (body as { ID: unknown }).ID
@@ -72,12 +67,5 @@ export function registerGuard(app: FastifyInstance, ctx: Context): void {
     ) {
       return forbidden(reply)
     }
-  }
-
-  // Only the routes that take a token get the checks: every other request skips them outright.
-  app.addHook('onRoute', (route) => {
-    if (!route.config?.token) return
-    route.onRequest = withHook(route.onRequest, route.config.userInPath ? ownPath : ownToken)
-    route.preValidation = withHook(route.preValidation, ownId)
   })
 }

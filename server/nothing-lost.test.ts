@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listRequirements, openDatabase, type Db } from './db'
+import { openDatabase, type Db } from './db/core'
+import { listRequirements } from './db/letters'
 import {
   ANI,
   EKO,

@@ -3,13 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '../contract/api'
 import { UNAUTHORIZED_TEXT, type Endpoint } from '../contract/api'
-import {
-  deleteSession,
-  latestBroadcast,
-  listComplaintsOf,
-  listLetterRequests,
-  listRequirements,
-} from './db'
+import { deleteSession } from './db/accounts'
+import { latestBroadcast } from './db/agenda'
+import { listComplaintsOf } from './db/complaints'
+import { listLetterRequests, listRequirements } from './db/letters'
 import { tokenDigest } from './secrets'
 import {
   ANI,

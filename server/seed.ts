@@ -1,18 +1,10 @@
 // Demo data: residents and broadcasts from a settings file, and the letter-service catalogue.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import {
-  countLetterServices,
-  countResidents,
-  inTransaction,
-  insertBroadcast,
-  insertLetterService,
-  insertRequirement,
-  insertResident,
-  type Db,
-  type NewResident,
-  type Profile,
-} from './db'
+import { countResidents, insertResident, type NewResident, type Profile } from './db/accounts'
+import { insertBroadcast } from './db/agenda'
+import { inTransaction, type Db } from './db/core'
+import { countLetterServices, insertLetterService, insertRequirement } from './db/letters'
 import { hashPassword } from './secrets'
 import { AREA_SEEDS, type AreaSeed } from './seeds'
 
@@ -24,6 +16,8 @@ export interface DemoResident extends Profile {
   phone: string
   password: string
   role: number
+  /** The one resident who gets the demo letters, complaint, waste-bank account and midwife. */
+  demoData?: boolean
 }
 
 export interface DemoSettings {
@@ -79,8 +73,14 @@ export function readDemoSettings(file: string = DEFAULT_DEMO_FILE): DemoSettings
     if (!DIGITS_16.test(r.NoNik as string)) fail(file, `resident ${i}: NoNik must be 16 digits`)
     if (phones.has(r.phone as string)) fail(file, `resident ${i}: phone ${r.phone} is used twice`)
     phones.add(r.phone as string)
+    if (r.demoData !== undefined && typeof r.demoData !== 'boolean') {
+      fail(file, `resident ${i}: demoData must be true or false`)
+    }
     return r as unknown as DemoResident
   })
+  if (residents.filter((r) => r.demoData).length > 1) {
+    fail(file, 'only one resident may carry "demoData": true')
+  }
   if (!data.broadcasts.every((b: unknown) => typeof b === 'string')) {
     fail(file, 'broadcasts must be texts')
   }
@@ -146,9 +146,10 @@ export async function seedIfEmpty(
   inTransaction(db, () => {
     if (!isEmptyDatabase(db)) return
     seedLetterServices(db, catalogue)
-    const residentIds = new Map<string, number>()
+    let demoResidentId: number | undefined
     demo.residents.forEach((r, i) => {
-      residentIds.set(r.phone, insertResident(db, residentRow(r, hashes[i] as string, at)))
+      const id = insertResident(db, residentRow(r, hashes[i] as string, at))
+      if (r.demoData) demoResidentId = id
     })
     demo.broadcasts.forEach((text, i) => {
       // A second apart, so "newest" follows the order in the file.
@@ -158,7 +159,7 @@ export async function seedIfEmpty(
         new Date(now.getTime() - (demo.broadcasts.length - i) * 1000).toISOString(),
       )
     })
-    for (const seed of areas) seed(db, { residentIds, now })
+    for (const seed of areas) seed(db, { demoResidentId, now })
   })
   return true
 }

@@ -1,13 +1,16 @@
-// The demo data of each area beyond residents, broadcasts and letter services (complaints,
-// agenda, midwives, waste bank...), written into a new database after the demo residents.
-import type { Db } from './db'
+// The demo data of each area beyond residents, broadcasts and letter services (agenda, letter
+// requests, complaints, midwives, waste bank...), written into a new database after the demo
+// residents.
+import type { Db } from './db/core'
+import { seedAgenda } from './seeds/agenda'
 import { seedMidwives } from './seeds/bidan'
-import { seedNews } from './seeds/news'
+import { seedComplaints } from './seeds/complaints'
+import { seedLetters } from './seeds/letters'
 import { seedWasteBank } from './seeds/sampah'
 
 export interface AreaSeedContext {
-  /** The demo residents' ids by their phone number. */
-  readonly residentIds: ReadonlyMap<string, number>
+  /** The resident the seed file marks with `"demoData": true`, if any: the demo rows are theirs. */
+  readonly demoResidentId: number | undefined
   readonly now: Date
 }
 
@@ -15,4 +18,10 @@ export interface AreaSeedContext {
 export type AreaSeed = (db: Db, context: AreaSeedContext) => void
 
 /** Every area's demo data, in the order written; each area adds its own seed here. */
-export const AREA_SEEDS: readonly AreaSeed[] = [seedNews, seedMidwives, seedWasteBank]
+export const AREA_SEEDS: readonly AreaSeed[] = [
+  seedAgenda,
+  seedLetters,
+  seedComplaints,
+  seedMidwives,
+  seedWasteBank,
+]

@@ -39,6 +39,9 @@ describe('readSettings', () => {
     ['SESSION_IDLE_DAYS', 'lama'],
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/8/1'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '::1/129'],
+    ['TRUST_PROXY', '127.1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
@@ -51,6 +54,7 @@ describe('readTrustProxy', () => {
     ['false', false],
     ['true', true],
     [' 127.0.0.1, 10.0.0.0/8 ,::1,loopback', ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8,linklocal,uniquelocal', ['fd00::/8', 'linklocal', 'uniquelocal']],
   ])('reads %j as %j', (value, trust) => {
     expect(readTrustProxy(value)).toEqual(trust)
   })

@@ -1,11 +1,11 @@
 // Starting the back end on a port: settings from the environment, the database, the start-up notice.
-import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import ipaddr from 'ipaddr.js'
 import { OFFICE_PAGE } from '../contract/office'
 import { buildApp } from './app'
-import { openDatabase, type Db } from './db'
+import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
 import { scryptCost } from './secrets'
 import {
@@ -39,6 +39,14 @@ export type TrustProxy = boolean | string[]
 
 const PROXY_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal'])
 
+/** A named group, an address or a network (`10.0.0.0/8`), as Fastify's proxy check reads them. */
+const isProxy = (entry: string) =>
+  PROXY_GROUPS.has(entry) ||
+  ipaddr.IPv4.isValidFourPartDecimal(entry) ||
+  ipaddr.IPv4.isValidCIDRFourPartDecimal(entry) ||
+  ipaddr.IPv6.isValid(entry) ||
+  ipaddr.IPv6.isValidCIDR(entry)
+
 type Env = Record<string, string | undefined>
 
 export function readPort(value: string | undefined, name: string, fallback: number): number {
@@ -50,12 +58,17 @@ export function readPort(value: string | undefined, name: string, fallback: numb
   return port
 }
 
+/** The database file, from DB_PATH: all that the office commands need of the settings. */
+export function readDbPath(env: Env = process.env): string {
+  return resolve(env.DB_PATH || 'data/dezi.sqlite')
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   scryptCost(env) // a faulty SCRYPT_N stops the start, not the first sign-in
   return {
     port: readPort(env.PORT, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
-    dbPath: resolve(env.DB_PATH || 'data/dezi.sqlite'),
+    dbPath: readDbPath(env),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -88,9 +101,7 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
     .map((a) => a.trim())
     .filter((a) => a !== '')
   for (const p of proxies) {
-    const [address = '', bits, extra] = p.split('/')
-    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && extra === undefined)
-    if (!PROXY_GROUPS.has(p) && !(isIP(address) && prefixOk)) {
+    if (!isProxy(p)) {
       throw new Error(
         `TRUST_PROXY must be true, false or a list of proxy addresses or networks, not "${value}"`,
       )

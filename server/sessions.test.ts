@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UNAUTHORIZED_TEXT } from '../contract/api'
-import { endOtherSessions, listSessions } from './db'
+import { endOtherSessions, listSessions } from './db/accounts'
 import { SESSION_TOUCH_MS } from './guard'
 import { tokenDigest } from './secrets'
 import {

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './context'
-import { openDatabase, type Db } from './db'
+import { openDatabase, type Db } from './db/core'
 import { HashQueue } from './hash-queue'
+import { COMMANDS } from './office/commands'
+import { runOffice } from './office/run'
 import {
   createResident,
   readLetterCatalogue,
@@ -101,4 +103,20 @@ export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<Si
   const body = res.json<{ result: unknown }>()
   if (typeof body.result !== 'string') throw new Error(`sign-in failed: ${res.body}`)
   return { id, token: body.result }
+}
+
+/** Runs office commands on `db` as the staff would: the exit code and the lines printed, joined. */
+export function officeOn(db: Db) {
+  return (...argv: string[]) => {
+    const out: string[] = []
+    const err: string[] = []
+    const code = runOffice(
+      db,
+      COMMANDS,
+      argv,
+      (l) => out.push(l),
+      (l) => err.push(l),
+    )
+    return { code, out: out.join('\n'), err: err.join('\n') }
+  }
 }

@@ -1,19 +1,20 @@
 // Sign-in throttling: an attempt is counted before its password check, so that requests sent
 // together are counted like requests sent one after another.
 import { createHash } from 'node:crypto'
-import { isIPv4, isIPv6 } from 'node:net'
+import ipaddr from 'ipaddr.js'
+import { inWriteTransaction, type Db } from './db/core'
 import {
   addressAttemptAt,
   clearPairFailures,
   deleteSignInAttempt,
-  inWriteTransaction,
   insertSignInAttempt,
   markAttemptFailed,
   pairAttemptAt,
   phoneAttemptAt,
   pruneSignInAttempts,
-  type Db,
-} from './db'
+} from './db/throttle'
+
+const { IPv4, IPv6 } = ipaddr
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
 
@@ -31,26 +32,17 @@ export function normalisePhone(username: string): string {
   return username.normalize('NFKC').replace(/[\s\-.()]/g, '')
 }
 
-/** The eight groups of an IPv6 address, each as written (no zone). */
-function ipv6Groups(address: string): string[] {
-  const [head = '', tail] = address.split('::')
-  const left = head === '' ? [] : head.split(':')
-  const right = tail === undefined || tail === '' ? [] : tail.split(':')
-  const fill = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0')
-  return [...left, ...fill, ...right]
-}
-
 /**
  * The client as the throttle counts it: an IPv4 address, or the /64 network of an IPv6 one,
- * since one home or phone is handed a whole /64.
+ * since one home or phone is handed a whole /64. Anything else is counted as it came.
  */
 export function clientKeyAddress(ip: string): string {
-  const address = ip.replace(/%.*$/, '').toLowerCase()
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)
-  if (mapped?.[1] && isIPv4(mapped[1])) return mapped[1]
-  if (!isIPv6(address) || address.includes('.')) return address
-  const groups = ipv6Groups(address).slice(0, 4)
-  return `${groups.map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+  if (IPv4.isValidFourPartDecimal(ip)) return ip
+  if (!IPv6.isValid(ip)) return ip
+  const address = IPv6.parse(ip)
+  if (address.isIPv4MappedAddress()) return address.toIPv4Address().toString()
+  const network = address.parts.slice(0, 4).map((group) => group.toString(16))
+  return `${network.join(':')}::/64`
 }
 
 export interface SignInKeys {

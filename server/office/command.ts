@@ -1,6 +1,6 @@
 // An office command: what the village staff run with `npm run office -- <name> [args]`.
 import { userInfo } from 'node:os'
-import type { Db } from '../db'
+import type { Db } from '../db/core'
 import type { Actor } from '../staff/audit'
 
 export interface OfficeCommand {
@@ -51,4 +51,18 @@ export function printList<T>(
   if (rows.length === 0) return print(`No ${plural}.`)
   print(`${rows.length} ${rows.length === 1 ? noun : plural}:`)
   for (const row of rows) for (const line of lines(row)) print(`  ${line}`)
+}
+
+/** The time an office action is recorded at. */
+export const now = () => new Date().toISOString()
+
+/** The resident who sent a request, as the staff read it: name and phone. */
+export const residentName = (row: { DisplayName: string; phone: string }) =>
+  `${row.DisplayName} (${row.phone})`
+
+/** The text made of every argument from `at` on, so an unquoted answer is taken whole. */
+export function textFrom(args: readonly string[], at: number, what: string): string {
+  const text = args.slice(at).join(' ').trim()
+  if (text === '') throw new OfficeRefusal(`missing the ${what}`)
+  return text
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { getMidwife, openDatabase } from '../db'
+import { openDatabase } from '../db/core'
+import { getMidwife } from '../db/midwives'
 import { seedMidwives } from '../seeds/bidan'
-import { COMMANDS } from './commands'
-import { runOffice } from './run'
+import { officeOn } from '../testing'
 
 function office() {
   const db = openDatabase(':memory:')
@@ -10,64 +10,50 @@ function office() {
     `INSERT INTO residents (id, phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
      VALUES (5, '6281300000002', 'x', 2, 'Budi', 'Krajan', '1', '2', '3', 'now')`,
   ).run()
-  seedMidwives(db, { residentIds: new Map([['6281300000002', 5]]), now: new Date() })
-  const run = (...argv: string[]) => {
-    const out: string[] = []
-    const err: string[] = []
-    const code = runOffice(
-      db,
-      COMMANDS,
-      argv,
-      (l) => out.push(l),
-      (l) => err.push(l),
-    )
-    return { code, out, err }
-  }
+  seedMidwives(db, { demoResidentId: 5, now: new Date() })
+  const run = officeOn(db)
   return { db, run }
 }
 
 describe('midwife office commands', () => {
   it('lists the midwife waiting for validation first, then the listed ones', () => {
     const { out, code } = office().run('midwives')
+    const lines = out.split('\n')
     expect(code).toBe(0)
-    expect(out).toHaveLength(15)
-    expect(out[0]).toBe('14 midwives:')
-    expect(out[1]).toBe(
+    expect(lines).toHaveLength(15)
+    expect(lines[0]).toBe('14 midwives:')
+    expect(lines[1]).toBe(
       '  #14 waiting Bd. Ratna Sari (Cibelara), 081230001114, Senin - Sabtu 08.00 - 12.00',
     )
-    expect(out[2]).toBe(
+    expect(lines[2]).toBe(
       '  #1 listed  Bd. Ani Wulandari (Talunira), 081230001101, STR 3509-2201-0001, Senin - Sabtu 08.00 - 14.00',
     )
   })
 
   it('says so when there are none', () => {
-    const out: string[] = []
-    const code = runOffice(
-      openDatabase(':memory:'),
-      COMMANDS,
-      ['midwives'],
-      (l) => out.push(l),
-      () => {},
-    )
-    expect({ code, out }).toEqual({ code: 0, out: ['No midwives.'] })
+    expect(officeOn(openDatabase(':memory:'))('midwives')).toEqual({
+      code: 0,
+      out: 'No midwives.',
+      err: '',
+    })
   })
 
   it('validates a waiting midwife once', () => {
     const { db, run } = office()
     expect(run('validate-midwife', '14')).toEqual({
       code: 0,
-      out: ['#14 Bd. Ratna Sari is now listed in the directory.'],
-      err: [],
+      out: '#14 Bd. Ratna Sari is now listed in the directory.',
+      err: '',
     })
     expect(getMidwife(db, 14)).toMatchObject({ validated: 1 })
     expect(getMidwife(db, 14)?.validated_at).toEqual(expect.any(String))
-    expect(run('validate-midwife', '14').out).toEqual(['#14 Bd. Ratna Sari was listed already.'])
+    expect(run('validate-midwife', '14').out).toBe('#14 Bd. Ratna Sari was listed already.')
   })
 
   it.each([
     [['validate-midwife', '99'], 'validate-midwife: no midwife #99'],
     [['validate-midwife'], 'validate-midwife: missing the midwife id'],
   ])('refuses %j', (argv, message) => {
-    expect(office().run(...argv)).toMatchObject({ code: 1, err: [message] })
+    expect(office().run(...argv)).toMatchObject({ code: 1, err: message })
   })
 })

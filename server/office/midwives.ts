@@ -1,5 +1,5 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
-import { getMidwife, listMidwives } from '../db'
+import { getMidwife, listMidwives } from '../db/midwives'
 import { validateOfficeMidwife } from '../staff/midwives'
 import { idArgument, OfficeRefusal, printList, type OfficeCommand } from './command'
 

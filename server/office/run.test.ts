@@ -1,5 +1,9 @@
+import { execFile } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db'
+import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
 import { runOffice } from './run'
 
@@ -58,4 +62,35 @@ describe('office commands', () => {
       ),
     ).toThrow(TypeError)
   })
+})
+
+describe('npm run office', () => {
+  it('reads only DB_PATH of the settings: a setting the back end would refuse does not stop it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dezi-office-'))
+    const env = {
+      ...process.env,
+      DB_PATH: join(dir, 'db.sqlite'),
+      PORT: 'abc',
+      CORS_ORIGINS: '*',
+      TRUST_PROXY: 'proxy.example',
+      SCRYPT_N: '1000',
+      SESSION_IDLE_DAYS: '0',
+    }
+    try {
+      const outcome = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
+        (resolve) => {
+          execFile(
+            'node_modules/.bin/tsx',
+            ['server/office.ts', 'letters'],
+            { env },
+            (e, stdout, stderr) => resolve({ code: e ? (e.code as number) : 0, stdout, stderr }),
+          )
+        },
+      )
+      expect(outcome).toEqual({ code: 0, stdout: 'No pending letter requests.\n', stderr: '' })
+      expect(existsSync(env.DB_PATH)).toBe(true)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })

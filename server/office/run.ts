@@ -1,5 +1,5 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
-import type { Db } from '../db'
+import type { Db } from '../db/core'
 import type { Actor } from '../staff/audit'
 import { Refusal } from '../staff/refusal'
 import { OfficeRefusal, terminalActor, type OfficeCommand } from './command'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertAgendaEntry } from '../db'
+import { insertAgendaEntry } from '../db/agenda'
 import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 
 let be: TestBackEnd

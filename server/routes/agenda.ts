@@ -1,24 +1,18 @@
 // The village work agenda, the same for every resident.
-import type { FastifyInstance } from 'fastify'
-import { listAgenda, type AgendaReply } from '../../contract/api'
-import type { Context } from '../context'
-import { listAgendaEntries } from '../db'
-import { villageDate } from '../news'
-import { addRoute } from './route'
+import { listAgenda } from '../../contract/api'
+import { villageDate } from '../dates'
+import { listAgendaEntries } from '../db/agenda'
+import { addRoute, listOf, record, text, type Area } from './route'
 
-export function agendaRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  addRoute(app, listAgenda, {}, async () => {
-    const reply: AgendaReply = {
-      value: listAgendaEntries(db, villageDate(clock.now())).map(
-        ({ judul, tgl_mulai, tgl_akhir, waktu, agenda }) => ({
-          judul,
-          tgl_mulai,
-          tgl_akhir,
-          waktu,
-          agenda,
-        }),
-      ),
-    }
-    return reply
-  })
+const agenda = record({
+  value: listOf(
+    record({ judul: text, tgl_mulai: text, tgl_akhir: text, waktu: text, agenda: text }),
+  ),
+})
+
+export const agendaRoutes: Area = async (app, { db, clock }) => {
+  // The reply schema writes the members the app reads, and leaves the row's others out.
+  addRoute(app, listAgenda, { reply: agenda }, async () => ({
+    value: listAgendaEntries(db, villageDate(clock.now())),
+  }))
 }

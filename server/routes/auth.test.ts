@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findResidentByPhone, listSessions } from '../db'
+import { findResidentByPhone, listSessions } from '../db/accounts'
 import { createResident } from '../seed'
 import { hashPassword, tokenDigest } from '../secrets'
 import { HashQueue } from '../hash-queue'

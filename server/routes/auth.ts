@@ -1,60 +1,62 @@
 // Sign-in: throttling, the password check, and new sessions.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { authenticate, type AuthenticateBody, type AuthenticateReply } from '../../contract/api'
-import { isoAt, type Context } from '../context'
-import { deleteIdleSessions, findResidentByPhone, insertSession, replacePasswordHash } from '../db'
-import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
+import { authenticate, type AuthenticateReply } from '../../contract/api'
+import { isoAt } from '../dates'
 import {
-  attemptFailed,
-  attemptSucceeded,
-  reserveAttempt,
-  retryAfterSeconds,
-  signInKeys,
-} from '../throttle'
-import { addRoute } from './route'
+  deleteIdleSessions,
+  findResidentByPhone,
+  insertSession,
+  replacePasswordHash,
+} from '../db/accounts'
+import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
+import { attemptFailed, attemptSucceeded, reserveAttempt, signInKeys } from '../throttle'
+import { hashesBusy, tryAgainLater } from './refusals'
+import { addRoute, record, text, wholeNumber, type Area } from './route'
 
 /** A phone number and a password fit in far less; a larger body is refused unread. */
 export const SIGN_IN_BODY_LIMIT = 1024
 
 export const TOO_MANY_SIGN_INS = 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'
 
-const bodySchema = {
+const body = {
   type: 'object',
   required: ['username', 'password'],
-  properties: { username: { type: 'string' }, password: { type: 'string' } },
+  properties: { username: text, password: text },
 } as const
 
-export function authRoutes(
-  app: FastifyInstance,
-  { db, clock, hashes, sessionIdleMs }: Context,
-): void {
+const reply = record({
+  // The token, or false when refused.
+  result: { type: ['string', 'boolean'] },
+  id: wholeNumber,
+  role_id: wholeNumber,
+  Username: text,
+  DisplayName: text,
+  Address: text,
+  NoKK: text,
+  NoNik: text,
+  Telp: text,
+  homescreen_status: text,
+})
+
+export const authRoutes: Area = async (app, { db, clock, hashes, sessionIdleMs }) => {
   // An unknown phone is checked against this hash, so it costs the same as a known one.
   const standInHash = hashPassword(randomBytes(16).toString('hex'))
 
   addRoute(
     app,
     authenticate,
-    { schema: { body: bodySchema }, bodyLimit: SIGN_IN_BODY_LIMIT },
+    { body, reply },
     async (request, reply) => {
-      const { username, password } = request.body as AuthenticateBody
+      const { username, password } = request.body
       const now = clock.now()
       // The address is gone once the client has closed its connection; such requests count as one.
       const keys = signInKeys(username, request.ip ?? '')
 
-      if (hashes.full) {
-        return reply
-          .code(503)
-          .header('retry-after', String(retryAfterSeconds(hashes.retryAfterMs)))
-          .send({ message: 'Service Unavailable' })
-      }
+      if (hashes.full) return hashesBusy(reply, hashes)
       // Counted before the slow check, in the same turn as the look at the count.
       const reservation = reserveAttempt(db, keys, now)
       if ('retryAfterMs' in reservation) {
-        return reply
-          .code(429)
-          .header('retry-after', String(retryAfterSeconds(reservation.retryAfterMs)))
-          .send({ message: TOO_MANY_SIGN_INS })
+        return tryAgainLater(reply, 429, reservation.retryAfterMs, TOO_MANY_SIGN_INS)
       }
 
       const resident = findResidentByPhone(db, username)
@@ -75,7 +77,7 @@ export function authRoutes(
       const token = newToken()
       deleteIdleSessions(db, isoAt(now - sessionIdleMs))
       insertSession(db, tokenDigest(token), resident.id, isoAt(now))
-      const accepted: AuthenticateReply = {
+      return {
         result: token,
         id: resident.id,
         role_id: resident.role,
@@ -87,7 +89,8 @@ export function authRoutes(
         Telp: resident.Telp,
         homescreen_status: resident.homescreen_status,
       }
-      return accepted
     },
+    // A malformed sign-in gets a bare 400, with nothing said about what was wrong.
+    { bodyLimit: SIGN_IN_BODY_LIMIT, invalidStatus: 400 },
   )
 }

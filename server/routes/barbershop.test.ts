@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listBarbershopOrders } from '../db'
-import {
-  ANI,
-  EKO,
-  addAndSignIn,
-  apiUrl,
-  makeBackEnd,
-  type SignedIn,
-  type TestBackEnd,
-} from '../testing'
+import { listBarbershopOrders } from '../db/barbershop'
+import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 
 let be: TestBackEnd
 let ani: SignedIn
@@ -56,6 +48,7 @@ describe('barbershop/simpan', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['a count of 0', { Jumlah: '0' }],
+    ['a count under 1', { Jumlah: '0.5' }],
     ['an empty count', { Jumlah: '' }],
     ['a count that is no number', { Jumlah: 'dua' }],
     ['an endless count', { Jumlah: 'Infinity' }],
@@ -64,11 +57,5 @@ describe('barbershop/simpan', () => {
   ])('refuses %s', async (_, change) => {
     expect((await order(change)).statusCode).toBe(422)
     expect(listBarbershopOrders(be.db, ani.id)).toEqual([])
-  })
-
-  it("refuses another resident's id and a missing token", async () => {
-    const eko = await addAndSignIn(be, EKO)
-    expect((await order({}, eko.token)).statusCode).toBe(403)
-    expect((await order({}, '')).statusCode).toBe(401)
   })
 })

@@ -1,11 +1,11 @@
 // Barbershop home-visit orders.
-import type { FastifyInstance } from 'fastify'
-import { simpanBarbershop, type SentReply } from '../../contract/api'
-import { isoAt, type Context } from '../context'
-import { insertBarbershopOrder } from '../db'
-import { addRoute, filled, idOrText } from './route'
+import { simpanBarbershop } from '../../contract/api'
+import { isoAt } from '../dates'
+import { insertBarbershopOrder } from '../db/barbershop'
+import { Unprocessable } from './refusals'
+import { STORED, addRoute, filled, idOrText, type Area } from './route'
 
-const orderSchema = {
+const orderBody = {
   type: 'object',
   required: ['ID', 'NamaLengkap', 'Jumlah', 'Telp', 'Alamat'],
   properties: {
@@ -18,40 +18,25 @@ const orderSchema = {
   },
 } as const
 
-interface OrderBody {
-  NamaLengkap: string
-  Jumlah: string | number
-  Telp: string
-  Alamat: string
-}
-
-export function barbershopRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
-  addRoute(
-    app,
-    simpanBarbershop,
-    { schema: { body: orderSchema }, attachValidation: true },
-    async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
-      }
-      const body = request.body as OrderBody
-      const count = Number(body.Jumlah)
-      if (!Number.isFinite(count) || count < 1) {
-        return reply.code(422).send({ message: 'Jumlah must be a count of at least 1' })
-      }
-      const createdAt = isoAt(clock.now())
-      await commits.write(() =>
-        insertBarbershopOrder(db, {
-          residentId: request.residentId,
-          NamaLengkap: body.NamaLengkap,
-          Jumlah: String(body.Jumlah),
-          Telp: body.Telp,
-          Alamat: body.Alamat,
-          createdAt,
-        }),
-      )
-      const sent: SentReply = { result: null }
-      return sent
-    },
-  )
+export const barbershopRoutes: Area = async (app, { db, commits, clock }) => {
+  addRoute(app, simpanBarbershop, { body: orderBody, reply: STORED }, async (request) => {
+    const body = request.body
+    const jumlah: string | number = body.Jumlah
+    const count = Number(jumlah)
+    if (!Number.isFinite(count) || count < 1) {
+      throw new Unprocessable('Jumlah must be a count of at least 1')
+    }
+    const createdAt = isoAt(clock.now())
+    await commits.write(() =>
+      insertBarbershopOrder(db, {
+        residentId: request.residentId,
+        NamaLengkap: body.NamaLengkap,
+        Jumlah: String(jumlah),
+        Telp: body.Telp,
+        Alamat: body.Alamat,
+        createdAt,
+      }),
+    )
+    return { result: null }
+  })
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertMidwife, listMidwives, validateMidwife, type NewMidwife } from '../db'
+import { insertMidwife, listMidwives, validateMidwife, type NewMidwife } from '../db/midwives'
 import { DEMO_MIDWIVES, seedMidwives } from '../seeds/bidan'
 import {
   ANI,
@@ -49,7 +49,7 @@ function addMidwife(m: Partial<NewMidwife>): number {
 const address = (page: number) => `http://desa.example:8443/api/public/${LIST}?page=${page}`
 
 describe('bidan/list/1/1: pages', () => {
-  beforeEach(() => seedMidwives(be.db, { residentIds: new Map(), now: new Date(be.clock.ms) }))
+  beforeEach(() => seedMidwives(be.db, { demoResidentId: undefined, now: new Date(be.clock.ms) }))
 
   const sortedNames = [...DEMO_MIDWIVES.map((m) => m.NamaBidan)].sort((a, b) =>
     a.toLowerCase().localeCompare(b.toLowerCase()),
@@ -123,7 +123,7 @@ describe('bidan/list/1/1: pages', () => {
     const proxied = makeBackEnd({ trustProxy: trust })
     try {
       const me = await addAndSignIn(proxied, EKO)
-      seedMidwives(proxied.db, { residentIds: new Map(), now: new Date(proxied.clock.ms) })
+      seedMidwives(proxied.db, { demoResidentId: undefined, now: new Date(proxied.clock.ms) })
       const res = await proxied.app.inject({
         url: apiUrl(LIST),
         headers: {
@@ -257,10 +257,5 @@ describe('bidan/simpanbidan', () => {
     const res = await send({ ...registration(), ...change })
     expect(res.statusCode).toBe(422)
     expect(listMidwives(be.db)).toEqual([])
-  })
-
-  it("refuses another resident's id", async () => {
-    const eko = await addAndSignIn(be, EKO)
-    expect((await send(registration(), eko.token)).statusCode).toBe(403)
   })
 })

@@ -1,6 +1,6 @@
 // The midwife directory: pages of validated midwives, searched by name or area, and new entries
 // that wait for the office's validation.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import {
   API_PREFIX,
   SEARCH_ENCODING_HEADER,
@@ -8,13 +8,21 @@ import {
   SEARCH_HEADER,
   listBidan,
   simpanBidan,
-  type MidwifePage,
-  type MidwifeRegistrationBody,
-  type SentReply,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
-import { countListedMidwives, insertMidwife, listListedMidwives } from '../db'
-import { addRoute, filled, idOrText } from './route'
+import { isoAt } from '../dates'
+import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
+import {
+  STORED,
+  addRoute,
+  filled,
+  idOrText,
+  listOf,
+  optionalText,
+  record,
+  text,
+  wholeNumber,
+  type Area,
+} from './route'
 
 export const PER_PAGE = 5
 
@@ -57,69 +65,95 @@ function pageAddress(request: FastifyRequest, page: number): string {
   return `${scheme}://${host}${path}`
 }
 
-const optional = { type: ['string', 'null'] } as const
-
-const registrationSchema = {
+const registrationBody = {
   type: 'object',
   required: ['ID', 'NamaBidan', 'Jadwal', 'Telp', 'Wilayah', 'Alamat'],
   properties: {
     ID: idOrText,
     NamaBidan: filled,
-    NoStr: optional,
+    NoStr: optionalText,
     Jadwal: filled,
     Telp: filled,
     Wilayah: filled,
     Alamat: filled,
-    LamaPraktek: optional,
+    LamaPraktek: optionalText,
   },
 } as const
 
-export function bidanRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
-  addRoute(app, listBidan, {}, async (request, reply) => {
-    const search = searchText(request)
-    if (search === undefined) return reply.code(400).send({ message: 'Bad Request' })
-    const total = countListedMidwives(db, search)
-    const lastPage = Math.max(1, Math.ceil(total / PER_PAGE))
-    const page = pageNumber(request.query)
-    const body: MidwifePage = {
-      current_page: page,
-      data: listListedMidwives(db, search, PER_PAGE, (page - 1) * PER_PAGE),
-      first_page_url: pageAddress(request, 1),
-      last_page: lastPage,
-      next_page_url: page < lastPage ? pageAddress(request, page + 1) : null,
-      prev_page_url: page > 1 ? pageAddress(request, page - 1) : null,
-      per_page: PER_PAGE,
-      total,
-    }
-    return body
-  })
+const searchHeaders = {
+  [SEARCH_HEADER]: { type: 'string', description: 'the text searched for; none lists all' },
+  [SEARCH_ENCODING_HEADER]: {
+    type: 'string',
+    description: `"${SEARCH_ENCODING_URI}" when the search text is percent-encoded`,
+  },
+}
 
+// Anything but a whole number from 1 reads as page 1, so the page is not refused here.
+const pageQuery = { type: 'object', properties: { page: { description: 'the page wanted' } } }
+
+const url = text
+const page = record({
+  current_page: wholeNumber,
+  data: listOf(
+    record({
+      id: wholeNumber,
+      NamaBidan: text,
+      Telp: text,
+      Jadwal: text,
+      LamaPraktek: optionalText,
+      Alamat: text,
+      Wilayah: text,
+    }),
+  ),
+  first_page_url: url,
+  last_page: wholeNumber,
+  next_page_url: optionalText,
+  prev_page_url: optionalText,
+  per_page: wholeNumber,
+  total: wholeNumber,
+})
+
+export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
   addRoute(
     app,
-    simpanBidan,
-    { schema: { body: registrationSchema }, attachValidation: true },
+    listBidan,
+    { headers: searchHeaders, querystring: pageQuery, reply: page },
     async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
+      const search = searchText(request)
+      if (search === undefined) return reply.code(400).send({ message: 'Bad Request' })
+      const total = countListedMidwives(db, search)
+      const lastPage = Math.max(1, Math.ceil(total / PER_PAGE))
+      const page = pageNumber(request.query)
+      return {
+        current_page: page,
+        data: listListedMidwives(db, search, PER_PAGE, (page - 1) * PER_PAGE),
+        first_page_url: pageAddress(request, 1),
+        last_page: lastPage,
+        next_page_url: page < lastPage ? pageAddress(request, page + 1) : null,
+        prev_page_url: page > 1 ? pageAddress(request, page - 1) : null,
+        per_page: PER_PAGE,
+        total,
       }
-      const body = request.body as MidwifeRegistrationBody
-      const createdAt = isoAt(clock.now())
-      await commits.write(() =>
-        insertMidwife(db, {
-          NamaBidan: body.NamaBidan,
-          NoStr: body.NoStr ?? null,
-          Jadwal: body.Jadwal,
-          Telp: body.Telp,
-          Wilayah: body.Wilayah,
-          Alamat: body.Alamat,
-          LamaPraktek: body.LamaPraktek ?? null,
-          validated: false,
-          submittedBy: request.residentId,
-          createdAt,
-        }),
-      )
-      const sent: SentReply = { result: null }
-      return sent
     },
   )
+
+  addRoute(app, simpanBidan, { body: registrationBody, reply: STORED }, async (request) => {
+    const body = request.body
+    const createdAt = isoAt(clock.now())
+    await commits.write(() =>
+      insertMidwife(db, {
+        NamaBidan: body.NamaBidan,
+        NoStr: body.NoStr ?? null,
+        Jadwal: body.Jadwal,
+        Telp: body.Telp,
+        Wilayah: body.Wilayah,
+        Alamat: body.Alamat,
+        LamaPraktek: body.LamaPraktek ?? null,
+        validated: false,
+        submittedBy: request.residentId,
+        createdAt,
+      }),
+    )
+    return { result: null }
+  })
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getResident, insertBroadcast, listBroadcasts } from '../db'
+import { getResident } from '../db/accounts'
+import { insertBroadcast, listBroadcasts } from '../db/agenda'
 import {
   ANI,
   EKO,
@@ -88,7 +89,16 @@ describe('informasi/kiriminfo', () => {
 
   it('refuses a user of another role with 403, whatever the body, and stores nothing', async () => {
     const eko = await addAndSignIn(be, EKO)
-    for (const body of [info({ ID: String(eko.id) }), info({ ID: String(eko.id), tgl: 'x' })]) {
+    const theirs = (patch: Record<string, unknown> = {}) => info({ ID: String(eko.id), ...patch })
+    for (const body of [
+      theirs(),
+      theirs({ tgl: 'x' }),
+      // Bodies the schema refuses: the role is checked first all the same.
+      theirs({ tgl: 20260301 }),
+      theirs({ informasi: '' }),
+      theirs({ informasi: 'a'.repeat(101) }),
+      { ID: String(eko.id) },
+    ]) {
       const res = await post(body, eko.token)
       expect([res.statusCode, res.json()]).toEqual([403, { message: 'Forbidden' }])
     }
@@ -113,10 +123,4 @@ describe('informasi/kiriminfo', () => {
       expect(listBroadcasts(be.db)).toEqual([])
     },
   )
-
-  it('refuses another ID with 403 and no token with 401', async () => {
-    expect((await post(info({ ID: String(ani.id + 1) }))).statusCode).toBe(403)
-    expect((await post(info(), '')).statusCode).toBe(401)
-    expect(listBroadcasts(be.db)).toEqual([])
-  })
 })

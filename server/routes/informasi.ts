@@ -1,5 +1,5 @@
 // The shell's calls: version confirmation, welcome acknowledgement and the breaking news.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   INFO_MAX,
   checkVersion,
@@ -7,80 +7,75 @@ import {
   kirimInfo,
   savingCookies,
   savingNewVersion,
-  type BreakingReply,
-  type CheckVersionReply,
-  type InfoBody,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
-import {
-  getResident,
-  insertBroadcast,
-  latestBroadcast,
-  setHomescreenStatus,
-  setNewVersion,
-} from '../db'
-import { isCalendarDate } from '../news'
-import { addRoute } from './route'
+import { isoAt } from '../dates'
+import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
+import { insertBroadcast, latestBroadcast } from '../db/agenda'
+import type { Db } from '../db/core'
+import { forbidden } from './refusals'
+import { STORED, addRoute, idOrText, record, text, type Area } from './route'
 
-const infoSchema = {
+const infoBody = {
   type: 'object',
   required: ['ID', 'tgl', 'informasi'],
   properties: {
-    ID: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
-    tgl: { type: 'string' },
-    informasi: { type: 'string', minLength: 1 },
+    ID: idOrText,
+    // The UTC date the screen was opened: a real calendar date.
+    tgl: { type: 'string', format: 'date' },
+    informasi: { type: 'string', minLength: 1, maxUnits: INFO_MAX },
   },
 } as const
 
 /** Only role 1 posts the breaking news. */
 const BROADCASTER_ROLE = 1
 
-export function informasiRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
-  addRoute(app, checkVersion, {}, async (request) => {
-    const resident = getResident(db, request.residentId)
-    if (!resident) throw new Error('session without resident')
-    const reply: CheckVersionReply = { value: { NewVersion: resident.NewVersion } }
-    return reply
-  })
+/** The tile is hidden from other roles, and the back end refuses them too, whatever the body. */
+const broadcastersOnly = (db: Db) =>
+  async function broadcastersOnly(request: FastifyRequest, reply: FastifyReply) {
+    if (getResident(db, request.residentId)?.role !== BROADCASTER_ROLE) return forbidden(reply)
+  }
 
-  addRoute(app, savingNewVersion, {}, async (request) => {
+export const informasiRoutes: Area = async (app, { db, commits, clock }) => {
+  addRoute(
+    app,
+    checkVersion,
+    { reply: record({ value: record({ NewVersion: text }) }) },
+    async (request) => {
+      const resident = getResident(db, request.residentId)
+      if (!resident) throw new Error('session without resident')
+      return { value: { NewVersion: resident.NewVersion } }
+    },
+  )
+
+  addRoute(app, savingNewVersion, { reply: STORED }, async (request) => {
     setNewVersion(db, request.residentId, 'Y')
     return { result: null }
   })
 
-  addRoute(app, savingCookies, {}, async (request) => {
+  addRoute(app, savingCookies, { reply: STORED }, async (request) => {
     setHomescreenStatus(db, request.residentId, 'Y')
     return { result: null }
   })
 
-  addRoute(app, getBreaking, {}, async () => {
-    const reply: BreakingReply = { value: { breaking: latestBroadcast(db) ?? '' } }
-    return reply
-  })
+  addRoute(
+    app,
+    getBreaking,
+    { reply: record({ value: record({ breaking: text }) }) },
+    async () => ({ value: { breaking: latestBroadcast(db) ?? '' } }),
+  )
 
   addRoute(
     app,
     kirimInfo,
-    { schema: { body: infoSchema }, attachValidation: true },
-    async (request, reply) => {
-      // The tile is hidden from other roles, and the back end refuses them too.
-      if (getResident(db, request.residentId)?.role !== BROADCASTER_ROLE) {
-        return reply.code(403).send({ message: 'Forbidden' })
-      }
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
-      }
-      const { tgl, informasi } = request.body as InfoBody
-      if (!isCalendarDate(tgl)) return reply.code(422).send({ message: 'tgl is not a date' })
-      // Counted in UTF-16 units, as the app counts (the schema's maxLength counts characters).
-      if (informasi.length > INFO_MAX) {
-        return reply.code(422).send({ message: `informasi is longer than ${INFO_MAX} units` })
-      }
+    { body: infoBody, reply: STORED },
+    async (request) => {
+      const { tgl, informasi } = request.body
       const createdAt = isoAt(clock.now())
       await commits.write(() =>
         insertBroadcast(db, informasi, createdAt, { residentId: request.residentId, tgl }),
       )
       return { result: null }
     },
+    { preValidation: broadcastersOnly(db) },
   )
 }

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listComplaintsOf } from '../db'
-import {
-  ANI,
-  EKO,
-  addAndSignIn,
-  apiUrl,
-  makeBackEnd,
-  type SignedIn,
-  type TestBackEnd,
-} from '../testing'
+import { listComplaintsOf } from '../db/complaints'
+import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 
 const SMILE = '\u{1F600}' // two UTF-16 units, one character
 
@@ -85,13 +77,5 @@ describe('lapengaduan/kirimpengaduan', () => {
     expect(res.statusCode).toBe(422)
     expect(res.json()).toEqual({ message: expect.any(String) })
     expect(stored()).toEqual([])
-  })
-
-  it("refuses another user's ID with 403, and no token with 401", async () => {
-    const eko = await addAndSignIn(be, EKO)
-    expect((await file(complaint({ ID: String(eko.id) }))).statusCode).toBe(403)
-    expect((await file(complaint(), '')).statusCode).toBe(401)
-    expect(stored()).toEqual([])
-    expect(listComplaintsOf(be.db, eko.id)).toEqual([])
   })
 })

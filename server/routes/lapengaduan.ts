@@ -1,56 +1,62 @@
 // Complaints: filing one, and the resident's complaint notifications with the village's answers.
-import type { FastifyInstance } from 'fastify'
 import {
   COMPLAINT_MAX,
   COMPLAINT_TYPES,
   kirimPengaduan,
   listNotifikasiAduan,
-  type ComplaintBody,
-  type ComplaintNotificationsReply,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
-import { insertComplaint, listComplaintsOf } from '../db'
-import { complaintNotification } from '../news'
-import { addRoute } from './route'
+import { isoAt } from '../dates'
+import { insertComplaint, listComplaintsOf } from '../db/complaints'
+import { complaintNotification } from '../notification-rows'
+import {
+  STORED,
+  addRoute,
+  filled,
+  idOrText,
+  listOf,
+  optionalText,
+  record,
+  text,
+  type Area,
+} from './route'
 
-const complaintSchema = {
+const complaintBody = {
   type: 'object',
   required: ['ID', 'jenis_pengaduan', 'judul', 'isi'],
   properties: {
-    ID: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    ID: idOrText,
     // The prompt entry is sent as the empty text.
     jenis_pengaduan: { enum: COMPLAINT_TYPES },
-    judul: { type: 'string', minLength: 1 },
-    isi: { type: 'string', minLength: 1 },
+    judul: filled,
+    isi: { type: 'string', minLength: 1, maxUnits: COMPLAINT_MAX },
   },
 } as const
 
-export function lapengaduanRoutes(app: FastifyInstance, { db, commits, clock }: Context): void {
-  addRoute(
-    app,
-    kirimPengaduan,
-    { schema: { body: complaintSchema }, attachValidation: true },
-    async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
-      }
-      const { jenis_pengaduan, judul, isi } = request.body as ComplaintBody
-      // Counted in UTF-16 units, as the app counts (the schema's maxLength counts characters).
-      if (isi.length > COMPLAINT_MAX) {
-        return reply.code(422).send({ message: `isi is longer than ${COMPLAINT_MAX} units` })
-      }
-      const createdAt = isoAt(clock.now())
-      await commits.write(() =>
-        insertComplaint(db, request.residentId, createdAt, { jenis_pengaduan, judul, isi }),
-      )
-      return { result: null }
-    },
-  )
+const notifications = record({
+  value: listOf(
+    record({
+      jenis_pengaduan: text,
+      DateCreated: text,
+      judul: text,
+      pengaduan: text,
+      jawaban: optionalText,
+      status_selesai: text,
+      agenda: text,
+    }),
+  ),
+})
 
-  addRoute(app, listNotifikasiAduan, {}, async (request) => {
-    const reply: ComplaintNotificationsReply = {
-      value: listComplaintsOf(db, request.residentId).map(complaintNotification),
-    }
-    return reply
+export const lapengaduanRoutes: Area = async (app, { db, commits, clock }) => {
+  addRoute(app, kirimPengaduan, { body: complaintBody, reply: STORED }, async (request) => {
+    const { jenis_pengaduan, judul, isi } = request.body
+    const createdAt = isoAt(clock.now())
+    await commits.write(() =>
+      insertComplaint(db, request.residentId, createdAt, { jenis_pengaduan, judul, isi }),
+    )
+    return { result: null }
   })
+
+  addRoute(app, listNotifikasiAduan, { reply: notifications }, async (request) => ({
+    value: listComplaintsOf(db, request.residentId).map(complaintNotification),
+  }))
 }

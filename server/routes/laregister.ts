@@ -1,39 +1,33 @@
-// Accounts: opening one, and the signed-in resident's profile change.
-import type { FastifyInstance } from 'fastify'
+// Accounts: opening one (signed out), and the signed-in resident's profile change.
 import {
+  PASSWORD_MIN_LENGTH,
   PHONE_REGISTERED,
   sentRegister,
   ubahRegister,
-  type SentRegisterBody,
   type SentRegisterReply,
-  type UbahRegisterBody,
   type UbahRegisterReply,
 } from '../../contract/api'
-import { isoAt, type Context } from '../context'
+import { isoAt } from '../dates'
 import {
   endOtherSessions,
   findResidentUsingPhone,
-  inTransaction,
   insertResident,
   setPasswordHash,
   setPhone,
   updateProfile,
-} from '../db'
+} from '../db/accounts'
+import { inTransaction } from '../db/core'
 import { hashPassword, tokenDigest } from '../secrets'
-import { hashesBusy } from './busy'
-import { addRoute } from './route'
-
-/** Passwords count UTF-16 code units, as the app does. */
-export const PASSWORD_MIN_LENGTH = 8
-export const SHORT_PASSWORD = `password shorter than ${PASSWORD_MIN_LENGTH} characters`
+import { hashesBusy } from './refusals'
+import { addRoute, filled, idOrText, text, type Area } from './route'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2
 
-const filled = { type: 'string', minLength: 1 } as const
-const text = { type: 'string' } as const
+/** Counted in UTF-16 units, as the app counts. */
+const password = { type: 'string', minUnits: PASSWORD_MIN_LENGTH } as const
 
-const sentRegisterSchema = {
+const newAccountBody = {
   type: 'object',
   required: ['NoNik', 'NoKK', 'display_name', 'username', 'password', 'Address'],
   properties: {
@@ -41,39 +35,44 @@ const sentRegisterSchema = {
     NoKK: filled,
     display_name: filled,
     username: filled,
-    password: filled,
+    password,
     Address: filled,
   },
 } as const
 
-const ubahRegisterSchema = {
+const profileBody = {
   type: 'object',
   required: ['ID', 'NoNik', 'NoKK', 'display_name', 'password', 'Telp', 'Address'],
   properties: {
-    ID: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    ID: idOrText,
     NoNik: filled,
     NoKK: filled,
     display_name: filled,
     // Empty: unchanged.
-    password: text,
+    password: { type: 'string', if: { minLength: 1 }, then: password },
     Telp: text,
     Address: filled,
   },
 } as const
 
-const isShort = (password: string) => password.length < PASSWORD_MIN_LENGTH
+// Read whole: the number 1 when the phone is taken, else `{ "result": "ok" }`.
+const newAccountReply = {
+  anyOf: [
+    { type: 'integer', const: PHONE_REGISTERED },
+    { type: 'object', properties: { result: text } },
+  ],
+} as const
 
-export function laregisterRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
+const profileReply = { type: 'object', properties: { result: { type: ['integer', 'null'] } } }
+
+/** Opening an account, the one call of the area that comes before any sign-in. */
+export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
   addRoute(
     app,
     sentRegister,
-    { schema: { body: sentRegisterSchema }, attachValidation: true },
+    { body: newAccountBody, reply: newAccountReply },
     async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
-      }
-      const body = request.body as SentRegisterBody
-      if (isShort(body.password)) return reply.code(422).send({ message: SHORT_PASSWORD })
+      const body = request.body
       const registered: SentRegisterReply = PHONE_REGISTERED
       // Checked before the slow hash, and again with the insert, for a request sent twice.
       if (findResidentUsingPhone(db, body.username)) return registered
@@ -94,24 +93,19 @@ export function laregisterRoutes(app: FastifyInstance, { db, clock, hashes }: Co
         })
         return true
       })
-      const accepted: SentRegisterReply = { result: 'ok' }
-      return created ? accepted : registered
+      return created ? { result: 'ok' } : registered
     },
   )
+}
 
+export const profileRoutes: Area = async (app, { db, hashes }) => {
   addRoute(
     app,
     ubahRegister,
-    { schema: { body: ubahRegisterSchema }, attachValidation: true },
+    { body: profileBody, reply: profileReply },
     async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(422).send({ message: request.validationError.message })
-      }
-      const body = request.body as UbahRegisterBody
+      const body = request.body
       const id = request.residentId
-      if (body.password !== '' && isShort(body.password)) {
-        return reply.code(422).send({ message: SHORT_PASSWORD })
-      }
       const inUse: UbahRegisterReply = { result: PHONE_REGISTERED }
       const phoneTaken = () => body.Telp !== '' && !!findResidentUsingPhone(db, body.Telp, id)
       if (phoneTaken()) return inUse
@@ -136,8 +130,7 @@ export function laregisterRoutes(app: FastifyInstance, { db, clock, hashes }: Co
         }
         return true
       })
-      const accepted: UbahRegisterReply = { result: null }
-      return changed ? accepted : inUse
+      return changed ? { result: null } : inUse
     },
   )
 }

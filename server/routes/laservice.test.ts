@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OWN_REQUEST_FIELDS, SERVICE_NUMBERS, type ServiceNumber } from '../../contract/letters'
-import { insertComplaint, listLetterRequests, listRequirements } from '../db'
+import { insertComplaint } from '../db/complaints'
+import { listLetterRequests, listRequirements } from '../db/letters'
 import { readLetterCatalogue } from '../seed'
 import {
   ANI,

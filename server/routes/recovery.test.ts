@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getResident, listSessions } from '../db'
+import { getResident, listSessions } from '../db/accounts'
 import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../throttle'
 import {
   ANI,

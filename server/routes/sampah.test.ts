@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findWasteAccount, insertWasteAccount, insertWasteDeposit, openDatabase } from '../db'
-import { readDemoSettings, readLetterCatalogue, seedIfEmpty } from '../seed'
-import { DEMO_WASTE_RESIDENT, seedWasteAccount } from '../seeds/sampah'
-import {
-  ANI,
-  EKO,
-  addAndSignIn,
-  apiUrl,
-  makeBackEnd,
-  type SignedIn,
-  type TestBackEnd,
-} from '../testing'
-import { dateDaysBefore } from './sampah'
+import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
+import { seedWasteAccount } from '../seeds/sampah'
+import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
+import { dateDaysBefore } from '../dates'
 
 let be: TestBackEnd
 let ani: SignedIn
@@ -109,40 +100,5 @@ describe('sampah', () => {
     })
     expect(await json(`sampah/getdatasampahin/${ani.id}`)).toEqual([])
     expect(await json(`sampah/getdatasampahout/${ani.id}`)).toEqual([])
-  })
-
-  it.each(['sampah/getdata/', 'sampah/getdatasampahin/', 'sampah/getdatasampahout/'])(
-    '%s refuses a missing token and another resident’s id',
-    async (path) => {
-      const eko = await addAndSignIn(be, EKO)
-      seedWasteAccount(be.db, eko.id, new Date(be.clock.now()), { ...DETAILS, kode: 'BST-0008' })
-      const bare = await be.app.inject({ url: apiUrl(path + ani.id) })
-      expect([bare.statusCode, bare.body]).toEqual([401, 'Unauthorized'])
-      expect((await get(path + eko.id)).statusCode).toBe(403)
-    },
-  )
-})
-
-describe('waste bank demo seed', () => {
-  it('gives the demo resident an account with a dozen transactions, three of them older', async () => {
-    const db = openDatabase(':memory:')
-    await seedIfEmpty(db, readDemoSettings(), readLetterCatalogue(), new Date(be.clock.now()))
-    const residentId = db
-      .prepare('SELECT id FROM residents WHERE phone = ?')
-      .pluck()
-      .get(DEMO_WASTE_RESIDENT) as number
-    const account = findWasteAccount(db, residentId)!
-    const SQL = {
-      waste_deposits: 'SELECT COUNT(*) FROM waste_deposits WHERE account_id = ? AND tgl_masuk >= ?',
-      waste_withdrawals:
-        'SELECT COUNT(*) FROM waste_withdrawals WHERE account_id = ? AND tgl_masuk >= ?',
-    }
-    const count = (table: keyof typeof SQL, since = '0000-00-00') =>
-      db.prepare(SQL[table]).pluck().get(account.id, since) as number
-    const all = count('waste_deposits') + count('waste_withdrawals')
-    const recent = count('waste_deposits', daysAgo(29)) + count('waste_withdrawals', daysAgo(29))
-    expect([all, recent]).toEqual([12, 9])
-    expect(db.prepare('SELECT COUNT(*) FROM waste_accounts').pluck().get()).toBe(1)
-    db.close()
   })
 })

@@ -1,25 +1,21 @@
 // Waste bank: the resident's account record and the last 30 days' deposits and withdrawals.
-import type { FastifyInstance } from 'fastify'
 import {
   getDataSampah,
   getDataSampahIn,
   getDataSampahOut,
-  type DepositsReply,
   type WasteAccountReply,
-  type WithdrawalsReply,
 } from '../../contract/api'
-import type { Context } from '../context'
-import { findWasteAccount, listWasteDeposits, listWasteWithdrawals, wasteTotals } from '../db'
-import { addRoute } from './route'
+import { dateDaysBefore } from '../dates'
+import {
+  findWasteAccount,
+  listWasteDeposits,
+  listWasteWithdrawals,
+  wasteTotals,
+} from '../db/wastebank'
+import { addRoute, listOf, record, text, type Area } from './route'
 
-const DAY_MS = 24 * 60 * 60 * 1000
 /** The lists cover today and the 29 days before it (UTC dates). */
 export const WINDOW_DAYS = 30
-
-/** The UTC date `days` days before the moment `ms`, "YYYY-MM-DD". */
-export function dateDaysBefore(ms: number, days: number): string {
-  return new Date(ms - days * DAY_MS).toISOString().slice(0, 10)
-}
 
 const kilograms = (grams: number) => grams / 1000
 
@@ -35,48 +31,48 @@ const NO_ACCOUNT: WasteAccountReply = {
   total_Sampah: 0,
 }
 
-export function sampahRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  addRoute(app, getDataSampah, {}, async (request) => {
+const amount = { type: 'number' } as const
+
+const accountReply = record({
+  saldo: amount,
+  akun: text,
+  kode: text,
+  tgl_daftar: text,
+  area: text,
+  rt: text,
+  rw: text,
+  total_Sampah: amount,
+})
+
+const depositsReply = listOf(
+  record({ tgl_masuk: text, total_pembayaran: amount, jumlah_kg: amount }),
+)
+
+const withdrawalsReply = listOf(record({ tgl_masuk: text, total_pembayaran: amount, ket: text }))
+
+export const sampahRoutes: Area = async (app, { db, clock }) => {
+  addRoute(app, getDataSampah, { reply: accountReply }, async (request) => {
     const account = findWasteAccount(db, request.residentId)
     if (!account) return NO_ACCOUNT
     const { saldo, grams } = wasteTotals(db, account.id)
-    const { akun, kode, tgl_daftar, area, rt, rw } = account
-    const reply: WasteAccountReply = {
-      saldo,
-      akun,
-      kode,
-      tgl_daftar,
-      area,
-      rt,
-      rw,
-      total_Sampah: kilograms(grams),
-    }
-    return reply
+    return { ...account, saldo, total_Sampah: kilograms(grams) }
   })
 
-  addRoute(app, getDataSampahIn, {}, async (request) => {
+  // The lists cover today and the days before it within the window.
+  const since = () => dateDaysBefore(clock.now(), WINDOW_DAYS - 1)
+
+  addRoute(app, getDataSampahIn, { reply: depositsReply }, async (request) => {
     const account = findWasteAccount(db, request.residentId)
-    const rows = account
-      ? listWasteDeposits(db, account.id, dateDaysBefore(clock.now(), WINDOW_DAYS - 1))
-      : []
-    const reply: DepositsReply = rows.map((r) => ({
+    const rows = account ? listWasteDeposits(db, account.id, since()) : []
+    return rows.map((r) => ({
       tgl_masuk: r.tgl_masuk,
       total_pembayaran: r.total_pembayaran,
       jumlah_kg: kilograms(r.berat_gram),
     }))
-    return reply
   })
 
-  addRoute(app, getDataSampahOut, {}, async (request) => {
+  addRoute(app, getDataSampahOut, { reply: withdrawalsReply }, async (request) => {
     const account = findWasteAccount(db, request.residentId)
-    const rows = account
-      ? listWasteWithdrawals(db, account.id, dateDaysBefore(clock.now(), WINDOW_DAYS - 1))
-      : []
-    const reply: WithdrawalsReply = rows.map((r) => ({
-      tgl_masuk: r.tgl_masuk,
-      total_pembayaran: r.total_pembayaran,
-      ket: r.ket,
-    }))
-    return reply
+    return account ? listWasteWithdrawals(db, account.id, since()) : []
   })
 }

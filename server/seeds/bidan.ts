@@ -1,6 +1,6 @@
 // Demo midwives: thirteen listed in the directory (three pages of five), and one sent by the
 // demo resident that still waits for the office's validation.
-import { insertMidwife, type NewMidwife } from '../db'
+import { insertMidwife, type NewMidwife } from '../db/midwives'
 import type { AreaSeed } from '../seeds'
 
 type Listed = Pick<NewMidwife, 'NamaBidan' | 'Jadwal' | 'Telp' | 'Wilayah' | 'Alamat'> & {
@@ -124,9 +124,7 @@ export const DEMO_MIDWIVES: readonly Listed[] = [
   },
 ]
 
-const DEMO_RESIDENT = '6281300000002'
-
-export const seedMidwives: AreaSeed = (db, { residentIds, now }) => {
+export const seedMidwives: AreaSeed = (db, { demoResidentId, now }) => {
   const createdAt = now.toISOString()
   for (const m of DEMO_MIDWIVES) {
     insertMidwife(db, {
@@ -138,8 +136,7 @@ export const seedMidwives: AreaSeed = (db, { residentIds, now }) => {
       createdAt,
     })
   }
-  const resident = residentIds.get(DEMO_RESIDENT)
-  if (resident === undefined) return
+  if (demoResidentId === undefined) return
   insertMidwife(db, {
     NamaBidan: 'Bd. Ratna Sari',
     NoStr: null,
@@ -149,7 +146,7 @@ export const seedMidwives: AreaSeed = (db, { residentIds, now }) => {
     Alamat: 'Jl. Sawo No. 5, Cibelara',
     LamaPraktek: '2 thn',
     validated: false,
-    submittedBy: resident,
+    submittedBy: demoResidentId,
     createdAt,
   })
 }

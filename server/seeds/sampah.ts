@@ -1,10 +1,10 @@
 // Demo data of the waste bank: the demo resident's account with a dozen transactions, most in
 // the last 30 days and a few older ones that the lists leave out.
-import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal, type Db } from '../db'
-import { dateDaysBefore } from '../routes/sampah'
+import { dateDaysBefore } from '../dates'
+import { getResident } from '../db/accounts'
+import type { Db } from '../db/core'
+import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from '../db/wastebank'
 import type { AreaSeed } from '../seeds'
-
-export const DEMO_WASTE_RESIDENT = '6281300000002'
 
 export interface WasteAccountDetails {
   akun: string
@@ -67,11 +67,11 @@ export function seedWasteAccount(
   return accountId
 }
 
-export const seedWasteBank: AreaSeed = (db, { residentIds, now }) => {
-  const residentId = residentIds.get(DEMO_WASTE_RESIDENT)
-  if (residentId === undefined) return
-  seedWasteAccount(db, residentId, now, {
-    akun: 'Budi Santoso',
+export const seedWasteBank: AreaSeed = (db, { demoResidentId, now }) => {
+  const resident = demoResidentId === undefined ? undefined : getResident(db, demoResidentId)
+  if (!resident) return
+  seedWasteAccount(db, resident.id, now, {
+    akun: resident.DisplayName,
     kode: 'BST-0042',
     area: 'Dusun Krajan',
     rt: '001',

@@ -9,8 +9,8 @@ import {
   type StaffMember,
 } from '../../contract/office'
 import type { Context } from '../context'
-import { stmt, type Db } from '../db'
-import { isCalendarDate, villageTime } from '../news'
+import { stmt, type Db } from '../db/core'
+import { isCalendarDate, villageTime } from '../dates'
 import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
 import { Refusal } from './refusal'
 import { DAY, N, NN, S, cursor, page, query, reply } from './schemas'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../../contract/office'
-import { insertComplaint } from '../db'
+import { insertComplaint } from '../db/complaints'
 import { apiUrl } from '../testing'
 import { listComplaints } from './complaints'
 import { auditRows, makeOffice, type Office } from './testing'

@@ -8,8 +8,8 @@ import {
   type OfficeComplaint,
 } from '../../contract/office'
 import type { Context } from '../context'
-import { inWriteTransaction, stmt, type Db } from '../db'
-import { villageTime } from '../news'
+import { inWriteTransaction, stmt, type Db } from '../db/core'
+import { villageTime } from '../dates'
 import { writeAudit, type Actor } from './audit'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { found } from './refusal'

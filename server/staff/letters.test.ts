@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COUNT_CAP, PAGE_SIZE, type LetterQuery } from '../../contract/office'
-import {
-  inTransaction,
-  insertLetterRequest,
-  insertResident,
-  listRequirements,
-  type Db,
-} from '../db'
+import { insertResident } from '../db/accounts'
+import { inTransaction, type Db } from '../db/core'
+import { insertLetterRequest, listRequirements } from '../db/letters'
 import { EKO, apiUrl } from '../testing'
 import { FEW_RESIDENTS, WIDE_RESIDENTS } from './search'
 import { listComplaints } from './complaints'

@@ -10,8 +10,10 @@ import {
   type OfficeLetterRow,
 } from '../../contract/office'
 import type { Context } from '../context'
-import { inWriteTransaction, listLetterServices, listRequirements, stmt, type Db } from '../db'
-import { isCalendarDate, registrationNumber, villageTime } from '../news'
+import { inWriteTransaction, stmt, type Db } from '../db/core'
+import { listLetterServices, listRequirements } from '../db/letters'
+import { isCalendarDate, villageTime } from '../dates'
+import { registrationNumber } from '../notification-rows'
 import { writeAudit, type Actor } from './audit'
 import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'

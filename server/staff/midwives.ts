@@ -9,8 +9,9 @@ import {
   type OfficeMidwife,
 } from '../../contract/office'
 import type { Context } from '../context'
-import { inWriteTransaction, stmt, type Db, type MidwifeRow } from '../db'
-import { villageTime } from '../news'
+import { inWriteTransaction, stmt, type Db } from '../db/core'
+import { type MidwifeRow } from '../db/midwives'
+import { villageTime } from '../dates'
 import { writeAudit, type Actor } from './audit'
 import { READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'

@@ -1,7 +1,7 @@
 // Every list the office pages through reads an index in the list's own order: no statement
 // scans a large table, and only the few-residents reads sort (their few rows).
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db'
+import { openDatabase } from '../db/core'
 import { AUDIT_COUNT, AUDIT_LIST } from './audit'
 import { COMPLAINT_READS } from './complaints'
 import { QUEUE } from './letters'

@@ -4,8 +4,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { STAFF_ROLE, type OfficeSummary } from '../../contract/office'
 import type { Context } from '../context'
-import { deleteSession, getResident, stmt } from '../db'
-import { replyToError } from '../errors'
+import { deleteSession, getResident } from '../db/accounts'
+import { stmt } from '../db/core'
 import { liveSession, unauthorized } from '../guard'
 import { auditRoutes, listStaff, type Actor } from './audit'
 import { agendaRoutes } from './agenda'
@@ -71,12 +71,11 @@ export async function officePlugin(app: FastifyInstance, { ctx }: { ctx: Context
     done()
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // A refusal says why in the staff's words; anything else goes on to the app's handler
+  // (invalid input is a 422 there).
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message })
-    if (error.validation) {
-      return reply.code(422).send({ message: `Isian tidak sesuai: ${error.message}` })
-    }
-    return replyToError(error, request, reply)
+    throw error
   })
 
   app.get(

@@ -9,19 +9,13 @@ import {
   type TemporaryPassword,
 } from '../../contract/office'
 import type { Context } from '../context'
-import {
-  countComplaints,
-  countLetterRequests,
-  getResident,
-  inWriteTransaction,
-  setPasswordHash,
-  stmt,
-  type Db,
-  type ResidentRow,
-} from '../db'
-import { villageTime } from '../news'
+import { getResident, setPasswordHash, type ResidentRow } from '../db/accounts'
+import { countComplaints } from '../db/complaints'
+import { inWriteTransaction, stmt, type Db } from '../db/core'
+import { countLetterRequests } from '../db/letters'
+import { villageTime } from '../dates'
 import { temporaryPassword } from '../routes/recovery'
-import { hashesBusy } from '../routes/busy'
+import { hashesBusy } from '../routes/refusals'
 import { hashPassword } from '../secrets'
 import { writeAudit, type Actor } from './audit'
 import { READ, decodeCursor, pageOf } from './paging'

@@ -61,11 +61,13 @@ export function query(properties: Record<string, Schema>): Schema {
   return { type: 'object', additionalProperties: false, properties }
 }
 
-/** A text of at most `max` code points; `within` then counts UTF-16 units, as the console. */
-export const text = (max: number, min = 0) =>
-  ({ type: 'string', minLength: min, maxLength: max }) as const
+/** A text of at most `max` UTF-16 units, as the console's counters count. */
+export const text = (max: number) => ({ type: 'string', maxUnits: max }) as const
 
-/** The text without blanks at its ends, refused when empty or past `max` UTF-16 units. */
+/**
+ * The text without blanks at its ends, refused when empty or past `max` UTF-16 units: the
+ * office command's input has no schema before it, so its actions check again.
+ */
 export function filledText(value: string, max: number, what: string): string {
   const trimmed = value.trim()
   if (trimmed === '') throw new Refusal(422, `${what} belum diisi.`)

@@ -2,17 +2,12 @@
 // of everything the office works on, and calls made as either.
 import type { LightMyRequestResponse } from 'fastify'
 import { OFFICE_API_PREFIX } from '../../contract/office'
-import {
-  findServiceByNumber,
-  insertAgendaEntry,
-  insertBarbershopOrder,
-  insertComplaint,
-  insertLetterRequest,
-  insertMidwife,
-  insertWasteAccount,
-  insertWasteDeposit,
-  listRequirements,
-} from '../db'
+import { insertAgendaEntry } from '../db/agenda'
+import { insertBarbershopOrder } from '../db/barbershop'
+import { insertComplaint } from '../db/complaints'
+import { findServiceByNumber, insertLetterRequest, listRequirements } from '../db/letters'
+import { insertMidwife } from '../db/midwives'
+import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
 import { ANI, EKO, addAndSignIn, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 
 export interface Office {

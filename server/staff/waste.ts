@@ -15,19 +15,17 @@ import {
   type WithdrawalBody,
 } from '../../contract/office'
 import type { Context } from '../context'
+import { getResident } from '../db/accounts'
+import { inWriteTransaction, stmt, type Db } from '../db/core'
 import {
   findWasteAccount,
-  getResident,
-  inWriteTransaction,
   insertWasteAccount,
   insertWasteDeposit,
   insertWasteWithdrawal,
-  stmt,
   wasteTotals,
-  type Db,
   type WasteAccountRow,
-} from '../db'
-import { villageDate } from '../news'
+} from '../db/wastebank'
+import { villageDate } from '../dates'
 import { writeAudit, type Actor } from './audit'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'

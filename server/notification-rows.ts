@@ -1,29 +1,10 @@
-// How the back end words the notification rows and dates: the village's local time, the
-// registration number of a letter request, and the closing line of each row.
+// How the back end words the rows of the two notification lists: the registration number of a
+// letter request, its progress, and the village's answer to a complaint.
 import type { ComplaintNotificationRow, LetterNotificationRow } from '../contract/api'
 import { defaultPickupNote } from '../contract/office'
-import type { ComplaintRow, FiledLetterRow } from './db'
-
-/** The village keeps Western Indonesian Time, UTC+7 all year. */
-const VILLAGE_OFFSET_MS = 7 * 60 * 60 * 1000
-
-/** An ISO time as the village reads it: "YYYY-MM-DD HH:mm". */
-export function villageTime(iso: string): string {
-  const local = new Date(Date.parse(iso) + VILLAGE_OFFSET_MS).toISOString()
-  return `${local.slice(0, 10)} ${local.slice(11, 16)}`
-}
-
-/** The village's calendar date at `ms`: "YYYY-MM-DD". */
-export function villageDate(ms: number): string {
-  return new Date(ms + VILLAGE_OFFSET_MS).toISOString().slice(0, 10)
-}
-
-/** A real calendar date written "YYYY-MM-DD". */
-export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  const at = Date.parse(`${text}T00:00:00Z`)
-  return !Number.isNaN(at) && new Date(at).toISOString().slice(0, 10) === text
-}
+import type { ComplaintRow } from './db/complaints'
+import type { FiledLetterRow } from './db/letters'
+import { villageTime } from './dates'
 
 /** "SK-2026-000123": the year the request came in and its number. */
 export function registrationNumber(letter: Pick<FiledLetterRow, 'id' | 'created_at'>): string {

@@ -1,0 +1,75 @@
+// Complaints, the village's answers to them, and the complaint notifications.
+import { stmt, type Db } from './core'
+
+export interface ComplaintContent {
+  jenis_pengaduan: string
+  judul: string
+  isi: string
+}
+
+const NO_CONTENT: ComplaintContent = { jenis_pengaduan: '', judul: '', isi: '' }
+
+export function insertComplaint(
+  db: Db,
+  residentId: number,
+  createdAt: string,
+  content: ComplaintContent = NO_CONTENT,
+): number {
+  const info = stmt(
+    db,
+    `INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(residentId, createdAt, content.jenis_pengaduan, content.judul, content.isi)
+  return Number(info.lastInsertRowid)
+}
+
+export function countComplaints(db: Db, residentId: number): number {
+  const row = stmt(db, 'SELECT COUNT(*) AS n FROM complaints WHERE resident_id = ?').get(
+    residentId,
+  ) as { n: number }
+  return row.n
+}
+
+export interface ComplaintRow extends ComplaintContent {
+  id: number
+  resident_id: number
+  created_at: string
+  jawaban: string | null
+  status_selesai: 'Y' | 'N'
+  answered_at: string | null
+}
+
+/** A complaint with the name and phone of the resident who filed it. */
+export interface FiledComplaintRow extends ComplaintRow {
+  DisplayName: string
+  phone: string
+}
+
+/** A resident's complaints, newest first. */
+export function listComplaintsOf(db: Db, residentId: number): ComplaintRow[] {
+  return stmt(
+    db,
+    'SELECT * FROM complaints WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(residentId) as ComplaintRow[]
+}
+
+export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined {
+  return stmt(db, 'SELECT * FROM filed_complaints WHERE id = ?').get(id) as
+    FiledComplaintRow | undefined
+}
+
+/** Every complaint not yet answered, oldest first. */
+export function listOpenComplaints(db: Db): FiledComplaintRow[] {
+  return stmt(
+    db,
+    "SELECT * FROM filed_complaints WHERE status_selesai <> 'Y' ORDER BY created_at, id",
+  ).all() as FiledComplaintRow[]
+}
+
+/** Records the village's answer, which marks the complaint done. */
+export function answerComplaint(db: Db, id: number, jawaban: string, at: string): void {
+  stmt(
+    db,
+    "UPDATE complaints SET jawaban = ?, status_selesai = 'Y', answered_at = ? WHERE id = ?",
+  ).run(jawaban, at, id)
+}

@@ -1,0 +1,114 @@
+// The database: opening it with its migrations, the statement cache that every area's queries
+// go through, and transactions. Each area's queries live beside this file, one module an area.
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url))
+const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/
+
+/**
+ * Opens (creating when absent) the database file, or `:memory:`, and brings its schema up to
+ * date with the migrations in `migrationsDir`.
+ */
+export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+  // Read first: a misnamed migration stops the start before anything is created.
+  const migrations = readMigrations(migrationsDir)
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is acknowledged, so a power loss keeps it too.
+  db.pragma('synchronous = FULL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db, migrations)
+  return db
+}
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/**
+ * The migrations in version order. A `.sql` file whose name is not `<number>_<name>.sql`, or
+ * whose number another file has too, is refused: skipped, it would leave the schema behind.
+ */
+export function readMigrations(dir: string): Migration[] {
+  const byVersion = new Map<number, Migration>()
+  for (const name of readdirSync(dir)) {
+    if (!/\.sql$/i.test(name)) continue
+    const match = MIGRATION_FILE.exec(name)
+    if (!match) {
+      throw new Error(
+        `${join(dir, name)}: a migration is named <number>_<name>.sql (letters, digits, _ and -), such as 006_letter_fees.sql`,
+      )
+    }
+    const version = Number(match[1])
+    const other = byVersion.get(version)
+    if (other) {
+      throw new Error(`${join(dir, name)}: migration number ${version} is taken by ${other.name}`)
+    }
+    byVersion.set(version, { version, name, sql: readFileSync(join(dir, name), 'utf8') })
+  }
+  return [...byVersion.values()].sort((a, b) => a.version - b.version)
+}
+
+function migrate(db: Db, migrations: readonly Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`)
+  const done = new Set(appliedMigrations(db).map((m) => m.version))
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  )
+  for (const m of migrations) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name, new Date().toISOString())
+    })()
+  }
+}
+
+export function appliedMigrations(db: Db): { version: number; name: string }[] {
+  return db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as {
+    version: number
+    name: string
+  }[]
+}
+
+// Each statement is prepared once per connection.
+const cache = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** The statement for `sql` on this connection, prepared on first use. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let byText = cache.get(db)
+  if (!byText) {
+    byText = new Map()
+    cache.set(db, byText)
+  }
+  let s = byText.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    byText.set(sql, s)
+  }
+  return s
+}
+
+/** Runs `work` in one transaction: all of it is stored, or nothing. */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work)()
+}
+
+/** As `inTransaction`, holding the write lock from the start, so no other connection
+ * can write between what `work` reads and what it writes. */
+export function inWriteTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../db/core'
+import { findServiceByNumber, getLetterRequest, insertLetterRequest } from '../db/letters'
+import { createResident, readLetterCatalogue, seedLetterServices } from '../seed'
+import { EKO, officeOn } from '../testing'
+
+let db: Db
+let letterId: number
+let office: ReturnType<typeof officeOn>
+
+beforeEach(async () => {
+  db = openDatabase(':memory:')
+  office = officeOn(db)
+  seedLetterServices(db, readLetterCatalogue())
+  const eko = await createResident(db, EKO)
+  letterId = insertLetterRequest(db, {
+    residentId: eko,
+    layananId: findServiceByNumber(db, 5)!.LayananID,
+    fieldsJson: '{}',
+    checkedNamesJson: '[]',
+    checkedLengkap: '2',
+    createdAt: '2026-03-01T01:00:00.000Z',
+  })
+})
+
+describe('office: letters', () => {
+  it('lists what is pending; finish-letter marks one done, once', () => {
+    expect(office('letters')).toEqual({
+      code: 0,
+      out:
+        '1 pending letter request:\n' +
+        `  #${letterId}  SK-2026-000001  2026-03-01 08:00  Surat Keterangan Domisili  - Eko Prasetyo (6281200000022)`,
+      err: '',
+    })
+    const finished = office('finish-letter', String(letterId))
+    expect(finished.code).toBe(0)
+    // No note given: the one for a letter picked up at the office (delivery "2").
+    expect(finished.out).toContain(
+      'is done: the resident now sees "Selesai" and "Surat sudah selesai, silahkan ambil di Kantor Desa',
+    )
+    expect(getLetterRequest(db, letterId)).toMatchObject({
+      status_selesai: 'Y',
+      note: 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.',
+    })
+    expect(office('letters').out).toBe('No pending letter requests.')
+    expect(office('finish-letter', String(letterId))).toMatchObject({
+      code: 1,
+      err: `finish-letter: letter request ${letterId} is already done`,
+    })
+  })
+
+  it('takes the rest of the line as the pickup note, and logs who did it', () => {
+    expect(office('finish-letter', String(letterId), 'Ambil', 'hari', 'Senin').code).toBe(0)
+    expect(getLetterRequest(db, letterId)?.note).toBe('Ambil hari Senin')
+    const logged = db.prepare('SELECT staff_id, staff_name, action, record_id FROM audit_log').all()
+    expect(logged).toEqual([
+      {
+        staff_id: null,
+        staff_name: expect.stringMatching(/^terminal \(.+\)$/),
+        action: 'letter.finish',
+        record_id: letterId,
+      },
+    ])
+  })
+
+  it.each([
+    [['finish-letter', '99'], 'finish-letter: there is no letter request 99'],
+    [['finish-letter'], 'finish-letter: missing the letter request id'],
+    [
+      ['finish-letter', 'abc'],
+      'finish-letter: the letter request id must be a whole number, not "abc"',
+    ],
+  ])('%j is refused', (argv, err) => {
+    expect(office(...argv)).toEqual({ code: 1, out: '', err })
+    expect(getLetterRequest(db, letterId)?.status_selesai).toBe('N')
+  })
+})
