@@ -89,7 +89,15 @@ export default defineConfig(({ mode }) => {
           assetsDir: `${KANTOR_DIR}/assets`,
           manifest: false,
           copyPublicDir: false,
-          rolldownOptions: { input: `${KANTOR_DIR}/index.html` },
+          rolldownOptions: {
+            input: `${KANTOR_DIR}/index.html`,
+            // Its own folder, whatever names the app's files take.
+            output: {
+              entryFileNames: `${KANTOR_DIR}/assets/[name]-[hash].js`,
+              chunkFileNames: `${KANTOR_DIR}/assets/[name]-[hash].js`,
+              assetFileNames: `${KANTOR_DIR}/assets/[name]-[hash][extname]`,
+            },
+          },
         },
       },
     },

@@ -258,7 +258,13 @@ test('the console fits a tablet and a phone: only its tables scroll sideways', a
   }
 })
 
-test("the resident app's service worker leaves the console out", async ({ request }) => {
+test("the console's files are its own, under /kantor/, and the app's service worker leaves them out", async ({
+  request,
+}) => {
+  const page = await (await request.get('/kantor/')).text()
+  const named = [...page.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)
+  expect(named.filter((f) => f.endsWith('.js') || f.endsWith('.css'))).not.toEqual([])
+  expect(named.filter((f) => /\.(js|css)$/.test(f) && !f.startsWith('/kantor/assets/'))).toEqual([])
   const worker = await (await request.get('/sw.js')).text()
   const files = JSON.parse(/const FILES = (\[.*\])/.exec(worker)![1]!) as string[]
   expect(files).toContain('/index.html')
