@@ -7,23 +7,10 @@ import { insertAgendaEntry } from '../db/agenda'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { isCalendarDate } from '../dates'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
-import {
-  DAY,
-  N,
-  S,
-  cursor,
-  filledText,
-  idOf,
-  idParams,
-  message,
-  obj,
-  page,
-  query,
-  reply,
-  text,
-} from './schemas'
+import { DAY, N, S, cursor, filledText, message, obj, page, query, reply, text } from './schemas'
 
 const COLUMNS = 'id, judul, tgl_mulai, tgl_akhir, waktu, agenda'
 // Fixed texts made once from the constant parts above; values travel only as parameters.
@@ -131,32 +118,21 @@ const body = obj({
 })
 
 export function agendaRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const now = () => new Date(clock.now()).toISOString()
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, { after?: string }>(
+    'GET',
     '/agenda',
-    {
-      schema: {
-        querystring: query({ after: cursor }),
-        response: { 200: page(entry) },
-      },
-    },
-    async (request) => listOfficeAgenda(db, (request.query as { after?: string }).after),
+    { query: query({ after: cursor }), reply: page(entry) },
+    (call) => listOfficeAgenda(db, call.query.after),
   )
-  app.post('/agenda', { schema: { body, response: { 200: entry } } }, async (request) =>
-    addAgenda(db, request.staff, request.body as AgendaBody, now()),
+  route<AgendaBody>('POST', '/agenda', { body, reply: entry }, (call) =>
+    addAgenda(db, call.staff, call.body, call.at),
   )
-  app.put(
-    '/agenda/:id',
-    { schema: { params: idParams, body, response: { 200: entry } } },
-    async (request) =>
-      editAgenda(db, request.staff, idOf(request.params), request.body as AgendaBody, now()),
+  route<AgendaBody>('PUT', '/agenda/:id', { body, reply: entry }, (call) =>
+    editAgenda(db, call.staff, call.id, call.body, call.at),
   )
-  app.delete(
-    '/agenda/:id',
-    { schema: { params: idParams, response: { 200: message } } },
-    async (request) => {
-      deleteAgenda(db, request.staff, idOf(request.params), now())
-      return { message: 'Agenda dihapus.' }
-    },
-  )
+  route('DELETE', '/agenda/:id', { reply: message }, (call) => {
+    deleteAgenda(db, call.staff, call.id, call.at)
+    return { message: 'Agenda dihapus.' }
+  })
 }

@@ -13,6 +13,7 @@ import { stmt, type Db } from '../db/core'
 import { isCalendarDate, villageTime } from '../dates'
 import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
 import { Refusal } from './refusal'
+import { routesOn } from './route'
 import { DAY, N, NN, S, cursor, page, query, reply } from './schemas'
 
 /** Who acts: a staff account, or the office command run in a terminal (no account). */
@@ -125,19 +126,18 @@ const entry = reply({
   change: { type: 'object', additionalProperties: true },
 })
 
-export function auditRoutes(app: FastifyInstance, { db }: Context): void {
-  app.get(
+export function auditRoutes(app: FastifyInstance, { db, clock }: Context): void {
+  routesOn(app, clock)<unknown, AuditQuery>(
+    'GET',
     '/audit',
     {
-      schema: {
-        querystring: query({
-          staff: { type: 'string', pattern: `^([1-9][0-9]{0,14}|${TERMINAL})?$` },
-          day: { anyOf: [DAY, { const: '' }] },
-          after: cursor,
-        }),
-        response: { 200: page(entry) },
-      },
+      query: query({
+        staff: { type: 'string', pattern: `^([1-9][0-9]{0,14}|${TERMINAL})?$` },
+        day: { anyOf: [DAY, { const: '' }] },
+        after: cursor,
+      }),
+      reply: page(entry),
     },
-    async (request) => listAudit(db, request.query as AuditQuery),
+    (call) => listAudit(db, call.query),
   )
 }

@@ -11,6 +11,7 @@ import type { Context } from '../context'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { villageTime } from '../dates'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { found } from './refusal'
 import {
@@ -19,8 +20,6 @@ import {
   S,
   cursor,
   filledText,
-  idOf,
-  idParams,
   obj,
   optionalId,
   page,
@@ -183,41 +182,28 @@ const complaint = reply({
 })
 
 export function complaintRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, ComplaintQuery>(
+    'GET',
     '/complaints',
     {
-      schema: {
-        querystring: query({
-          status: { enum: ['N', 'Y', 'all'] },
-          q: search,
-          resident: optionalId,
-          after: cursor,
-        }),
-        response: { 200: page(complaint) },
-      },
+      query: query({
+        status: { enum: ['N', 'Y', 'all'] },
+        q: search,
+        resident: optionalId,
+        after: cursor,
+      }),
+      reply: page(complaint),
     },
-    async (request) => listComplaints(db, request.query as ComplaintQuery),
+    (call) => listComplaints(db, call.query),
   )
-
-  app.get(
-    '/complaints/:id',
-    { schema: { params: idParams, response: { 200: complaint } } },
-    async (request) => getOfficeComplaint(db, idOf(request.params)),
-  )
-
-  app.post(
+  route('GET', '/complaints/:id', { reply: complaint }, ({ id }) => getOfficeComplaint(db, id))
+  route<AnswerComplaintBody>(
+    'POST',
     '/complaints/:id/answer',
-    {
-      schema: {
-        params: idParams,
-        body: obj({ jawaban: text(LIMITS.answer) }),
-        response: { 200: complaint },
-      },
-    },
-    async (request) => {
-      const id = idOf(request.params)
-      const { jawaban } = request.body as AnswerComplaintBody
-      answerOfficeComplaint(db, request.staff, id, jawaban, new Date(clock.now()).toISOString())
+    { body: obj({ jawaban: text(LIMITS.answer) }), reply: complaint },
+    ({ id, body, staff, at }) => {
+      answerOfficeComplaint(db, staff, id, body.jawaban, at)
       return getOfficeComplaint(db, id)
     },
   )

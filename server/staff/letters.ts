@@ -15,6 +15,7 @@ import { listLetterServices, listRequirements } from '../db/letters'
 import { isCalendarDate, villageTime } from '../dates'
 import { registrationNumber } from '../notification-rows'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
 import {
@@ -24,8 +25,6 @@ import {
   S,
   cursor,
   filledText,
-  idOf,
-  idParams,
   obj,
   optionalId,
   page,
@@ -274,55 +273,38 @@ const letter = reply({
 })
 
 export function letterRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, LetterQuery>(
+    'GET',
     '/letters',
     {
-      schema: {
-        querystring: query({
-          status: { enum: ['N', 'Y', 'all'] },
-          service: optionalId,
-          from: { anyOf: [DAY, { const: '' }] },
-          to: { anyOf: [DAY, { const: '' }] },
-          q: search,
-          resident: optionalId,
-          after: cursor,
-        }),
-        response: { 200: page(letterRow) },
-      },
+      query: query({
+        status: { enum: ['N', 'Y', 'all'] },
+        service: optionalId,
+        from: { anyOf: [DAY, { const: '' }] },
+        to: { anyOf: [DAY, { const: '' }] },
+        q: search,
+        resident: optionalId,
+        after: cursor,
+      }),
+      reply: page(letterRow),
     },
-    async (request) => listLetters(db, request.query as LetterQuery),
+    (call) => listLetters(db, call.query),
   )
-
-  app.get(
-    '/letters/:id',
-    { schema: { params: idParams, response: { 200: letter } } },
-    async (request) => getLetter(db, idOf(request.params)),
-  )
-
-  app.post(
+  route('GET', '/letters/:id', { reply: letter }, ({ id }) => getLetter(db, id))
+  route<FinishLetterBody>(
+    'POST',
     '/letters/:id/finish',
-    {
-      schema: {
-        params: idParams,
-        body: obj({ note: text(LIMITS.note) }),
-        response: { 200: letter },
-      },
-    },
-    async (request) => {
-      const id = idOf(request.params)
-      const { note } = request.body as FinishLetterBody
-      finishLetter(db, request.staff, id, note, new Date(clock.now()).toISOString())
+    { body: obj({ note: text(LIMITS.note) }), reply: letter },
+    ({ id, body, staff, at }) => {
+      finishLetter(db, staff, id, body.note, at)
       return getLetter(db, id)
     },
   )
-
-  app.get(
+  route(
+    'GET',
     '/services',
-    {
-      schema: {
-        response: { 200: { type: 'array', items: reply({ LayananID: N, item: S }) } },
-      },
-    },
-    async () => letterServices(db),
+    { reply: { type: 'array', items: reply({ LayananID: N, item: S }) } },
+    () => letterServices(db),
   )
 }

@@ -13,6 +13,7 @@ import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { type MidwifeRow } from '../db/midwives'
 import { villageTime } from '../dates'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
 import {
@@ -21,8 +22,6 @@ import {
   S,
   cursor,
   filledText,
-  idOf,
-  idParams,
   obj,
   page,
   query,
@@ -213,55 +212,42 @@ const midwife = reply({
 const optionalText = (max: number) => ({ anyOf: [text(max), { type: 'null' }] })
 
 export function midwifeRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const now = () => new Date(clock.now()).toISOString()
-  const one = { params: idParams, response: { 200: midwife } }
-
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, MidwifeQuery>(
+    'GET',
     '/midwives',
     {
-      schema: {
-        querystring: query({
-          state: { enum: ['waiting', 'listed', 'rejected'] },
-          q: search,
-          after: cursor,
-        }),
-        response: { 200: page(midwife) },
-      },
+      query: query({
+        state: { enum: ['waiting', 'listed', 'rejected'] },
+        q: search,
+        after: cursor,
+      }),
+      reply: page(midwife),
     },
-    async (request) => listOfficeMidwives(db, request.query as MidwifeQuery),
+    (call) => listOfficeMidwives(db, call.query),
   )
-  app.get('/midwives/:id', { schema: one }, async (request) =>
-    getOfficeMidwife(db, idOf(request.params)),
+  route('GET', '/midwives/:id', { reply: midwife }, ({ id }) => getOfficeMidwife(db, id))
+  route('POST', '/midwives/:id/validate', { reply: midwife }, ({ id, staff, at }) =>
+    validateOfficeMidwife(db, staff, id, at),
   )
-  app.post('/midwives/:id/validate', { schema: one }, async (request) =>
-    validateOfficeMidwife(db, request.staff, idOf(request.params), now()),
+  route('POST', '/midwives/:id/reject', { reply: midwife }, ({ id, staff, at }) =>
+    rejectOfficeMidwife(db, staff, id, at),
   )
-  app.post('/midwives/:id/reject', { schema: one }, async (request) =>
-    rejectOfficeMidwife(db, request.staff, idOf(request.params), now()),
-  )
-  app.put(
+  route<MidwifeEditBody>(
+    'PUT',
     '/midwives/:id',
     {
-      schema: {
-        ...one,
-        body: obj({
-          NamaBidan: text(LIMITS.midwifeText),
-          NoStr: optionalText(LIMITS.midwifeText),
-          Jadwal: text(LIMITS.midwifeText),
-          Telp: text(LIMITS.midwifePhone),
-          Wilayah: text(LIMITS.midwifeText),
-          Alamat: text(LIMITS.midwifeAddress),
-          LamaPraktek: optionalText(LIMITS.midwifeText),
-        }),
-      },
+      body: obj({
+        NamaBidan: text(LIMITS.midwifeText),
+        NoStr: optionalText(LIMITS.midwifeText),
+        Jadwal: text(LIMITS.midwifeText),
+        Telp: text(LIMITS.midwifePhone),
+        Wilayah: text(LIMITS.midwifeText),
+        Alamat: text(LIMITS.midwifeAddress),
+        LamaPraktek: optionalText(LIMITS.midwifeText),
+      }),
+      reply: midwife,
     },
-    async (request) =>
-      editOfficeMidwife(
-        db,
-        request.staff,
-        idOf(request.params),
-        request.body as MidwifeEditBody,
-        now(),
-      ),
+    ({ id, body, staff, at }) => editOfficeMidwife(db, staff, id, body, at),
   )
 }

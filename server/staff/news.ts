@@ -8,6 +8,7 @@ import { insertBroadcast } from '../db/agenda'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { villageTime } from '../dates'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { N, NS, S, cursor, filledText, obj, page, query, reply, text } from './schemas'
 
@@ -61,31 +62,17 @@ export function postBroadcast(db: Db, actor: Actor, informasi: string, at: strin
 const broadcast = reply({ id: N, text: S, created: S, author: NS })
 
 export function newsRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, { after?: string }>(
+    'GET',
     '/news',
-    {
-      schema: {
-        querystring: query({ after: cursor }),
-        response: { 200: page(broadcast) },
-      },
-    },
-    async (request) => listBroadcastsPage(db, (request.query as { after?: string }).after),
+    { query: query({ after: cursor }), reply: page(broadcast) },
+    (call) => listBroadcastsPage(db, call.query.after),
   )
-  app.post(
+  route<BroadcastBody>(
+    'POST',
     '/news',
-    {
-      schema: {
-        body: obj({ informasi: text(INFO_MAX) }),
-        response: { 200: reply({ id: N }) },
-      },
-    },
-    async (request) => ({
-      id: postBroadcast(
-        db,
-        request.staff,
-        (request.body as BroadcastBody).informasi,
-        new Date(clock.now()).toISOString(),
-      ),
-    }),
+    { body: obj({ informasi: text(INFO_MAX) }), reply: reply({ id: N }) },
+    (call) => ({ id: postBroadcast(db, call.staff, call.body.informasi, call.at) }),
   )
 }

@@ -5,9 +5,10 @@ import type { Context } from '../context'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { villageTime } from '../dates'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
-import { N, NS, S, cursor, idOf, idParams, page, query, reply } from './schemas'
+import { N, NS, S, cursor, page, query, reply } from './schemas'
 
 interface Row {
   id: number
@@ -110,20 +111,17 @@ const order = reply({
 })
 
 export function orderRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, { state?: OrderState; after?: string }>(
+    'GET',
     '/orders',
     {
-      schema: {
-        querystring: query({ state: { enum: ['open', 'handled', 'all'] }, after: cursor }),
-        response: { 200: page(order) },
-      },
+      query: query({ state: { enum: ['open', 'handled', 'all'] }, after: cursor }),
+      reply: page(order),
     },
-    async (request) => listOrders(db, request.query as { state?: OrderState; after?: string }),
+    (call) => listOrders(db, call.query),
   )
-  app.post(
-    '/orders/:id/handled',
-    { schema: { params: idParams, response: { 200: order } } },
-    async (request) =>
-      handleOrder(db, request.staff, idOf(request.params), new Date(clock.now()).toISOString()),
+  route('POST', '/orders/:id/handled', { reply: order }, ({ id, staff, at }) =>
+    handleOrder(db, staff, id, at),
   )
 }

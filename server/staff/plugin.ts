@@ -15,6 +15,7 @@ import { midwifeRoutes } from './midwives'
 import { newsRoutes } from './news'
 import { orderRoutes } from './orders'
 import { Refusal } from './refusal'
+import { routesOn } from './route'
 import { residentRoutes } from './residents'
 import { N, S, message, query, reply, tokenHeaders } from './schemas'
 import { wasteRoutes } from './waste'
@@ -78,30 +79,22 @@ export async function officePlugin(app: FastifyInstance, { ctx }: { ctx: Context
     throw error
   })
 
-  app.get(
+  const route = routesOn(app, ctx.clock)
+  route(
+    'GET',
     '/summary',
-    {
-      schema: {
-        response: {
-          200: reply({ letters: N, complaints: N, midwives: N, orders: N, stamp: S }),
-        },
-      },
-    },
-    async () => officeSummary(db),
+    { reply: reply({ letters: N, complaints: N, midwives: N, orders: N, stamp: S }) },
+    () => officeSummary(db),
   )
-
-  app.get(
+  route(
+    'GET',
     '/staff',
-    {
-      schema: {
-        response: { 200: { type: 'array', items: reply({ id: N, DisplayName: S }) } },
-      },
-    },
-    async () => listStaff(db),
+    { reply: { type: 'array', items: reply({ id: N, DisplayName: S }) } },
+    () => listStaff(db),
   )
-
-  app.post('/signout', { schema: { response: { 200: message } } }, async (request) => {
-    deleteSession(db, request.staffSession)
+  // Signing out ends the session of the call itself, on the back end too.
+  route('POST', '/signout', { reply: message }, ({ session }) => {
+    deleteSession(db, session)
     return { message: 'Keluar.' }
   })
 

@@ -18,9 +18,10 @@ import { temporaryPassword } from '../routes/recovery'
 import { hashesBusy } from '../routes/refusals'
 import { hashPassword } from '../secrets'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
-import { N, S, cursor, idOf, idParams, obj, page, query, reply, search } from './schemas'
+import { N, S, cursor, obj, page, query, reply, search } from './schemas'
 import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
 
 const COLUMNS = 'id, DisplayName, phone, NoNik, NoKK, Address, role'
@@ -171,52 +172,31 @@ const detail = reply({
 })
 
 export function residentRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
-  const now = () => new Date(clock.now()).toISOString()
-  const one = { params: idParams }
-  app.get(
+  const route = routesOn(app, clock)
+  route<unknown, { q?: string; after?: string }>(
+    'GET',
     '/residents',
-    {
-      schema: {
-        querystring: query({ q: search, after: cursor }),
-        response: { 200: page(reply(residentSchema)) },
-      },
-    },
-    async (request) => listResidents(db, request.query as { q?: string; after?: string }),
+    { query: query({ q: search, after: cursor }), reply: page(reply(residentSchema)) },
+    (call) => listResidents(db, call.query),
   )
-  app.get('/residents/:id', { schema: { ...one, response: { 200: detail } } }, async (request) =>
-    residentDetail(db, idOf(request.params)),
-  )
-  app.post(
+  route('GET', '/residents/:id', { reply: detail }, ({ id }) => residentDetail(db, id))
+  route<RoleBody>(
+    'POST',
     '/residents/:id/role',
-    {
-      schema: {
-        ...one,
-        body: obj({ role: { type: 'integer', enum: [...ROLES] } }),
-        response: { 200: detail },
-      },
-    },
-    async (request) =>
-      setRole(db, request.staff, idOf(request.params), (request.body as RoleBody).role, now()),
+    { body: obj({ role: { type: 'integer', enum: [...ROLES] } }), reply: detail },
+    ({ id, body, staff, at }) => setRole(db, staff, id, body.role, at),
   )
-  app.post(
-    '/residents/:id/sessions/end',
-    { schema: { ...one, response: { 200: reply({ ended: N }) } } },
-    async (request) => ({
-      ended: endResidentSessions(db, request.staff, idOf(request.params), now()),
-    }),
-  )
-  app.post(
+  route('POST', '/residents/:id/sessions/end', { reply: reply({ ended: N }) }, (call) => ({
+    ended: endResidentSessions(db, call.staff, call.id, call.at),
+  }))
+  route(
+    'POST',
     '/residents/:id/password',
-    { schema: { ...one, response: { 200: reply({ newpass: S, ended: N }) } } },
-    async (request, reply) => {
+    { reply: reply({ newpass: S, ended: N }) },
+    ({ id, staff, at, reply }) => {
       if (hashes.full) return hashesBusy(reply, hashes)
-      return resetPasswordInPerson(
-        db,
-        request.staff,
-        idOf(request.params),
-        (password) => hashes.run(() => hashPassword(password)),
-        now(),
-      )
+      const hash = (password: string) => hashes.run(() => hashPassword(password))
+      return resetPasswordInPerson(db, staff, id, hash, at)
     },
   )
 }

@@ -78,5 +78,3 @@ export function within(value: string, max: number, what: string): string {
   if (value.length > max) throw new Refusal(422, `${what} melebihi ${max} karakter.`)
   return value
 }
-
-export const idOf = (params: unknown) => Number((params as { id: string }).id)

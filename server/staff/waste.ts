@@ -27,22 +27,10 @@ import {
 } from '../db/wastebank'
 import { villageDate } from '../dates'
 import { writeAudit, type Actor } from './audit'
+import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
-import {
-  N,
-  NUM,
-  S,
-  cursor,
-  filledText,
-  idOf,
-  idParams,
-  obj,
-  page,
-  query,
-  reply,
-  text,
-} from './schemas'
+import { N, NUM, S, cursor, filledText, obj, page, query, reply, text } from './schemas'
 
 function amount(rupiah: number): number {
   if (!Number.isSafeInteger(rupiah) || rupiah < 1 || rupiah > WASTE_MAX_RUPIAH) {
@@ -235,67 +223,36 @@ const wasteAccount = reply({
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
 
 export function wasteRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const one = { params: idParams, response: { 200: wasteAccount } }
-  app.get('/waste/:id', { schema: one }, async (request) =>
-    officeWasteAccount(db, idOf(request.params)),
-  )
-  app.post(
+  const route = routesOn(app, clock)
+  route('GET', '/waste/:id', { reply: wasteAccount }, ({ id }) => officeWasteAccount(db, id))
+  route<WasteAccountBody>(
+    'POST',
     '/waste/:id/account',
-    {
-      schema: {
-        ...one,
-        body: obj({ area: text(LIMITS.wasteArea), rt: text(3), rw: text(3) }),
-      },
-    },
-    async (request) =>
-      openWasteAccount(
-        db,
-        request.staff,
-        idOf(request.params),
-        request.body as WasteAccountBody,
-        clock.now(),
-      ),
+    { body: obj({ area: text(LIMITS.wasteArea), rt: text(3), rw: text(3) }), reply: wasteAccount },
+    ({ id, body, staff, nowMs }) => openWasteAccount(db, staff, id, body, nowMs),
   )
-  app.post(
+  route<DepositBody>(
+    'POST',
     '/waste/:id/deposits',
-    { schema: { ...one, body: obj({ kg: text(12), rupiah }) } },
-    async (request) =>
-      recordDeposit(
-        db,
-        request.staff,
-        idOf(request.params),
-        request.body as DepositBody,
-        clock.now(),
-      ),
+    { body: obj({ kg: text(12), rupiah }), reply: wasteAccount },
+    ({ id, body, staff, nowMs }) => recordDeposit(db, staff, id, body, nowMs),
   )
-  app.post(
+  route<WithdrawalBody>(
+    'POST',
     '/waste/:id/withdrawals',
-    { schema: { ...one, body: obj({ rupiah, ket: text(LIMITS.wasteRemark) }) } },
-    async (request) =>
-      recordWithdrawal(
-        db,
-        request.staff,
-        idOf(request.params),
-        request.body as WithdrawalBody,
-        clock.now(),
-      ),
+    { body: obj({ rupiah, ket: text(LIMITS.wasteRemark) }), reply: wasteAccount },
+    ({ id, body, staff, nowMs }) => recordWithdrawal(db, staff, id, body, nowMs),
   )
+  const rows = {
+    deposits: reply({ id: N, tgl_masuk: S, jumlah_kg: NUM, total_pembayaran: N }),
+    withdrawals: reply({ id: N, tgl_masuk: S, total_pembayaran: N, ket: S }),
+  }
   for (const kind of ['deposits', 'withdrawals'] as const) {
-    const row =
-      kind === 'deposits'
-        ? reply({ id: N, tgl_masuk: S, jumlah_kg: NUM, total_pembayaran: N })
-        : reply({ id: N, tgl_masuk: S, total_pembayaran: N, ket: S })
-    app.get(
+    route<unknown, { after?: string }>(
+      'GET',
       `/waste/:id/${kind}`,
-      {
-        schema: {
-          params: idParams,
-          querystring: query({ after: cursor }),
-          response: { 200: page(row) },
-        },
-      },
-      async (request) =>
-        wasteHistory(db, idOf(request.params), kind, (request.query as { after?: string }).after),
+      { query: query({ after: cursor }), reply: page(rows[kind]) },
+      ({ id, query }) => wasteHistory(db, id, kind, query.after),
     )
   }
 }
