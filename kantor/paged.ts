@@ -1,9 +1,10 @@
 // One paged list of the console: its rows, the page it is on (pages are reached through the
 // cursors of the pages before), and new work shown without a reload.
-import { ref, shallowRef, watch, type Ref } from 'vue'
+import { reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import type { OfficePage } from '../contract/office'
 import { useDesk } from './desk'
 import { CallFailure } from './http'
+import { addressOf, type Place } from './router'
 
 export interface Paged<T> {
   rows: Ref<T[]>
@@ -89,4 +90,46 @@ export function usePaged<T>(
     },
   )
   return paged
+}
+
+/**
+ * A paged list whose filters live in the address (`#/surat?status=Y&q=...`): the form holds
+ * what is typed, `apply` writes it to the address (leaving out members at their defaults), and
+ * the list reads what the address says, from its first page, whenever it changes.
+ */
+export function useFilteredList<F extends Record<string, string>, T>(options: {
+  place: () => Place
+  path: string
+  defaults: F
+  load: (filters: F, after: string | undefined) => Promise<OfficePage<T>>
+  busy?: () => boolean
+  /** Runs each time the address gives the list new filters. */
+  shown?: (filters: F) => void
+}) {
+  const { place, path, defaults } = options
+  const read = (query: URLSearchParams) =>
+    Object.fromEntries(Object.entries(defaults).map(([k, d]) => [k, query.get(k) ?? d])) as F
+  let filters = read(place().query)
+  const form = reactive({ ...filters }) as F
+  const list = usePaged((after) => options.load(filters, after), options.busy)
+
+  function apply() {
+    const named = Object.entries(form).map(([k, v]) => [k, v === defaults[k] ? '' : v])
+    const address = addressOf(path, Object.fromEntries(named))
+    // The same filters again: the list is read again.
+    if (address === place().hash) void list.first()
+    else window.location.hash = address
+  }
+
+  watch(
+    () => place().hash,
+    () => {
+      filters = read(place().query)
+      Object.assign(form, filters)
+      options.shown?.(filters)
+      void list.first()
+    },
+    { immediate: true },
+  )
+  return { form, list, apply, filters: () => filters }
 }
