@@ -5,7 +5,8 @@ import { CallFailure } from './http'
 
 export const failureText = (e: unknown) => (e instanceof CallFailure ? e.message : String(e))
 
-export function useAction() {
+/** `then` runs after each action that succeeded, before its outcome is said (a list read again). */
+export function useAction(then: () => Promise<unknown> = async () => undefined) {
   const sending = ref(false)
   const error = ref('')
   const message = ref('')
@@ -25,6 +26,7 @@ export function useAction() {
       sending.value = true
       try {
         await work()
+        await then()
         message.value = typeof done === 'function' ? done() : done
         return true
       } catch (e) {
