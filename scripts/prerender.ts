@@ -84,7 +84,8 @@ export function prerenderPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.bundle) return html
+        // Vite hands every page of every environment to this hook: only the app's own is ours.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html
         const files = Object.values(ctx.bundle) as BundleFile[]
         const sprite = files.find((f) => f.type === 'asset' && f.names?.includes('icons.svg'))
         const entry = files.find((f) => f.type === 'chunk' && f.isEntry)

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
+import { OFFICE_PAGE } from '../contract/office'
 import { buildApp } from './app'
 import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
@@ -196,6 +197,13 @@ export function startupNotice(opts: {
   const lines = [
     opts.title,
     ...opts.urls.map((u) => `  ${u}`),
+    ...(opts.settings.staticDir && opts.urls[0]
+      ? [
+          '',
+          'Village office console (role 1 accounts):',
+          `  ${opts.urls[0]}${OFFICE_PAGE.slice(1)}`,
+        ]
+      : []),
     '',
     `Database: ${opts.settings.dbPath}${opts.seeded ? ' (new, filled with the demo data)' : ''}`,
     `Demo accounts (from ${opts.settings.demoFile}):`,
