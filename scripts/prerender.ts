@@ -104,7 +104,10 @@ export function prerenderPlugin(): Plugin {
           inlined.add(file)
         }
         styles += `[${SIGNED_IN_START}] [${PAINTED}]{display:none}`
-        const head = `<style>${styles.trim()}</style>\n    <script>${holdTapsScript()}</script>`
+        // Without scripts the page says that it needs them, rather than show a sign-in that cannot answer.
+        const head =
+          `<style>${styles.trim()}</style>\n    <script>${holdTapsScript()}</script>\n` +
+          `    <noscript><style>[${PAINTED}]{display:none}</style></noscript>`
         if (!html.includes('<div id="root"></div>')) throw new Error('prerender: no empty #root')
         return html
           .replace('</title>', `</title>\n    ${head}`)
