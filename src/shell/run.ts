@@ -23,8 +23,8 @@ import { followsAddress } from './origin'
 import ShellRoot from './ShellRoot.vue'
 
 // The parts of the page that the sign-in screen does not need: each its own chunk, loaded beside
-// the first screen (the shell page with a screen that shows it, the alert boxes), or once it is
-// painted (the dialogs).
+// the first screen (the shell page with a screen that shows it), or once it is painted or the
+// first one is opened (the dialogs, the alert boxes).
 const PARTS: Record<ShellPart, () => Promise<{ default: Component }>> = {
   page: () => import('./ShellPage.vue'),
   dialogs: () => import('./ShellDialogs.vue'),
@@ -347,9 +347,6 @@ function createRun(
   }
 
   const started = (async () => {
-    // The alert boxes come beside the first screen: in before any warning a screen can raise,
-    // so a message list that a warning covers waits for it to close (MessageList).
-    void loadPart('boxes')
     // 1. Build the page: everything closed and hidden, header filled from the stored keys.
     state.displayName = (await store.read('DisplayName')) ?? ''
     state.address = (await store.read('Address')) ?? ''
@@ -389,6 +386,7 @@ function createRun(
       setTimeout(() => {
         if (disposed) return
         void loadPart('dialogs')
+        void loadPart('boxes')
         void loadClient().catch(() => undefined)
       }),
     )

@@ -182,7 +182,8 @@ describe('barbershop order form', () => {
       '*Jumlah Orang Min. 1',
       '*Alamat Tidak Boleh Kosong',
     ])
-    expect(openBoxes()).toEqual([WARNING])
+    // The box is drawn once its part is in; the list waits for it either way (MessageList).
+    await until(() => expect(openBoxes()).toEqual([WARNING]))
     expect(overlayShown()).toBe(false)
     const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
     await answerBox('OK')
