@@ -48,6 +48,12 @@ const SHELL_FUNCTIONS: Record<keyof ShellFunctions, true> = {
   ReLogin: true,
 }
 
+/** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell). */
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: 1000 })
+    : setTimeout(work)
+
 export interface StartOptions {
   /** The element that holds the page; each run builds its page inside it anew. */
   host: HTMLElement
@@ -380,10 +386,11 @@ function createRun(
       }
       if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
     }
-    // The dialogs and the HTTP client come once the first screen has been painted, so they never
-    // hold it up (a screen that needs one sooner asks for it itself).
+    // The dialogs, the alert boxes and the HTTP client come once the first screen has been
+    // painted and the page is idle, so they never hold up the screen or a tap just made on it
+    // (a screen that needs one sooner asks for it itself).
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      whenIdle(() => {
         if (disposed) return
         void loadPart('dialogs')
         void loadPart('boxes')
