@@ -28,7 +28,7 @@ import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
 import { Unprocessable } from './routes/refusals'
-import { LENGTH_IN_UNITS } from './routes/route'
+import { TEXT_KEYWORDS } from './routes/route'
 import { sampahRoutes } from './routes/sampah'
 
 export interface AppOptions {
@@ -62,7 +62,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         coerceTypes: false,
         useDefaults: false,
         removeAdditional: false,
-        keywords: LENGTH_IN_UNITS,
+        keywords: TEXT_KEYWORDS,
       },
     },
   })

@@ -65,6 +65,8 @@ describe('demo seed', () => {
   it.each([
     ['a NIK that is not 16 digits', { NoNik: '12345' }, /NoNik/],
     ['a missing password', { password: '' }, /password/],
+    ['a phone with a leading 0', { phone: '081300000001' }, /phone must be digits only/],
+    ['a phone with blanks', { Telp: '62813 0000 0001' }, /Telp must be digits only/],
     ['a role that is no number', { role: '1' }, /role/],
     ['a demoData flag that is no boolean', { demoData: 'yes' }, /demoData must be true or false/],
   ])('refuses a settings file with %s', (_case, change, message) => {

@@ -1,20 +1,25 @@
 // Barbershop home-visit orders.
-import { simpanBarbershop } from '../../contract/api'
+import { BARBER_COUNT_MAX, NOTE_MAX, PHONE_MAX, simpanBarbershop } from '../../contract/api'
 import { isoAt } from '../dates'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { Unprocessable } from './refusals'
-import { STORED, addRoute, filled, idOrText, type Area } from './route'
+import { STORED, addRoute, digits, idOrText, line, lines, type Area } from './route'
 
 const orderBody = {
   type: 'object',
   required: ['ID', 'NamaLengkap', 'Jumlah', 'Telp', 'Alamat'],
   properties: {
     ID: idOrText,
-    NamaLengkap: filled,
-    // The app sends the count as the text it holds; earlier clients sent a number.
-    Jumlah: { anyOf: [filled, { type: 'number' }] },
-    Telp: filled,
-    Alamat: filled,
+    NamaLengkap: line(),
+    // A whole count: the app sends the text it holds ("2"), earlier clients a number.
+    Jumlah: {
+      anyOf: [
+        { type: 'string', pattern: `^[0-9]{1,${String(BARBER_COUNT_MAX).length}}$` },
+        { type: 'integer' },
+      ],
+    },
+    Telp: digits(PHONE_MAX),
+    Alamat: lines(NOTE_MAX),
   },
 } as const
 
@@ -23,8 +28,8 @@ export const barbershopRoutes: Area = async (app, { db, commits, clock }) => {
     const body = request.body
     const jumlah: string | number = body.Jumlah
     const count = Number(jumlah)
-    if (!Number.isFinite(count) || count < 1) {
-      throw new Unprocessable('Jumlah must be a count of at least 1')
+    if (count < 1 || count > BARBER_COUNT_MAX) {
+      throw new Unprocessable(`Jumlah must be a count from 1 to ${BARBER_COUNT_MAX}`)
     }
     const createdAt = isoAt(clock.now())
     await commits.write(() =>

@@ -3,6 +3,8 @@
 import type { FastifyRequest } from 'fastify'
 import {
   API_PREFIX,
+  NOTE_MAX,
+  PHONE_MAX,
   SEARCH_ENCODING_HEADER,
   SEARCH_ENCODING_URI,
   SEARCH_HEADER,
@@ -14,9 +16,11 @@ import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/mi
 import {
   STORED,
   addRoute,
-  filled,
+  digits,
   idOrText,
+  line,
   listOf,
+  optionalLine,
   optionalText,
   record,
   text,
@@ -70,13 +74,14 @@ const registrationBody = {
   required: ['ID', 'NamaBidan', 'Jadwal', 'Telp', 'Wilayah', 'Alamat'],
   properties: {
     ID: idOrText,
-    NamaBidan: filled,
-    NoStr: optionalText,
-    Jadwal: filled,
-    Telp: filled,
-    Wilayah: filled,
-    Alamat: filled,
-    LamaPraktek: optionalText,
+    NamaBidan: line(),
+    NoStr: optionalLine(),
+    Jadwal: line(),
+    Telp: digits(PHONE_MAX),
+    Wilayah: line(),
+    // A one-line input on the form, with room for an address.
+    Alamat: line(NOTE_MAX),
+    LamaPraktek: optionalLine(),
   },
 } as const
 

@@ -11,8 +11,9 @@ import { complaintNotification } from '../notification-rows'
 import {
   STORED,
   addRoute,
-  filled,
   idOrText,
+  line,
+  lines,
   listOf,
   optionalText,
   record,
@@ -27,8 +28,8 @@ const complaintBody = {
     ID: idOrText,
     // The prompt entry is sent as the empty text.
     jenis_pengaduan: { enum: COMPLAINT_TYPES },
-    judul: filled,
-    isi: { type: 'string', minLength: 1, maxUnits: COMPLAINT_MAX },
+    judul: line(),
+    isi: lines(COMPLAINT_MAX),
   },
 } as const
 

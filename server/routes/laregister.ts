@@ -1,6 +1,6 @@
 // Accounts: opening one (signed out), and the signed-in resident's profile change.
 import {
-  PASSWORD_MIN_LENGTH,
+  ID_NUMBER_MAX,
   PHONE_REGISTERED,
   sentRegister,
   ubahRegister,
@@ -19,24 +19,31 @@ import {
 import { inTransaction } from '../db/core'
 import { hashPassword, tokenDigest } from '../secrets'
 import { hashesBusy } from './refusals'
-import { addRoute, filled, idOrText, text, type Area } from './route'
+import {
+  addRoute,
+  canonicalPhone,
+  digits,
+  idOrText,
+  line,
+  lines,
+  newPassword,
+  text,
+  type Area,
+} from './route'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2
-
-/** Counted in UTF-16 units, as the app counts. */
-const password = { type: 'string', minUnits: PASSWORD_MIN_LENGTH } as const
 
 const newAccountBody = {
   type: 'object',
   required: ['NoNik', 'NoKK', 'display_name', 'username', 'password', 'Address'],
   properties: {
-    NoNik: filled,
-    NoKK: filled,
-    display_name: filled,
-    username: filled,
-    password,
-    Address: filled,
+    NoNik: digits(ID_NUMBER_MAX),
+    NoKK: digits(ID_NUMBER_MAX),
+    display_name: line(),
+    username: canonicalPhone,
+    password: newPassword,
+    Address: lines(),
   },
 } as const
 
@@ -45,13 +52,13 @@ const profileBody = {
   required: ['ID', 'NoNik', 'NoKK', 'display_name', 'password', 'Telp', 'Address'],
   properties: {
     ID: idOrText,
-    NoNik: filled,
-    NoKK: filled,
-    display_name: filled,
+    NoNik: digits(ID_NUMBER_MAX),
+    NoKK: digits(ID_NUMBER_MAX),
+    display_name: line(),
     // Empty: unchanged.
-    password: { type: 'string', if: { minLength: 1 }, then: password },
-    Telp: text,
-    Address: filled,
+    password: { type: 'string', if: { minLength: 1 }, then: newPassword },
+    Telp: { type: 'string', if: { minLength: 1 }, then: canonicalPhone },
+    Address: lines(),
   },
 } as const
 

@@ -1,11 +1,17 @@
 // Letter services: the menu look-up, requirement checklists, requests and the user's totals.
 import {
+  ID_NUMBER_MAX,
+  LETTER_HEAD_FIELDS,
+  LETTER_TAIL_FIELDS,
+  NOTE_MAX,
+  PHONE_MAX,
   getData,
   getSyarat,
   getTotalSurat,
   listNotifikasiSurat,
   sentForms,
 } from '../../contract/api'
+import { OWN_REQUEST_FIELDS } from '../../contract/letters'
 import { isoAt } from '../dates'
 import { countComplaints } from '../db/complaints'
 import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
@@ -15,7 +21,7 @@ import { Unprocessable } from './refusals'
 import {
   STORED,
   addRoute,
-  filled,
+  digits,
   idOrText,
   listOf,
   optionalText,
@@ -25,20 +31,26 @@ import {
   type Area,
 } from './route'
 
+/** More own fields than any service has, and more requirements than any service asks for. */
+const MOST_OWN_FIELDS = Math.max(...Object.values(OWN_REQUEST_FIELDS).map((f) => f.length))
+const MOST_REQUIREMENTS = 50
+
 const letterRequestBody = {
   type: 'object',
   required: ['LayananID', 'ID', 'NoNik', 'NoKK', 'Telp', 'checkedNames', 'checkedLengkap'],
   properties: {
     LayananID: idOrText,
     ID: idOrText,
-    NoNik: filled,
-    NoKK: filled,
-    Telp: filled,
-    checkedNames: { type: 'array', minItems: 1, items: idOrText },
+    NoNik: digits(ID_NUMBER_MAX),
+    NoKK: digits(ID_NUMBER_MAX),
+    Telp: digits(PHONE_MAX),
+    checkedNames: { type: 'array', minItems: 1, maxItems: MOST_REQUIREMENTS, items: idOrText },
     checkedLengkap: { enum: ['1', '2'] },
   },
-  // The service's own fields: text, or null for an optional one never typed into.
-  additionalProperties: optionalText,
+  // The service's own fields: text, or null for an optional one never typed into; each one's
+  // own limit is checked against the service's catalogue entry.
+  additionalProperties: { type: ['string', 'null'], maxUnits: NOTE_MAX, plain: 'lines' },
+  maxProperties: LETTER_HEAD_FIELDS.length + LETTER_TAIL_FIELDS.length + MOST_OWN_FIELDS,
 } as const
 
 const totals = record({ value: record({ Totalsurat: wholeNumber, TotalAduan: wholeNumber }) })
