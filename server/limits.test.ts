@@ -32,7 +32,7 @@ interface Call {
   stored(): unknown
 }
 
-const rows = (table: string) => () => be.db.prepare(`SELECT * FROM ${table}`).all()
+const rows = (sql: string) => () => be.db.prepare(sql).all()
 
 const CALLS: Record<string, Call> = {
   'new account': {
@@ -45,7 +45,7 @@ const CALLS: Record<string, Call> = {
       password: 'sandi rahasia',
       Address: 'Dusun Krajan RT 01/RW 02',
     }),
-    stored: rows('residents'),
+    stored: rows('SELECT * FROM residents'),
   },
   profile: {
     path: 'laregister/ubahregister',
@@ -58,7 +58,7 @@ const CALLS: Record<string, Call> = {
       Telp: '',
       Address: ANI.Address,
     }),
-    stored: rows('residents'),
+    stored: rows('SELECT * FROM residents'),
   },
   'letter request': {
     path: 'laservice/sentforms',
@@ -72,7 +72,7 @@ const CALLS: Record<string, Call> = {
       checkedNames: [listRequirements(be.db, 13)[0]!.SyaratID],
       checkedLengkap: '1',
     }),
-    stored: rows('letter_requests'),
+    stored: rows('SELECT * FROM letter_requests'),
   },
   'letter request with a NIK of its own': {
     path: 'laservice/sentforms',
@@ -88,7 +88,7 @@ const CALLS: Record<string, Call> = {
       checkedNames: [listRequirements(be.db, 1)[0]!.SyaratID],
       checkedLengkap: '1',
     }),
-    stored: rows('letter_requests'),
+    stored: rows('SELECT * FROM letter_requests'),
   },
   'letter request with a text area': {
     path: 'laservice/sentforms',
@@ -106,7 +106,7 @@ const CALLS: Record<string, Call> = {
       checkedNames: [listRequirements(be.db, 19)[0]!.SyaratID],
       checkedLengkap: '1',
     }),
-    stored: rows('letter_requests'),
+    stored: rows('SELECT * FROM letter_requests'),
   },
   complaint: {
     path: 'lapengaduan/kirimpengaduan',
@@ -116,12 +116,12 @@ const CALLS: Record<string, Call> = {
       judul: 'Lampu jalan padam',
       isi: 'Sudah seminggu',
     }),
-    stored: rows('complaints'),
+    stored: rows('SELECT * FROM complaints'),
   },
   broadcast: {
     path: 'informasi/kiriminfo',
     body: (me) => ({ ID: String(me.id), tgl: '2026-03-02', informasi: 'Kerja bakti Minggu' }),
-    stored: rows('broadcasts'),
+    stored: rows('SELECT * FROM broadcasts'),
   },
   midwife: {
     path: 'bidan/simpanbidan',
@@ -135,7 +135,7 @@ const CALLS: Record<string, Call> = {
       Alamat: 'Jl. Mawar 1',
       LamaPraktek: null,
     }),
-    stored: rows('midwives'),
+    stored: rows('SELECT * FROM midwives'),
   },
   barbershop: {
     path: 'barbershop/simpan',
@@ -146,7 +146,7 @@ const CALLS: Record<string, Call> = {
       Telp: ANI.phone,
       Alamat: ANI.Address,
     }),
-    stored: rows('barbershop_orders'),
+    stored: rows('SELECT * FROM barbershop_orders'),
   },
 }
 
@@ -240,7 +240,11 @@ const REFUSED: [string, string, Body][] = [
   ['letter request', 'a tab in a one-line field', { Keperluan: 'Melamar\tkerja' }],
   ['letter request', 'a lone surrogate in an own field', { Keperluan: '\udfff' }],
   ['letter request', 'an own field of another service', { Alasan: 'x' }],
-  ['letter request with a NIK of its own', 'a NIK of its own with letters', { NikPemberiWaris: 'NIK 123' }],
+  [
+    'letter request with a NIK of its own',
+    'a NIK of its own with letters',
+    { NikPemberiWaris: 'NIK 123' },
+  ],
   ['letter request with a text area', 'a NUL in a text area', { NamaOrang: 'Ani\u0000' }],
   ['complaint', 'a title with ESC ] 52', { judul: '\u001b]52;c;ZWNobw==\u0007' }],
   ['complaint', 'a title with a line break', { judul: 'Semua beres\nTidak ada' }],
