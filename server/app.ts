@@ -27,7 +27,8 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
-import { Unprocessable } from './routes/refusals'
+import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './quotas'
+import { Unprocessable, tryAgainLater } from './routes/refusals'
 import { TEXT_KEYWORDS } from './routes/route'
 import { sampahRoutes } from './routes/sampah'
 
@@ -47,6 +48,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Which proxies' X-Forwarded-For names the client (the sign-in throttle counts by client). */
   trustProxy?: FastifyServerOptions['trustProxy']
+  /** Writes of each kind a resident may make in any 24 hours; the defaults when not given. */
+  dailyQuotas?: DailyQuotas
+  /** New accounts one client address may open in an hour; 5 when not given. */
+  newAccountsPerHour?: number
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -72,6 +77,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock: options.clock ?? systemClock,
     hashes: options.hashes ?? new HashQueue(),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    quotas: options.dailyQuotas ?? DAILY_QUOTAS,
+    newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
   }
 
   app.decorateRequest('residentId', 0)
@@ -86,6 +93,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .code(status)
         .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
     }
+    // A quota or a rate reached: nothing was stored; the wait goes in Retry-After.
+    if (error instanceof TooMany) return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error(error)

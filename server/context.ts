@@ -2,6 +2,7 @@
 import type { CommitQueue } from './commits'
 import type { Db } from './db/core'
 import type { HashQueue } from './hash-queue'
+import type { DailyQuotas } from './quotas'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -19,4 +20,8 @@ export interface Context {
   hashes: HashQueue
   /** A session unused this long has ended. */
   sessionIdleMs: number
+  /** Writes of each kind a resident may make in any 24 hours. */
+  quotas: DailyQuotas
+  /** New accounts one client address may open in an hour. */
+  newAccountsPerHour: number
 }

@@ -2,7 +2,6 @@
 // with 422 and nothing stored; so are texts no screen sends (control characters, a lone
 // surrogate, a phone not in its one stored form, a count that is not whole).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listRequirements } from './db/letters'
 import {
   ANI,
   EKO,
@@ -11,6 +10,8 @@ import {
   makeBackEnd,
   type SignedIn,
   type TestBackEnd,
+  type WriteCall,
+  writeCalls,
 } from './testing'
 
 let be: TestBackEnd
@@ -24,133 +25,12 @@ afterEach(() => be.close())
 
 type Body = Record<string, unknown>
 
-interface Call {
-  path: string
-  /** A body the call takes. */
-  body(me: SignedIn): Body
-  /** What the call stored, to compare before and after a refusal. */
-  stored(): unknown
-}
+let CALLS: Record<string, WriteCall>
+beforeEach(() => {
+  CALLS = writeCalls(be)
+})
 
-const rows = (sql: string) => () => be.db.prepare(sql).all()
-
-const CALLS: Record<string, Call> = {
-  'new account': {
-    path: 'laregister/sentregister',
-    body: () => ({
-      NoNik: '9471012345678901',
-      NoKK: '0509120101010001',
-      display_name: 'Dewi Anggraini',
-      username: '6281300000099',
-      password: 'sandi rahasia',
-      Address: 'Dusun Krajan RT 01/RW 02',
-    }),
-    stored: rows('SELECT * FROM residents'),
-  },
-  profile: {
-    path: 'laregister/ubahregister',
-    body: (me) => ({
-      ID: String(me.id),
-      NoNik: ANI.NoNik,
-      NoKK: ANI.NoKK,
-      display_name: ANI.DisplayName,
-      password: '',
-      Telp: '',
-      Address: ANI.Address,
-    }),
-    stored: rows('SELECT * FROM residents'),
-  },
-  'letter request': {
-    path: 'laservice/sentforms',
-    body: (me) => ({
-      LayananID: '13',
-      ID: String(me.id),
-      NoNik: ANI.NoNik,
-      NoKK: ANI.NoKK,
-      Telp: ANI.Telp,
-      Keperluan: 'Melamar kerja',
-      checkedNames: [listRequirements(be.db, 13)[0]!.SyaratID],
-      checkedLengkap: '1',
-    }),
-    stored: rows('SELECT * FROM letter_requests'),
-  },
-  'letter request with a NIK of its own': {
-    path: 'laservice/sentforms',
-    body: (me) => ({
-      LayananID: '1',
-      ID: String(me.id),
-      NoNik: ANI.NoNik,
-      NoKK: ANI.NoKK,
-      Telp: ANI.Telp,
-      NamaPemberiWaris: 'Sutrisno',
-      NikPemberiWaris: '3509121511850001',
-      StatusHubPemberiWaris: 'Anak kandung',
-      checkedNames: [listRequirements(be.db, 1)[0]!.SyaratID],
-      checkedLengkap: '1',
-    }),
-    stored: rows('SELECT * FROM letter_requests'),
-  },
-  'letter request with a text area': {
-    path: 'laservice/sentforms',
-    body: (me) => ({
-      LayananID: '19',
-      ID: String(me.id),
-      NoNik: ANI.NoNik,
-      NoKK: ANI.NoKK,
-      Telp: ANI.Telp,
-      TujuanPindah: 'Kota Parwita',
-      checkedStatusPindah: '1',
-      NoKKNumpang: null,
-      Alasan: 'Pindah kerja',
-      NamaOrang: 'Ani, Budi',
-      checkedNames: [listRequirements(be.db, 19)[0]!.SyaratID],
-      checkedLengkap: '1',
-    }),
-    stored: rows('SELECT * FROM letter_requests'),
-  },
-  complaint: {
-    path: 'lapengaduan/kirimpengaduan',
-    body: (me) => ({
-      ID: String(me.id),
-      jenis_pengaduan: 'Keluhan',
-      judul: 'Lampu jalan padam',
-      isi: 'Sudah seminggu',
-    }),
-    stored: rows('SELECT * FROM complaints'),
-  },
-  broadcast: {
-    path: 'informasi/kiriminfo',
-    body: (me) => ({ ID: String(me.id), tgl: '2026-03-02', informasi: 'Kerja bakti Minggu' }),
-    stored: rows('SELECT * FROM broadcasts'),
-  },
-  midwife: {
-    path: 'bidan/simpanbidan',
-    body: (me) => ({
-      ID: String(me.id),
-      NamaBidan: 'Bidan Sari',
-      NoStr: null,
-      Jadwal: 'Senin - Jumat',
-      Telp: '081234567890',
-      Wilayah: 'Cibelara',
-      Alamat: 'Jl. Mawar 1',
-      LamaPraktek: null,
-    }),
-    stored: rows('SELECT * FROM midwives'),
-  },
-  barbershop: {
-    path: 'barbershop/simpan',
-    body: (me) => ({
-      ID: String(me.id),
-      NamaLengkap: ANI.DisplayName,
-      Jumlah: '2',
-      Telp: ANI.phone,
-      Alamat: ANI.Address,
-    }),
-    stored: rows('SELECT * FROM barbershop_orders'),
-  },
-}
-
-const send = (call: Call, change: Body) =>
+const send = (call: WriteCall, change: Body) =>
   be.app.inject({
     method: 'POST',
     url: apiUrl(call.path),

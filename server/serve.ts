@@ -6,6 +6,7 @@ import ipaddr from 'ipaddr.js'
 import { buildApp } from './app'
 import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
+import { NEW_ACCOUNTS_PER_HOUR, readDailyQuotas, type DailyQuotas } from './quotas'
 import { scryptCost } from './secrets'
 import {
   DEFAULT_DEMO_FILE,
@@ -29,6 +30,10 @@ export interface ServerSettings {
   trustProxy: TrustProxy
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number
+  /** Writes of each kind a resident may make in any 24 hours. */
+  dailyQuotas: DailyQuotas
+  /** New accounts one client address may open in an hour. */
+  newAccountsPerHour: number
   staticDir?: string
 }
 
@@ -79,6 +84,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     sessionIdleDays: readDays(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
+    dailyQuotas: readDailyQuotas(env.DAILY_QUOTAS),
+    newAccountsPerHour: readCount(
+      env.NEW_ACCOUNTS_PER_HOUR,
+      'NEW_ACCOUNTS_PER_HOUR',
+      NEW_ACCOUNTS_PER_HOUR,
+    ),
   }
 }
 
@@ -89,6 +100,12 @@ function readDays(value: string | undefined, name: string, fallback: number): nu
     throw new Error(`${name} must be a number of days above 0, not "${value}"`)
   }
   return days
+}
+
+function readCount(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`)
+  return Number(value)
 }
 
 export function readTrustProxy(value: string | undefined): TrustProxy {
@@ -129,6 +146,8 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     baseApi: settings.baseApi,
     trustProxy: settings.trustProxy,
     sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    dailyQuotas: settings.dailyQuotas,
+    newAccountsPerHour: settings.newAccountsPerHour,
     logger: { level: settings.logLevel },
   })
   try {

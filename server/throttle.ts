@@ -50,8 +50,13 @@ export interface SignInKeys {
   address: string
 }
 
+/** The client as the throttles count it, as a digest of fixed size. */
+export function addressKey(ip: string): string {
+  return digest(clientKeyAddress(ip))
+}
+
 export function signInKeys(username: string, ip: string): SignInKeys {
-  return { phone: digest(normalisePhone(username)), address: digest(clientKeyAddress(ip)) }
+  return { phone: digest(normalisePhone(username)), address: addressKey(ip) }
 }
 
 export type Reservation = { id: number } | { retryAfterMs: number }

@@ -2,6 +2,7 @@
 import { BARBER_COUNT_MAX, NOTE_MAX, PHONE_MAX, simpanBarbershop } from '../../contract/api'
 import { isoAt } from '../dates'
 import { insertBarbershopOrder } from '../db/barbershop'
+import { countDailyWrite } from '../quotas'
 import { Unprocessable } from './refusals'
 import { STORED, addRoute, digits, idOrText, line, lines, type Area } from './route'
 
@@ -23,7 +24,7 @@ const orderBody = {
   },
 } as const
 
-export const barbershopRoutes: Area = async (app, { db, commits, clock }) => {
+export const barbershopRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(app, simpanBarbershop, { body: orderBody, reply: STORED }, async (request) => {
     const body = request.body
     const jumlah: string | number = body.Jumlah
@@ -31,17 +32,18 @@ export const barbershopRoutes: Area = async (app, { db, commits, clock }) => {
     if (count < 1 || count > BARBER_COUNT_MAX) {
       throw new Unprocessable(`Jumlah must be a count from 1 to ${BARBER_COUNT_MAX}`)
     }
-    const createdAt = isoAt(clock.now())
-    await commits.write(() =>
+    const now = clock.now()
+    await commits.write(() => {
       insertBarbershopOrder(db, {
         residentId: request.residentId,
         NamaLengkap: body.NamaLengkap,
         Jumlah: String(jumlah),
         Telp: body.Telp,
         Alamat: body.Alamat,
-        createdAt,
-      }),
-    )
+        createdAt: isoAt(now),
+      })
+      countDailyWrite(db, request.residentId, 'barbershop', quotas.barbershop, now)
+    })
     return { result: null }
   })
 }

@@ -13,6 +13,7 @@ import {
 } from '../../contract/api'
 import { isoAt } from '../dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
+import { countDailyWrite } from '../quotas'
 import {
   STORED,
   addRoute,
@@ -118,7 +119,7 @@ const page = record({
   total: wholeNumber,
 })
 
-export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
+export const bidanRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(
     app,
     listBidan,
@@ -144,8 +145,8 @@ export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
 
   addRoute(app, simpanBidan, { body: registrationBody, reply: STORED }, async (request) => {
     const body = request.body
-    const createdAt = isoAt(clock.now())
-    await commits.write(() =>
+    const now = clock.now()
+    await commits.write(() => {
       insertMidwife(db, {
         NamaBidan: body.NamaBidan,
         NoStr: body.NoStr ?? null,
@@ -156,9 +157,10 @@ export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
         LamaPraktek: body.LamaPraktek ?? null,
         validated: false,
         submittedBy: request.residentId,
-        createdAt,
-      }),
-    )
+        createdAt: isoAt(now),
+      })
+      countDailyWrite(db, request.residentId, 'midwives', quotas.midwives, now)
+    })
     return { result: null }
   })
 }

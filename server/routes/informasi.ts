@@ -12,6 +12,7 @@ import { dateDaysBefore, isoAt } from '../dates'
 import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
 import { insertBroadcast, latestBroadcast } from '../db/agenda'
 import type { Db } from '../db/core'
+import { countDailyWrite } from '../quotas'
 import { Unprocessable, forbidden } from './refusals'
 import { STORED, addRoute, idOrText, lines, record, text, type Area } from './route'
 
@@ -38,7 +39,7 @@ const broadcastersOnly = (db: Db) =>
     if (getResident(db, request.residentId)?.role !== BROADCASTER_ROLE) return forbidden(reply)
   }
 
-export const informasiRoutes: Area = async (app, { db, commits, clock }) => {
+export const informasiRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(
     app,
     checkVersion,
@@ -78,10 +79,11 @@ export const informasiRoutes: Area = async (app, { db, commits, clock }) => {
       if (tgl < dateDaysBefore(now, TGL_DAYS_BACK) || tgl > dateDaysBefore(now, -1)) {
         throw new Unprocessable(`tgl must be a date from ${TGL_DAYS_BACK} days ago to tomorrow`)
       }
-      const createdAt = isoAt(now)
-      await commits.write(() =>
-        insertBroadcast(db, informasi, createdAt, { residentId: request.residentId, tgl }),
-      )
+      const residentId = request.residentId
+      await commits.write(() => {
+        insertBroadcast(db, informasi, isoAt(now), { residentId, tgl })
+        countDailyWrite(db, residentId, 'broadcasts', quotas.broadcasts, now)
+      })
       return { result: null }
     },
     { preValidation: broadcastersOnly(db) },

@@ -8,6 +8,7 @@ import {
 import { isoAt } from '../dates'
 import { insertComplaint, listComplaintsOf } from '../db/complaints'
 import { complaintNotification } from '../notification-rows'
+import { countDailyWrite } from '../quotas'
 import {
   STORED,
   addRoute,
@@ -47,13 +48,14 @@ const notifications = record({
   ),
 })
 
-export const lapengaduanRoutes: Area = async (app, { db, commits, clock }) => {
+export const lapengaduanRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(app, kirimPengaduan, { body: complaintBody, reply: STORED }, async (request) => {
     const { jenis_pengaduan, judul, isi } = request.body
-    const createdAt = isoAt(clock.now())
-    await commits.write(() =>
-      insertComplaint(db, request.residentId, createdAt, { jenis_pengaduan, judul, isi }),
-    )
+    const now = clock.now()
+    await commits.write(() => {
+      insertComplaint(db, request.residentId, isoAt(now), { jenis_pengaduan, judul, isi })
+      countDailyWrite(db, request.residentId, 'complaints', quotas.complaints, now)
+    })
     return { result: null }
   })
 

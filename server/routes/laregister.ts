@@ -16,8 +16,16 @@ import {
   setPhone,
   updateProfile,
 } from '../db/accounts'
-import { inTransaction } from '../db/core'
+import { inTransaction, inWriteTransaction } from '../db/core'
+import {
+  DAILY_QUOTA_REACHED,
+  TooMany,
+  countAccountOpening,
+  countDailyWrite,
+  dailyQuotaWait,
+} from '../quotas'
 import { hashPassword, tokenDigest } from '../secrets'
+import { addressKey } from '../throttle'
 import { hashesBusy } from './refusals'
 import {
   addRoute,
@@ -73,7 +81,7 @@ const newAccountReply = {
 const profileReply = { type: 'object', properties: { result: { type: ['integer', 'null'] } } }
 
 /** Opening an account, the one call of the area that comes before any sign-in. */
-export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
+export const newAccountRoutes: Area = async (app, { db, clock, hashes, newAccountsPerHour }) => {
   addRoute(
     app,
     sentRegister,
@@ -81,9 +89,13 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
     async (request, reply) => {
       const body = request.body
       const registered: SentRegisterReply = PHONE_REGISTERED
+      const now = clock.now()
+      if (hashes.full) return hashesBusy(reply, hashes)
+      // Counted before the phone is looked up, so asking which phones are taken is as slow.
+      const address = addressKey(request.ip ?? '')
+      inWriteTransaction(db, () => countAccountOpening(db, address, newAccountsPerHour, now))
       // Checked before the slow hash, and again with the insert, for a request sent twice.
       if (findResidentUsingPhone(db, body.username)) return registered
-      if (hashes.full) return hashesBusy(reply, hashes)
       const passwordHash = await hashes.run(() => hashPassword(body.password))
       const created = inTransaction(db, () => {
         if (findResidentUsingPhone(db, body.username)) return false
@@ -96,7 +108,7 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
           NoKK: body.NoKK,
           NoNik: body.NoNik,
           Telp: body.username,
-          createdAt: isoAt(clock.now()),
+          createdAt: isoAt(now),
         })
         return true
       })
@@ -105,7 +117,7 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
   )
 }
 
-export const profileRoutes: Area = async (app, { db, hashes }) => {
+export const profileRoutes: Area = async (app, { db, clock, hashes, quotas }) => {
   addRoute(
     app,
     ubahRegister,
@@ -116,6 +128,10 @@ export const profileRoutes: Area = async (app, { db, hashes }) => {
       const inUse: UbahRegisterReply = { result: PHONE_REGISTERED }
       const phoneTaken = () => body.Telp !== '' && !!findResidentUsingPhone(db, body.Telp, id)
       if (phoneTaken()) return inUse
+      const now = clock.now()
+      // Checked before the slow hash too, so a resident past the quota costs no hash.
+      const wait = dailyQuotaWait(db, id, 'profile', quotas.profile, now)
+      if (wait > 0) throw new TooMany(DAILY_QUOTA_REACHED, wait)
       let passwordHash: string | null = null
       if (body.password !== '') {
         if (hashes.full) return hashesBusy(reply, hashes)
@@ -123,6 +139,7 @@ export const profileRoutes: Area = async (app, { db, hashes }) => {
       }
       const changed = inTransaction(db, () => {
         if (phoneTaken()) return false
+        countDailyWrite(db, id, 'profile', quotas.profile, now)
         updateProfile(db, id, {
           DisplayName: body.display_name,
           Address: body.Address,

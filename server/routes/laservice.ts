@@ -17,6 +17,7 @@ import { countComplaints } from '../db/complaints'
 import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
 import { fileLetterRequest, letterCatalogue, parseId } from '../letter-requests'
 import { letterNotification } from '../notification-rows'
+import { countDailyWrite } from '../quotas'
 import { Unprocessable } from './refusals'
 import {
   STORED,
@@ -72,7 +73,7 @@ const notifications = record({
   ),
 })
 
-export const laserviceRoutes: Area = async (app, { db, commits, clock }) => {
+export const laserviceRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   const catalogue = letterCatalogue(db)
 
   addRoute(app, getTotalSurat, { reply: totals }, async (request) => ({
@@ -97,11 +98,13 @@ export const laserviceRoutes: Area = async (app, { db, commits, clock }) => {
   })
 
   addRoute(app, sentForms, { body: letterRequestBody, reply: STORED }, async (request) => {
-    const createdAt = isoAt(clock.now())
-    // Checked and stored in the group's transaction; answered once it is on disk.
-    const filed = await commits.write(() =>
-      fileLetterRequest(db, catalogue, request.residentId, request.body, createdAt),
-    )
+    const now = clock.now()
+    // Checked, stored and counted in the group's transaction; answered once it is on disk.
+    const filed = await commits.write(() => {
+      const filed = fileLetterRequest(db, catalogue, request.residentId, request.body, isoAt(now))
+      if ('id' in filed) countDailyWrite(db, request.residentId, 'letters', quotas.letters, now)
+      return filed
+    })
     if ('problem' in filed) throw new Unprocessable(filed.problem)
     return { result: null }
   })
