@@ -94,7 +94,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
     }
     // A quota or a rate reached: nothing was stored; the wait goes in Retry-After.
-    if (error instanceof TooMany) return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+    if (error instanceof TooMany)
+      return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error(error)

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto'
 
 /** The request headers the app sends to the API. */
-export const ALLOWED_REQUEST_HEADERS = 'x-token, search, search-encoding, content-type'
+export const ALLOWED_REQUEST_HEADERS =
+  'x-token, x-device-key, search, search-encoding, content-type'
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 

@@ -182,3 +182,34 @@ export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: st
 export function deleteIdleSessions(db: Db, before: string): void {
   stmt(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(before)
 }
+
+// ---- device keys --------------------------------------------------------------
+
+/** Whether the device key (its digest) was given to this resident at a sign-in. */
+export function isDeviceOf(db: Db, keySha256: string, residentId: number): boolean {
+  return (
+    stmt(db, 'SELECT 1 FROM device_keys WHERE key_sha256 = ? AND resident_id = ?').get(
+      keySha256,
+      residentId,
+    ) !== undefined
+  )
+}
+
+/** Records a device key as the resident's, or its use again. */
+export function keepDevice(db: Db, keySha256: string, residentId: number, atMs: number): void {
+  stmt(
+    db,
+    `INSERT INTO device_keys (key_sha256, resident_id, last_used_ms) VALUES (?, ?, ?)
+     ON CONFLICT (key_sha256, resident_id) DO UPDATE SET last_used_ms = excluded.last_used_ms`,
+  ).run(keySha256, residentId, atMs)
+}
+
+/** Forgets all but the resident's `keep` most recently used device keys. */
+export function pruneDevicesOf(db: Db, residentId: number, keep: number): void {
+  stmt(
+    db,
+    `DELETE FROM device_keys WHERE resident_id = @id AND key_sha256 NOT IN (
+       SELECT key_sha256 FROM device_keys WHERE resident_id = @id
+       ORDER BY last_used_ms DESC LIMIT @keep)`,
+  ).run({ id: residentId, keep })
+}

@@ -29,10 +29,11 @@ export function insertDailyWrite(db: Db, residentId: number, kind: string, atMs:
 
 /** Drops a resident's writes of a kind that have left the window. */
 export function pruneDailyWrites(db: Db, residentId: number, kind: string, beforeMs: number) {
-  stmt(
-    db,
-    'DELETE FROM daily_writes WHERE resident_id = ? AND kind = ? AND created_ms <= ?',
-  ).run(residentId, kind, beforeMs)
+  stmt(db, 'DELETE FROM daily_writes WHERE resident_id = ? AND kind = ? AND created_ms <= ?').run(
+    residentId,
+    kind,
+    beforeMs,
+  )
 }
 
 /** The time of the (offset + 1)-th newest account opened from an address later than `sinceMs`. */

@@ -90,13 +90,13 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes, newAccoun
       const body = request.body
       const registered: SentRegisterReply = PHONE_REGISTERED
       const now = clock.now()
-      if (hashes.full) return hashesBusy(reply, hashes)
+      if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
       // Counted before the phone is looked up, so asking which phones are taken is as slow.
       const address = addressKey(request.ip ?? '')
       inWriteTransaction(db, () => countAccountOpening(db, address, newAccountsPerHour, now))
       // Checked before the slow hash, and again with the insert, for a request sent twice.
       if (findResidentUsingPhone(db, body.username)) return registered
-      const passwordHash = await hashes.run(() => hashPassword(body.password))
+      const passwordHash = await hashes.run('other', () => hashPassword(body.password))
       const created = inTransaction(db, () => {
         if (findResidentUsingPhone(db, body.username)) return false
         insertResident(db, {
@@ -134,8 +134,8 @@ export const profileRoutes: Area = async (app, { db, clock, hashes, quotas }) =>
       if (wait > 0) throw new TooMany(DAILY_QUOTA_REACHED, wait)
       let passwordHash: string | null = null
       if (body.password !== '') {
-        if (hashes.full) return hashesBusy(reply, hashes)
-        passwordHash = await hashes.run(() => hashPassword(body.password))
+        if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
+        passwordHash = await hashes.run('other', () => hashPassword(body.password))
       }
       const changed = inTransaction(db, () => {
         if (phoneTaken()) return false
