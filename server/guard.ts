@@ -10,6 +10,8 @@ import type { Params } from './routes/route'
 import { tokenDigest } from './secrets'
 
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+/** However much it is used, a session ends this long after its sign-in. */
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 60 * 60 * 1000
 /** The last use is written at most this often per session, so reads stay reads. */
 export const SESSION_TOUCH_MS = 60 * 1000
 
@@ -20,7 +22,7 @@ function unauthorized(reply: FastifyReply) {
 /** Makes every route of `scope` (registered in it or below it) need a live session. */
 export function requireSession(
   scope: FastifyInstance,
-  { db, clock, sessionIdleMs }: Context,
+  { db, clock, sessionIdleMs, sessionMaxMs }: Context,
 ): void {
   scope.addHook('onRequest', async function checkToken(request, reply) {
     const token = request.headers['x-token']
@@ -30,7 +32,7 @@ export function requireSession(
     if (!session) return unauthorized(reply)
     const now = clock.now()
     const idleMs = now - Date.parse(session.last_used_at)
-    if (idleMs >= sessionIdleMs) {
+    if (idleMs >= sessionIdleMs || now - Date.parse(session.created_at) >= sessionMaxMs) {
       deleteSession(db, digest)
       return unauthorized(reply)
     }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
 import { buildApp } from './app'
+import { DAY_MS } from './dates'
 import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
 import { NEW_ACCOUNTS_PER_HOUR, readDailyQuotas, type DailyQuotas } from './quotas'
@@ -30,10 +31,14 @@ export interface ServerSettings {
   trustProxy: TrustProxy
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number
+  /** Days after its sign-in that a session ends, however much it is used. */
+  sessionMaxDays: number
   /** Writes of each kind a resident may make in any 24 hours. */
   dailyQuotas: DailyQuotas
   /** New accounts one client address may open in an hour. */
   newAccountsPerHour: number
+  /** The origin residents reach the back end at (PUBLIC_ORIGIN), when set. */
+  publicOrigin?: string
   staticDir?: string
 }
 
@@ -77,19 +82,23 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== '')
-      .map(checkOrigin),
+      .map((origin) => checkOrigin(origin)),
     baseApi: env.BASE_API ?? '',
     demoFile: env.DEMO_SEED_FILE ? resolve(env.DEMO_SEED_FILE) : DEFAULT_DEMO_FILE,
     lettersFile: DEFAULT_LETTERS_FILE,
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     sessionIdleDays: readDays(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxDays: readDays(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 90),
     dailyQuotas: readDailyQuotas(env.DAILY_QUOTAS),
     newAccountsPerHour: readCount(
       env.NEW_ACCOUNTS_PER_HOUR,
       'NEW_ACCOUNTS_PER_HOUR',
       NEW_ACCOUNTS_PER_HOUR,
     ),
+    publicOrigin: env.PUBLIC_ORIGIN
+      ? checkOrigin(env.PUBLIC_ORIGIN.trim().replace(/\/$/, ''), 'PUBLIC_ORIGIN')
+      : undefined,
   }
 }
 
@@ -145,9 +154,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     corsOrigins: settings.corsOrigins,
     baseApi: settings.baseApi,
     trustProxy: settings.trustProxy,
-    sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    sessionIdleMs: settings.sessionIdleDays * DAY_MS,
+    sessionMaxMs: settings.sessionMaxDays * DAY_MS,
     dailyQuotas: settings.dailyQuotas,
     newAccountsPerHour: settings.newAccountsPerHour,
+    publicOrigin: settings.publicOrigin,
     logger: { level: settings.logLevel },
   })
   try {

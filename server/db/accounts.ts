@@ -138,14 +138,16 @@ export function insertSession(db: Db, tokenSha256: string, residentId: number, c
 
 export interface SessionRow {
   resident_id: number
+  created_at: string
   last_used_at: string
 }
 
 /** The session a token digest names, if it exists. */
 export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
-  return stmt(db, 'SELECT resident_id, last_used_at FROM sessions WHERE token_sha256 = ?').get(
-    tokenSha256,
-  ) as SessionRow | undefined
+  return stmt(
+    db,
+    'SELECT resident_id, created_at, last_used_at FROM sessions WHERE token_sha256 = ?',
+  ).get(tokenSha256) as SessionRow | undefined
 }
 
 export function touchSession(db: Db, tokenSha256: string, at: string): void {
@@ -176,6 +178,11 @@ export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: st
     residentId,
     keepTokenDigest,
   ).changes
+}
+
+/** Drops sessions begun at or before `before`. */
+export function deleteOldSessions(db: Db, before: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE created_at <= ?').run(before)
 }
 
 /** Drops sessions last used at or before `before`. */

@@ -4,7 +4,7 @@ import { createResident } from '../seed'
 import { hashPassword, tokenDigest } from '../secrets'
 import { HashQueue } from '../hash-queue'
 import { ANI, EKO, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
-import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../throttle'
+import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS, addressKey } from '../throttle'
 import { DEVICE_KEY_HEADER } from '../../contract/api'
 import { DEVICES_KEPT, SIGN_IN_BODY_LIMIT } from './auth'
 
@@ -186,6 +186,50 @@ describe('sign-in throttling', () => {
     }
     const owner = { 'x-forwarded-for': '198.51.100.7' }
     expect((await signIn(ANI.phone, ANI.password, '10.0.0.2', owner)).statusCode).toBe(status)
+  })
+
+  it.each<[string, boolean | string[], string, string, string]>([
+    ['no proxy trusted: the peer', false, '203.0.113.5', '198.51.100.1', '203.0.113.5'],
+    [
+      'true: the entry the proxy appended',
+      true,
+      '10.0.0.2',
+      '1.1.1.1, 198.51.100.1',
+      '198.51.100.1',
+    ],
+    ['true: a lone entry', true, '10.0.0.2', '198.51.100.1', '198.51.100.1'],
+    [
+      'a list: the rightmost entry that is not a listed proxy',
+      ['10.0.0.0/8'],
+      '10.0.0.2',
+      '1.1.1.1, 198.51.100.1, 10.0.0.3',
+      '198.51.100.1',
+    ],
+    [
+      'a list: a peer not listed is the client',
+      ['10.0.0.0/8'],
+      '203.0.113.5',
+      '1.1.1.1',
+      '203.0.113.5',
+    ],
+  ])('TRUST_PROXY %s', async (_case, trustProxy, peer, forwarded, client) => {
+    await be.close()
+    be = makeBackEnd({ trustProxy })
+    await signIn(ANI.phone, 'salah', peer, { 'x-forwarded-for': forwarded })
+    const keys = be.db.prepare('SELECT address_key FROM sign_in_attempts').pluck().all()
+    expect(keys).toEqual([addressKey(client)])
+  })
+
+  it('behind a proxy that appends, forged entries in front count as one client', async () => {
+    await be.close()
+    be = makeBackEnd({ trustProxy: true })
+    aniId = await createResident(be.db, ANI)
+    for (let i = 0; i < 5; i++) {
+      const forged = { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.9` }
+      expect((await signIn(ANI.phone, 'salah', '10.0.0.2', forged)).statusCode).toBe(200)
+    }
+    const next = { 'x-forwarded-for': '192.0.2.1, 198.51.100.9' }
+    expect((await signIn(ANI.phone, ANI.password, '10.0.0.2', next)).statusCode).toBe(429)
   })
 
   it('counts a phone written with blanks, dashes, dots or brackets as the same phone', async () => {

@@ -4,6 +4,7 @@ import { DEVICE_KEY_HEADER, authenticate, type AuthenticateReply } from '../../c
 import { isoAt } from '../dates'
 import {
   deleteIdleSessions,
+  deleteOldSessions,
   findResidentByPhone,
   insertSession,
   isDeviceOf,
@@ -58,7 +59,7 @@ export const DEVICES_KEPT = 10
 /** A device key as this back end makes them: 32 random bytes, base64url. */
 const DEVICE_KEY = /^[\w-]{43}$/
 
-export const authRoutes: Area = async (app, { db, clock, hashes, sessionIdleMs }) => {
+export const authRoutes: Area = async (app, { db, clock, hashes, sessionIdleMs, sessionMaxMs }) => {
   // An unknown phone is checked against this hash, so it costs the same as a known one.
   const standInHash = hashPassword(randomBytes(16).toString('hex'))
 
@@ -107,6 +108,7 @@ export const authRoutes: Area = async (app, { db, clock, hashes, sessionIdleMs }
       const keptKey = deviceKey ?? newToken()
       inTransaction(db, () => {
         deleteIdleSessions(db, isoAt(now - sessionIdleMs))
+        deleteOldSessions(db, isoAt(now - sessionMaxMs))
         insertSession(db, tokenDigest(token), resident.id, isoAt(now))
         keepDevice(db, tokenDigest(keptKey), resident.id, now)
         pruneDevicesOf(db, resident.id, DEVICES_KEPT)

@@ -58,12 +58,14 @@ export function searchText(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The full address of a page, on the origin the request came to (its Host, and the scheme the
- * client used; behind a trusted proxy, the forwarded ones), so paging works however the app is
- * reached. Without a usable Host it is an address on the same origin, without one.
+ * The full address of a page: on PUBLIC_ORIGIN when it is set, else on the origin the request
+ * came to (its Host, and the scheme the client used; behind a trusted proxy, the forwarded ones),
+ * so paging works however the app is reached. Without a usable Host it is an address on the same
+ * origin, without one.
  */
-function pageAddress(request: FastifyRequest, page: number): string {
+function pageAddress(request: FastifyRequest, page: number, publicOrigin?: string): string {
   const path = `${API_PREFIX}${listBidan.path}?page=${page}`
+  if (publicOrigin) return publicOrigin + path
   const host = request.host
   if (!HOST.test(host)) return path
   const scheme = request.protocol === 'https' ? 'https' : 'http'
@@ -119,7 +121,7 @@ const page = record({
   total: wholeNumber,
 })
 
-export const bidanRoutes: Area = async (app, { db, commits, clock, quotas }) => {
+export const bidanRoutes: Area = async (app, { db, commits, clock, quotas, publicOrigin }) => {
   addRoute(
     app,
     listBidan,
@@ -133,10 +135,10 @@ export const bidanRoutes: Area = async (app, { db, commits, clock, quotas }) => 
       return {
         current_page: page,
         data: listListedMidwives(db, search, PER_PAGE, (page - 1) * PER_PAGE),
-        first_page_url: pageAddress(request, 1),
+        first_page_url: pageAddress(request, 1, publicOrigin),
         last_page: lastPage,
-        next_page_url: page < lastPage ? pageAddress(request, page + 1) : null,
-        prev_page_url: page > 1 ? pageAddress(request, page - 1) : null,
+        next_page_url: page < lastPage ? pageAddress(request, page + 1, publicOrigin) : null,
+        prev_page_url: page > 1 ? pageAddress(request, page - 1, publicOrigin) : null,
         per_page: PER_PAGE,
         total,
       }
