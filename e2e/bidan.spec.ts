@@ -186,7 +186,7 @@ test('a registered midwife is listed once the office validates her', async ({ pa
   await box(page).getByRole('button', { name: 'OK' }).click()
   await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
 
-  const stored = listMidwives(testDb()).find((m) => m.NamaBidan === name)!
+  const stored = [...listMidwives(testDb(), 1000)].find((m) => m.NamaBidan === name)!
   expect(stored).toMatchObject({ validated: 0, Wilayah: 'Cibelara', NoStr: null })
   await page.getByRole('button', { name: 'Bidan', exact: true }).click()
   await searchFor(page, tag)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dateDaysBefore } from './dates'
-import { countResidents, findResidentByPhone } from './db/accounts'
+import { findResidentByPhone } from './db/accounts'
 import { latestBroadcast, listAgendaEntries } from './db/agenda'
 import { listComplaintsOf } from './db/complaints'
 import { openDatabase, type Db } from './db/core'
@@ -27,7 +27,7 @@ describe('demo seed', () => {
     const db = openDatabase(join(dir, 'dezi.sqlite'))
     expect(await seedIfEmpty(db, demo, catalogue)).toBe(true)
     expect(await seedIfEmpty(db, demo, catalogue)).toBe(false)
-    expect(countResidents(db)).toBe(demo.residents.length)
+    expect(db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(demo.residents.length)
     const [first] = demo.residents
     const hash = db
       .prepare('SELECT password_hash FROM residents WHERE phone = ?')

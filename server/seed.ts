@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PHONE_PATTERN } from '../contract/limits'
-import { countResidents, insertResident, type NewResident, type Profile } from './db/accounts'
+import { hasResidents, insertResident, type NewResident, type Profile } from './db/accounts'
 import { insertBroadcast } from './db/agenda'
 import { inTransaction, type Db } from './db/core'
 import { countLetterServices, insertLetterService, insertRequirement } from './db/letters'
@@ -136,7 +136,7 @@ export function seedLetterServices(db: Db, catalogue: LetterServiceEntry[]): voi
 }
 
 export function isEmptyDatabase(db: Db): boolean {
-  return countResidents(db) === 0 && countLetterServices(db) === 0
+  return !hasResidents(db) && countLetterServices(db) === 0
 }
 
 /** Fills an empty database with the demo data; leaves any other database alone. */

@@ -55,8 +55,8 @@ export function getResident(db: Db, id: number): ResidentRow | undefined {
   return stmt(db, 'SELECT * FROM residents WHERE id = ?').get(id) as ResidentRow | undefined
 }
 
-export function countResidents(db: Db): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM residents').get() as { n: number }).n
+export function hasResidents(db: Db): boolean {
+  return stmt(db, 'SELECT EXISTS (SELECT 1 FROM residents)').pluck().get() === 1
 }
 
 /** Replaces a password hash, unless it was changed since `expected` was read. */

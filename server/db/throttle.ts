@@ -111,7 +111,3 @@ export function clearDeviceFailures(db: Db, deviceKey: string): void {
 export function pruneSignInAttempts(db: Db, beforeMs: number): void {
   stmt(db, 'DELETE FROM sign_in_attempts WHERE created_ms <= ?').run(beforeMs)
 }
-
-export function countSignInAttempts(db: Db): number {
-  return stmt(db, 'SELECT COUNT(*) FROM sign_in_attempts').pluck().get() as number
-}

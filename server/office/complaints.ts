@@ -3,6 +3,7 @@
 import { villageTime } from '../dates'
 import {
   answerComplaint,
+  countOpenComplaints,
   getComplaint,
   listOpenComplaints,
   type FiledComplaintRow,
@@ -11,6 +12,7 @@ import {
   OfficeRefusal,
   idArgument,
   now,
+  pageArguments,
   printList,
   residentName,
   textFrom,
@@ -22,13 +24,21 @@ const complaintLine = (complaint: FiledComplaintRow) =>
 
 const complaints: OfficeCommand = {
   name: 'complaints',
-  usage: '',
-  summary: 'lists the complaints not yet answered, oldest first',
-  run(db, _args, print) {
-    printList(print, listOpenComplaints(db), 'open complaint', (complaint) => [
+  usage: '[--limit N] [--page N]',
+  summary: 'lists the complaints not yet answered, oldest first, 50 a page',
+  run(db, args, print) {
+    const page = pageArguments(args)
+    const total = countOpenComplaints(db)
+    const rows = listOpenComplaints(db, page.limit, page.offset)
+    const lines = (complaint: FiledComplaintRow) => [
       complaintLine(complaint),
       `    ${complaint.isi.replace(/\s*\n\s*/g, ' / ')}`,
-    ])
+    ]
+    printList(print, rows, 'open complaint', lines, undefined, {
+      total,
+      page,
+      command: 'complaints',
+    })
   },
 }
 

@@ -4,6 +4,7 @@ import { villageTime } from '../dates'
 import {
   finishLetterRequest,
   getLetterRequest,
+  countPendingLetterRequests,
   listPendingLetterRequests,
   type FiledLetterRow,
 } from '../db/letters'
@@ -12,6 +13,7 @@ import {
   OfficeRefusal,
   idArgument,
   now,
+  pageArguments,
   printList,
   residentName,
   type OfficeCommand,
@@ -22,12 +24,17 @@ const letterLine = (letter: FiledLetterRow) =>
 
 const letters: OfficeCommand = {
   name: 'letters',
-  usage: '',
-  summary: 'lists the letter requests not yet done, oldest first',
-  run(db, _args, print) {
-    printList(print, listPendingLetterRequests(db), 'pending letter request', (letter) => [
-      letterLine(letter),
-    ])
+  usage: '[--limit N] [--page N]',
+  summary: 'lists the letter requests not yet done, oldest first, 50 a page',
+  run(db, args, print) {
+    const page = pageArguments(args)
+    const total = countPendingLetterRequests(db)
+    const rows = listPendingLetterRequests(db, page.limit, page.offset)
+    printList(print, rows, 'pending letter request', (letter) => [letterLine(letter)], undefined, {
+      total,
+      page,
+      command: 'letters',
+    })
   },
 }
 

@@ -248,7 +248,7 @@ describe('bidan/simpanbidan', () => {
   it('stores the entry as sent, waiting for validation, and does not list it yet', async () => {
     const res = await send(registration())
     expect(res.json()).toEqual({ result: null })
-    expect(listMidwives(be.db)).toMatchObject([
+    expect([...listMidwives(be.db)]).toMatchObject([
       {
         NamaBidan: 'Bd. Ratna',
         NoStr: null,
@@ -264,7 +264,7 @@ describe('bidan/simpanbidan', () => {
   it('takes the optional fields left out as null', async () => {
     const { NoStr: _, LamaPraktek: __, ...rest } = registration()
     expect((await send(rest)).statusCode).toBe(200)
-    expect(listMidwives(be.db)[0]).toMatchObject({ NoStr: null, LamaPraktek: null })
+    expect([...listMidwives(be.db)][0]).toMatchObject({ NoStr: null, LamaPraktek: null })
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -275,6 +275,6 @@ describe('bidan/simpanbidan', () => {
   ])('refuses %s', async (_, change) => {
     const res = await send({ ...registration(), ...change })
     expect(res.statusCode).toBe(422)
-    expect(listMidwives(be.db)).toEqual([])
+    expect([...listMidwives(be.db)]).toEqual([])
   })
 })
