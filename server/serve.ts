@@ -1,6 +1,7 @@
 // Starting the back end on a port: settings from the environment, the database, the start-up notice.
 import { networkInterfaces } from 'node:os'
-import { resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
 import { buildApp } from './app'
@@ -239,9 +240,20 @@ export function startupNotice(opts: {
   return lines.join('\n')
 }
 
-/** Closes the server on Ctrl+C or a stop signal. */
+/** How long the requests in flight have to finish once a stop signal came. */
+export const STOP_GRACE_MS = 10_000
+
+/**
+ * On Ctrl+C or a stop signal: takes no more requests, answers the ones in flight, closes the
+ * database and exits. A second signal while stopping changes nothing (Ctrl+C reaches npm and
+ * the server both); a close that hangs past the grace ends the process all the same.
+ */
 export function closeOnSignal(close: () => Promise<void>): void {
+  let stopping = false
   const stop = () => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref()
     close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -250,6 +262,15 @@ export function closeOnSignal(close: () => Promise<void>): void {
       },
     )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+/**
+ * The built app to serve: STATIC_DIR, else `fallback` (dist/); undefined, and the API alone, when
+ * the folder holds no index.html.
+ */
+export function readStaticDir(env: Env, fallback: string): string | undefined {
+  const dir = resolve(env.STATIC_DIR || fallback)
+  return existsSync(join(dir, 'index.html')) ? dir : undefined
 }
