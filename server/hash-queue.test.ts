@@ -69,6 +69,22 @@ describe('HashQueue', () => {
     await Promise.all([...others, ...signIns].map((j) => j.run))
   })
 
+  it("hands a freed place to a known device's sign-in before the others waiting", async () => {
+    const queue = new HashQueue(2, 16)
+    const started: string[] = []
+    const strangers = hold(queue, 'sign-in', 10, started)
+    await settle()
+    const owner = hold(queue, 'known-device', 1, started)
+    await settle()
+    expect(started).toEqual(['sign-in 0', 'sign-in 1'])
+    strangers[0]!.release()
+    await settle()
+    expect(started.at(-1)).toBe('known-device 0')
+
+    for (const job of [...strangers, ...owner]) job.release()
+    await Promise.all([...strangers, ...owner].map((j) => j.run))
+  })
+
   it('frees the place of a job that fails', async () => {
     const queue = new HashQueue(1, 0)
     await expect(queue.run('other', () => Promise.reject(new Error('scrypt')))).rejects.toThrow(

@@ -2,14 +2,21 @@
 // few hashes run at once, a few more wait their turn, and past that a call is turned away.
 // Sign-ins have a share of their own: the other calls that hash (a new account, a temporary
 // password, a new password) never hold every place, and a freed place goes to a waiting
-// sign-in first, so no flood of those calls can keep a resident from signing in.
+// sign-in first, so no flood of those calls can keep a resident from signing in. A sign-in from
+// a known device goes before the others, so a flood of strangers' sign-ins holds it up by one
+// hash at most.
 
-/** Whose hash: a sign-in's, or any other call's. */
-export type HashLane = 'sign-in' | 'other'
+/** Whose hash, in the order a freed place is handed on. */
+export const HASH_LANES = ['known-device', 'sign-in', 'other'] as const
+export type HashLane = (typeof HASH_LANES)[number]
 
 export class HashQueue {
-  private readonly active: Record<HashLane, number> = { 'sign-in': 0, other: 0 }
-  private readonly waiting: Record<HashLane, (() => void)[]> = { 'sign-in': [], other: [] }
+  private readonly active: Record<HashLane, number> = { 'known-device': 0, 'sign-in': 0, other: 0 }
+  private readonly waiting: Record<HashLane, (() => void)[]> = {
+    'known-device': [],
+    'sign-in': [],
+    other: [],
+  }
   private averageMs = 500
   /** Jobs started so far. */
   started = 0
@@ -22,11 +29,11 @@ export class HashQueue {
 
   /** Places a lane may hold at once: every one for sign-ins, all but one for the others. */
   private places(lane: HashLane): number {
-    return lane === 'sign-in' ? this.concurrency : Math.max(1, this.concurrency - 1)
+    return lane === 'other' ? Math.max(1, this.concurrency - 1) : this.concurrency
   }
 
   private canStart(lane: HashLane): boolean {
-    const total = this.active['sign-in'] + this.active.other
+    const total = HASH_LANES.reduce((n, l) => n + this.active[l], 0)
     return total < this.concurrency && this.active[lane] < this.places(lane)
   }
 
@@ -57,9 +64,9 @@ export class HashQueue {
     }
   }
 
-  /** Starts waiting jobs while places are free, sign-ins first; a newcomer cannot cut in. */
+  /** Starts waiting jobs while places are free, lane by lane; a newcomer cannot cut in. */
   private handOn(): void {
-    for (const lane of ['sign-in', 'other'] as const) {
+    for (const lane of HASH_LANES) {
       while (this.waiting[lane].length > 0 && this.canStart(lane)) {
         this.active[lane]++
         this.waiting[lane].shift()!()

@@ -117,12 +117,17 @@ const LISTS: [string, string, number, () => void, (reply: never) => number[]][] 
 ]
 
 describe('list bounds', () => {
-  it.each(LISTS)('%s (%s): the newest %i, newest first', async (_list, path, shown, fill, numbers) => {
-    fill()
-    const reply = await get(path + String(ani.id))
-    const total = shown + 50
-    expect(numbers(reply as never)).toEqual(Array.from({ length: shown }, (_, i) => total - 1 - i))
-  })
+  it.each(LISTS)(
+    '%s (%s): the newest %i, newest first',
+    async (_list, path, shown, fill, numbers) => {
+      fill()
+      const reply = await get(path + String(ani.id))
+      const total = shown + 50
+      expect(numbers(reply as never)).toEqual(
+        Array.from({ length: shown }, (_, i) => total - 1 - i),
+      )
+    },
+  )
 
   it(`agenda: the ${AGENDA_AHEAD_SHOWN} entries ahead soonest first, then the ${AGENDA_ENDED_SHOWN} ended last`, async () => {
     // The village's date is 2026-03-02; entries end on the days around it.

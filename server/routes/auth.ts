@@ -70,8 +70,6 @@ export const authRoutes: Area = async (app, { db, clock, hashes, sessionIdleMs, 
     async (request, reply) => {
       const { username, password } = request.body
       const now = clock.now()
-      if (hashes.full('sign-in')) return hashesBusy(reply, hashes, 'sign-in')
-
       const resident = findResidentByPhone(db, username)
       const sent = request.headers[DEVICE_KEY_HEADER]
       const deviceKey = typeof sent === 'string' && DEVICE_KEY.test(sent) ? sent : undefined
@@ -83,13 +81,15 @@ export const authRoutes: Area = async (app, { db, clock, hashes, sessionIdleMs, 
         resident && device && isDeviceOf(db, device, resident.id)
           ? { device, residentId: resident.id }
           : { keys: signInKeys(username, request.ip ?? ''), residentId: resident?.id ?? null }
+      const lane = 'device' in scope ? 'known-device' : 'sign-in'
+      if (hashes.full(lane)) return hashesBusy(reply, hashes, lane)
       // Counted before the slow check, in the same turn as the look at the count.
       const reservation = reserveAttempt(db, scope, now)
       if ('retryAfterMs' in reservation) {
         return tryAgainLater(reply, 429, reservation.retryAfterMs, TOO_MANY_SIGN_INS)
       }
 
-      const matches = await hashes.run('sign-in', async () =>
+      const matches = await hashes.run(lane, async () =>
         verifyPassword(password, resident?.password_hash ?? (await standInHash)),
       )
       if (!resident || !matches) {
