@@ -197,7 +197,9 @@ test('a registered midwife is listed once the office validates her', async ({ pa
       env: { ...process.env, DB_PATH: process.env.E2E_DB },
       encoding: 'utf8',
     })
-  expect(office('midwives')).toContain(`#${stored.id} waiting ${name} (Cibelara)`)
+  expect(office('midwives', '--limit', '1000')).toContain(
+    `#${stored.id} waiting ${name} (Cibelara)`,
+  )
   expect(office('validate-midwife', String(stored.id))).toContain('is now listed in the directory')
 
   await searchFor(page, tag)
