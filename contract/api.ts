@@ -1,5 +1,5 @@
 // The back-end interface, one entry per call. Imported by the app and by the reference back end.
-import { endpoint } from './core'
+import type { Endpoint } from './core'
 
 export * from './core'
 
@@ -11,12 +11,12 @@ export interface ServiceLookupReply {
   item?: string
 }
 
-export const getData = endpoint<never, ServiceLookupReply>({
+export const getData: Endpoint<never, ServiceLookupReply> = {
   method: 'GET',
   path: 'laservice/getdata/',
   appended: 'service number',
   token: 'request',
-})
+}
 
 export interface RequirementRow {
   SyaratID: number | string
@@ -27,12 +27,12 @@ export interface RequirementsReply {
   value: RequirementRow[]
 }
 
-export const getSyarat = endpoint<never, RequirementsReply>({
+export const getSyarat: Endpoint<never, RequirementsReply> = {
   method: 'GET',
   path: 'laservice/getsyarat/',
   appended: 'service id',
   token: 'request',
-})
+}
 
 /**
  * The letter request. The shared fields below frame the service's own fields, which are sent
@@ -59,11 +59,11 @@ export interface SentReply {
   result?: unknown
 }
 
-export const sentForms = endpoint<LetterRequestBody, SentReply>({
+export const sentForms: Endpoint<LetterRequestBody, SentReply> = {
   method: 'POST',
   path: 'laservice/sentforms',
   token: 'default',
-})
+}
 
 export * from './bidan'
 export * from './barbershop'

@@ -31,12 +31,6 @@ export type Received<T> = T extends readonly (infer E)[]
     ? { [K in keyof T]?: Received<T[K]> } | null
     : T
 
-export function endpoint<Body = never, Reply = unknown>(
-  e: Omit<Endpoint<Body, Reply>, 'body' | 'reply'>,
-) {
-  return e as Endpoint<Body, Reply>
-}
-
 /** The path prefix under which the reference back end serves the API. */
 export const API_PREFIX = '/api/public/'
 
@@ -75,12 +69,12 @@ export interface AuthenticateReply {
  */
 export const DEVICE_KEY_HEADER = 'x-device-key'
 
-export const authenticate = endpoint<AuthenticateBody, AuthenticateReply>({
+export const authenticate: Endpoint<AuthenticateBody, AuthenticateReply> = {
   method: 'POST',
   path: 'auth/authenticate',
   token: 'none',
   bodyFields: ['username', 'password'],
-})
+}
 
 // ---- informasi -------------------------------------------------------------
 
@@ -88,36 +82,36 @@ export interface CheckVersionReply {
   value: { NewVersion: 'Y' | 'N' | string }
 }
 
-export const checkVersion = endpoint<never, CheckVersionReply>({
+export const checkVersion: Endpoint<never, CheckVersionReply> = {
   method: 'GET',
   path: 'informasi/CheckVersion/',
   appended: 'LogID',
   token: 'request',
-})
+}
 
-export const savingNewVersion = endpoint<never, { result?: null }>({
+export const savingNewVersion: Endpoint<never, { result?: null }> = {
   method: 'GET',
   path: 'informasi/savingNewVersion/',
   appended: 'LogID',
   token: 'request',
-})
+}
 
-export const savingCookies = endpoint<never, { result?: null }>({
+export const savingCookies: Endpoint<never, { result?: null }> = {
   method: 'GET',
   path: 'informasi/savingCookies/',
   appended: 'LogID',
   token: 'request',
-})
+}
 
 export interface BreakingReply {
   value: { breaking?: string }
 }
 
-export const getBreaking = endpoint<never, BreakingReply>({
+export const getBreaking: Endpoint<never, BreakingReply> = {
   method: 'GET',
   path: 'informasi/getbreaking/',
   token: 'request',
-})
+}
 
 // ---- laservice -------------------------------------------------------------
 
@@ -126,9 +120,9 @@ export interface TotalSuratReply {
   value: { Totalsurat?: number | string; TotalAduan?: number | string }
 }
 
-export const getTotalSurat = endpoint<never, TotalSuratReply>({
+export const getTotalSurat: Endpoint<never, TotalSuratReply> = {
   method: 'GET',
   path: 'laservice/getTotalSurat/',
   appended: 'LogID',
   token: 'request',
-})
+}

@@ -1,7 +1,6 @@
 // Complaints, the notification lists of letter requests and complaints, the village agenda and
 // the info broadcast.
-import { endpoint } from './core'
-import type { SentReply } from './api'
+import type { Endpoint, SentReply } from './api'
 
 /** The complaint types in the order offered; the empty text is the prompt entry, sent as is. */
 export const COMPLAINT_TYPES = [
@@ -26,12 +25,12 @@ export interface ComplaintBody {
   isi: string
 }
 
-export const kirimPengaduan = endpoint<ComplaintBody, SentReply>({
+export const kirimPengaduan: Endpoint<ComplaintBody, SentReply> = {
   method: 'POST',
   path: 'lapengaduan/kirimpengaduan',
   token: 'default',
   bodyFields: ['ID', 'jenis_pengaduan', 'judul', 'isi'],
-})
+}
 
 export interface ComplaintNotificationRow {
   jenis_pengaduan: string
@@ -49,12 +48,12 @@ export interface ComplaintNotificationsReply {
   value: ComplaintNotificationRow[]
 }
 
-export const listNotifikasiAduan = endpoint<never, ComplaintNotificationsReply>({
+export const listNotifikasiAduan: Endpoint<never, ComplaintNotificationsReply> = {
   method: 'GET',
   path: 'lapengaduan/listnotifikasi/',
   appended: 'LogID',
   token: 'request',
-})
+}
 
 // ---- laservice ------------------------------------------------------------------
 
@@ -73,12 +72,12 @@ export interface LetterNotificationsReply {
   value: LetterNotificationRow[]
 }
 
-export const listNotifikasiSurat = endpoint<never, LetterNotificationsReply>({
+export const listNotifikasiSurat: Endpoint<never, LetterNotificationsReply> = {
   method: 'GET',
   path: 'laservice/listnotifikasi/',
   appended: 'LogID',
   token: 'request',
-})
+}
 
 // ---- agenda ---------------------------------------------------------------------------
 
@@ -95,11 +94,11 @@ export interface AgendaReply {
   value: AgendaRow[]
 }
 
-export const listAgenda = endpoint<never, AgendaReply>({
+export const listAgenda: Endpoint<never, AgendaReply> = {
   method: 'GET',
   path: 'agenda/listagenda/',
   token: 'request',
-})
+}
 
 // ---- informasi ---------------------------------------------------------------------------
 
@@ -111,9 +110,9 @@ export interface InfoBody {
 }
 
 /** Only a user of role 1 may post; any other gets 403 and nothing is stored. */
-export const kirimInfo = endpoint<InfoBody, SentReply>({
+export const kirimInfo: Endpoint<InfoBody, SentReply> = {
   method: 'POST',
   path: 'informasi/kiriminfo',
   token: 'default',
   bodyFields: ['ID', 'tgl', 'informasi'],
-})
+}

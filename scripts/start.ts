@@ -16,7 +16,7 @@ import {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
-const SOURCES = ['src', 'public', 'contract', 'config', 'index.html', 'vite.config.ts']
+const SOURCES = ['src', 'kantor', 'public', 'contract', 'config', 'index.html', 'vite.config.ts']
 
 /** The latest modification time of a file, or of any file under a folder; 0 when absent. */
 function newestChange(path: string): number {
@@ -32,6 +32,7 @@ function newestChange(path: string): number {
 function buildReason(): string | undefined {
   const index = join(dist, 'index.html')
   if (!existsSync(index)) return 'dist/index.html is missing'
+  if (!existsSync(join(dist, 'kantor', 'index.html'))) return 'dist/kantor/index.html is missing'
   const built = statSync(index).mtimeMs
   const changed = SOURCES.find((s) => newestChange(join(root, s)) > built)
   return changed && `${changed} changed since the last build`
@@ -41,8 +42,10 @@ const settings = readSettings(process.env)
 const reason = process.env.STATIC_DIR ? undefined : buildReason()
 if (reason) {
   console.log(`Building the app (${reason})...`)
-  const { build } = await import('vite')
-  await build({ root, mode: 'production', logLevel: 'warn' })
+  // Both pages of the build: the app and the office console.
+  const { createBuilder } = await import('vite')
+  const builder = await createBuilder({ root, mode: 'production', logLevel: 'warn' })
+  await builder.buildApp()
 }
 settings.staticDir = readStaticDir(process.env, dist)
 

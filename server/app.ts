@@ -31,6 +31,8 @@ import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from '
 import { Unprocessable, tryAgainLater } from './routes/refusals'
 import { TEXT_KEYWORDS } from './routes/route'
 import { sampahRoutes } from './routes/sampah'
+import { officePlugin } from './staff/plugin'
+import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
 
 export interface AppOptions {
   db: Db
@@ -119,13 +121,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.setNotFoundHandler(notFound)
 
-  const csp = options.staticDir && appPolicy(options.staticDir, options.baseApi)
+  const csp = options.staticDir && pagePolicy(options.staticDir, 'index.html', options.baseApi)
+  // The office console beside the app: its own page's inline bits; it calls only this origin.
+  const officeCsp =
+    options.staticDir && pagePolicy(options.staticDir, `${OFFICE_PAGE.slice(1)}index.html`)
   // A callback hook, not an async one: no promise to settle on every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     // API replies carry tokens and personal data: no cache may keep them.
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
-    else if (csp) reply.header('content-security-policy', csp)
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(OFFICE_API_PREFIX)) {
+      reply.header('cache-control', 'no-store')
+    } else if (csp && officeCsp) {
+      const office = request.url.startsWith(OFFICE_PAGE) || request.url === OFFICE_PAGE.slice(0, -1)
+      reply.header('content-security-policy', office ? officeCsp : csp)
+    }
     done()
   })
   app.register(
@@ -152,6 +161,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
+  // The office console's calls: staff only, outside the resident app's interface.
+  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.replace(/\/$/, ''), ctx })
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -163,18 +174,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // Files under assets/ carry a content hash in their name; everything else is revalidated.
-        const underAssets = relative(root, path).startsWith('assets' + sep)
+        // Files under assets/ (the app's and the console's) carry a content hash in their name;
+        // everything else is revalidated.
+        const file = relative(root, path)
+        const underAssets = ['assets', `${OFFICE_PAGE.slice(1)}assets`].some((dir) =>
+          file.startsWith(dir + sep),
+        )
         reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
       },
     })
+    app.get(OFFICE_PAGE.slice(0, -1), (_request, reply) => reply.redirect(OFFICE_PAGE, 301))
   }
   return app
 }
 
-/** The policy for the built app, with the hashes of whatever its index.html holds inline. */
-function appPolicy(staticDir: string, baseApi: string | undefined): string {
-  const index = join(staticDir, 'index.html')
+/** The policy for a built page, with the hashes of whatever it holds inline. */
+function pagePolicy(staticDir: string, page: string, baseApi?: string): string {
+  const index = join(staticDir, page)
   return contentSecurityPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '', baseApi)
 }
 

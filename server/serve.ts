@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
+import { OFFICE_PAGE } from '../contract/office'
 import { buildApp } from './app'
 import { DAY_MS } from './dates'
 import { openDatabase, type Db } from './db/core'
@@ -227,6 +228,13 @@ export function startupNotice(opts: {
   const lines = [
     opts.title,
     ...opts.urls.map((u) => `  ${u}`),
+    ...(opts.settings.staticDir && opts.urls[0]
+      ? [
+          '',
+          'Village office console (role 1 accounts):',
+          `  ${opts.urls[0]}${OFFICE_PAGE.slice(1)}`,
+        ]
+      : []),
     '',
     `Database: ${opts.settings.dbPath}${opts.seeded ? ' (new, filled with the demo data)' : ''}`,
     `Demo accounts (from ${opts.settings.demoFile}):`,

@@ -92,6 +92,9 @@ export interface LetterRequestRow {
   status_selesai: string
   created_at: string
   updated_at: string
+  /** The pickup note written when it was finished; null before, or when none was written. */
+  note: string | null
+  finished_by: number | null
 }
 
 /** A resident's letter requests, oldest first. */

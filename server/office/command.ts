@@ -1,14 +1,30 @@
 // An office command: what the village staff run with `npm run office -- <name> [args]`.
+import { userInfo } from 'node:os'
 import { OFFICE_PAGE } from '../db/bounds'
 import type { Db } from '../db/core'
+import type { Actor } from '../staff/audit'
 
 export interface OfficeCommand {
   readonly name: string
   /** The arguments, as shown in the help, e.g. "<id> <text>". */
   readonly usage: string
   readonly summary: string
-  /** Does the work; each line given to `print` is shown to the staff member. */
-  run(db: Db, args: readonly string[], print: (line: string) => void): void
+  /**
+   * Does the work as `actor` (who the audit log names); each line given to `print` is shown to
+   * the staff member.
+   */
+  run(db: Db, args: readonly string[], print: (line: string) => void, actor: Actor): void
+}
+
+/** The office command in a terminal acts without an account; the log names the terminal user. */
+export function terminalActor(): Actor {
+  let user = 'unknown'
+  try {
+    user = userInfo().username
+  } catch {
+    // no user name on this system: the log says so
+  }
+  return { id: null, name: `terminal (${user})` }
 }
 
 /** A refusal the staff member can act on (an unknown id, a missing argument); no stack shown. */

@@ -2,12 +2,12 @@
 // resident's complaint notifications then show.
 import { villageTime } from '../dates'
 import {
-  answerComplaint,
   countOpenComplaints,
   getComplaint,
   listOpenComplaints,
   type FiledComplaintRow,
 } from '../db/complaints'
+import { answerOfficeComplaint } from '../staff/complaints'
 import {
   OfficeRefusal,
   idArgument,
@@ -46,12 +46,12 @@ const answer: OfficeCommand = {
   name: 'answer-complaint',
   usage: '<id> <text>',
   summary: 'answers a complaint, which marks it done; an earlier answer is replaced',
-  run(db, args, print) {
+  run(db, args, print, actor) {
     const id = idArgument(args, 0, 'complaint')
     const text = textFrom(args, 1, 'answer text')
     const complaint = getComplaint(db, id)
     if (!complaint) throw new OfficeRefusal(`there is no complaint ${id}`)
-    answerComplaint(db, id, text, now())
+    answerOfficeComplaint(db, actor, id, text, now())
     print(`Complaint ${complaintLine(complaint)}`)
     if (complaint.jawaban !== null) print(`earlier answer replaced: "${complaint.jawaban}"`)
     print(`answered "${text}": the resident now sees it with "Selesai".`)

@@ -35,13 +35,33 @@ describe('office: letters', () => {
     })
     const finished = office('finish-letter', String(letterId))
     expect(finished.code).toBe(0)
-    expect(finished.out).toContain('is done: the resident now sees "Selesai".')
-    expect(getLetterRequest(db, letterId)?.status_selesai).toBe('Y')
+    // No note given: the one for a letter picked up at the office (delivery "2").
+    expect(finished.out).toContain(
+      'is done: the resident now sees "Selesai" and "Surat sudah selesai, silahkan ambil di Kantor Desa',
+    )
+    expect(getLetterRequest(db, letterId)).toMatchObject({
+      status_selesai: 'Y',
+      note: 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.',
+    })
     expect(office('letters').out).toBe('No pending letter requests.')
     expect(office('finish-letter', String(letterId))).toMatchObject({
       code: 1,
       err: `finish-letter: letter request ${letterId} is already done`,
     })
+  })
+
+  it('takes the rest of the line as the pickup note, and logs who did it', () => {
+    expect(office('finish-letter', String(letterId), 'Ambil', 'hari', 'Senin').code).toBe(0)
+    expect(getLetterRequest(db, letterId)?.note).toBe('Ambil hari Senin')
+    const logged = db.prepare('SELECT staff_id, staff_name, action, record_id FROM audit_log').all()
+    expect(logged).toEqual([
+      {
+        staff_id: null,
+        staff_name: expect.stringMatching(/^terminal \(.+\)$/),
+        action: 'letter.finish',
+        record_id: letterId,
+      },
+    ])
   })
 
   it.each([

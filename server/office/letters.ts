@@ -1,14 +1,15 @@
 // The staff's commands for letter requests: what is pending, and marking one done, which the
 // resident's letter notifications then show.
 import { villageTime } from '../dates'
+import { defaultPickupNote } from '../../contract/office'
 import {
-  finishLetterRequest,
-  getLetterRequest,
   countPendingLetterRequests,
+  getLetterRequest,
   listPendingLetterRequests,
   type FiledLetterRow,
 } from '../db/letters'
 import { registrationNumber } from '../notification-rows'
+import { finishLetter as finishWithNote } from '../staff/letters'
 import {
   OfficeRefusal,
   idArgument,
@@ -40,18 +41,19 @@ const letters: OfficeCommand = {
 
 const finishLetter: OfficeCommand = {
   name: 'finish-letter',
-  usage: '<id>',
-  summary: 'marks a letter request done; the resident sees "Selesai"',
-  run(db, args, print) {
+  usage: '<id> [pickup note]',
+  summary: 'marks a letter request done; the resident sees "Selesai" and the note',
+  run(db, args, print, actor) {
     const id = idArgument(args, 0, 'letter request')
     const letter = getLetterRequest(db, id)
     if (!letter) throw new OfficeRefusal(`there is no letter request ${id}`)
     if (letter.status_selesai === 'Y') {
       throw new OfficeRefusal(`letter request ${id} is already done`)
     }
-    finishLetterRequest(db, id, now())
+    const note = args.slice(1).join(' ').trim() || defaultPickupNote(letter.checkedLengkap)
+    finishWithNote(db, actor, id, note, now())
     print(`Letter request ${letterLine(letter)}`)
-    print('is done: the resident now sees "Selesai".')
+    print(`is done: the resident now sees "Selesai" and "${note}".`)
   },
 }
 

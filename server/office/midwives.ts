@@ -1,5 +1,6 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
-import { countMidwives, getMidwife, listMidwives, validateMidwife } from '../db/midwives'
+import { countMidwives, getMidwife, listMidwives } from '../db/midwives'
+import { validateOfficeMidwife } from '../staff/midwives'
 import { idArgument, OfficeRefusal, pageArguments, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
@@ -27,14 +28,15 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
     name: 'validate-midwife',
     usage: '<id>',
     summary: 'lists the midwife in the directory once her details are checked',
-    run(db, args, print) {
+    run(db, args, print, actor) {
       const id = idArgument(args, 0, 'midwife')
       const midwife = getMidwife(db, id)
       if (!midwife) throw new OfficeRefusal(`no midwife #${id}`)
-      if (!validateMidwife(db, id, new Date().toISOString())) {
+      if (midwife.validated) {
         print(`#${id} ${midwife.NamaBidan} was listed already.`)
         return
       }
+      validateOfficeMidwife(db, actor, id, new Date().toISOString())
       print(`#${id} ${midwife.NamaBidan} is now listed in the directory.`)
     },
   },

@@ -1,6 +1,8 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
 import type { Db } from '../db/core'
-import { OfficeRefusal, escapeControls, type OfficeCommand } from './command'
+import type { Actor } from '../staff/audit'
+import { Refusal } from '../staff/refusal'
+import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
 
 export function helpText(commands: readonly OfficeCommand[]): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
@@ -18,6 +20,7 @@ export function runOffice(
   argv: readonly string[],
   print: (line: string) => void,
   printError: (line: string) => void,
+  actor: Actor = terminalActor(),
 ): number {
   const [name, ...args] = argv
   // Whatever a command prints may quote residents: no control character reaches the terminal.
@@ -33,10 +36,10 @@ export function runOffice(
     return 2
   }
   try {
-    command.run(db, args, shown)
+    command.run(db, args, shown, actor)
     return 0
   } catch (error) {
-    if (error instanceof OfficeRefusal) {
+    if (error instanceof OfficeRefusal || error instanceof Refusal) {
       shownError(`${name}: ${error.message}`)
       return 1
     }

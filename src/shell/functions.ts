@@ -1,6 +1,7 @@
 // The shell functions that screens call by name: header requests, dialog openers, version check.
 import * as api from '../../contract/core'
 import { RequestFailure } from './failure'
+import { textOf } from './reply'
 import type { HttpClient } from './http'
 import type { Store } from './store'
 import type { DialogId } from './dialogs'
@@ -13,10 +14,6 @@ interface Deps {
   openDialog(id: DialogId): void
   restartApp(): Promise<void>
 }
-
-/** A reply member the header shows: a text or a number; anything else leaves its place as it was. */
-const shown = (value: unknown): value is string | number =>
-  typeof value === 'string' || typeof value === 'number'
 
 export function createShellFunctions({
   store,
@@ -46,8 +43,8 @@ export function createShellFunctions({
     async getBreaking() {
       try {
         const reply = await http().get(api.getBreaking)
-        const breaking = reply?.value?.breaking
-        if (shown(breaking)) state.breaking = String(breaking)
+        // A member that is no text leaves the header's place as it was.
+        state.breaking = textOf(reply?.value?.breaking) ?? state.breaking
       } catch (error) {
         await sessionExpiryRule(error)
       }
@@ -55,9 +52,8 @@ export function createShellFunctions({
     async getTotalSurat() {
       try {
         const reply = await http().get(api.getTotalSurat)
-        const { Totalsurat, TotalAduan } = reply?.value ?? {}
-        if (shown(Totalsurat)) state.totalSurat = String(Totalsurat)
-        if (shown(TotalAduan)) state.totalAduan = String(TotalAduan)
+        state.totalSurat = textOf(reply?.value?.Totalsurat) ?? state.totalSurat
+        state.totalAduan = textOf(reply?.value?.TotalAduan) ?? state.totalAduan
       } catch (error) {
         await sessionExpiryRule(error)
       }

@@ -229,3 +229,63 @@ describe('HTTP client', () => {
     )
   })
 })
+
+describe('the token rule of every contract entry', () => {
+  // What each call does with the token: none at all, on that request, or set as the run's
+  // default, so that later requests carry it even once the stored token is gone.
+  const RULES: Record<string, api.TokenUse> = {
+    authenticate: 'none',
+    sentRegister: 'none',
+    requestUser: 'none',
+    checkVersion: 'request',
+    savingNewVersion: 'request',
+    savingCookies: 'request',
+    getBreaking: 'request',
+    getTotalSurat: 'request',
+    getData: 'request',
+    getSyarat: 'request',
+    listNotifikasiSurat: 'request',
+    listNotifikasiAduan: 'request',
+    listAgenda: 'request',
+    listBidan: 'request',
+    getDataSampah: 'request',
+    getDataSampahIn: 'request',
+    getDataSampahOut: 'request',
+    sentForms: 'default',
+    kirimPengaduan: 'default',
+    kirimInfo: 'default',
+    simpanBidan: 'default',
+    simpanBarbershop: 'default',
+    ubahRegister: 'default',
+  }
+  /** The token on the call itself, then on a later call once the stored token is gone. */
+  const SEEN: Record<api.TokenUse, [string | undefined, string | undefined]> = {
+    none: [undefined, undefined],
+    request: ['tok-7', undefined],
+    default: ['tok-7', 'tok-7'],
+  }
+  const later: api.Endpoint<never, unknown> = { method: 'GET', path: 'later', token: 'request' }
+  const isEntry = (value: unknown): value is api.Endpoint<unknown, unknown> =>
+    typeof value === 'object' && value !== null && 'path' in value && 'token' in value
+  const entries = Object.entries(api as Record<string, unknown>).flatMap(([name, value]) =>
+    isEntry(value) ? [[name, value] as const] : [],
+  )
+
+  it('names every entry of the contract', () => {
+    expect(entries.map(([name]) => name).sort()).toEqual(Object.keys(RULES).sort())
+  })
+
+  it.each(entries)('%s', async (name, entry) => {
+    const stored: Partial<typeof STORED> = { ...STORED }
+    const { backend, http } = client(
+      fakeBackend({ [`${entry.method} ${entry.path}`]: ok, 'GET later': ok }),
+      { stored },
+    )
+    const id = entry.appended && entry.appended !== 'LogID' ? { id: 1 } : {}
+    if (entry.method === 'POST') await http.post(entry, {}, id)
+    else await http.get(entry as api.Endpoint<never, unknown>, id)
+    delete stored.Token
+    await http.get(later)
+    expect(backend.calls.map((c) => c.headers['x-TOKEN'])).toEqual(SEEN[RULES[name]!])
+  })
+})

@@ -15,7 +15,7 @@ import { BACK_MARK } from './backMark'
 import { failureAlert, RequestFailure } from './failure'
 import type { HttpClient } from './http'
 import { createStore, type StoreBackends } from './store'
-import type { ScreenArea, ScreenRegistry } from './screens'
+import { firstScreen, HOME_SCREEN, type ScreenArea, type ScreenRegistry } from './screens'
 import type { Box, RunState, Shell, ShellFunctions, ShellPart } from './types'
 import { SHELL_KEY } from './shell'
 import { followsAddress } from './origin'
@@ -348,19 +348,15 @@ function createRun(options: StartOptions, restart: () => Promise<void>): Run {
       follows: (url) => followsAddress(url, options.baseApi),
       dispose: () => void client?.then((c) => c.dispose()).catch(() => undefined),
     }
-    // 3. Signed out: the sign-in screen and nothing else.
-    if ((await store.read('LogID')) === null) {
-      const login = await shell.loadScreen('login')
-      if (login) shell.mountScreen(login, 'app')
-    } else {
-      // 4. Signed in: the version check beside the first screen's load.
-      shell.CheckFunctionUpdate()
-      const lastpage = await store.read('lastpage')
-      const first =
-        (lastpage !== null ? await shell.loadScreen(lastpage) : null) ??
-        (await shell.loadScreen('site'))
-      if (first) shell.mountScreen(first, 'app-content')
-    }
+    // 3. Signed out: the sign-in screen and nothing else. 4. Signed in: the version check beside
+    // the first screen's load, the home menu should that screen not open.
+    const logId = await store.read('LogID')
+    const signedIn = logId !== null
+    if (signedIn) shell.CheckFunctionUpdate()
+    const id = firstScreen(logId, await store.read('lastpage'))
+    const first =
+      (await shell.loadScreen(id)) ?? (signedIn ? await shell.loadScreen(HOME_SCREEN) : null)
+    if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
     // The dialogs and the HTTP client come once the first screen has been painted, so they never
     // hold it up (a screen that needs one sooner asks for it itself).
     requestAnimationFrame(() =>

@@ -1,5 +1,30 @@
-// What the router knows of a screen: how to load it and its two flags.
+// What the router knows of a screen (how to load it and its two flags), and which screen start-up
+// opens first.
 import type { Component } from 'vue'
+
+/** The screens that start-up can reopen: the only values `lastpage` ever takes. */
+export const RETURN_SCREENS = [
+  'site',
+  'main',
+  'banksampah',
+  'notifikasi',
+  'notifsurat',
+  'notifaduan',
+] as const
+
+export type ReturnScreen = (typeof RETURN_SCREENS)[number]
+
+/** The home menu: opened in place of a first screen that cannot be opened. */
+export const HOME_SCREEN: ReturnScreen = 'site'
+
+/**
+ * The screen start-up tries first, by the stored keys alone: signed out (no `LogID`) the sign-in
+ * screen, else the `lastpage` screen, else the home menu. index.html runs this function's own
+ * text (scripts/first-screen.ts), so it must not reach outside itself.
+ */
+export function firstScreen(logId: string | null, lastpage: string | null): string {
+  return logId === null ? 'login' : (lastpage ?? 'site')
+}
 
 export interface ScreenEntry {
   /** Loads the screen's unit on demand, as its own chunk. */

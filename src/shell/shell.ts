@@ -1,5 +1,5 @@
 // The one door from a screen into the current run: `useShell()`, and the shell's names a screen
-// may need (stored key names, failure endings, reply and screen types).
+// may need (stored key names, failure endings, reading replies, screen types).
 import { inject, type InjectionKey } from 'vue'
 import type { Shell } from './types'
 
@@ -11,7 +11,8 @@ export function useShell(): Shell {
   return shell
 }
 
-export type { Shell, ReturnScreen, OpenOptions } from './types'
+export type { Shell, OpenOptions } from './types'
 export type { StoredKey } from './store'
-export type { ScreenEntry, ScreenRegistry } from './screens'
+export type { ReturnScreen, ScreenEntry, ScreenRegistry } from './screens'
 export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure } from './failure'
+export { isRecord, textOf } from './reply'

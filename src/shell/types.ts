@@ -3,11 +3,7 @@ import type { Component } from 'vue'
 import type { HttpClient } from './http'
 import type { Store } from './store'
 import type { DialogId } from './dialogs'
-import type { LoadedScreen, MountTarget, MountedScreen, ScreenArea } from './screens'
-
-/** The screens that start-up can reopen: the only values `lastpage` ever takes. */
-export type ReturnScreen =
-  'site' | 'main' | 'banksampah' | 'notifikasi' | 'notifsurat' | 'notifaduan'
+import type { LoadedScreen, MountTarget, MountedScreen, ReturnScreen, ScreenArea } from './screens'
 
 export interface Box {
   readonly id: number

@@ -8,6 +8,7 @@ import {
   type SentRegisterBody,
   type UbahRegisterBody,
 } from '../../../contract/api'
+import { isRecord, textOf } from '../../shell/shell'
 
 const NIK = '*NIK Tidak Boleh Kosong'
 const KK = '*No. KK Tidak Boleh Kosong'
@@ -82,14 +83,11 @@ export function requestUserBody(f: RequestUserFields): RequestUserBody {
 
 /** Accepted when `result` holds a value: not absent, null, false, 0 or the empty text. */
 export const isRequestAccepted = (reply: Received<RequestUserReply> | undefined): boolean =>
-  typeof reply === 'object' && reply !== null && !!reply.result
+  isRecord(reply) && !!reply.result
 
 /** A reply member that reads as text (a text or a number), else the empty text. */
-function memberText(reply: unknown, key: 'newpass' | 'message'): string {
-  if (typeof reply !== 'object' || reply === null) return ''
-  const value: unknown = (reply as Record<string, unknown>)[key]
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+const memberText = (reply: unknown, key: 'newpass' | 'message'): string =>
+  isRecord(reply) ? (textOf(reply[key]) ?? '') : ''
 
 /** The temporary password of an accepted reply. */
 export const temporaryPassword = (reply: unknown): string => memberText(reply, 'newpass')

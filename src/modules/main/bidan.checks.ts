@@ -1,5 +1,6 @@
 // The midwife directory's pure parts: the search headers and what a page reply shows.
 import { SEARCH_ENCODING_HEADER, SEARCH_ENCODING_URI, SEARCH_HEADER } from '../../../contract/api'
+import { isRecord, textOf } from '../../shell/shell'
 
 /** Printable ASCII with blanks inside only: a header carries such a text exactly as typed. */
 const AS_TYPED = /^(?:[!-~](?:[ !-~]*[!-~])?)?$/
@@ -37,12 +38,8 @@ export interface PageView {
   next: string | null
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** A member shown as text: a text or a number as received, anything else as an empty place. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const shown = (value: unknown): string => textOf(value) ?? ''
 
 /**
  * What a page reply shows: its entries in the order received and the paging addresses that are

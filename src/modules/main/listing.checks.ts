@@ -1,13 +1,11 @@
 // The rows of the read-only lists (notifications, agenda) as they are shown: every value as
 // received, and an absent, null or unexpected one as empty text.
 import type * as api from '../../../contract/api'
+import { isRecord, textOf } from '../../shell/shell'
 
-/** A value shown as received; absent, null, a list or an object shows as empty text. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
+/** A value shown as received, true and false too; absent, null, a list or an object is empty. */
+export const shown = (value: unknown): string =>
+  typeof value === 'boolean' ? String(value) : (textOf(value) ?? '')
 
 /** A row with each of its fields as text. */
 export type Shown<K extends string> = Record<K, string>
@@ -16,7 +14,7 @@ export type Shown<K extends string> = Record<K, string>
 export function rowsOf<K extends string>(value: unknown, fields: readonly K[]): Shown<K>[] {
   if (!Array.isArray(value)) return []
   return value.map((row: unknown) => {
-    const record = typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {}
+    const record = isRecord(row) ? row : {}
     return Object.fromEntries(fields.map((key) => [key, shown(record[key])])) as Shown<K>
   })
 }
@@ -47,3 +45,7 @@ export const AGENDA_FIELDS = [
   'waktu',
   'agenda',
 ] as const satisfies readonly (keyof api.AgendaRow)[]
+
+export type LetterRow = Shown<(typeof LETTER_FIELDS)[number]>
+export type ComplaintRow = Shown<(typeof COMPLAINT_FIELDS)[number]>
+export type AgendaRow = Shown<(typeof AGENDA_FIELDS)[number]>

@@ -1,5 +1,5 @@
 // The sign-in form's checks, in the order their messages are shown, and its throttling notice.
-import { RequestFailure } from '../../shell/shell'
+import { isRecord, RequestFailure, textOf } from '../../shell/shell'
 
 export function loginMessages(fields: { username: string; password: string }): string[] {
   const messages: string[] = []
@@ -8,23 +8,15 @@ export function loginMessages(fields: { username: string; password: string }): s
   return messages
 }
 
-/** A reply member as a stored key's text: a text or a number as received, anything else none. */
-export function sessionText(value: unknown): string | null {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return null
-}
-
 /**
  * A reply that opens a session: a token that is a non-empty text and a user id that is a
  * non-empty text or a number. Anything else (a list, an object, true) could only be stored as
  * a text no request can use, so it counts as a refusal.
  */
 export function opensSession(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false
-  const { result, id } = reply as { result?: unknown; id?: unknown }
-  const token = typeof result === 'string' ? result : ''
-  return token !== '' && !!sessionText(id)
+  if (!isRecord(reply)) return false
+  const token = typeof reply.result === 'string' ? reply.result : ''
+  return token !== '' && !!textOf(reply.id)
 }
 
 /**

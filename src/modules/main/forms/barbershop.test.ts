@@ -74,6 +74,16 @@ async function openFromMenu(app: TestApp) {
 
 const dialogOpen = (id: string) =>
   document.querySelector<HTMLDialogElement>(`#${id}`)?.open === true
+
+/**
+ * Waits until the dialogs' part has loaded and the form has asked whether to open its
+ * introduction, so that a dialog found closed afterwards is closed for good.
+ */
+async function dialogsSettled(app: TestApp) {
+  await until(() => expect(app.shell.state.parts.dialogs).not.toBeNull())
+  await until(() => expect(input.phone().value).toBe(PROFILE.Username))
+  await flushPromises()
+}
 const messages = () => [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
 const orders = (app: TestApp) => app.backend.callsTo('POST', 'barbershop/simpan')
 
@@ -223,7 +233,8 @@ describe('barbershop order form', () => {
 
   it('shows the introduction at every opening until it is closed once with "Tutup"', async () => {
     const app = await openForm({ keys: { barberyes: undefined } })
-    expect(dialogOpen('exampleModalBarberShop')).toBe(true)
+    // The dialogs come through a dynamic import.
+    await until(() => expect(dialogOpen('exampleModalBarberShop')).toBe(true))
     // Closed with Escape, it does not count.
     document
       .querySelector('#exampleModalBarberShop')!
@@ -233,18 +244,20 @@ describe('barbershop order form', () => {
     document.querySelector<HTMLButtonElement>('.back-control')!.click()
     await until(() => expect(app.mounted.at(-1)).toBe('site'))
     await openFromMenu(app)
-    expect(dialogOpen('exampleModalBarberShop')).toBe(true)
+    await until(() => expect(dialogOpen('exampleModalBarberShop')).toBe(true))
     button('Tutup', document.querySelector('#exampleModalBarberShop')!).click()
     await until(() => expect(dialogOpen('exampleModalBarberShop')).toBe(false))
     expect(await app.read('barberyes')).toBe('Y')
     document.querySelector<HTMLButtonElement>('.back-control')!.click()
     await until(() => expect(app.mounted.at(-1)).toBe('site'))
     await openFromMenu(app)
+    await dialogsSettled(app)
     expect(dialogOpen('exampleModalBarberShop')).toBe(false)
   })
 
   it('"Info Aturan Yang Berlaku?" opens the policy dialog, which does not open by itself', async () => {
-    await openForm({ keys: { barberyes: undefined } })
+    const app = await openForm({ keys: { barberyes: undefined } })
+    await dialogsSettled(app)
     expect(dialogOpen('exampleModalKebijakanBarber')).toBe(false)
     button('Info Aturan Yang Berlaku?').click()
     await until(() => expect(dialogOpen('exampleModalKebijakanBarber')).toBe(true))

@@ -1,6 +1,6 @@
 // The midwife registration's pure parts: the checks and the request body.
 import type { MidwifeRegistrationBody } from '../../../../contract/api'
-import { isEmpty, missing, type Held } from './letter.checks'
+import { isEmpty, missing, type Held } from '../fields'
 
 export interface MidwifeFields {
   NamaBidan: Held

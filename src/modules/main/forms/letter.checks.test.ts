@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SERVICE_NUMBERS, type ServiceNumber } from '../../../../contract/letters'
 import { LETTER_SERVICES } from './catalogue'
-import { letterBody, letterMessages, todayUtc, type Held, type LetterFields } from './letter.checks'
+import type { Held } from '../fields'
+import { letterBody, letterMessages, type LetterFields } from './letter.checks'
 
 const SHARED_MESSAGES = [
   '*NIK Tidak Boleh Kosong',
@@ -101,20 +102,5 @@ describe('letter checks', () => {
     ],
   ])('service %s', (_, n, own, messages) => {
     expect(letterMessages(n, filled(own))).toEqual(messages)
-  })
-})
-
-describe('today in UTC', () => {
-  // Seven hours ahead of UTC, where the local date runs ahead of the UTC date after 17:00 UTC.
-  beforeAll(() => void vi.stubEnv('TZ', 'Asia/Jakarta'))
-  afterAll(() => void vi.unstubAllEnvs())
-
-  it.each([
-    ['2026-03-01T18:00:00Z', '2026-03-01'],
-    ['2025-12-31T23:59:59Z', '2025-12-31'],
-    ['2026-01-01T00:00:00Z', '2026-01-01'],
-    ['2024-02-29T12:00:00Z', '2024-02-29'],
-  ])('%s is %s in UTC', (instant, date) => {
-    expect(todayUtc(new Date(instant))).toBe(date)
   })
 })

@@ -6,10 +6,9 @@ import {
   type RequirementRow,
 } from '../../../../contract/api'
 import type { ServiceNumber } from '../../../../contract/letters'
+import { isRecord, textOf } from '../../../shell/shell'
+import { isEmpty, missing, todayUtc, type Held } from '../fields'
 import { LETTER_SERVICES } from './catalogue'
-
-/** An own input's value: the text as typed, or null while nothing was ever typed into it. */
-export type Held = string | null
 
 export type RequirementId = number | string
 
@@ -30,18 +29,6 @@ export interface LetterSending extends LetterFields {
 }
 
 export const REQUIREMENT_MESSAGE = '*Persyaratan wajib Harus dipilih'
-
-/** A missing-field message: the label, then " Tidak Boleh Kosong". */
-export const missing = (label: string) => `${label} Tidak Boleh Kosong`
-
-/** Nothing held or the empty text; blanks count as filled and nothing is trimmed. */
-export const isEmpty = (value: Held | undefined): boolean =>
-  value === null || value === undefined || value === ''
-
-/** Today's date in UTC as YYYY-MM-DD. */
-export function todayUtc(now: Date): string {
-  return now.toISOString().slice(0, 10)
-}
 
 /** The own inputs as a new form starts them: empty, today's date, or the choice's first value. */
 export function initialOwnValues(service: ServiceNumber, now: Date): Record<string, Held> {
@@ -89,11 +76,9 @@ export function letterBody(service: ServiceNumber, sending: LetterSending): Lett
 export function requirementRows(value: unknown): RequirementRow[] {
   if (!Array.isArray(value)) return []
   return value.flatMap((row: unknown) => {
-    if (typeof row !== 'object' || row === null) return []
-    const { SyaratID, item } = row as { SyaratID?: unknown; item?: unknown }
+    if (!isRecord(row)) return []
+    const { SyaratID, item } = row
     if (typeof SyaratID !== 'number' && (typeof SyaratID !== 'string' || SyaratID === '')) return []
-    return [
-      { SyaratID, item: typeof item === 'string' || typeof item === 'number' ? String(item) : '' },
-    ]
+    return [{ SyaratID, item: textOf(item) ?? '' }]
   })
 }
