@@ -65,7 +65,11 @@ export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined 
 
 /** How many complaints are not yet answered. */
 export function countOpenComplaints(db: Db): number {
-  return stmt(db, "SELECT COUNT(*) FROM complaints WHERE status_selesai <> 'Y'")
+  // The queue's own index, so only what is waiting is counted.
+  return stmt(
+    db,
+    "SELECT COUNT(*) FROM complaints INDEXED BY complaints_open WHERE status_selesai <> 'Y'",
+  )
     .pluck()
     .get() as number
 }

@@ -138,7 +138,11 @@ export function getLetterRequest(db: Db, id: number): FiledLetterRow | undefined
 
 /** How many letter requests are not yet done. */
 export function countPendingLetterRequests(db: Db): number {
-  return stmt(db, "SELECT COUNT(*) FROM letter_requests WHERE status_selesai <> 'Y'")
+  // The queue's own index, so only what is waiting is counted.
+  return stmt(
+    db,
+    "SELECT COUNT(*) FROM letter_requests INDEXED BY letter_requests_pending WHERE status_selesai <> 'Y'",
+  )
     .pluck()
     .get() as number
 }
