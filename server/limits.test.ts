@@ -1,41 +1,24 @@
 // Every field of every write call has a limit: the longest value goes in, one unit more is refused
 // with 422 and nothing stored; so are texts no screen sends (control characters, a lone
 // surrogate, a phone not in its one stored form, a count that is not whole).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  ANI,
-  EKO,
-  addAndSignIn,
-  apiUrl,
-  makeBackEnd,
-  type SignedIn,
-  type TestBackEnd,
-  type WriteCall,
-  writeCalls,
-} from './testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { addAndSignIn, apiUrl, eachTestSignedIn, EKO, type WriteCall, writeCalls } from './testing'
 
-let be: TestBackEnd
-let ani: SignedIn
-
-beforeEach(async () => {
-  be = makeBackEnd()
-  ani = await addAndSignIn(be, ANI)
-})
-afterEach(() => be.close())
+const t = eachTestSignedIn()
 
 type Body = Record<string, unknown>
 
 let CALLS: Record<string, WriteCall>
 beforeEach(() => {
-  CALLS = writeCalls(be)
+  CALLS = writeCalls(t.be)
 })
 
 const send = (call: WriteCall, change: Body) =>
-  be.app.inject({
+  t.be.app.inject({
     method: 'POST',
     url: apiUrl(call.path),
-    headers: { 'content-type': 'application/json', 'x-TOKEN': ani.token },
-    payload: JSON.stringify({ ...call.body(ani), ...change }),
+    headers: { 'content-type': 'application/json', 'x-TOKEN': t.ani.token },
+    payload: JSON.stringify({ ...call.body(t.ani), ...change }),
   })
 
 /** A text of exactly `units` UTF-16 units that ends in a character outside the BMP (two units). */
@@ -173,7 +156,7 @@ describe('texts no screen sends', () => {
   })
 
   it('a phone of another resident stays refused as taken, not as malformed', async () => {
-    await addAndSignIn(be, EKO)
+    await addAndSignIn(t.be, EKO)
     const res = await send(CALLS['new account']!, { username: EKO.phone })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toBe(1)

@@ -1,6 +1,6 @@
 // Every list reply is bounded: a resident with more rows than a reply holds gets the newest (or,
 // for the agenda, the nearest), and no more.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertAgendaEntry } from './db/agenda'
 import {
   AGENDA_AHEAD_SHOWN,
@@ -12,27 +12,20 @@ import { insertComplaint } from './db/complaints'
 import { findServiceByNumber, insertLetterRequest } from './db/letters'
 import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from './db/wastebank'
 import { dateDaysBefore } from './dates'
-import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from './testing'
+import { ANI, apiUrl, eachTestSignedIn } from './testing'
 
-let be: TestBackEnd
-let ani: SignedIn
-
-beforeEach(async () => {
-  be = makeBackEnd()
-  ani = await addAndSignIn(be, ANI)
-})
-afterEach(() => be.close())
+const t = eachTestSignedIn()
 
 const get = async (path: string) =>
-  (await be.app.inject({ url: apiUrl(path), headers: { 'x-TOKEN': ani.token } })).json()
+  (await t.be.app.inject({ url: apiUrl(path), headers: { 'x-TOKEN': t.ani.token } })).json()
 
 /** The i-th of a resident's rows, a minute after the one before. */
 const at = (i: number) =>
   new Date(Date.parse('2026-01-01T00:00:00.000Z') + i * 60_000).toISOString()
 
 function wasteAccount() {
-  return insertWasteAccount(be.db, {
-    resident_id: ani.id,
+  return insertWasteAccount(t.be.db, {
+    resident_id: t.ani.id,
     akun: ANI.DisplayName,
     kode: 'BS-0001',
     tgl_daftar: '2025-01-01',
@@ -49,10 +42,10 @@ const LISTS: [string, string, number, () => void, (reply: never) => number[]][] 
     `laservice/listnotifikasi/`,
     NOTIFICATIONS_SHOWN,
     () => {
-      const service = findServiceByNumber(be.db, 5)!.LayananID
+      const service = findServiceByNumber(t.be.db, 5)!.LayananID
       for (let i = 0; i < NOTIFICATIONS_SHOWN + 50; i++) {
-        insertLetterRequest(be.db, {
-          residentId: ani.id,
+        insertLetterRequest(t.be.db, {
+          residentId: t.ani.id,
           layananId: service,
           fieldsJson: '{}',
           checkedNamesJson: '[]',
@@ -71,7 +64,7 @@ const LISTS: [string, string, number, () => void, (reply: never) => number[]][] 
     NOTIFICATIONS_SHOWN,
     () => {
       for (let i = 0; i < NOTIFICATIONS_SHOWN + 50; i++) {
-        insertComplaint(be.db, ani.id, at(i), {
+        insertComplaint(t.be.db, t.ani.id, at(i), {
           jenis_pengaduan: 'Keluhan',
           judul: `${i}`,
           isi: 'x',
@@ -87,9 +80,9 @@ const LISTS: [string, string, number, () => void, (reply: never) => number[]][] 
     () => {
       const accountId = wasteAccount()
       for (let i = 0; i < WASTE_ROWS_SHOWN + 50; i++) {
-        insertWasteDeposit(be.db, {
+        insertWasteDeposit(t.be.db, {
           accountId,
-          tglMasuk: dateDaysBefore(be.clock.now(), 20 - Math.floor(i / 20)),
+          tglMasuk: dateDaysBefore(t.be.clock.now(), 20 - Math.floor(i / 20)),
           beratGram: 1000,
           totalPembayaran: i,
         })
@@ -104,9 +97,9 @@ const LISTS: [string, string, number, () => void, (reply: never) => number[]][] 
     () => {
       const accountId = wasteAccount()
       for (let i = 0; i < WASTE_ROWS_SHOWN + 50; i++) {
-        insertWasteWithdrawal(be.db, {
+        insertWasteWithdrawal(t.be.db, {
           accountId,
-          tglMasuk: dateDaysBefore(be.clock.now(), 20 - Math.floor(i / 20)),
+          tglMasuk: dateDaysBefore(t.be.clock.now(), 20 - Math.floor(i / 20)),
           totalPembayaran: i,
           ket: 'tarik',
         })
@@ -121,7 +114,7 @@ describe('list bounds', () => {
     '%s (%s): the newest %i, newest first',
     async (_list, path, shown, fill, numbers) => {
       fill()
-      const reply = await get(path + String(ani.id))
+      const reply = await get(path + String(t.ani.id))
       const total = shown + 50
       expect(numbers(reply as never)).toEqual(
         Array.from({ length: shown }, (_, i) => total - 1 - i),
@@ -131,15 +124,15 @@ describe('list bounds', () => {
 
   it(`agenda: the ${AGENDA_AHEAD_SHOWN} entries ahead soonest first, then the ${AGENDA_ENDED_SHOWN} ended last`, async () => {
     // The village's date is 2026-03-02; entries end on the days around it.
-    const day = (offset: number) => dateDaysBefore(be.clock.now(), -offset)
+    const day = (offset: number) => dateDaysBefore(t.be.clock.now(), -offset)
     for (let i = 1; i <= 150; i++) {
       insertAgendaEntry(
-        be.db,
+        t.be.db,
         { judul: `ahead ${i}`, tgl_mulai: day(i), tgl_akhir: day(i), waktu: '', agenda: '' },
         at(i),
       )
       insertAgendaEntry(
-        be.db,
+        t.be.db,
         { judul: `ended ${i}`, tgl_mulai: day(-i), tgl_akhir: day(-i), waktu: '', agenda: '' },
         at(i),
       )

@@ -43,7 +43,10 @@ function sources(dir: string): string[] {
   })
 }
 
-/** The SQL texts given to `stmt(db, ...)` and `db.prepare(...)`, with where they stand. */
+/** The helpers of `server/db/core.ts` that take a statement's text after the database. */
+const STATEMENT_HELPERS = new Set(['stmt', 'timeAt'])
+
+/** The SQL texts given to `stmt(db, ...)`, `timeAt(db, ...)` and `db.prepare(...)`. */
 function statements(): { where: string; sql: string }[] {
   const found: { where: string; sql: string }[] = []
   for (const file of sources(serverDir)) {
@@ -52,7 +55,7 @@ function statements(): { where: string; sql: string }[] {
       if (ts.isCallExpression(node)) {
         const callee = node.expression
         const arg =
-          ts.isIdentifier(callee) && callee.text === 'stmt'
+          ts.isIdentifier(callee) && STATEMENT_HELPERS.has(callee.text)
             ? node.arguments[1]
             : ts.isPropertyAccessExpression(callee) && callee.name.text === 'prepare'
               ? node.arguments[0]

@@ -1,30 +1,22 @@
 // The daily quota of each kind of write, and the new accounts one address may open in an hour.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAY_MS } from './dates'
 import { DAILY_QUOTAS, HOUR_MS, NO_QUOTAS, readDailyQuotas, type WriteKind } from './quotas'
 import {
-  ANI,
-  EKO,
   addAndSignIn,
+  ANI,
   apiUrl,
+  eachTestSignedIn,
+  EKO,
   makeBackEnd,
-  type SignedIn,
-  type TestBackEnd,
   type WriteCall,
   writeCalls,
 } from './testing'
 
-let be: TestBackEnd
-let ani: SignedIn
-
-beforeEach(async () => {
-  be = makeBackEnd()
-  ani = await addAndSignIn(be, ANI)
-})
-afterEach(() => be.close())
+const t = eachTestSignedIn()
 
 const post = (path: string, payload: unknown, token?: string, remoteAddress = '127.0.0.1') =>
-  be.app.inject({
+  t.be.app.inject({
     method: 'POST',
     url: apiUrl(path),
     headers: { 'content-type': 'application/json', ...(token ? { 'x-TOKEN': token } : {}) },
@@ -33,7 +25,7 @@ const post = (path: string, payload: unknown, token?: string, remoteAddress = '1
   })
 
 /** The i-th of a series of bodies, each different, sent by `me`. */
-const nth = (call: WriteCall, i: number, me = ani) =>
+const nth = (call: WriteCall, i: number, me = t.ani) =>
   post(call.path, { ...call.body(me), [call.varied]: `${call.varied} ${i}` }, me.token)
 
 const KINDS: [string, WriteKind][] = [
@@ -49,11 +41,11 @@ describe('daily quotas', () => {
   it.each(KINDS)(
     "%s: a day's quota is stored, the next is refused 429 until the first leaves the day",
     async (name, kind) => {
-      const call = writeCalls(be)[name]!
+      const call = writeCalls(t.be)[name]!
       const quota = DAILY_QUOTAS[kind]
       for (let i = 0; i < quota; i++) {
         expect((await nth(call, i)).statusCode).toBe(200)
-        be.clock.advance(1000)
+        t.be.clock.advance(1000)
       }
       const before = call.stored()
       const refused = await nth(call, quota)
@@ -62,38 +54,38 @@ describe('daily quotas', () => {
       expect(refused.headers['retry-after']).toBe(String(DAY_MS / 1000 - quota))
       expect(call.stored()).toEqual(before)
 
-      be.clock.advance(DAY_MS - quota * 1000 - 1000)
+      t.be.clock.advance(DAY_MS - quota * 1000 - 1000)
       expect((await nth(call, quota)).statusCode).toBe(429)
-      be.clock.advance(1000)
+      t.be.clock.advance(1000)
       expect((await nth(call, quota)).statusCode).toBe(200)
     },
   )
 
   it("counts each resident's writes apart", async () => {
-    const call = writeCalls(be).complaint!
+    const call = writeCalls(t.be).complaint!
     for (let i = 0; i < DAILY_QUOTAS.complaints; i++) await nth(call, i)
     expect((await nth(call, 99)).statusCode).toBe(429)
-    const eko = await addAndSignIn(be, EKO)
+    const eko = await addAndSignIn(t.be, EKO)
     expect((await nth(call, 0, eko)).statusCode).toBe(200)
   })
 
   it('counts writes sent together one by one: exactly the quota is stored', async () => {
-    const call = writeCalls(be)['letter request']!
+    const call = writeCalls(t.be)['letter request']!
     const replies = await Promise.all(
       Array.from({ length: DAILY_QUOTAS.letters + 10 }, (_, i) => nth(call, i)),
     )
     const statuses = replies.map((r) => r.statusCode)
     expect(statuses.filter((s) => s === 200)).toHaveLength(DAILY_QUOTAS.letters)
     expect(statuses.filter((s) => s === 429)).toHaveLength(10)
-    expect(be.db.prepare('SELECT COUNT(*) FROM letter_requests').pluck().get()).toBe(
+    expect(t.be.db.prepare('SELECT COUNT(*) FROM letter_requests').pluck().get()).toBe(
       DAILY_QUOTAS.letters,
     )
   })
 
   it('does not count a refused request', async () => {
-    const call = writeCalls(be).complaint!
+    const call = writeCalls(t.be).complaint!
     for (let i = 0; i < 30; i++) {
-      const res = await post(call.path, { ...call.body(ani), judul: '' }, ani.token)
+      const res = await post(call.path, { ...call.body(t.ani), judul: '' }, t.ani.token)
       expect(res.statusCode).toBe(422)
     }
     expect((await nth(call, 0)).statusCode).toBe(200)
@@ -132,14 +124,14 @@ describe('new accounts per address', () => {
   it('opens five an hour from one address, then answers 429 until the first is an hour old', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await register(i)).body).toBe('{"result":"ok"}')
-      be.clock.advance(1000)
+      t.be.clock.advance(1000)
     }
     const sixth = await register(5)
     expect(sixth.statusCode).toBe(429)
     expect(sixth.headers['retry-after']).toBe(String(HOUR_MS / 1000 - 5))
-    expect(be.db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(6)
+    expect(t.be.db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(6)
     expect((await register(5, '198.51.100.7')).body).toBe('{"result":"ok"}')
-    be.clock.advance(HOUR_MS - 5000)
+    t.be.clock.advance(HOUR_MS - 5000)
     expect((await register(6)).body).toBe('{"result":"ok"}')
   })
 
@@ -162,8 +154,8 @@ describe('new accounts per address', () => {
   })
 
   it('keeps the rate given in the settings', async () => {
-    await be.close()
-    be = makeBackEnd({ newAccountsPerHour: 1 })
+    await t.be.close()
+    t.be = makeBackEnd({ newAccountsPerHour: 1 })
     expect((await register(0)).statusCode).toBe(200)
     expect((await register(1)).statusCode).toBe(429)
   })

@@ -1,5 +1,6 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './context'
@@ -93,6 +94,17 @@ export interface SignedIn {
   token: string
 }
 
+/** Each test's own back end (`makeBackEnd(options)`) with ANI signed in, as `t.be` and `t.ani`. */
+export function eachTestSignedIn(options: Parameters<typeof makeBackEnd>[0] = {}) {
+  const t = {} as { be: TestBackEnd; ani: SignedIn }
+  beforeEach(async () => {
+    t.be = makeBackEnd(options)
+    t.ani = await addAndSignIn(t.be, ANI)
+  })
+  afterEach(() => t.be.close())
+  return t
+}
+
 /** Creates the resident and signs in through the API. */
 export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
   const id = await createResident(be.db, r)
@@ -121,6 +133,17 @@ export function officeOn(db: Db) {
     return { code, out: out.join('\n'), err: err.join('\n') }
   }
 }
+
+/** ANI's profile change that changes nothing: the same texts, password and phone left empty. */
+export const profileBody = (me: SignedIn) => ({
+  ID: String(me.id),
+  NoNik: ANI.NoNik,
+  NoKK: ANI.NoKK,
+  display_name: ANI.DisplayName,
+  password: '',
+  Telp: '',
+  Address: ANI.Address,
+})
 
 /** A call that stores what a resident sends. */
 export interface WriteCall {
@@ -153,15 +176,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
     profile: {
       path: 'laregister/ubahregister',
       varied: 'display_name',
-      body: (me) => ({
-        ID: String(me.id),
-        NoNik: ANI.NoNik,
-        NoKK: ANI.NoKK,
-        display_name: ANI.DisplayName,
-        password: '',
-        Telp: '',
-        Address: ANI.Address,
-      }),
+      body: profileBody,
       stored: rows('SELECT * FROM residents'),
     },
     'letter request': {

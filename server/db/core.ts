@@ -158,6 +158,13 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s
 }
 
+/** The time (ms) in the one column of the row `sql` selects, or undefined for no row. */
+export function timeAt(db: Db, sql: string, ...params: unknown[]): number | undefined {
+  return stmt(db, sql)
+    .pluck()
+    .get(...params) as number | undefined
+}
+
 /** Runs `work` in one transaction: all of it is stored, or nothing. */
 export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()

@@ -1,6 +1,6 @@
 // Counted events: each resident's writes by kind (the daily quotas), and the new accounts opened
 // from each client address.
-import { stmt, type Db } from './core'
+import { stmt, timeAt, type Db } from './core'
 
 /** The time of the (offset + 1)-th newest write of this kind later than `sinceMs`, if any. */
 export function dailyWriteAt(
@@ -10,13 +10,15 @@ export function dailyWriteAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM daily_writes WHERE resident_id = ? AND kind = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    residentId,
+    kind,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(residentId, kind, sinceMs, offset) as number | undefined
 }
 
 export function insertDailyWrite(db: Db, residentId: number, kind: string, atMs: number): void {
@@ -43,13 +45,14 @@ export function accountOpeningAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM account_openings WHERE address_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    addressKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(addressKey, sinceMs, offset) as number | undefined
 }
 
 export function insertAccountOpening(db: Db, addressKey: string, atMs: number): void {

@@ -1,5 +1,5 @@
 // Sign-in attempts, counted per phone and client address digest, or per known device.
-import { stmt, type Db } from './core'
+import { stmt, timeAt, type Db } from './core'
 
 // An attempt is stored before its password check and dropped when the check succeeds, so the
 // attempts counted are failures plus checks still running. Keys are digests: bounded in size.
@@ -34,14 +34,16 @@ export function pairAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts
      WHERE phone_key = ? AND address_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    phoneKey,
+    addressKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(phoneKey, addressKey, sinceMs, offset) as number | undefined
 }
 
 export function phoneAttemptAt(
@@ -50,13 +52,14 @@ export function phoneAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    phoneKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(phoneKey, sinceMs, offset) as number | undefined
 }
 
 export function addressAttemptAt(
@@ -65,13 +68,14 @@ export function addressAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    addressKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(addressKey, sinceMs, offset) as number | undefined
 }
 
 export function deviceAttemptAt(
@@ -80,13 +84,14 @@ export function deviceAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts WHERE device_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    deviceKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(deviceKey, sinceMs, offset) as number | undefined
 }
 
 /** The check of a reserved attempt failed: it now counts as a failure. */
