@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listSessions } from './db/accounts'
 import { createResident } from './seed'
-import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
+import { ANI, NEW_ACCOUNT, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
 
 let dir: string
 let be: TestBackEnd
@@ -82,14 +82,7 @@ describe('new-account floods', () => {
     const register = (i: number) =>
       post(
         'laregister/sentregister',
-        {
-          NoNik: '9471012345678901',
-          NoKK: '0509120101010001',
-          display_name: `Warga ${i}`,
-          username: `62813${String(i).padStart(8, '0')}`,
-          password: 'sandi rahasia',
-          Address: 'Dusun Krajan',
-        },
+        { ...NEW_ACCOUNT, username: `62813${String(i).padStart(8, '0')}` },
         `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
       )
     let over = false

@@ -11,6 +11,7 @@ import {
   makeBackEnd,
   type WriteCall,
   writeCalls,
+  NEW_ACCOUNT,
 } from './testing'
 
 const t = eachTestSignedIn()
@@ -111,13 +112,7 @@ describe('daily quotas', () => {
 })
 
 describe('new accounts per address', () => {
-  const NEW = {
-    NoNik: '9471012345678901',
-    NoKK: '0509120101010001',
-    display_name: 'Dewi Anggraini',
-    password: 'sandi rahasia',
-    Address: 'Dusun Krajan RT 01/RW 02',
-  }
+  const NEW = NEW_ACCOUNT
   const register = (i: number, from = '203.0.113.9') =>
     post('laregister/sentregister', { ...NEW, username: `628130000${1000 + i}` }, undefined, from)
 

@@ -134,6 +134,16 @@ export function officeOn(db: Db) {
   }
 }
 
+/** A new account's body, as the new-account screen sends it. */
+export const NEW_ACCOUNT = {
+  NoNik: '9471012345678901',
+  NoKK: '0509120101010001',
+  display_name: 'Dewi Anggraini',
+  username: '6281300000099',
+  password: 'sandi rahasia',
+  Address: 'Dusun Krajan RT 01/RW 02',
+}
+
 /** ANI's profile change that changes nothing: the same texts, password and phone left empty. */
 export const profileBody = (me: SignedIn) => ({
   ID: String(me.id),
@@ -163,14 +173,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
     'new account': {
       path: 'laregister/sentregister',
       varied: 'display_name',
-      body: () => ({
-        NoNik: '9471012345678901',
-        NoKK: '0509120101010001',
-        display_name: 'Dewi Anggraini',
-        username: '6281300000099',
-        password: 'sandi rahasia',
-        Address: 'Dusun Krajan RT 01/RW 02',
-      }),
+      body: () => NEW_ACCOUNT,
       stored: rows('SELECT * FROM residents'),
     },
     profile: {
