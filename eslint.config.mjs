@@ -87,7 +87,7 @@ const HTML_PROPERTY = `/^(${HTML_PROPERTIES.join('|')})$/`
 const PLAIN_TEXT = 'Texts are shown with {{ }} only: never as markup.'
 
 const SQL_CALL =
-  "CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name='stmt'])"
+  'CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name=/^(stmt|timeAt)$/])'
 const SQL_BUILT_FROM_PARTS = [
   {
     selector: `${SQL_CALL} > TemplateLiteral[expressions.length>0]`,

@@ -231,7 +231,7 @@ test('the letter queue with the keyboard alone: sign in, search, open, finish, p
   await context.close()
 })
 
-test('the console fits a tablet and a phone: only its tables scroll sideways', async ({
+test('the console fits a tablet and a phone: only its tables scroll sideways, the page follows the menu', async ({
   browser,
 }) => {
   const resident = await residentWithWork()
@@ -252,6 +252,13 @@ test('the console fits a tablet and a phone: only its tables scroll sideways', a
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
       )
       expect(overflow, `${hash} at ${viewport.width}px`).toBeLessThanOrEqual(0)
+      // The page's heading stands just under the menu, with no empty band between them.
+      const gap = await page.evaluate(() => {
+        const menu = document.querySelector('nav ul')!.getBoundingClientRect()
+        const heading = document.querySelector('h1')!.getBoundingClientRect()
+        return heading.top - menu.bottom
+      })
+      expect(gap, `${hash} at ${viewport.width}px`).toBeLessThan(80)
     }
     await openMenu(page, 'Surat', 'Permohonan Surat')
     await page.context().close()

@@ -1,5 +1,7 @@
-// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the
-// back end on its SQLite database, serving the built app and the API on one port.
+// `npm start`: builds the app when dist/ is missing or older than its sources (unless STATIC_DIR
+// names a build of its own), then runs the back end on its SQLite database, serving the built app
+// and the API on one port. package.json runs it with `exec`, so that a stop signal sent to npm
+// reaches this process, not only the shell npm starts it in.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +9,7 @@ import {
   addressesToOpen,
   closeOnSignal,
   readSettings,
+  readStaticDir,
   startServerOrExit,
   startupNotice,
 } from '../server/serve'
@@ -36,7 +39,7 @@ function buildReason(): string | undefined {
 }
 
 const settings = readSettings(process.env)
-const reason = buildReason()
+const reason = process.env.STATIC_DIR ? undefined : buildReason()
 if (reason) {
   console.log(`Building the app (${reason})...`)
   // Both pages of the build: the app and the office console.
@@ -44,13 +47,15 @@ if (reason) {
   const builder = await createBuilder({ root, mode: 'production', logLevel: 'warn' })
   await builder.buildApp()
 }
-settings.staticDir = dist
+settings.staticDir = readStaticDir(process.env, dist)
 
 const server = await startServerOrExit(settings, 'npm start')
 closeOnSignal(server.close)
 console.log(
   startupNotice({
-    title: 'DEZI NIRWASA is running. Open:',
+    title: settings.staticDir
+      ? 'DEZI NIRWASA is running. Open:'
+      : `DEZI NIRWASA back end (API only: no index.html in ${process.env.STATIC_DIR}) at:`,
     urls: addressesToOpen(settings.host, server.port),
     settings,
     demo: server.demo,

@@ -10,6 +10,8 @@ import type { Params } from './routes/route'
 import { tokenDigest } from './secrets'
 
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+/** However much it is used, a session ends this long after its sign-in. */
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 60 * 60 * 1000
 /** The last use is written at most this often per session, so reads stay reads. */
 export const SESSION_TOUCH_MS = 60 * 1000
 
@@ -24,7 +26,7 @@ export interface LiveSession {
 
 /** The live session a request's token names, its last use noted; none for any other token. */
 export function liveSession(
-  { db, clock, sessionIdleMs }: Context,
+  { db, clock, sessionIdleMs, sessionMaxMs }: Context,
   request: FastifyRequest,
 ): LiveSession | undefined {
   const token = request.headers['x-token']
@@ -34,7 +36,7 @@ export function liveSession(
   if (!session) return undefined
   const now = clock.now()
   const idleMs = now - Date.parse(session.last_used_at)
-  if (idleMs >= sessionIdleMs) {
+  if (idleMs >= sessionIdleMs || now - Date.parse(session.created_at) >= sessionMaxMs) {
     deleteSession(db, digest)
     return undefined
   }

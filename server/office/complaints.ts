@@ -1,12 +1,18 @@
 // The staff's commands for complaints: the open ones, and the village's answer, which the
 // resident's complaint notifications then show.
 import { villageTime } from '../dates'
-import { getComplaint, listOpenComplaints, type FiledComplaintRow } from '../db/complaints'
+import {
+  countOpenComplaints,
+  getComplaint,
+  listOpenComplaints,
+  type FiledComplaintRow,
+} from '../db/complaints'
 import { answerOfficeComplaint } from '../staff/complaints'
 import {
   OfficeRefusal,
   idArgument,
   now,
+  pageArguments,
   printList,
   residentName,
   textFrom,
@@ -18,13 +24,21 @@ const complaintLine = (complaint: FiledComplaintRow) =>
 
 const complaints: OfficeCommand = {
   name: 'complaints',
-  usage: '',
-  summary: 'lists the complaints not yet answered, oldest first',
-  run(db, _args, print) {
-    printList(print, listOpenComplaints(db), 'open complaint', (complaint) => [
+  usage: '[--limit N] [--page N]',
+  summary: 'lists the complaints not yet answered, oldest first, 50 a page',
+  run(db, args, print) {
+    const page = pageArguments(args)
+    const total = countOpenComplaints(db)
+    const rows = listOpenComplaints(db, page.limit, page.offset)
+    const lines = (complaint: FiledComplaintRow) => [
       complaintLine(complaint),
       `    ${complaint.isi.replace(/\s*\n\s*/g, ' / ')}`,
-    ])
+    ]
+    printList(print, rows, 'open complaint', lines, undefined, {
+      total,
+      page,
+      command: 'complaints',
+    })
   },
 }
 

@@ -2,13 +2,19 @@
 // resident's letter notifications then show.
 import { villageTime } from '../dates'
 import { defaultPickupNote } from '../../contract/office'
-import { getLetterRequest, listPendingLetterRequests, type FiledLetterRow } from '../db/letters'
+import {
+  countPendingLetterRequests,
+  getLetterRequest,
+  listPendingLetterRequests,
+  type FiledLetterRow,
+} from '../db/letters'
 import { registrationNumber } from '../notification-rows'
 import { finishLetter as finishWithNote } from '../staff/letters'
 import {
   OfficeRefusal,
   idArgument,
   now,
+  pageArguments,
   printList,
   residentName,
   type OfficeCommand,
@@ -19,12 +25,17 @@ const letterLine = (letter: FiledLetterRow) =>
 
 const letters: OfficeCommand = {
   name: 'letters',
-  usage: '',
-  summary: 'lists the letter requests not yet done, oldest first',
-  run(db, _args, print) {
-    printList(print, listPendingLetterRequests(db), 'pending letter request', (letter) => [
-      letterLine(letter),
-    ])
+  usage: '[--limit N] [--page N]',
+  summary: 'lists the letter requests not yet done, oldest first, 50 a page',
+  run(db, args, print) {
+    const page = pageArguments(args)
+    const total = countPendingLetterRequests(db)
+    const rows = listPendingLetterRequests(db, page.limit, page.offset)
+    printList(print, rows, 'pending letter request', (letter) => [letterLine(letter)], undefined, {
+      total,
+      page,
+      command: 'letters',
+    })
   },
 }
 

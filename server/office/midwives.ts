@@ -1,17 +1,18 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
-import { getMidwife, listMidwives } from '../db/midwives'
+import { countMidwives, getMidwife, listMidwives } from '../db/midwives'
 import { validateOfficeMidwife } from '../staff/midwives'
-import { idArgument, OfficeRefusal, printList, type OfficeCommand } from './command'
+import { idArgument, OfficeRefusal, pageArguments, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
   {
     name: 'midwives',
-    usage: '',
-    summary: 'lists every midwife, those awaiting validation first',
-    run(db, _args, print) {
+    usage: '[--limit N] [--page N]',
+    summary: 'lists every midwife, those awaiting validation first, 50 a page',
+    run(db, args, print) {
+      const page = pageArguments(args)
       printList(
         print,
-        listMidwives(db),
+        listMidwives(db, page.limit, page.offset),
         'midwife',
         (m) => {
           const state = m.validated ? 'listed ' : 'waiting'
@@ -19,6 +20,7 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
           return [`#${m.id} ${state} ${m.NamaBidan} (${m.Wilayah}), ${m.Telp}${str}, ${m.Jadwal}`]
         },
         'midwives',
+        { total: countMidwives(db), page, command: 'midwives' },
       )
     },
   },

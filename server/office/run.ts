@@ -2,7 +2,7 @@
 import type { Db } from '../db/core'
 import type { Actor } from '../staff/audit'
 import { Refusal } from '../staff/refusal'
-import { OfficeRefusal, terminalActor, type OfficeCommand } from './command'
+import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
 
 export function helpText(commands: readonly OfficeCommand[]): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
@@ -23,21 +23,24 @@ export function runOffice(
   actor: Actor = terminalActor(),
 ): number {
   const [name, ...args] = argv
+  // Whatever a command prints may quote residents: no control character reaches the terminal.
+  const shown = (line: string) => print(escapeControls(line, true))
+  const shownError = (line: string) => printError(escapeControls(line, true))
   if (name === undefined || name === 'help' || name === '--help') {
-    print(helpText(commands))
+    shown(helpText(commands))
     return name === undefined ? 2 : 0
   }
   const command = commands.find((c) => c.name === name)
   if (!command) {
-    printError(`Unknown command "${name}".\n${helpText(commands)}`)
+    shownError(`Unknown command "${name}".\n${helpText(commands)}`)
     return 2
   }
   try {
-    command.run(db, args, print, actor)
+    command.run(db, args, shown, actor)
     return 0
   } catch (error) {
     if (error instanceof OfficeRefusal || error instanceof Refusal) {
-      printError(`${name}: ${error.message}`)
+      shownError(`${name}: ${error.message}`)
       return 1
     }
     throw error

@@ -194,8 +194,8 @@ export function residentRoutes(app: FastifyInstance, { db, clock, hashes }: Cont
     '/residents/:id/password',
     { reply: reply({ newpass: S, ended: N }) },
     ({ id, staff, at, reply }) => {
-      if (hashes.full) return hashesBusy(reply, hashes)
-      const hash = (password: string) => hashes.run(() => hashPassword(password))
+      if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
+      const hash = (password: string) => hashes.run('other', () => hashPassword(password))
       return resetPasswordInPerson(db, staff, id, hash, at)
     },
   )
