@@ -7,6 +7,9 @@ export const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaring
 export const SIGNIN_FAILURE_ENDING =
   ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
 
+/** The failure description of a request that reached no server (no network, or none answering). */
+export const NO_CONNECTION = 'Tidak dapat terhubung ke server.'
+
 /** A request that got no usable reply: an error status, no network, a time-out or a bad reply. */
 export class RequestFailure extends Error {
   constructor(
@@ -26,6 +29,6 @@ export class RequestFailure extends Error {
 
 /** The text of a generic failure alert: the description, then the screen's ending. */
 export function failureAlert(error: unknown, ending: string = FAILURE_ENDING): string {
-  const description = error instanceof RequestFailure ? error.description : 'Network Error'
+  const description = error instanceof RequestFailure ? error.description : NO_CONNECTION
   return description + ending
 }

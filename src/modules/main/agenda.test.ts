@@ -60,11 +60,11 @@ describe('village agenda', () => {
   })
 
   it.each<[string, Route, string]>([
-    ['no network', 'network-error', 'Network Error'],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
     [
       '"Unauthorized"',
       { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
+      'Server menjawab dengan kode 401.',
     ],
   ])(
     '%s: the failure alert over the overlay, then the heading alone',

@@ -98,12 +98,12 @@ describe('waste bank', () => {
   })
 
   it.each<[string, FakeReply, string]>([
-    ['no network', 'network-error', 'Network Error'],
-    ['an error status', { status: 500, text: 'oops' }, 'Request failed with status code 500'],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
+    ['an error status', { status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
     [
       '"Unauthorized"',
       { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
+      'Server menjawab dengan kode 401.',
     ],
   ])('a failure with %s: the alert, then the overlay goes and back works', async (_, r, text) => {
     const app = await openWasteBank(r)

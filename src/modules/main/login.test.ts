@@ -120,9 +120,9 @@ describe('sign-in screen', () => {
   )
 
   it.each([
-    [{ status: 500, text: 'oops' }, 'Request failed with status code 500'],
-    [{ status: 503, headers: { 'retry-after': '5' } }, 'Request failed with status code 503'],
-    ['network-error' as const, 'Network Error'],
+    [{ status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
+    [{ status: 503, headers: { 'retry-after': '5' } }, 'Server menjawab dengan kode 503.'],
+    ['network-error' as const, 'Tidak dapat terhubung ke server.'],
   ])(
     'a failed request (%j) shows the description with the sign-in ending',
     async (reply, description) => {

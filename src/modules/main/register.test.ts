@@ -127,8 +127,8 @@ describe('new-account screen', () => {
   })
 
   it.each<[Route, string]>([
-    [{ status: 422, json: { message: 'x' } }, 'Request failed with status code 422'],
-    ['network-error', 'Network Error'],
+    [{ status: 422, json: { message: 'x' } }, 'Server menjawab dengan kode 422.'],
+    ['network-error', 'Tidak dapat terhubung ke server.'],
   ])('a failed request (%j) shows the generic failure alert and stays', async (route, what) => {
     const app = await openRegister(route)
     fillAll()

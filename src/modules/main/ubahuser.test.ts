@@ -194,13 +194,13 @@ describe('profile settings screen', () => {
   })
 
   it.each<[string, Route, string]>([
-    ['an error status', { status: 500, text: 'oops' }, 'Request failed with status code 500'],
+    ['an error status', { status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
     [
       '"Unauthorized"',
       { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
+      'Server menjawab dengan kode 401.',
     ],
-    ['no network', 'network-error', 'Network Error'],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
   ])(
     'a failure (%s) alerts under the overlay, then hides it; nothing stored',
     async (_c, route, what) => {
