@@ -61,11 +61,7 @@ describe('village agenda', () => {
 
   it.each<[string, Route, string]>([
     ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
-    [
-      '"Unauthorized"',
-      { status: 401, text: 'Unauthorized' },
-      'Server menjawab dengan kode 401.',
-    ],
+    ['"Unauthorized"', { status: 401, text: 'Unauthorized' }, 'Server menjawab dengan kode 401.'],
   ])(
     '%s: the failure alert over the overlay, then the heading alone',
     async (_, reply, description) => {

@@ -153,10 +153,23 @@ describe('barbershop order form', () => {
     expect(await app.read('lastpage')).toBeNull()
   })
 
+  it.each([
+    ['1.5', '15'],
+    ['-2', '2'],
+    ['2 orang', '2'],
+    ['½', ''],
+  ])('the count keeps the digits of %j: %j', async (typed, held) => {
+    await openForm()
+    expect([input.count().type, input.count().inputMode]).toEqual(['tel', 'numeric'])
+    type(input.count(), typed)
+    await flushPromises()
+    expect(input.count().value).toBe(held)
+  })
+
   it('sends the edited fields, the count as typed, and writes none back to the stored keys', async () => {
     const app = await openForm()
     type(input.name(), 'Budi S.')
-    type(input.phone(), '6285700000009')
+    type(input.phone(), '0857 0000 0009')
     type(input.count(), '3')
     type(input.address(), 'Rumah kedua,\nDusun Sumber')
     await order(app)

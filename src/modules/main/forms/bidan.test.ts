@@ -59,7 +59,7 @@ const sent = (app: TestApp) => app.backend.callsTo('POST', 'bidan/simpanbidan')
 function fillRequired() {
   type(input('NamaBidan'), 'Bd. Ani Wulandari')
   type(input('Jadwal'), 'Senin - Sabtu 08.00')
-  type(input('Telp'), '081230001101')
+  type(input('Telp'), '0812-3000-1101')
   type(input('Wilayah'), 'Cibelara')
   type(input('Alamat'), 'Jl. Melati No. 4')
 }
@@ -133,7 +133,7 @@ describe('midwife registration form', () => {
     const v = JSON.stringify(value)
     expect(call!.body).toBe(
       `{"ID":"7","NamaBidan":"Bd. Ani Wulandari","NoStr":${v},"Jadwal":"Senin - Sabtu 08.00",` +
-        `"Telp":"081230001101","Wilayah":"Cibelara","Alamat":"Jl. Melati No. 4","LamaPraktek":${v}}`,
+        `"Telp":"6281230001101","Wilayah":"Cibelara","Alamat":"Jl. Melati No. 4","LamaPraktek":${v}}`,
     )
     expect(call!.headers['x-TOKEN']).toBe('tok-7')
   })
