@@ -9,6 +9,7 @@ import {
   startTestApp,
   type,
   until,
+  watchReveal,
   type Route,
   type TestApp,
   tapTile,
@@ -197,9 +198,9 @@ describe('barbershop order form', () => {
     ])
     expect(openBoxes()).toEqual([WARNING])
     expect(overlayShown()).toBe(false)
-    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    const moves = watchReveal()
     await answerBox('OK')
-    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
+    expect(moves).toEqual(['top'])
     // The messages stay until the next press.
     type(input.count(), '0')
     expect(messages()).toHaveLength(5)

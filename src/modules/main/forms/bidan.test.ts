@@ -10,6 +10,7 @@ import {
   startTestApp,
   type,
   until,
+  watchReveal,
   type Route,
   type TestApp,
   tapTile,
@@ -105,9 +106,9 @@ describe('midwife registration form', () => {
     ])
     expect(openBoxes()).toEqual([WARNING])
     expect(overlayShown()).toBe(false)
-    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    const moves = watchReveal()
     await answerBox('OK')
-    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
+    expect(moves).toEqual(['top'])
     // The messages stay until the next press, which checks afresh.
     type(input('Telp'), '0')
     expect(messages()).toHaveLength(5)

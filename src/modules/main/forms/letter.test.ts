@@ -12,6 +12,7 @@ import {
   startTestApp,
   type,
   until,
+  watchReveal,
   type Route,
   type TestApp,
 } from '../../../test/harness'
@@ -107,9 +108,9 @@ describe('letter request form', () => {
     expect(overlayShown()).toBe(false)
     expect(sentBodies(app)).toEqual([])
     // Once the warning is closed, the messages it points to ("diatas") are brought into view.
-    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    const moves = watchReveal()
     await answerBox('OK')
-    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
+    expect(moves).toEqual(['top'])
   })
 
   it('shows the service name, the profile numbers and the checklist, and sends ticks in tick order', async () => {
