@@ -49,7 +49,9 @@ const cutPlaceholders = (page: Page) =>
       const ownFits = drawn && measure.getBoundingClientRect().width <= room
       const field = input.closest('label')?.getBoundingClientRect()
       const copyFits = [...(input.closest('label')?.querySelectorAll('*') ?? [])].some((el) => {
-        if (el.children.length > 0 || el.textContent !== input.placeholder) return false
+        // The copy may hold a no-break blank where a mark stays with its word.
+        const copy = el.textContent?.replace(/\u00a0/g, ' ')
+        if (el.children.length > 0 || copy !== input.placeholder) return false
         if (getComputedStyle(el).visibility !== 'visible') return false
         const box = el.getBoundingClientRect()
         const inside =
