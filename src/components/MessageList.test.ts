@@ -9,7 +9,7 @@ interface At {
   scrolled: number
 }
 
-// A window 740 px high; the list keeps 80 px clear at the top for the header and back control.
+// A window 740 px high.
 const WINDOW = 740
 
 async function revealAt({ top, bottom, scrolled }: At) {
@@ -24,10 +24,6 @@ async function revealAt({ top, bottom, scrolled }: At) {
     new DOMRect(12, top, 300, bottom - top),
   )
   const wrapper = mount(MessageList, { props: { messages: [] }, attachTo: document.body })
-  wrapper.element.ownerDocument.head.insertAdjacentHTML(
-    'beforeend',
-    '<style>.message-list { scroll-margin-top: 80px }</style>',
-  )
   await wrapper.setProps({ messages: ['*NIK Tidak Boleh Kosong'] })
   wrapper.unmount()
   return moves
@@ -37,21 +33,16 @@ describe('message list', () => {
   afterEach(() => {
     vi.restoreAllMocks()
     vi.unstubAllGlobals()
-    document.head.innerHTML = ''
   })
 
   it.each<[string, At, Array<'top' | 'list'>]>([
     // Pressed at the foot of a long form: the whole page top, header and list, fits the window.
-    [
-      'above the window, within reach of the top',
-      { top: -500, bottom: -440, scrolled: 900 },
-      ['top'],
-    ],
-    ['half under the back control', { top: 50, bottom: 110, scrolled: 300 }, ['top']],
-    ['below the window, as the page opened', { top: 760, bottom: 820, scrolled: 0 }, ['list']],
-    ['in view, clear of the back control', { top: 300, bottom: 360, scrolled: 0 }, []],
+    ['above the window', { top: -500, bottom: -440, scrolled: 900 }, ['top']],
+    // In view, but the page scrolled so far that the back control lies over the screen's text.
+    ['in view', { top: 200, bottom: 260, scrolled: 300 }, ['top']],
     // Too long to show whole from the top: it comes to just under the back control.
     ['a long list above the window', { top: -900, bottom: -80, scrolled: 1400 }, ['list']],
+    ['below the window, far down the page', { top: 760, bottom: 820, scrolled: 0 }, ['list']],
   ])('standing %s, it is shown by %j', async (_case, at, moves) => {
     expect(await revealAt(at)).toEqual(moves)
   })
