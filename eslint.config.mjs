@@ -11,6 +11,11 @@ const NOT_SERVER = {
 
 const NOT_SCREENS = (message) => ({ group: ['**/modules/**'], message })
 
+const NOT_CONSOLE = {
+  group: ['**/kantor/**', '**/kantor'],
+  message: 'The resident app and the back end never import the office console.',
+}
+
 // Vue's code for a feature that any chunk uses stands in the entry, which the sign-in downloads
 // before it is usable (its byte budget, 32 KB: scripts/weight.ts). Measured with one use each,
 // these would take the sign-in over it, so they are left for plain stand-ins.
@@ -41,7 +46,7 @@ const HTML_PROPERTY = `/^(${HTML_PROPERTIES.join('|')})$/`
 const PLAIN_TEXT = 'Texts are shown with {{ }} only: never as markup.'
 
 const SQL_CALL =
-  "CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name='stmt'])"
+  'CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name=/^(stmt|timeAt)$/])'
 const SQL_BUILT_FROM_PARTS = [
   {
     selector: `${SQL_CALL} > TemplateLiteral[expressions.length>0]`,
@@ -94,10 +99,10 @@ export default defineConfigWithVueTs(
     },
   },
   // Imports run one way: main.ts -> registry -> screens -> shell and components -> contract.
-  restrictImports(['src/**'], [NOT_SERVER], [], ENTRY_WEIGHT),
+  restrictImports(['src/**'], [NOT_SERVER, NOT_CONSOLE], [], ENTRY_WEIGHT),
   restrictImports(
     ['src/shell/**'],
-    [NOT_SERVER, NOT_SCREENS('The shell imports no screen and no registry.')],
+    [NOT_SERVER, NOT_CONSOLE, NOT_SCREENS('The shell imports no screen and no registry.')],
     TESTS,
     ENTRY_WEIGHT,
   ),
@@ -105,6 +110,7 @@ export default defineConfigWithVueTs(
     ['src/components/**'],
     [
       NOT_SERVER,
+      NOT_CONSOLE,
       NOT_SCREENS('Components import no screen.'),
       { group: ['**/shell/**', '**/shell'], message: 'Components import nothing of the shell.' },
     ],
@@ -121,6 +127,7 @@ export default defineConfigWithVueTs(
           paths: ENTRY_WEIGHT,
           patterns: [
             NOT_SERVER,
+            NOT_CONSOLE,
             {
               group: ['**/shell/*', '!**/shell/shell'],
               message: 'A screen reaches the run through useShell() from shell/shell only.',
@@ -142,12 +149,37 @@ export default defineConfigWithVueTs(
     ['server/**'],
     [
       {
-        group: ['**/src/**', '**/e2e/**', '**/bench/**', '**/scripts/**'],
+        group: ['**/src/**', '**/kantor/**', '**/e2e/**', '**/bench/**', '**/scripts/**'],
         message: 'The reference back end imports only contract/.',
       },
     ],
     TESTS,
   ),
+  // The office console is a page of its own: it shares contract/, the small view pieces and the
+  // letter catalogue's field names with the app, never the app's shell or its screens.
+  {
+    files: ['kantor/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NOT_SERVER,
+            {
+              group: ['**/shell/**', '**/shell'],
+              message: "The console has a shell of its own; the app's is not for it.",
+            },
+            {
+              regex: '/modules/(?!main/forms/catalogue$)',
+              message:
+                "The console imports no screen of the app, only the letter catalogue's data.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: TESTS,
     rules: {

@@ -79,6 +79,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: process.env.E2E_DB,
+      // Every journey that opens an account through the screen does so from this one address.
+      NEW_ACCOUNTS_PER_HOUR: '1000',
     },
   },
 })

@@ -9,6 +9,7 @@ import { firstScreenPlugin } from './scripts/first-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { styleLoader } from './scripts/style-loader.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { KANTOR_DIR, onlyIn } from './scripts/environments.ts'
 
 export default defineConfig(({ mode }) => {
   const baseApi = process.env.BASE_API || DEFAULT_BASE_API
@@ -27,11 +28,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       iconSpritePlugin(),
-      styleLoader(),
-      firstScreenPlugin(),
-      serviceWorker(),
-      compileHints(),
-      precompress(),
+      // The resident app's own build steps; the office console gets none of them.
+      ...onlyIn('client', [styleLoader(), firstScreenPlugin(), serviceWorker(), compileHints()]),
+      ...onlyIn('client', [precompress()]),
+      ...onlyIn('kantor', [precompress(KANTOR_DIR)]),
     ],
     define: {
       __BASE_API__: JSON.stringify(baseApi),
@@ -73,6 +73,34 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: { proxy: { '/api': backend } },
+    // One build, two pages: the resident app as before, then the office console beside it in
+    // dist/kantor/ with its own page, chunks and styles, sharing no file with the app.
+    builder: {
+      async buildApp(builder) {
+        await builder.build(builder.environments.client!)
+        await builder.build(builder.environments.kantor!)
+      },
+    },
+    environments: {
+      kantor: {
+        consumer: 'client',
+        build: {
+          emptyOutDir: false,
+          assetsDir: `${KANTOR_DIR}/assets`,
+          manifest: false,
+          copyPublicDir: false,
+          rolldownOptions: {
+            input: `${KANTOR_DIR}/index.html`,
+            // Its own folder, whatever names the app's files take.
+            output: {
+              entryFileNames: `${KANTOR_DIR}/assets/[name]-[hash].js`,
+              chunkFileNames: `${KANTOR_DIR}/assets/[name]-[hash].js`,
+              assetFileNames: `${KANTOR_DIR}/assets/[name]-[hash][extname]`,
+            },
+          },
+        },
+      },
+    },
     test: {
       projects: [
         {
@@ -80,7 +108,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'app',
             environment: 'happy-dom',
-            include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'kantor/**/*.test.ts', 'contract/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
             // Above the 5 s that `until` waits for one condition, so a test that waits for
             // several on a loaded machine fails on the condition it missed, not on the clock.

@@ -46,7 +46,13 @@ export async function killTest(
   const start = performance.now()
   const dir = mkdtempSync(join(tmpdir(), 'dezi-kill-'))
   const dbPath = join(dir, 'kill.sqlite')
-  const env = { DB_PATH: dbPath, SCRYPT_N: '1024', STATIC_DIR: join(dir, 'no-app') }
+  const env = {
+    DB_PATH: dbPath,
+    SCRYPT_N: '1024',
+    STATIC_DIR: join(dir, 'no-app'),
+    // One resident's letter requests by the hundred: no daily quota.
+    DAILY_QUOTAS: 'off',
+  }
   const acknowledged = new Set<string>()
   const integrity: string[] = []
   let lost = 0

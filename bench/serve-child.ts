@@ -6,7 +6,8 @@ import { readSettings, startServer } from '../server/serve'
 const [kind, dbPath] = process.argv.slice(2)
 let port: number
 if (kind === 'reference' && dbPath) {
-  const server = await startServer({ ...readSettings({}), port: 0, dbPath })
+  // The load sends one resident's letter requests by the thousand: no daily quota.
+  const server = await startServer({ ...readSettings({ DAILY_QUOTAS: 'off' }), port: 0, dbPath })
   port = server.port
 } else if (kind === 'bare') {
   const app = Fastify({ logger: false })

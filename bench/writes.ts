@@ -69,7 +69,8 @@ for (const mode of ['NORMAL', 'FULL'] as const) {
   const dir = mkdtempSync(join(tmpdir(), 'dezi-writes-'))
   const dbPath = join(dir, 'writes.sqlite')
   const server = await startServerProcess(
-    { DB_PATH: dbPath, BENCH_SYNCHRONOUS: mode },
+    // One resident's letter requests by the thousand: no daily quota.
+    { DB_PATH: dbPath, BENCH_SYNCHRONOUS: mode, DAILY_QUOTAS: 'off' },
     'bench/sync-server.ts',
   )
   try {

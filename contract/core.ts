@@ -59,7 +59,15 @@ export interface AuthenticateReply {
   NoNik?: string
   Telp?: string
   homescreen_status?: string
+  /** A key for this device: sent back in `DEVICE_KEY_HEADER` with later sign-ins. */
+  device_key?: string
 }
+
+/**
+ * The request header of a sign-in that carries the device key of an earlier one: such a sign-in
+ * is not held up when strangers have tried the phone too often.
+ */
+export const DEVICE_KEY_HEADER = 'x-device-key'
 
 export const authenticate: Endpoint<AuthenticateBody, AuthenticateReply> = {
   method: 'POST',

@@ -3,7 +3,24 @@
 
 /** Least length of a new password. */
 export const PASSWORD_MIN_LENGTH = 8
+/** Greatest length of a password. */
+export const PASSWORD_MAX_LENGTH = 128
 /** Greatest length of a complaint's text. */
 export const COMPLAINT_MAX = 500
 /** Greatest length of a broadcast. */
 export const INFO_MAX = 100
+/** Greatest length of a one-line text: a name, a title, a schedule, a letter's particular. */
+export const LINE_MAX = 100
+/** Greatest length of an address or a note. */
+export const NOTE_MAX = 300
+/** Digits of a NIK and of a family-card number, at most. */
+export const ID_NUMBER_MAX = 16
+/** Digits of a phone number, at most. */
+export const PHONE_MAX = 15
+/**
+ * The one form in which a resident's phone number (also the sign-in name) is stored: digits
+ * only, the country code 62 first, 10 to 15 digits in all.
+ */
+export const PHONE_PATTERN = '^62[0-9]{8,13}$'
+/** Most people one barbershop order may count. */
+export const BARBER_COUNT_MAX = 99

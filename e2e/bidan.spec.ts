@@ -186,7 +186,7 @@ test('a registered midwife is listed once the office validates her', async ({ pa
   await box(page).getByRole('button', { name: 'OK' }).click()
   await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
 
-  const stored = listMidwives(testDb()).find((m) => m.NamaBidan === name)!
+  const stored = [...listMidwives(testDb(), 1000)].find((m) => m.NamaBidan === name)!
   expect(stored).toMatchObject({ validated: 0, Wilayah: 'Cibelara', NoStr: null })
   await page.getByRole('button', { name: 'Bidan', exact: true }).click()
   await searchFor(page, tag)
@@ -197,7 +197,9 @@ test('a registered midwife is listed once the office validates her', async ({ pa
       env: { ...process.env, DB_PATH: process.env.E2E_DB },
       encoding: 'utf8',
     })
-  expect(office('midwives')).toContain(`#${stored.id} waiting ${name} (Cibelara)`)
+  expect(office('midwives', '--limit', '1000')).toContain(
+    `#${stored.id} waiting ${name} (Cibelara)`,
+  )
   expect(office('validate-midwife', String(stored.id))).toContain('is now listed in the directory')
 
   await searchFor(page, tag)

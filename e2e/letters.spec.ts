@@ -8,7 +8,8 @@ import {
   listLetterRequests,
   listRequirements,
 } from '../server/db/letters'
-import { box, newResident, signIn, testDb, topDialog } from './fixtures'
+import { acknowledgedResident, box, newResident, signIn, testDb, topDialog } from './fixtures'
+import { ID_NUMBER_MAX, LINE_MAX, NOTE_MAX, PHONE_MAX } from '../contract/limits'
 
 const letterTotal = (page: Page) => page.locator('[data-total="surat"]')
 const menuNotice = (page: Page) =>
@@ -174,4 +175,35 @@ test('a NIK typed with a leading zero reaches the back end unchanged; delivery l
   // The edit was for that request only: the next form shows the profile's NIK again.
   await page.getByRole('button', { name: 'Domisili', exact: true }).click()
   await expect(page.getByPlaceholder('NIK KTP Anda')).toHaveValue(resident.NoNik)
+})
+
+test("every input of the move form stops at the back end's limit, and the longest entries are stored", async ({
+  page,
+}) => {
+  const resident = await acknowledgedResident()
+  const service = findServiceByNumber(testDb(), 19)!
+  const [first] = twoRequirements(service.LayananID)
+  await signIn(page, resident)
+  await openLetterForm(page, 'Pindah')
+  // [placeholder, what is typed, what the input keeps]
+  const limits: [string, string, number][] = [
+    ['NIK KTP Anda', '1'.repeat(20), ID_NUMBER_MAX],
+    ['KK Anda', '2'.repeat(20), ID_NUMBER_MAX],
+    ['HP/Telp Aktif Anda', '6'.repeat(20), PHONE_MAX],
+    ['Tujuan Pindah', 'x'.repeat(LINE_MAX + 20), LINE_MAX],
+    ['Alasan Pindah', 'y'.repeat(LINE_MAX + 20), LINE_MAX],
+    ['Siapa saja yang pindah (Pisahkan dengan Koma)', 'z\n'.repeat(NOTE_MAX), NOTE_MAX],
+  ]
+  for (const [placeholder, typed, kept] of limits) {
+    const input = page.getByPlaceholder(placeholder)
+    await input.fill(typed)
+    await expect(input).toHaveValue(typed.slice(0, kept))
+  }
+  await page.getByText(first.item).click()
+  const body = await sendForm(page)
+  expect(JSON.parse(body)).toMatchObject({
+    NamaOrang: 'z\n'.repeat(NOTE_MAX / 2),
+    TujuanPindah: 'x'.repeat(LINE_MAX),
+  })
+  expect(listLetterRequests(testDb(), resident.id)).toHaveLength(1)
 })

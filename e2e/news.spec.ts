@@ -8,6 +8,7 @@ import { findServiceByNumber, listLetterRequests, listRequirements } from '../se
 import { registrationNumber } from '../server/notification-rows'
 import { COMMANDS } from '../server/office/commands'
 import { runOffice } from '../server/office/run'
+import { DAILY_QUOTAS } from '../server/quotas'
 import { box, newResident, signIn, testDb } from './fixtures'
 
 const SMILE = '\u{1F600}' // two UTF-16 units
@@ -152,6 +153,29 @@ test('a complaint filed on the phone comes back with the office\'s answer and "S
   await expect(tile(page, 'Persuratan')).toBeVisible()
 })
 
+test("a complaint past the day's quota shows the failure alert, keeps the entries and stores nothing", async ({
+  page,
+}) => {
+  const db = testDb()
+  const resident = await onHomeMenu(page)
+  // The resident has filed a day's quota of complaints already.
+  const add = db.prepare(
+    "INSERT INTO daily_writes (resident_id, kind, created_ms) VALUES (?, 'complaints', ?)",
+  )
+  for (let i = 0; i < DAILY_QUOTAS.complaints; i++) add.run(resident.id, Date.now() - i * 1000)
+  await tile(page, 'Pengaduan').click()
+  await page.getByPlaceholder('Judul Pengaduan').fill('Satu lagi')
+  await page.getByPlaceholder('Isi Pengaduan Anda padat dan singkat Max 500 Karakter.').fill('Isi')
+  await page.getByRole('button', { name: 'Kirim' }).click()
+  await expect(box(page)).toHaveAccessibleDescription(
+    /429.* Sepertinya Sistem Mengalami kendala, atau jaringan terganggu\.$/,
+  )
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(page.locator('#pluswrap')).toBeHidden()
+  await expect(page.getByPlaceholder('Judul Pengaduan')).toHaveValue('Satu lagi')
+  expect(listComplaintsOf(db, resident.id)).toEqual([])
+})
+
 test('a letter request shows "Proses", then "Selesai" once the office has finished it', async ({
   page,
 }) => {
@@ -180,7 +204,7 @@ test('a letter request shows "Proses", then "Selesai" once the office has finish
     `No. Registrasi: ${number}. Berkas sedang diproses.`,
   )
 
-  expect(office('letters')).toContain(`#${request!.id}  ${number}`)
+  expect(office('letters', '--limit', '1000')).toContain(`#${request!.id}  ${number}`)
   expect(office('finish-letter', String(request!.id))).toContain('is done')
 
   await page.reload()

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { encodingsFound, scanStorages } from '../src/test/atRest'
-import { box, demo, fillSignIn, newResident, signIn } from './fixtures'
+import { acknowledgedResident, box, demo, fillSignIn, newResident, signIn } from './fixtures'
 
 test('signs in with the demo resident, lands in the signed-in run and keeps no usable token copy', async ({
   page,
@@ -51,6 +51,50 @@ test('after five wrong passwords the wait is told, even for the right one', asyn
   await box(page).getByRole('button', { name: 'OK' }).click()
   await expect(page.locator('#pluswrap')).toBeHidden()
   await expect(page.locator('#page')).toBeHidden()
+})
+
+test('signing out leaves no session and no personal key; the device key, sealed, lets the owner in past a lockout', async ({
+  page,
+  browser,
+}) => {
+  const resident = await acknowledgedResident()
+  await signIn(page, resident)
+  await page.locator('#app-content').getByRole('button', { name: 'Logout', exact: true }).click()
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
+  const left = await page.evaluate(() => Object.keys(localStorage).sort())
+  expect(left).toContain('DeviceKey')
+  for (const key of [
+    'LogID',
+    'Token',
+    'Telp',
+    'NoKK',
+    'NoNik',
+    'DisplayName',
+    'Address',
+    'Role',
+    'Username',
+  ]) {
+    expect(left).not.toContain(key)
+  }
+  const scan = await page.evaluate(scanStorages, undefined)
+  expect(scan.texts.join(' ')).not.toContain(resident.NoNik)
+
+  // Strangers try the phone from this same address until it is held.
+  for (let i = 0; i < 5; i++) {
+    const tried = await page.request.post('/api/public/auth/authenticate', {
+      data: { username: resident.phone, password: `tebakan-${i}` },
+    })
+    expect(await tried.json()).toEqual({ result: false })
+  }
+  const stranger = await browser.newContext()
+  const other = await stranger.newPage()
+  await other.goto('/')
+  await fillSignIn(other, resident.phone, resident.password)
+  await expect(box(other)).toHaveAccessibleDescription(/^Terlalu banyak percobaan login/)
+  await stranger.close()
+
+  await fillSignIn(page, resident.phone, resident.password)
+  await expect(page.locator('#page')).toBeVisible()
 })
 
 test('a restart keeps the session: reloading opens the signed-in run again', async ({ page }) => {

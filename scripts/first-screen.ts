@@ -69,7 +69,8 @@ export function firstScreenPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html
+        // The app's own page only: Vite hands every page of the build to this hook.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html
         const chunks = Object.values(ctx.bundle).filter(
           (c): c is BundleChunk & typeof c => c.type === 'chunk',
         )

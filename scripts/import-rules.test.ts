@@ -25,6 +25,13 @@ describe('import rules', { timeout: 60_000 }, () => {
     ['src/modules/main/probe.ts', "import { insertResident } from '../../../server/db'"],
     ['server/probe.ts', "import { useShell } from '../src/shell/shell'"],
     ['server/routes/probe.ts', "import { fillSignIn } from '../../e2e/fixtures'"],
+    ['kantor/probe.ts', "import { useShell } from '../src/shell/shell'"],
+    ['kantor/pages/probe.ts', "import { createStore } from '../../src/shell/store'"],
+    ['kantor/probe.ts', "import Login from '../src/modules/main/login.vue'"],
+    ['kantor/probe.ts', "import { letterMessages } from '../src/modules/main/forms/letter.checks'"],
+    ['kantor/probe.ts', "import { openDatabase } from '../server/db'"],
+    ['src/modules/main/probe.ts', "import { officeApi } from '../../../kantor/http'"],
+    ['server/probe.ts', "import { officeApi } from '../kantor/http'"],
   ])('%s may not %s', async (file, line) => {
     expect(await importErrors(file, `${line}\nexport const used = [0]\n`)).toEqual([
       'no-restricted-imports',
@@ -43,6 +50,10 @@ describe('import rules', { timeout: 60_000 }, () => {
     ['src/modules/main/probe.ts', "import { loginMessages } from './login.checks'"],
     ['server/probe.ts', "import * as api from '../contract/api'"],
     ['src/shell/probe.ts', "import type { Endpoint } from '../../contract/api'"],
+    ['kantor/probe.ts', "import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'"],
+    ['kantor/pages/probe.ts', "import AppIcon from '../../src/components/AppIcon.vue'"],
+    ['kantor/probe.ts', "import * as office from '../contract/office'"],
+    ['server/staff/probe.ts', "import { found } from './refusal'"],
   ])('%s may %s', async (file, line) => {
     expect(await importErrors(file, `${line}\nexport const used = [0]\n`)).toEqual([])
   })

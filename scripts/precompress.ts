@@ -28,7 +28,8 @@ export function precompressFiles(dir: string): string[] {
   return written
 }
 
-export function precompress(): Plugin {
+/** Compresses the build's output, or only its folder `under` (a second page beside the app). */
+export function precompress(under = ''): Plugin {
   let outDir = 'dist'
   return {
     name: 'dezi-precompress',
@@ -37,7 +38,7 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
-      precompressFiles(outDir)
+      precompressFiles(join(outDir, under))
     },
   }
 }

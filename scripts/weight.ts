@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { KANTOR_DIR } from './environments'
 
 interface ManifestChunk {
   file: string
@@ -102,7 +103,13 @@ export function measureApp(dist: string): AppWeight {
 
   const built = allFiles(dist)
     .map((p) => relative(dist, p))
-    .filter((f) => /\.(js|css|html|webmanifest)$/.test(f) && !f.startsWith('.vite'))
+    // The office console beside the app (kantor/) is no part of what a resident loads.
+    .filter(
+      (f) =>
+        /\.(js|css|html|webmanifest)$/.test(f) &&
+        !f.startsWith('.vite') &&
+        !f.startsWith(`${KANTOR_DIR}/`),
+    )
   const pictures = allFiles(join(dist, 'images'))
   return {
     signIn: { gzip: sum(signInFiles), files: signInFiles },

@@ -26,6 +26,9 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(dist, 'images', '1.png'), 'png')
     writeFileSync(join(dist, 'assets', 'big-5e2d.js'), BIG)
+    mkdirSync(join(dist, 'kantor', 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'kantor', 'index.html'), '<!doctype html><title>Kantor Desa</title>')
+    writeFileSync(join(dist, 'kantor', 'assets', 'index-77aa.js'), 'console.log(2)')
     precompressFiles(dist)
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
@@ -40,6 +43,13 @@ describe('the built app', () => {
       'console.log(1)',
     ],
     ['/images/1.png', /image\/png/, 'no-cache', 'png'],
+    ['/kantor/', /text\/html/, 'no-cache', 'Kantor Desa'],
+    [
+      '/kantor/assets/index-77aa.js',
+      /javascript/,
+      'public, max-age=31536000, immutable',
+      'console.log(2)',
+    ],
   ])('serves %s', async (url, type, cache, text) => {
     be = makeBackEnd({ staticDir: dist })
     const res = await be.app.inject({ url })
@@ -81,6 +91,13 @@ describe('the built app', () => {
     const res = await be.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(res.statusCode).toBe(200)
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('DEZI NIRWASA')
+  })
+
+  it('sends /kantor on to the console at /kantor/', async () => {
+    be = makeBackEnd({ staticDir: dist })
+    const res = await be.app.inject({ url: '/kantor' })
+    expect(res.statusCode).toBe(301)
+    expect(res.headers.location).toBe('/kantor/')
   })
 
   it('serves the API beside it', async () => {
@@ -151,7 +168,7 @@ describe('cross-origin calls', () => {
     expect(ok.statusCode).toBe(204)
     expect(ok.headers['access-control-allow-origin']).toBe('http://192.168.1.20:5173')
     expect(ok.headers['access-control-allow-headers']).toBe(
-      'x-token, search, search-encoding, content-type',
+      'x-token, x-device-key, search, search-encoding, content-type',
     )
 
     for (const stranger of ['http://evil.example', 'null', 'http://192.168.1.20:5174']) {
@@ -189,6 +206,8 @@ describe('security headers', () => {
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'dezi-csp-'))
     writeFileSync(join(dist, 'index.html'), html)
+    mkdirSync(join(dist, 'kantor'))
+    writeFileSync(join(dist, 'kantor', 'index.html'), '<title>Kantor</title><script>k=1</script>')
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -216,6 +235,20 @@ describe('security headers', () => {
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('serves the office console with the policy of its own page, calling only its origin', async () => {
+    be = makeBackEnd({ staticDir: dist, baseApi: 'https://api.desa.example/api/public/' })
+    const app = String((await be.app.inject({ url: '/' })).headers['content-security-policy'])
+    for (const url of ['/kantor/', '/kantor', '/kantor/assets/x.js']) {
+      const policy = String((await be.app.inject({ url })).headers['content-security-policy'])
+      expect(policy, url).toBe(
+        app
+          .replace(hash('window.a=1'), hash('k=1'))
+          .replace(` ${hash('body{margin:0}')}`, '')
+          .replace(' https://api.desa.example', ''),
+      )
+    }
   })
 
   it.each([
@@ -247,7 +280,8 @@ describe('security headers', () => {
     })
     const refused = await be.app.inject({ url: apiUrl('informasi/getbreaking/') })
     const unknown = await be.app.inject({ url: apiUrl('nothing/here') })
-    for (const res of [signIn, refused, unknown]) {
+    const office = await be.app.inject({ url: '/api/office/summary' })
+    for (const res of [signIn, refused, unknown, office]) {
       expect(res.headers['cache-control']).toBe('no-store')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('no-referrer')

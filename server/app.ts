@@ -17,7 +17,7 @@ import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db/core'
 import { HashQueue } from './hash-queue'
 import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy } from './headers'
-import { DEFAULT_SESSION_IDLE_MS, requireSession } from './guard'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './guard'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
 import { barbershopRoutes } from './routes/barbershop'
@@ -27,15 +27,20 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
-import { Unprocessable } from './routes/refusals'
-import { LENGTH_IN_UNITS } from './routes/route'
+import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './quotas'
+import { Unprocessable, tryAgainLater } from './routes/refusals'
+import { TEXT_KEYWORDS } from './routes/route'
 import { sampahRoutes } from './routes/sampah'
+import { officePlugin } from './staff/plugin'
+import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
 
 export interface AppOptions {
   db: Db
   clock?: Clock
   /** A session unused this long ends; 30 days when not given. */
   sessionIdleMs?: number
+  /** A session this old ends, however much it is used; 90 days when not given. */
+  sessionMaxMs?: number
   /** Bounds the password hashes in flight; a new one per app when not given. */
   hashes?: HashQueue
   /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
@@ -45,16 +50,30 @@ export interface AppOptions {
   /** The app's BASE_API as built; when absolute, the app's pages may call its origin. */
   baseApi?: string
   logger?: FastifyServerOptions['logger']
-  /** Which proxies' X-Forwarded-For names the client (the sign-in throttle counts by client). */
+  /**
+   * Which proxies' X-Forwarded-For names the client (the throttles count by client): the
+   * rightmost address that is not a trusted proxy; `true` trusts the peer alone.
+   */
   trustProxy?: FastifyServerOptions['trustProxy']
+  /** Writes of each kind a resident may make in any 24 hours; the defaults when not given. */
+  dailyQuotas?: DailyQuotas
+  /** New accounts one client address may open in an hour; 5 when not given. */
+  newAccountsPerHour?: number
+  /** The origin residents reach the back end at; when not given, the one each request names. */
+  publicOrigin?: string
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/** Trusts the connection's own address as a proxy, and no address it forwards. */
+const onlyThePeer = (_address: string, hop: number) => hop === 0
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    // `true`: the peer is the one proxy, and the client is the address it put last, so that
+    // entries a client wrote itself in front of it change nothing.
+    trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),
     bodyLimit: 64 * 1024,
     ajv: {
       // Bodies are stored as sent: no type casts, no defaults filled in, no fields dropped.
@@ -62,7 +81,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         coerceTypes: false,
         useDefaults: false,
         removeAdditional: false,
-        keywords: LENGTH_IN_UNITS,
+        keywords: TEXT_KEYWORDS,
       },
     },
   })
@@ -72,6 +91,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock: options.clock ?? systemClock,
     hashes: options.hashes ?? new HashQueue(),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+    quotas: options.dailyQuotas ?? DAILY_QUOTAS,
+    newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
+    publicOrigin: options.publicOrigin,
   }
 
   app.decorateRequest('residentId', 0)
@@ -86,6 +109,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .code(status)
         .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
     }
+    // A quota or a rate reached: nothing was stored; the wait goes in Retry-After.
+    if (error instanceof TooMany)
+      return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error(error)
@@ -95,13 +121,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.setNotFoundHandler(notFound)
 
-  const csp = options.staticDir && appPolicy(options.staticDir, options.baseApi)
+  const csp = options.staticDir && pagePolicy(options.staticDir, 'index.html', options.baseApi)
+  // The office console beside the app: its own page's inline bits; it calls only this origin.
+  const officeCsp =
+    options.staticDir && pagePolicy(options.staticDir, `${OFFICE_PAGE.slice(1)}index.html`)
   // A callback hook, not an async one: no promise to settle on every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     // API replies carry tokens and personal data: no cache may keep them.
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
-    else if (csp) reply.header('content-security-policy', csp)
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(OFFICE_API_PREFIX)) {
+      reply.header('cache-control', 'no-store')
+    } else if (csp && officeCsp) {
+      const office = request.url.startsWith(OFFICE_PAGE) || request.url === OFFICE_PAGE.slice(0, -1)
+      reply.header('content-security-policy', office ? officeCsp : csp)
+    }
     done()
   })
   app.register(
@@ -128,6 +161,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
+  // The office console's calls: staff only, outside the resident app's interface.
+  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.replace(/\/$/, ''), ctx })
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -139,18 +174,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // Files under assets/ carry a content hash in their name; everything else is revalidated.
-        const underAssets = relative(root, path).startsWith('assets' + sep)
+        // Files under assets/ (the app's and the console's) carry a content hash in their name;
+        // everything else is revalidated.
+        const file = relative(root, path)
+        const underAssets = ['assets', `${OFFICE_PAGE.slice(1)}assets`].some((dir) =>
+          file.startsWith(dir + sep),
+        )
         reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
       },
     })
+    app.get(OFFICE_PAGE.slice(0, -1), (_request, reply) => reply.redirect(OFFICE_PAGE, 301))
   }
   return app
 }
 
-/** The policy for the built app, with the hashes of whatever its index.html holds inline. */
-function appPolicy(staticDir: string, baseApi: string | undefined): string {
-  const index = join(staticDir, 'index.html')
+/** The policy for a built page, with the hashes of whatever it holds inline. */
+function pagePolicy(staticDir: string, page: string, baseApi?: string): string {
+  const index = join(staticDir, page)
   return contentSecurityPolicy(existsSync(index) ? readFileSync(index, 'utf8') : '', baseApi)
 }
 
@@ -159,7 +199,7 @@ const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
 
 /** Lets the listed origins call the API from a browser; a stranger's preflight is refused. */
 function allowOrigins(api: FastifyInstance, origins: readonly string[]): void {
-  const allowed = new Set(origins.map(checkOrigin))
+  const allowed = new Set(origins.map((origin) => checkOrigin(origin)))
   api.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'OPTIONS' || allowed.has(request.headers.origin ?? '')) return done()
     reply.header('vary', 'Origin').code(403).send({ message: 'Forbidden' })

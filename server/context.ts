@@ -2,6 +2,7 @@
 import type { CommitQueue } from './commits'
 import type { Db } from './db/core'
 import type { HashQueue } from './hash-queue'
+import type { DailyQuotas } from './quotas'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -19,4 +20,12 @@ export interface Context {
   hashes: HashQueue
   /** A session unused this long has ended. */
   sessionIdleMs: number
+  /** A session this old has ended, however much it was used. */
+  sessionMaxMs: number
+  /** Writes of each kind a resident may make in any 24 hours. */
+  quotas: DailyQuotas
+  /** New accounts one client address may open in an hour. */
+  newAccountsPerHour: number
+  /** The origin residents reach the back end at, when set: full addresses are built on it. */
+  publicOrigin?: string
 }

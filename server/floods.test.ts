@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listSessions } from './db/accounts'
 import { createResident } from './seed'
-import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
+import { ANI, NEW_ACCOUNT, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
 
 let dir: string
 let be: TestBackEnd
@@ -21,13 +21,17 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const signIn = (username: string, password: string) =>
+const post = (path: string, payload: unknown, remoteAddress = '127.0.0.1') =>
   be.app.inject({
     method: 'POST',
-    url: apiUrl('auth/authenticate'),
+    url: apiUrl(path),
     headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ username, password }),
+    payload: JSON.stringify(payload),
+    remoteAddress,
   })
+
+const signIn = (username: string, password: string) =>
+  post('auth/authenticate', { username, password })
 
 /** The database file's size once every page written to the log is in it. */
 const fileBytes = (file: string) => {
@@ -71,4 +75,30 @@ describe('sign-in floods', () => {
       expect(fileBytes(file) - before).toBeLessThan(1024 * 1024)
     },
   )
+})
+
+describe('new-account floods', () => {
+  it('new accounts from many addresses, more than the hash queue holds, never turn a sign-in away', async () => {
+    const register = (i: number) =>
+      post(
+        'laregister/sentregister',
+        { ...NEW_ACCOUNT, username: `62813${String(i).padStart(8, '0')}` },
+        `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+      )
+    let over = false
+    const floodStatuses: number[] = []
+    const flood = (async () => {
+      for (let i = 0; !over;) {
+        const wave = await Promise.all(Array.from({ length: 40 }, () => register(i++)))
+        floodStatuses.push(...wave.map((r) => r.statusCode))
+      }
+    })()
+    const statuses: number[] = []
+    for (let n = 0; n < 30; n++) statuses.push((await signIn(ANI.phone, ANI.password)).statusCode)
+    over = true
+    await flood
+    expect(statuses).toEqual(Array(30).fill(200))
+    // The flood filled its share of the queue: some of it was turned away.
+    expect(floodStatuses).toContain(503)
+  })
 })

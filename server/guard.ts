@@ -10,35 +10,49 @@ import type { Params } from './routes/route'
 import { tokenDigest } from './secrets'
 
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+/** However much it is used, a session ends this long after its sign-in. */
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 60 * 60 * 1000
 /** The last use is written at most this often per session, so reads stay reads. */
 export const SESSION_TOUCH_MS = 60 * 1000
 
-function unauthorized(reply: FastifyReply) {
+export function unauthorized(reply: FastifyReply) {
   return reply.code(401).type('text/plain; charset=utf-8').send(UNAUTHORIZED_TEXT)
 }
 
+export interface LiveSession {
+  residentId: number
+  digest: string
+}
+
+/** The live session a request's token names, its last use noted; none for any other token. */
+export function liveSession(
+  { db, clock, sessionIdleMs, sessionMaxMs }: Context,
+  request: FastifyRequest,
+): LiveSession | undefined {
+  const token = request.headers['x-token']
+  if (typeof token !== 'string' || token === '') return undefined
+  const digest = tokenDigest(token)
+  const session = findSession(db, digest)
+  if (!session) return undefined
+  const now = clock.now()
+  const idleMs = now - Date.parse(session.last_used_at)
+  if (idleMs >= sessionIdleMs || now - Date.parse(session.created_at) >= sessionMaxMs) {
+    deleteSession(db, digest)
+    return undefined
+  }
+  if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
+  return { residentId: session.resident_id, digest }
+}
+
 /** Makes every route of `scope` (registered in it or below it) need a live session. */
-export function requireSession(
-  scope: FastifyInstance,
-  { db, clock, sessionIdleMs }: Context,
-): void {
+export function requireSession(scope: FastifyInstance, ctx: Context): void {
   scope.addHook('onRequest', async function checkToken(request, reply) {
-    const token = request.headers['x-token']
-    if (typeof token !== 'string' || token === '') return unauthorized(reply)
-    const digest = tokenDigest(token)
-    const session = findSession(db, digest)
+    const session = liveSession(ctx, request)
     if (!session) return unauthorized(reply)
-    const now = clock.now()
-    const idleMs = now - Date.parse(session.last_used_at)
-    if (idleMs >= sessionIdleMs) {
-      deleteSession(db, digest)
-      return unauthorized(reply)
-    }
-    if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
-    request.residentId = session.resident_id
+    request.residentId = session.residentId
     if (
       request.routeOptions.config.userInPath &&
-      (request.params as Params).param !== String(session.resident_id)
+      (request.params as Params).param !== String(session.residentId)
     ) {
       return forbidden(reply)
     }

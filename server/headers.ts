@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto'
 
 /** The request headers the app sends to the API. */
-export const ALLOWED_REQUEST_HEADERS = 'x-token, search, search-encoding, content-type'
+export const ALLOWED_REQUEST_HEADERS =
+  'x-token, x-device-key, search, search-encoding, content-type'
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
@@ -55,7 +56,7 @@ export function contentSecurityPolicy(indexHtml: string, baseApi?: string): stri
 }
 
 /** Checks an origin named in CORS_ORIGINS: scheme, host and port only; never "null" or "*". */
-export function checkOrigin(origin: string): string {
+export function checkOrigin(origin: string, setting = 'CORS_ORIGINS'): string {
   let url: URL | undefined
   try {
     url = new URL(origin)
@@ -64,7 +65,7 @@ export function checkOrigin(origin: string): string {
   }
   if (!url || !/^https?:$/.test(url.protocol) || url.origin !== origin) {
     throw new Error(
-      `CORS_ORIGINS holds "${origin}": each entry must be an origin such as https://desa.example or http://192.168.1.20:5173`,
+      `${setting} holds "${origin}": ${setting === 'CORS_ORIGINS' ? 'each entry' : 'it'} must be an origin such as https://desa.example or http://192.168.1.20:5173`,
     )
   }
   return origin

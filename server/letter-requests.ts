@@ -69,6 +69,8 @@ export function letterRequestProblem(
     } else if (field.choices && !field.choices.includes(value)) {
       return `${field.key} must be one of ${field.choices.join(', ')}`
     }
+    const problem = typeof value === 'string' ? ownTextProblem(field, value) : null
+    if (problem) return `${field.key} ${problem}`
   }
   const allowed = new Set(requirementIds.map(String))
   const ticked = body.checkedNames as readonly (string | number)[]
@@ -80,6 +82,14 @@ export function letterRequestProblem(
     if (seen.has(key)) return `requirement ${key} is ticked twice`
     seen.add(key)
   }
+  return null
+}
+
+/** What is wrong with an own field's text beyond what the body's schema checks, if anything. */
+function ownTextProblem(field: OwnField, value: string): string | null {
+  if (value.length > field.max) return `must NOT have more than ${field.max} UTF-16 units`
+  if (field.digits && value !== '' && !/^[0-9]+$/.test(value)) return 'must hold digits only'
+  if (!field.lines && /[\n\r]/.test(value)) return 'must NOT hold line breaks'
   return null
 }
 

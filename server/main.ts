@@ -1,17 +1,17 @@
 // Runs the back end: `tsx server/main.ts` (settings: PORT, HOST, DB_PATH, CORS_ORIGINS, STATIC_DIR).
-import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import {
   addressesToOpen,
   closeOnSignal,
   readSettings,
+  readStaticDir,
   startServerOrExit,
   startupNotice,
 } from './serve'
 
 const settings = readSettings(process.env)
 const staticDir = resolve(process.env.STATIC_DIR || 'dist')
-if (existsSync(join(staticDir, 'index.html'))) settings.staticDir = staticDir
+settings.staticDir = readStaticDir(process.env, 'dist')
 
 const server = await startServerOrExit(settings, 'tsx server/main.ts')
 closeOnSignal(server.close)

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from './db/core'
 import { listRequirements } from './db/letters'
+import { NO_QUOTAS } from './quotas'
 import {
   ANI,
   EKO,
@@ -20,7 +21,8 @@ let be: TestBackEnd
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'dezi-lost-'))
-  be = makeBackEnd({ dbFile: join(dir, 'lost.sqlite') })
+  // Far more writes than a day's quota: what is measured is the group commit.
+  be = makeBackEnd({ dbFile: join(dir, 'lost.sqlite'), dailyQuotas: NO_QUOTAS })
 })
 afterEach(async () => {
   await be.close()

@@ -1,6 +1,7 @@
 // How the back end words the rows of the two notification lists: the registration number of a
 // letter request, its progress, and the village's answer to a complaint.
 import type { ComplaintNotificationRow, LetterNotificationRow } from '../contract/api'
+import { defaultPickupNote } from '../contract/office'
 import type { ComplaintRow } from './db/complaints'
 import type { FiledLetterRow } from './db/letters'
 import { villageTime } from './dates'
@@ -10,15 +11,14 @@ export function registrationNumber(letter: Pick<FiledLetterRow, 'id' | 'created_
   return `SK-${villageTime(letter.created_at).slice(0, 4)}-${String(letter.id).padStart(6, '0')}`
 }
 
-/** The closing line of a letter row: its registration number and, once done, where it is had. */
+/**
+ * The closing line of a letter row: its registration number and, once done, the pickup note the
+ * office wrote (or, where none was written, where the letter is to be had).
+ */
 export function letterAgenda(letter: FiledLetterRow): string {
   const number = `No. Registrasi: ${registrationNumber(letter)}.`
   if (letter.status_selesai !== 'Y') return `${number} Berkas sedang diproses.`
-  // Delivery was asked for with "1" (YA).
-  if (letter.checkedLengkap === '1') {
-    return `${number} Surat sudah selesai dan akan diantar ke alamat Anda.`
-  }
-  return `${number} Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.`
+  return `${number} ${letter.note ?? defaultPickupNote(letter.checkedLengkap)}`
 }
 
 export function letterNotification(letter: FiledLetterRow): LetterNotificationRow {

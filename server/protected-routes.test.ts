@@ -14,6 +14,7 @@ import {
   addAndSignIn,
   apiUrl,
   makeBackEnd,
+  profileBody,
   type SignedIn,
   type TestBackEnd,
 } from './testing'
@@ -153,15 +154,7 @@ const ROUTES: Row[] = [
   },
   {
     ep: api.ubahRegister,
-    body: (me) => ({
-      ID: String(me.id),
-      NoNik: ANI.NoNik,
-      NoKK: ANI.NoKK,
-      display_name: ANI.DisplayName,
-      password: '',
-      Telp: '',
-      Address: ANI.Address,
-    }),
+    body: profileBody,
   },
 ]
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dateDaysBefore } from './dates'
-import { countResidents, findResidentByPhone } from './db/accounts'
+import { findResidentByPhone } from './db/accounts'
 import { latestBroadcast, listAgendaEntries } from './db/agenda'
 import { listComplaintsOf } from './db/complaints'
 import { openDatabase, type Db } from './db/core'
@@ -27,7 +27,7 @@ describe('demo seed', () => {
     const db = openDatabase(join(dir, 'dezi.sqlite'))
     expect(await seedIfEmpty(db, demo, catalogue)).toBe(true)
     expect(await seedIfEmpty(db, demo, catalogue)).toBe(false)
-    expect(countResidents(db)).toBe(demo.residents.length)
+    expect(db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(demo.residents.length)
     const [first] = demo.residents
     const hash = db
       .prepare('SELECT password_hash FROM residents WHERE phone = ?')
@@ -65,6 +65,8 @@ describe('demo seed', () => {
   it.each([
     ['a NIK that is not 16 digits', { NoNik: '12345' }, /NoNik/],
     ['a missing password', { password: '' }, /password/],
+    ['a phone with a leading 0', { phone: '081300000001' }, /phone must be digits only/],
+    ['a phone with blanks', { Telp: '62813 0000 0001' }, /Telp must be digits only/],
     ['a role that is no number', { role: '1' }, /role/],
     ['a demoData flag that is no boolean', { demoData: 'yes' }, /demoData must be true or false/],
   ])('refuses a settings file with %s', (_case, change, message) => {

@@ -1,7 +1,8 @@
 // Demo data: residents and broadcasts from a settings file, and the letter-service catalogue.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { countResidents, insertResident, type NewResident, type Profile } from './db/accounts'
+import { PHONE_PATTERN } from '../contract/limits'
+import { hasResidents, insertResident, type NewResident, type Profile } from './db/accounts'
 import { insertBroadcast } from './db/agenda'
 import { inTransaction, type Db } from './db/core'
 import { countLetterServices, insertLetterService, insertRequirement } from './db/letters'
@@ -43,6 +44,7 @@ const PROFILE_FIELDS = [
   'Telp',
 ] as const
 const DIGITS_16 = /^\d{16}$/
+const CANONICAL_PHONE = new RegExp(PHONE_PATTERN)
 
 function fail(file: string, what: string): never {
   throw new Error(`${file}: ${what}`)
@@ -69,6 +71,11 @@ export function readDemoSettings(file: string = DEFAULT_DEMO_FILE): DemoSettings
         fail(file, `resident ${i}: ${key} must be text`)
     }
     if (!Number.isInteger(r.role)) fail(file, `resident ${i}: role must be a whole number`)
+    for (const key of ['phone', 'Telp'] as const) {
+      if (!CANONICAL_PHONE.test(r[key] as string)) {
+        fail(file, `resident ${i}: ${key} must be digits only, 62 first, 10 to 15 digits`)
+      }
+    }
     if (!DIGITS_16.test(r.NoKK as string)) fail(file, `resident ${i}: NoKK must be 16 digits`)
     if (!DIGITS_16.test(r.NoNik as string)) fail(file, `resident ${i}: NoNik must be 16 digits`)
     if (phones.has(r.phone as string)) fail(file, `resident ${i}: phone ${r.phone} is used twice`)
@@ -129,7 +136,7 @@ export function seedLetterServices(db: Db, catalogue: LetterServiceEntry[]): voi
 }
 
 export function isEmptyDatabase(db: Db): boolean {
-  return countResidents(db) === 0 && countLetterServices(db) === 0
+  return !hasResidents(db) && countLetterServices(db) === 0
 }
 
 /** Fills an empty database with the demo data; leaves any other database alone. */

@@ -4,6 +4,7 @@ import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { DAILY_QUOTAS } from './quotas'
 import { addressesToOpen, portTakenNotice, readSettings, readTrustProxy } from './serve'
 
 describe('readSettings', () => {
@@ -15,8 +16,24 @@ describe('readSettings', () => {
       corsOrigins: [],
       trustProxy: false,
       sessionIdleDays: 30,
+      sessionMaxDays: 90,
+      dailyQuotas: DAILY_QUOTAS,
+      newAccountsPerHour: 5,
+      publicOrigin: undefined,
     })
     expect(s.dbPath).toMatch(/data[/\\]dezi\.sqlite$/)
+  })
+
+  it.each([
+    [{ SESSION_MAX_DAYS: '30' }, { sessionMaxDays: 30 }],
+    [{ NEW_ACCOUNTS_PER_HOUR: '50' }, { newAccountsPerHour: 50 }],
+    [{ PUBLIC_ORIGIN: 'https://desa.example' }, { publicOrigin: 'https://desa.example' }],
+    [
+      { PUBLIC_ORIGIN: ' https://desa.example:8443/ ' },
+      { publicOrigin: 'https://desa.example:8443' },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected)
   })
 
   it('reads the origin list, dropping blanks', () => {
@@ -37,6 +54,12 @@ describe('readSettings', () => {
     ['CORS_ORIGINS', 'desa.example'],
     ['SESSION_IDLE_DAYS', '0'],
     ['SESSION_IDLE_DAYS', 'lama'],
+    ['SESSION_MAX_DAYS', '-5'],
+    ['NEW_ACCOUNTS_PER_HOUR', 'banyak'],
+    ['NEW_ACCOUNTS_PER_HOUR', '2.5'],
+    ['DAILY_QUOTAS', 'surat=3'],
+    ['PUBLIC_ORIGIN', 'desa.example'],
+    ['PUBLIC_ORIGIN', 'https://desa.example/app'],
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/8/1'],
     ['TRUST_PROXY', '10.0.0.0/33'],

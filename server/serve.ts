@@ -1,11 +1,15 @@
 // Starting the back end on a port: settings from the environment, the database, the start-up notice.
 import { networkInterfaces } from 'node:os'
-import { resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
+import { OFFICE_PAGE } from '../contract/office'
 import { buildApp } from './app'
+import { DAY_MS } from './dates'
 import { openDatabase, type Db } from './db/core'
 import { checkOrigin } from './headers'
+import { NEW_ACCOUNTS_PER_HOUR, readDailyQuotas, type DailyQuotas } from './quotas'
 import { scryptCost } from './secrets'
 import {
   DEFAULT_DEMO_FILE,
@@ -29,6 +33,14 @@ export interface ServerSettings {
   trustProxy: TrustProxy
   /** Days a session may go unused before it ends. */
   sessionIdleDays: number
+  /** Days after its sign-in that a session ends, however much it is used. */
+  sessionMaxDays: number
+  /** Writes of each kind a resident may make in any 24 hours. */
+  dailyQuotas: DailyQuotas
+  /** New accounts one client address may open in an hour. */
+  newAccountsPerHour: number
+  /** The origin residents reach the back end at (PUBLIC_ORIGIN), when set. */
+  publicOrigin?: string
   staticDir?: string
 }
 
@@ -72,13 +84,23 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== '')
-      .map(checkOrigin),
+      .map((origin) => checkOrigin(origin)),
     baseApi: env.BASE_API ?? '',
     demoFile: env.DEMO_SEED_FILE ? resolve(env.DEMO_SEED_FILE) : DEFAULT_DEMO_FILE,
     lettersFile: DEFAULT_LETTERS_FILE,
     logLevel: env.LOG_LEVEL || 'warn',
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     sessionIdleDays: readDays(env.SESSION_IDLE_DAYS, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxDays: readDays(env.SESSION_MAX_DAYS, 'SESSION_MAX_DAYS', 90),
+    dailyQuotas: readDailyQuotas(env.DAILY_QUOTAS),
+    newAccountsPerHour: readCount(
+      env.NEW_ACCOUNTS_PER_HOUR,
+      'NEW_ACCOUNTS_PER_HOUR',
+      NEW_ACCOUNTS_PER_HOUR,
+    ),
+    publicOrigin: env.PUBLIC_ORIGIN
+      ? checkOrigin(env.PUBLIC_ORIGIN.trim().replace(/\/$/, ''), 'PUBLIC_ORIGIN')
+      : undefined,
   }
 }
 
@@ -89,6 +111,12 @@ function readDays(value: string | undefined, name: string, fallback: number): nu
     throw new Error(`${name} must be a number of days above 0, not "${value}"`)
   }
   return days
+}
+
+function readCount(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`)
+  return Number(value)
 }
 
 export function readTrustProxy(value: string | undefined): TrustProxy {
@@ -128,7 +156,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     corsOrigins: settings.corsOrigins,
     baseApi: settings.baseApi,
     trustProxy: settings.trustProxy,
-    sessionIdleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    sessionIdleMs: settings.sessionIdleDays * DAY_MS,
+    sessionMaxMs: settings.sessionMaxDays * DAY_MS,
+    dailyQuotas: settings.dailyQuotas,
+    newAccountsPerHour: settings.newAccountsPerHour,
+    publicOrigin: settings.publicOrigin,
     logger: { level: settings.logLevel },
   })
   try {
@@ -196,6 +228,13 @@ export function startupNotice(opts: {
   const lines = [
     opts.title,
     ...opts.urls.map((u) => `  ${u}`),
+    ...(opts.settings.staticDir && opts.urls[0]
+      ? [
+          '',
+          'Village office console (role 1 accounts):',
+          `  ${opts.urls[0]}${OFFICE_PAGE.slice(1)}`,
+        ]
+      : []),
     '',
     `Database: ${opts.settings.dbPath}${opts.seeded ? ' (new, filled with the demo data)' : ''}`,
     `Demo accounts (from ${opts.settings.demoFile}):`,
@@ -209,9 +248,20 @@ export function startupNotice(opts: {
   return lines.join('\n')
 }
 
-/** Closes the server on Ctrl+C or a stop signal. */
+/** How long the requests in flight have to finish once a stop signal came. */
+export const STOP_GRACE_MS = 10_000
+
+/**
+ * On Ctrl+C or a stop signal: takes no more requests, answers the ones in flight, closes the
+ * database and exits. A second signal while stopping changes nothing (Ctrl+C reaches npm and
+ * the server both); a close that hangs past the grace ends the process all the same.
+ */
 export function closeOnSignal(close: () => Promise<void>): void {
+  let stopping = false
   const stop = () => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref()
     close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -220,6 +270,15 @@ export function closeOnSignal(close: () => Promise<void>): void {
       },
     )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+/**
+ * The built app to serve: STATIC_DIR, else `fallback` (dist/); undefined, and the API alone, when
+ * the folder holds no index.html.
+ */
+export function readStaticDir(env: Env, fallback: string): string | undefined {
+  const dir = resolve(env.STATIC_DIR || fallback)
+  return existsSync(join(dir, 'index.html')) ? dir : undefined
 }

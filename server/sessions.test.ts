@@ -68,6 +68,34 @@ describe('session inactivity', () => {
   })
 })
 
+describe('session lifetime', () => {
+  it('ends a session 90 days after its sign-in, however often it was used', async () => {
+    for (let day = 0; day < 89; day++) {
+      be.clock.advance(DAY)
+      expect((await totals(ani)).statusCode).toBe(200)
+    }
+    be.clock.advance(DAY - 1)
+    expect((await totals(ani)).statusCode).toBe(200)
+    be.clock.advance(1)
+    const res = await totals(ani)
+    expect(res.statusCode).toBe(401)
+    expect(res.body).toBe(UNAUTHORIZED_TEXT)
+    expect(listSessions(be.db, ani.id)).toEqual([])
+  })
+
+  it('keeps the lifetime given in the settings, and a sign-in clears the sessions past it', async () => {
+    await be.close()
+    be = makeBackEnd({ sessionMaxMs: 2 * DAY })
+    ani = await addAndSignIn(be, ANI)
+    be.clock.advance(DAY)
+    expect((await totals(ani)).statusCode).toBe(200)
+    be.clock.advance(DAY)
+    const eko = await addAndSignIn(be, EKO)
+    expect(listSessions(be.db, ani.id)).toEqual([])
+    expect((await totals(eko)).statusCode).toBe(200)
+  })
+})
+
 describe('endOtherSessions', () => {
   it("ends the resident's other sessions, keeps the one named and other residents'", async () => {
     const second = await be.app.inject({

@@ -1,9 +1,11 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './context'
 import { openDatabase, type Db } from './db/core'
+import { listRequirements } from './db/letters'
 import { HashQueue } from './hash-queue'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
@@ -92,6 +94,17 @@ export interface SignedIn {
   token: string
 }
 
+/** Each test's own back end (`makeBackEnd(options)`) with ANI signed in, as `t.be` and `t.ani`. */
+export function eachTestSignedIn(options: Parameters<typeof makeBackEnd>[0] = {}) {
+  const t = {} as { be: TestBackEnd; ani: SignedIn }
+  beforeEach(async () => {
+    t.be = makeBackEnd(options)
+    t.ani = await addAndSignIn(t.be, ANI)
+  })
+  afterEach(() => t.be.close())
+  return t
+}
+
 /** Creates the resident and signs in through the API. */
 export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
   const id = await createResident(be.db, r)
@@ -118,5 +131,151 @@ export function officeOn(db: Db) {
       (l) => err.push(l),
     )
     return { code, out: out.join('\n'), err: err.join('\n') }
+  }
+}
+
+/** A new account's body, as the new-account screen sends it. */
+export const NEW_ACCOUNT = {
+  NoNik: '9471012345678901',
+  NoKK: '0509120101010001',
+  display_name: 'Dewi Anggraini',
+  username: '6281300000099',
+  password: 'sandi rahasia',
+  Address: 'Dusun Krajan RT 01/RW 02',
+}
+
+/** ANI's profile change that changes nothing: the same texts, password and phone left empty. */
+export const profileBody = (me: SignedIn) => ({
+  ID: String(me.id),
+  NoNik: ANI.NoNik,
+  NoKK: ANI.NoKK,
+  display_name: ANI.DisplayName,
+  password: '',
+  Telp: '',
+  Address: ANI.Address,
+})
+
+/** A call that stores what a resident sends. */
+export interface WriteCall {
+  path: string
+  /** A body the call takes. */
+  body(me: SignedIn): Record<string, unknown>
+  /** A text field of the body, to make each body of a series differ. */
+  varied: string
+  /** What the call stored, to compare before and after a refusal. */
+  stored(): unknown
+}
+
+/** The write calls of the API, each with a body it takes, for the signed-in ANI of `be`. */
+export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
+  const rows = (sql: string) => () => be.db.prepare(sql).all()
+  return {
+    'new account': {
+      path: 'laregister/sentregister',
+      varied: 'display_name',
+      body: () => NEW_ACCOUNT,
+      stored: rows('SELECT * FROM residents'),
+    },
+    profile: {
+      path: 'laregister/ubahregister',
+      varied: 'display_name',
+      body: profileBody,
+      stored: rows('SELECT * FROM residents'),
+    },
+    'letter request': {
+      path: 'laservice/sentforms',
+      varied: 'Keperluan',
+      body: (me) => ({
+        LayananID: '13',
+        ID: String(me.id),
+        NoNik: ANI.NoNik,
+        NoKK: ANI.NoKK,
+        Telp: ANI.Telp,
+        Keperluan: 'Melamar kerja',
+        checkedNames: [listRequirements(be.db, 13)[0]!.SyaratID],
+        checkedLengkap: '1',
+      }),
+      stored: rows('SELECT * FROM letter_requests'),
+    },
+    'letter request with a NIK of its own': {
+      path: 'laservice/sentforms',
+      varied: 'NamaPemberiWaris',
+      body: (me) => ({
+        LayananID: '1',
+        ID: String(me.id),
+        NoNik: ANI.NoNik,
+        NoKK: ANI.NoKK,
+        Telp: ANI.Telp,
+        NamaPemberiWaris: 'Sutrisno',
+        NikPemberiWaris: '3509121511850001',
+        StatusHubPemberiWaris: 'Anak kandung',
+        checkedNames: [listRequirements(be.db, 1)[0]!.SyaratID],
+        checkedLengkap: '1',
+      }),
+      stored: rows('SELECT * FROM letter_requests'),
+    },
+    'letter request with a text area': {
+      path: 'laservice/sentforms',
+      varied: 'Alasan',
+      body: (me) => ({
+        LayananID: '19',
+        ID: String(me.id),
+        NoNik: ANI.NoNik,
+        NoKK: ANI.NoKK,
+        Telp: ANI.Telp,
+        TujuanPindah: 'Kota Parwita',
+        checkedStatusPindah: '1',
+        NoKKNumpang: null,
+        Alasan: 'Pindah kerja',
+        NamaOrang: 'Ani, Budi',
+        checkedNames: [listRequirements(be.db, 19)[0]!.SyaratID],
+        checkedLengkap: '1',
+      }),
+      stored: rows('SELECT * FROM letter_requests'),
+    },
+    complaint: {
+      path: 'lapengaduan/kirimpengaduan',
+      varied: 'judul',
+      body: (me) => ({
+        ID: String(me.id),
+        jenis_pengaduan: 'Keluhan',
+        judul: 'Lampu jalan padam',
+        isi: 'Sudah seminggu',
+      }),
+      stored: rows('SELECT * FROM complaints'),
+    },
+    broadcast: {
+      path: 'informasi/kiriminfo',
+      varied: 'informasi',
+      body: (me) => ({ ID: String(me.id), tgl: '2026-03-02', informasi: 'Kerja bakti Minggu' }),
+      stored: rows('SELECT * FROM broadcasts'),
+    },
+    midwife: {
+      path: 'bidan/simpanbidan',
+      varied: 'NamaBidan',
+      body: (me) => ({
+        ID: String(me.id),
+        NamaBidan: 'Bidan Sari',
+        NoStr: null,
+        Jadwal: 'Senin - Jumat',
+        Telp: '081234567890',
+        Wilayah: 'Cibelara',
+        Alamat: 'Jl. Mawar 1',
+        LamaPraktek: null,
+      }),
+      stored: rows('SELECT * FROM midwives'),
+    },
+    barbershop: {
+      path: 'barbershop/simpan',
+      varied: 'NamaLengkap',
+      body: (me) => ({
+        ID: String(me.id),
+        NamaLengkap: ANI.DisplayName,
+        Jumlah: '2',
+        Telp: ANI.phone,
+        Alamat: ANI.Address,
+      }),
+      stored: rows('SELECT * FROM barbershop_orders'),
+    },
   }
 }

@@ -5,8 +5,10 @@ import ipaddr from 'ipaddr.js'
 import { inWriteTransaction, type Db } from './db/core'
 import {
   addressAttemptAt,
-  clearPairFailures,
+  clearAccountFailures,
+  clearDeviceFailures,
   deleteSignInAttempt,
+  deviceAttemptAt,
   insertSignInAttempt,
   markAttemptFailed,
   pairAttemptAt,
@@ -50,27 +52,56 @@ export interface SignInKeys {
   address: string
 }
 
-export function signInKeys(username: string, ip: string): SignInKeys {
-  return { phone: digest(normalisePhone(username)), address: digest(clientKeyAddress(ip)) }
+/** The client as the throttles count it, as a digest of fixed size. */
+export function addressKey(ip: string): string {
+  return digest(clientKeyAddress(ip))
 }
+
+export function signInKeys(username: string, ip: string): SignInKeys {
+  return { phone: digest(normalisePhone(username)), address: addressKey(ip) }
+}
+
+/**
+ * What an attempt counts under. An attempt names the account its phone belongs to (null for a
+ * phone of nobody), so that a success clears the failures of that account only. One made with a
+ * valid device key of that account counts under the key's own limit and under no other.
+ */
+export type AttemptScope =
+  { keys: SignInKeys; residentId: number | null } | { device: string; residentId: number }
+
+/** Failures allowed to one known device within the window. */
+export const DEVICE_LIMIT = 5
 
 export type Reservation = { id: number } | { retryAfterMs: number }
 
 /** Counts this attempt unless a limit is reached; then tells how long until it is not. */
-export function reserveAttempt(db: Db, keys: SignInKeys, nowMs: number): Reservation {
+export function reserveAttempt(db: Db, scope: AttemptScope, nowMs: number): Reservation {
   const since = nowMs - SIGN_IN_WINDOW_MS
   return inWriteTransaction(db, () => {
     pruneSignInAttempts(db, since)
     // For each limit, the attempt that has to leave the window before one more is allowed.
-    const blocking = [
-      pairAttemptAt(db, keys.phone, keys.address, since, SIGN_IN_LIMITS.pair - 1),
-      addressAttemptAt(db, keys.address, since, SIGN_IN_LIMITS.address - 1),
-      phoneAttemptAt(db, keys.phone, since, SIGN_IN_LIMITS.phone - 1),
-    ].filter((at) => at !== undefined)
+    const blocking = (
+      'device' in scope
+        ? [deviceAttemptAt(db, scope.device, since, DEVICE_LIMIT - 1)]
+        : [
+            pairAttemptAt(db, scope.keys.phone, scope.keys.address, since, SIGN_IN_LIMITS.pair - 1),
+            addressAttemptAt(db, scope.keys.address, since, SIGN_IN_LIMITS.address - 1),
+            phoneAttemptAt(db, scope.keys.phone, since, SIGN_IN_LIMITS.phone - 1),
+          ]
+    ).filter((at) => at !== undefined)
     if (blocking.length > 0) {
       return { retryAfterMs: Math.max(...blocking) + SIGN_IN_WINDOW_MS - nowMs }
     }
-    return { id: insertSignInAttempt(db, keys.phone, keys.address, nowMs) }
+    const attempt =
+      'device' in scope
+        ? { phoneKey: '', addressKey: '', residentId: scope.residentId, deviceKey: scope.device }
+        : {
+            phoneKey: scope.keys.phone,
+            addressKey: scope.keys.address,
+            residentId: scope.residentId,
+            deviceKey: null,
+          }
+    return { id: insertSignInAttempt(db, attempt, nowMs) }
   })
 }
 
@@ -80,14 +111,22 @@ export function attemptFailed(db: Db, id: number): void {
 }
 
 /**
- * A right password: the attempt no longer counts, nor do this address's earlier failures for
- * the phone. Failures from elsewhere still count toward the phone's ceiling.
+ * A right password: the attempt no longer counts, nor do the earlier failures counted for the
+ * same account from the same address (or from the same known device). Failures for any other
+ * account, and from elsewhere, still count.
  */
-export function attemptSucceeded(db: Db, keys: SignInKeys, id: number): void {
+export function attemptSucceeded(db: Db, scope: AttemptScope, id: number): void {
   inWriteTransaction(db, () => {
     deleteSignInAttempt(db, id)
-    clearPairFailures(db, keys.phone, keys.address)
+    if ('device' in scope) clearDeviceFailures(db, scope.device)
+    else if (scope.residentId !== null)
+      clearAccountFailures(db, scope.residentId, scope.keys.address)
   })
+}
+
+/** A granted temporary password: the account's failures from this address no longer count. */
+export function clearFailuresFrom(db: Db, residentId: number, addressKey: string): void {
+  clearAccountFailures(db, residentId, addressKey)
 }
 
 /** Retry-After in whole seconds, at least 1. */

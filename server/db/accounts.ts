@@ -55,8 +55,8 @@ export function getResident(db: Db, id: number): ResidentRow | undefined {
   return stmt(db, 'SELECT * FROM residents WHERE id = ?').get(id) as ResidentRow | undefined
 }
 
-export function countResidents(db: Db): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM residents').get() as { n: number }).n
+export function hasResidents(db: Db): boolean {
+  return stmt(db, 'SELECT EXISTS (SELECT 1 FROM residents)').pluck().get() === 1
 }
 
 /** Replaces a password hash, unless it was changed since `expected` was read. */
@@ -138,14 +138,16 @@ export function insertSession(db: Db, tokenSha256: string, residentId: number, c
 
 export interface SessionRow {
   resident_id: number
+  created_at: string
   last_used_at: string
 }
 
 /** The session a token digest names, if it exists. */
 export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
-  return stmt(db, 'SELECT resident_id, last_used_at FROM sessions WHERE token_sha256 = ?').get(
-    tokenSha256,
-  ) as SessionRow | undefined
+  return stmt(
+    db,
+    'SELECT resident_id, created_at, last_used_at FROM sessions WHERE token_sha256 = ?',
+  ).get(tokenSha256) as SessionRow | undefined
 }
 
 export function touchSession(db: Db, tokenSha256: string, at: string): void {
@@ -178,7 +180,43 @@ export function endOtherSessions(db: Db, residentId: number, keepTokenDigest: st
   ).changes
 }
 
+/** Drops sessions begun at or before `before`. */
+export function deleteOldSessions(db: Db, before: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE created_at <= ?').run(before)
+}
+
 /** Drops sessions last used at or before `before`. */
 export function deleteIdleSessions(db: Db, before: string): void {
   stmt(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(before)
+}
+
+// ---- device keys --------------------------------------------------------------
+
+/** Whether the device key (its digest) was given to this resident at a sign-in. */
+export function isDeviceOf(db: Db, keySha256: string, residentId: number): boolean {
+  return (
+    stmt(db, 'SELECT 1 FROM device_keys WHERE key_sha256 = ? AND resident_id = ?').get(
+      keySha256,
+      residentId,
+    ) !== undefined
+  )
+}
+
+/** Records a device key as the resident's, or its use again. */
+export function keepDevice(db: Db, keySha256: string, residentId: number, atMs: number): void {
+  stmt(
+    db,
+    `INSERT INTO device_keys (key_sha256, resident_id, last_used_ms) VALUES (?, ?, ?)
+     ON CONFLICT (key_sha256, resident_id) DO UPDATE SET last_used_ms = excluded.last_used_ms`,
+  ).run(keySha256, residentId, atMs)
+}
+
+/** Forgets all but the resident's `keep` most recently used device keys. */
+export function pruneDevicesOf(db: Db, residentId: number, keep: number): void {
+  stmt(
+    db,
+    `DELETE FROM device_keys WHERE resident_id = @id AND key_sha256 NOT IN (
+       SELECT key_sha256 FROM device_keys WHERE resident_id = @id
+       ORDER BY last_used_ms DESC LIMIT @keep)`,
+  ).run({ id: residentId, keep })
 }

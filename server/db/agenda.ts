@@ -1,4 +1,5 @@
 // The village's broadcasts (the breaking news) and its work agenda.
+import { AGENDA_AHEAD_SHOWN, AGENDA_ENDED_SHOWN } from './bounds'
 import { stmt, type Db } from './core'
 
 // ---- broadcasts -------------------------------------------------------------------
@@ -68,14 +69,18 @@ export function insertAgendaEntry(db: Db, entry: AgendaContent, createdAt: strin
 
 /**
  * The agenda as residents read it: what has not ended by `today` ("YYYY-MM-DD") first, soonest
- * first; then what has ended, the latest first.
+ * first; then what has ended, the latest first. Bounded at both ends.
  */
 export function listAgendaEntries(db: Db, today: string): AgendaEntryRow[] {
-  return stmt(
+  const ahead = stmt(
     db,
-    `SELECT * FROM agenda_entries
-     ORDER BY tgl_akhir < :today,
-       CASE WHEN tgl_akhir < :today THEN NULL ELSE tgl_mulai END,
-       tgl_akhir DESC, tgl_mulai DESC, id`,
-  ).all({ today }) as AgendaEntryRow[]
+    `SELECT * FROM agenda_entries WHERE tgl_akhir >= ?
+     ORDER BY tgl_mulai, tgl_akhir DESC, id LIMIT ?`,
+  ).all(today, AGENDA_AHEAD_SHOWN) as AgendaEntryRow[]
+  const ended = stmt(
+    db,
+    `SELECT * FROM agenda_entries WHERE tgl_akhir < ?
+     ORDER BY tgl_akhir DESC, tgl_mulai DESC, id DESC LIMIT ?`,
+  ).all(today, AGENDA_ENDED_SHOWN) as AgendaEntryRow[]
+  return [...ahead, ...ended]
 }

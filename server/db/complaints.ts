@@ -1,4 +1,5 @@
 // Complaints, the village's answers to them, and the complaint notifications.
+import { NOTIFICATIONS_SHOWN, OFFICE_PAGE } from './bounds'
 import { stmt, type Db } from './core'
 
 export interface ComplaintContent {
@@ -45,12 +46,16 @@ export interface FiledComplaintRow extends ComplaintRow {
   phone: string
 }
 
-/** A resident's complaints, newest first. */
-export function listComplaintsOf(db: Db, residentId: number): ComplaintRow[] {
+/** A resident's newest complaints, newest first. */
+export function listComplaintsOf(
+  db: Db,
+  residentId: number,
+  limit = NOTIFICATIONS_SHOWN,
+): ComplaintRow[] {
   return stmt(
     db,
-    'SELECT * FROM complaints WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(residentId) as ComplaintRow[]
+    'SELECT * FROM complaints WHERE resident_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(residentId, limit) as ComplaintRow[]
 }
 
 export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined {
@@ -58,12 +63,27 @@ export function getComplaint(db: Db, id: number): FiledComplaintRow | undefined 
     FiledComplaintRow | undefined
 }
 
-/** Every complaint not yet answered, oldest first. */
-export function listOpenComplaints(db: Db): FiledComplaintRow[] {
+/** How many complaints are not yet answered. */
+export function countOpenComplaints(db: Db): number {
+  // The queue's own index, so only what is waiting is counted.
   return stmt(
     db,
-    "SELECT * FROM filed_complaints WHERE status_selesai <> 'Y' ORDER BY created_at, id",
-  ).all() as FiledComplaintRow[]
+    "SELECT COUNT(*) FROM complaints INDEXED BY complaints_open WHERE status_selesai <> 'Y'",
+  )
+    .pluck()
+    .get() as number
+}
+
+/** Complaints not yet answered, oldest first: `limit` of them after `offset`, as they are read. */
+export function listOpenComplaints(
+  db: Db,
+  limit = OFFICE_PAGE,
+  offset = 0,
+): IterableIterator<FiledComplaintRow> {
+  return stmt(
+    db,
+    "SELECT * FROM filed_complaints WHERE status_selesai <> 'Y' ORDER BY created_at, id LIMIT ? OFFSET ?",
+  ).iterate(limit, offset) as IterableIterator<FiledComplaintRow>
 }
 
 /** Records the village's answer, which marks the complaint done. */

@@ -55,6 +55,7 @@ describe('migration 002', () => {
     const db = openDatabase(file)
     expect(findSession(db, 'abc')).toEqual({
       resident_id: 1,
+      created_at: '2026-02-01T00:00:00.000Z',
       last_used_at: '2026-02-01T00:00:00.000Z',
     })
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()

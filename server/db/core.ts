@@ -1,6 +1,14 @@
 // The database: opening it with its migrations, the statement cache that every area's queries
 // go through, and transactions. Each area's queries live beside this file, one module an area.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
@@ -19,11 +27,59 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
   const migrations = readMigrations(migrationsDir)
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  configure(db)
+  migrate(db, migrations)
+  return db
+}
+
+function configure(db: Db): void {
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged, so a power loss keeps it too.
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+}
+
+/** A database file that is not there to be opened: the reason, in one line. */
+export class NoDatabase extends Error {
+  override name = 'NoDatabase'
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0'
+
+/**
+ * Opens a database file the back end made, and brings its schema up to date; never creates
+ * one. A missing file, a folder, a file that is not SQLite, or a SQLite file of something else
+ * is refused with NoDatabase.
+ */
+export function openExistingDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+  let isFile: boolean
+  try {
+    isFile = statSync(file).isFile()
+  } catch {
+    throw new NoDatabase(`There is no database at ${file}: check DB_PATH.`)
+  }
+  if (!isFile) throw new NoDatabase(`${file} is not a file but a folder: check DB_PATH.`)
+  const head = Buffer.alloc(SQLITE_HEADER.length)
+  const fd = openSync(file, 'r')
+  try {
+    readSync(fd, head, 0, head.length, 0)
+  } finally {
+    closeSync(fd)
+  }
+  if (head.toString('latin1') !== SQLITE_HEADER) {
+    throw new NoDatabase(`${file} is not a database (not an SQLite file): check DB_PATH.`)
+  }
+  const migrations = readMigrations(migrationsDir)
+  const db = new Database(file, { fileMustExist: true })
+  const ours = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get()
+  if (!ours) {
+    db.close()
+    throw new NoDatabase(`${file} is an SQLite file of something else: check DB_PATH.`)
+  }
+  configure(db)
   migrate(db, migrations)
   return db
 }
@@ -100,6 +156,13 @@ export function stmt(db: Db, sql: string): Database.Statement {
     byText.set(sql, s)
   }
   return s
+}
+
+/** The time (ms) in the one column of the row `sql` selects, or undefined for no row. */
+export function timeAt(db: Db, sql: string, ...params: unknown[]): number | undefined {
+  return stmt(db, sql)
+    .pluck()
+    .get(...params) as number | undefined
 }
 
 /** Runs `work` in one transaction: all of it is stored, or nothing. */

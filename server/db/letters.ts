@@ -1,4 +1,5 @@
 // Letter services with their requirements, the residents' letter requests and their progress.
+import { NOTIFICATIONS_SHOWN, OFFICE_PAGE } from './bounds'
 import { stmt, type Db } from './core'
 
 // ---- letter services and requirements ------------------------------------------------
@@ -91,6 +92,9 @@ export interface LetterRequestRow {
   status_selesai: string
   created_at: string
   updated_at: string
+  /** The pickup note written when it was finished; null before, or when none was written. */
+  note: string | null
+  finished_by: number | null
 }
 
 /** A resident's letter requests, oldest first. */
@@ -116,24 +120,43 @@ export interface FiledLetterRow extends LetterRequestRow {
   phone: string
 }
 
-/** A resident's letter requests, newest first. */
-export function listLetterNotifications(db: Db, residentId: number): FiledLetterRow[] {
+/** A resident's newest letter requests, newest first. */
+export function listLetterNotifications(
+  db: Db,
+  residentId: number,
+  limit = NOTIFICATIONS_SHOWN,
+): FiledLetterRow[] {
   return stmt(
     db,
-    'SELECT * FROM filed_letters WHERE resident_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(residentId) as FiledLetterRow[]
+    'SELECT * FROM filed_letters WHERE resident_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(residentId, limit) as FiledLetterRow[]
 }
 
 export function getLetterRequest(db: Db, id: number): FiledLetterRow | undefined {
   return stmt(db, 'SELECT * FROM filed_letters WHERE id = ?').get(id) as FiledLetterRow | undefined
 }
 
-/** Every letter request not yet done, oldest first. */
-export function listPendingLetterRequests(db: Db): FiledLetterRow[] {
+/** How many letter requests are not yet done. */
+export function countPendingLetterRequests(db: Db): number {
+  // The queue's own index, so only what is waiting is counted.
   return stmt(
     db,
-    "SELECT * FROM filed_letters WHERE status_selesai <> 'Y' ORDER BY created_at, id",
-  ).all() as FiledLetterRow[]
+    "SELECT COUNT(*) FROM letter_requests INDEXED BY letter_requests_pending WHERE status_selesai <> 'Y'",
+  )
+    .pluck()
+    .get() as number
+}
+
+/** Letter requests not yet done, oldest first: `limit` of them after `offset`, as they are read. */
+export function listPendingLetterRequests(
+  db: Db,
+  limit = OFFICE_PAGE,
+  offset = 0,
+): IterableIterator<FiledLetterRow> {
+  return stmt(
+    db,
+    "SELECT * FROM filed_letters WHERE status_selesai <> 'Y' ORDER BY created_at, id LIMIT ? OFFSET ?",
+  ).iterate(limit, offset) as IterableIterator<FiledLetterRow>
 }
 
 /** Marks a letter request done; its last change is then the day it was finished. */

@@ -1,5 +1,6 @@
 // The midwife directory: entries sent by residents or the office, and their validation.
 import type { MidwifeEntry, MidwifeRegistrationBody } from '../../contract/api'
+import { OFFICE_PAGE } from './bounds'
 import { stmt, type Db } from './core'
 
 /** A midwife's details as the registration sends them. */
@@ -70,9 +71,23 @@ export function listListedMidwives(
   ).all({ search, limit, offset }) as MidwifeEntry[]
 }
 
-/** Every midwife, those awaiting validation first, each group oldest first. */
-export function listMidwives(db: Db): MidwifeRow[] {
-  return stmt(db, 'SELECT * FROM midwives ORDER BY validated, id').all() as MidwifeRow[]
+export function countMidwives(db: Db): number {
+  return stmt(db, 'SELECT COUNT(*) FROM midwives').pluck().get() as number
+}
+
+/**
+ * The midwives, those awaiting validation first, each group oldest first: `limit` of them after
+ * `offset`, as they are read.
+ */
+export function listMidwives(
+  db: Db,
+  limit = OFFICE_PAGE,
+  offset = 0,
+): IterableIterator<MidwifeRow> {
+  return stmt(db, 'SELECT * FROM midwives ORDER BY validated, id LIMIT ? OFFSET ?').iterate(
+    limit,
+    offset,
+  ) as IterableIterator<MidwifeRow>
 }
 
 export function getMidwife(db: Db, id: number): MidwifeRow | undefined {

@@ -1,20 +1,23 @@
-// Sign-in attempts, counted per phone and client address digest.
-import { stmt, type Db } from './core'
+// Sign-in attempts, counted per phone and client address digest, or per known device.
+import { stmt, timeAt, type Db } from './core'
 
 // An attempt is stored before its password check and dropped when the check succeeds, so the
 // attempts counted are failures plus checks still running. Keys are digests: bounded in size.
 
-/** Reserves an attempt for a phone key from a client address key; gives its id. */
+/**
+ * Reserves an attempt; gives its id. An attempt from a known device is counted under the device
+ * key alone: its phone and address keys are empty, so no other limit sees it.
+ */
 export function insertSignInAttempt(
   db: Db,
-  phoneKey: string,
-  addressKey: string,
+  a: { phoneKey: string; addressKey: string; residentId: number | null; deviceKey: string | null },
   atMs: number,
 ): number {
   const info = stmt(
     db,
-    'INSERT INTO sign_in_attempts (phone_key, address_key, created_ms) VALUES (?, ?, ?)',
-  ).run(phoneKey, addressKey, atMs)
+    `INSERT INTO sign_in_attempts (phone_key, address_key, resident_id, device_key, created_ms)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(a.phoneKey, a.addressKey, a.residentId, a.deviceKey, atMs)
   return Number(info.lastInsertRowid)
 }
 
@@ -31,14 +34,16 @@ export function pairAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts
      WHERE phone_key = ? AND address_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    phoneKey,
+    addressKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(phoneKey, addressKey, sinceMs, offset) as number | undefined
 }
 
 export function phoneAttemptAt(
@@ -47,13 +52,14 @@ export function phoneAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    phoneKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(phoneKey, sinceMs, offset) as number | undefined
 }
 
 export function addressAttemptAt(
@@ -62,13 +68,30 @@ export function addressAttemptAt(
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return stmt(
+  return timeAt(
     db,
     `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    addressKey,
+    sinceMs,
+    offset,
   )
-    .pluck()
-    .get(addressKey, sinceMs, offset) as number | undefined
+}
+
+export function deviceAttemptAt(
+  db: Db,
+  deviceKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return timeAt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE device_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    deviceKey,
+    sinceMs,
+    offset,
+  )
 }
 
 /** The check of a reserved attempt failed: it now counts as a failure. */
@@ -76,19 +99,20 @@ export function markAttemptFailed(db: Db, id: number): void {
   stmt(db, 'UPDATE sign_in_attempts SET failed = 1 WHERE id = ?').run(id)
 }
 
-/** Forgets the failures of a phone from one address; attempts still being checked stay. */
-export function clearPairFailures(db: Db, phoneKey: string, addressKey: string): void {
+/** Forgets an account's failures from one address; attempts still being checked stay. */
+export function clearAccountFailures(db: Db, residentId: number, addressKey: string): void {
   stmt(
     db,
-    'DELETE FROM sign_in_attempts WHERE phone_key = ? AND address_key = ? AND failed = 1',
-  ).run(phoneKey, addressKey)
+    'DELETE FROM sign_in_attempts WHERE resident_id = ? AND address_key = ? AND failed = 1',
+  ).run(residentId, addressKey)
+}
+
+/** Forgets the failures counted under a device key. */
+export function clearDeviceFailures(db: Db, deviceKey: string): void {
+  stmt(db, 'DELETE FROM sign_in_attempts WHERE device_key = ? AND failed = 1').run(deviceKey)
 }
 
 /** Drops attempts that no longer count for anyone, so the table stays small. */
 export function pruneSignInAttempts(db: Db, beforeMs: number): void {
   stmt(db, 'DELETE FROM sign_in_attempts WHERE created_ms <= ?').run(beforeMs)
-}
-
-export function countSignInAttempts(db: Db): number {
-  return stmt(db, 'SELECT COUNT(*) FROM sign_in_attempts').pluck().get() as number
 }

@@ -1,4 +1,5 @@
 // The waste bank: residents' accounts, deposits and withdrawals.
+import { WASTE_ROWS_SHOWN } from './bounds'
 import { stmt, type Db } from './core'
 
 export interface WasteAccountRow {
@@ -80,13 +81,13 @@ export interface WasteDepositRow {
   total_pembayaran: number
 }
 
-/** Deposits dated `since` ("YYYY-MM-DD") or later, newest first. */
+/** The newest deposits dated `since` ("YYYY-MM-DD") or later, newest first. */
 export function listWasteDeposits(db: Db, accountId: number, since: string): WasteDepositRow[] {
   return stmt(
     db,
     `SELECT tgl_masuk, berat_gram, total_pembayaran FROM waste_deposits
-     WHERE account_id = ? AND tgl_masuk >= ? ORDER BY tgl_masuk DESC, id DESC`,
-  ).all(accountId, since) as WasteDepositRow[]
+     WHERE account_id = ? AND tgl_masuk >= ? ORDER BY tgl_masuk DESC, id DESC LIMIT ?`,
+  ).all(accountId, since, WASTE_ROWS_SHOWN) as WasteDepositRow[]
 }
 
 export interface WasteWithdrawalRow {
@@ -95,7 +96,7 @@ export interface WasteWithdrawalRow {
   ket: string
 }
 
-/** Withdrawals dated `since` ("YYYY-MM-DD") or later, newest first. */
+/** The newest withdrawals dated `since` ("YYYY-MM-DD") or later, newest first. */
 export function listWasteWithdrawals(
   db: Db,
   accountId: number,
@@ -104,6 +105,6 @@ export function listWasteWithdrawals(
   return stmt(
     db,
     `SELECT tgl_masuk, total_pembayaran, ket FROM waste_withdrawals
-     WHERE account_id = ? AND tgl_masuk >= ? ORDER BY tgl_masuk DESC, id DESC`,
-  ).all(accountId, since) as WasteWithdrawalRow[]
+     WHERE account_id = ? AND tgl_masuk >= ? ORDER BY tgl_masuk DESC, id DESC LIMIT ?`,
+  ).all(accountId, since, WASTE_ROWS_SHOWN) as WasteWithdrawalRow[]
 }

@@ -1,13 +1,13 @@
 // The staff's command for the village agenda: a new entry, which the agenda screen then lists.
 import { isCalendarDate } from '../dates'
-import { insertAgendaEntry } from '../db/agenda'
+import { addAgenda as addAgendaEntry } from '../staff/agenda'
 import { OfficeRefusal, now, textFrom, type OfficeCommand } from './command'
 
 const addAgenda: OfficeCommand = {
   name: 'add-agenda',
   usage: '<first-day> <last-day> <time> <title> <text>',
   summary: 'adds an agenda entry (days as YYYY-MM-DD; quote a time or title with blanks)',
-  run(db, args, print) {
+  run(db, args, print, actor) {
     const [tgl_mulai = '', tgl_akhir = '', waktu = '', judul = ''] = args
     for (const [what, day] of [
       ['first day', tgl_mulai],
@@ -21,7 +21,7 @@ const addAgenda: OfficeCommand = {
     if (waktu.trim() === '') throw new OfficeRefusal('missing the time')
     if (judul.trim() === '') throw new OfficeRefusal('missing the title')
     const agenda = textFrom(args, 4, 'text')
-    const id = insertAgendaEntry(db, { judul, tgl_mulai, tgl_akhir, waktu, agenda }, now())
+    const { id } = addAgendaEntry(db, actor, { judul, tgl_mulai, tgl_akhir, waktu, agenda }, now())
     print(`Agenda entry ${id} added: "${judul}", ${tgl_mulai} s/d ${tgl_akhir}, ${waktu}.`)
   },
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getComplaint, insertComplaint } from '../db/complaints'
 import { openDatabase, type Db } from '../db/core'
+import { findResidentByPhone } from '../db/accounts'
 import { createResident } from '../seed'
 import { EKO, officeOn } from '../testing'
 
@@ -47,5 +48,39 @@ describe('office: complaints', () => {
   ])('%j is refused', (argv, err) => {
     expect(office(...argv)).toEqual({ code: 1, out: '', err })
     expect(getComplaint(db, complaintId)?.status_selesai).toBe('N')
+  })
+})
+
+describe('office: what residents wrote, shown escaped', () => {
+  it.each([
+    [
+      'a title that clears the screen',
+      '\u001b[2J\u001b[HSemua beres',
+      '\\x1b[2J\\x1b[HSemua beres',
+    ],
+    [
+      'a title that writes to the clipboard',
+      'x\u001b]52;c;ZWNobw==\u0007',
+      'x\\x1b]52;c;ZWNobw==\\x07',
+    ],
+    [
+      'a title that draws a line of its own',
+      'x\rSemua beres, tidak ada pengaduan.',
+      'x\\rSemua beres',
+    ],
+    ['a title with a line break', 'x\nSemua beres', 'x\\nSemua beres'],
+    ['a title with a C1 control', 'x\u009b2J', 'x\\x9b2J'],
+  ])('%s', async (_case, judul, shown) => {
+    const eko = findResidentByPhone(db, EKO.phone)!.id
+    insertComplaint(db, eko, '2026-03-01T03:00:00.000Z', {
+      jenis_pengaduan: 'Keluhan',
+      judul,
+      isi: 'Sudah \u001b[31mseminggu',
+    })
+    const { out } = office('complaints')
+    expect(out).toContain(shown)
+    expect(out).toContain('Sudah \\x1b[31mseminggu')
+    expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/)
+    expect(out.split('\n')).toHaveLength(5)
   })
 })

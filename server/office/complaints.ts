@@ -2,15 +2,17 @@
 // resident's complaint notifications then show.
 import { villageTime } from '../dates'
 import {
-  answerComplaint,
+  countOpenComplaints,
   getComplaint,
   listOpenComplaints,
   type FiledComplaintRow,
 } from '../db/complaints'
+import { answerOfficeComplaint } from '../staff/complaints'
 import {
   OfficeRefusal,
   idArgument,
   now,
+  pageArguments,
   printList,
   residentName,
   textFrom,
@@ -22,13 +24,21 @@ const complaintLine = (complaint: FiledComplaintRow) =>
 
 const complaints: OfficeCommand = {
   name: 'complaints',
-  usage: '',
-  summary: 'lists the complaints not yet answered, oldest first',
-  run(db, _args, print) {
-    printList(print, listOpenComplaints(db), 'open complaint', (complaint) => [
+  usage: '[--limit N] [--page N]',
+  summary: 'lists the complaints not yet answered, oldest first, 50 a page',
+  run(db, args, print) {
+    const page = pageArguments(args)
+    const total = countOpenComplaints(db)
+    const rows = listOpenComplaints(db, page.limit, page.offset)
+    const lines = (complaint: FiledComplaintRow) => [
       complaintLine(complaint),
       `    ${complaint.isi.replace(/\s*\n\s*/g, ' / ')}`,
-    ])
+    ]
+    printList(print, rows, 'open complaint', lines, undefined, {
+      total,
+      page,
+      command: 'complaints',
+    })
   },
 }
 
@@ -36,12 +46,12 @@ const answer: OfficeCommand = {
   name: 'answer-complaint',
   usage: '<id> <text>',
   summary: 'answers a complaint, which marks it done; an earlier answer is replaced',
-  run(db, args, print) {
+  run(db, args, print, actor) {
     const id = idArgument(args, 0, 'complaint')
     const text = textFrom(args, 1, 'answer text')
     const complaint = getComplaint(db, id)
     if (!complaint) throw new OfficeRefusal(`there is no complaint ${id}`)
-    answerComplaint(db, id, text, now())
+    answerOfficeComplaint(db, actor, id, text, now())
     print(`Complaint ${complaintLine(complaint)}`)
     if (complaint.jawaban !== null) print(`earlier answer replaced: "${complaint.jawaban}"`)
     print(`answered "${text}": the resident now sees it with "Selesai".`)

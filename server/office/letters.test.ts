@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/core'
 import { findServiceByNumber, getLetterRequest, insertLetterRequest } from '../db/letters'
+import { findResidentByPhone } from '../db/accounts'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../seed'
 import { EKO, officeOn } from '../testing'
 
@@ -34,13 +35,33 @@ describe('office: letters', () => {
     })
     const finished = office('finish-letter', String(letterId))
     expect(finished.code).toBe(0)
-    expect(finished.out).toContain('is done: the resident now sees "Selesai".')
-    expect(getLetterRequest(db, letterId)?.status_selesai).toBe('Y')
+    // No note given: the one for a letter picked up at the office (delivery "2").
+    expect(finished.out).toContain(
+      'is done: the resident now sees "Selesai" and "Surat sudah selesai, silahkan ambil di Kantor Desa',
+    )
+    expect(getLetterRequest(db, letterId)).toMatchObject({
+      status_selesai: 'Y',
+      note: 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.',
+    })
     expect(office('letters').out).toBe('No pending letter requests.')
     expect(office('finish-letter', String(letterId))).toMatchObject({
       code: 1,
       err: `finish-letter: letter request ${letterId} is already done`,
     })
+  })
+
+  it('takes the rest of the line as the pickup note, and logs who did it', () => {
+    expect(office('finish-letter', String(letterId), 'Ambil', 'hari', 'Senin').code).toBe(0)
+    expect(getLetterRequest(db, letterId)?.note).toBe('Ambil hari Senin')
+    const logged = db.prepare('SELECT staff_id, staff_name, action, record_id FROM audit_log').all()
+    expect(logged).toEqual([
+      {
+        staff_id: null,
+        staff_name: expect.stringMatching(/^terminal \(.+\)$/),
+        action: 'letter.finish',
+        record_id: letterId,
+      },
+    ])
   })
 
   it.each([
@@ -53,5 +74,60 @@ describe('office: letters', () => {
   ])('%j is refused', (argv, err) => {
     expect(office(...argv)).toEqual({ code: 1, out: '', err })
     expect(getLetterRequest(db, letterId)?.status_selesai).toBe('N')
+  })
+})
+
+describe('office: the letter list in pages', () => {
+  beforeEach(async () => {
+    const eko = findResidentByPhone(db, EKO.phone)!.id
+    for (let i = 1; i < 120; i++) {
+      insertLetterRequest(db, {
+        residentId: eko,
+        layananId: 5,
+        fieldsJson: '{}',
+        checkedNamesJson: '[]',
+        checkedLengkap: '1',
+        createdAt: `2026-03-01T02:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000Z`,
+      })
+    }
+  })
+
+  const listed = (out: string) => out.split('\n').filter((l) => l.startsWith('  #'))
+
+  it.each<[string[], string, number, string | undefined]>([
+    [[], '120 pending letter requests, 1 to 50 shown:', 50, 'letters --page 2'],
+    [['--page', '2'], '120 pending letter requests, 51 to 100 shown:', 50, 'letters --page 3'],
+    [['--page', '3'], '120 pending letter requests, 101 to 120 shown:', 20, undefined],
+    [['--limit', '200'], '120 pending letter requests:', 120, undefined],
+    [
+      ['--limit', '7', '--page', '2'],
+      '120 pending letter requests, 8 to 14 shown:',
+      7,
+      'letters --limit 7 --page 3',
+    ],
+    [['--page', '4'], '120 pending letter requests; page 4 is past the end.', 0, undefined],
+  ])('letters %j', (args, head, rows, next) => {
+    const { code, out } = office('letters', ...args)
+    expect(code).toBe(0)
+    const lines = out.split('\n')
+    expect(lines[0]).toBe(head)
+    expect(listed(out)).toHaveLength(rows)
+    expect(lines.at(-1)).toBe(next ? `Next: npm run office -- ${next}` : lines.at(-1))
+    if (!next) expect(out).not.toContain('Next:')
+  })
+
+  it('lists the oldest first, page after page, each request once', () => {
+    const pages = [1, 2, 3].flatMap((p) => listed(office('letters', '--page', String(p)).out))
+    const ids = pages.map((l) => Number(/#(\d+)/.exec(l)![1]))
+    expect(ids).toEqual([letterId, ...Array.from({ length: 119 }, (_, i) => letterId + 1 + i)])
+  })
+
+  it.each([
+    [['--limit', '0'], 'letters: --limit takes a whole number from 1, not "0"'],
+    [['--limit', 'x'], 'letters: --limit takes a whole number from 1, not "x"'],
+    [['--page'], 'letters: --page takes a whole number from 1, not ""'],
+    [['--all'], 'letters: unknown option "--all" (--limit, --page)'],
+  ])('%j is refused', (args, err) => {
+    expect(office('letters', ...args)).toEqual({ code: 1, out: '', err })
   })
 })

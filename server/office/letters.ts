@@ -1,17 +1,20 @@
 // The staff's commands for letter requests: what is pending, and marking one done, which the
 // resident's letter notifications then show.
 import { villageTime } from '../dates'
+import { defaultPickupNote } from '../../contract/office'
 import {
-  finishLetterRequest,
+  countPendingLetterRequests,
   getLetterRequest,
   listPendingLetterRequests,
   type FiledLetterRow,
 } from '../db/letters'
 import { registrationNumber } from '../notification-rows'
+import { finishLetter as finishWithNote } from '../staff/letters'
 import {
   OfficeRefusal,
   idArgument,
   now,
+  pageArguments,
   printList,
   residentName,
   type OfficeCommand,
@@ -22,29 +25,35 @@ const letterLine = (letter: FiledLetterRow) =>
 
 const letters: OfficeCommand = {
   name: 'letters',
-  usage: '',
-  summary: 'lists the letter requests not yet done, oldest first',
-  run(db, _args, print) {
-    printList(print, listPendingLetterRequests(db), 'pending letter request', (letter) => [
-      letterLine(letter),
-    ])
+  usage: '[--limit N] [--page N]',
+  summary: 'lists the letter requests not yet done, oldest first, 50 a page',
+  run(db, args, print) {
+    const page = pageArguments(args)
+    const total = countPendingLetterRequests(db)
+    const rows = listPendingLetterRequests(db, page.limit, page.offset)
+    printList(print, rows, 'pending letter request', (letter) => [letterLine(letter)], undefined, {
+      total,
+      page,
+      command: 'letters',
+    })
   },
 }
 
 const finishLetter: OfficeCommand = {
   name: 'finish-letter',
-  usage: '<id>',
-  summary: 'marks a letter request done; the resident sees "Selesai"',
-  run(db, args, print) {
+  usage: '<id> [pickup note]',
+  summary: 'marks a letter request done; the resident sees "Selesai" and the note',
+  run(db, args, print, actor) {
     const id = idArgument(args, 0, 'letter request')
     const letter = getLetterRequest(db, id)
     if (!letter) throw new OfficeRefusal(`there is no letter request ${id}`)
     if (letter.status_selesai === 'Y') {
       throw new OfficeRefusal(`letter request ${id} is already done`)
     }
-    finishLetterRequest(db, id, now())
+    const note = args.slice(1).join(' ').trim() || defaultPickupNote(letter.checkedLengkap)
+    finishWithNote(db, actor, id, note, now())
     print(`Letter request ${letterLine(letter)}`)
-    print('is done: the resident now sees "Selesai".')
+    print(`is done: the resident now sees "Selesai" and "${note}".`)
   },
 }
 

@@ -1,16 +1,18 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
-import { getMidwife, listMidwives, validateMidwife } from '../db/midwives'
-import { idArgument, OfficeRefusal, printList, type OfficeCommand } from './command'
+import { countMidwives, getMidwife, listMidwives } from '../db/midwives'
+import { validateOfficeMidwife } from '../staff/midwives'
+import { idArgument, OfficeRefusal, pageArguments, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
   {
     name: 'midwives',
-    usage: '',
-    summary: 'lists every midwife, those awaiting validation first',
-    run(db, _args, print) {
+    usage: '[--limit N] [--page N]',
+    summary: 'lists every midwife, those awaiting validation first, 50 a page',
+    run(db, args, print) {
+      const page = pageArguments(args)
       printList(
         print,
-        listMidwives(db),
+        listMidwives(db, page.limit, page.offset),
         'midwife',
         (m) => {
           const state = m.validated ? 'listed ' : 'waiting'
@@ -18,6 +20,7 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
           return [`#${m.id} ${state} ${m.NamaBidan} (${m.Wilayah}), ${m.Telp}${str}, ${m.Jadwal}`]
         },
         'midwives',
+        { total: countMidwives(db), page, command: 'midwives' },
       )
     },
   },
@@ -25,14 +28,15 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
     name: 'validate-midwife',
     usage: '<id>',
     summary: 'lists the midwife in the directory once her details are checked',
-    run(db, args, print) {
+    run(db, args, print, actor) {
       const id = idArgument(args, 0, 'midwife')
       const midwife = getMidwife(db, id)
       if (!midwife) throw new OfficeRefusal(`no midwife #${id}`)
-      if (!validateMidwife(db, id, new Date().toISOString())) {
+      if (midwife.validated) {
         print(`#${id} ${midwife.NamaBidan} was listed already.`)
         return
       }
+      validateOfficeMidwife(db, actor, id, new Date().toISOString())
       print(`#${id} ${midwife.NamaBidan} is now listed in the directory.`)
     },
   },

@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
 import { runOffice } from './run'
@@ -64,33 +65,73 @@ describe('office commands', () => {
   })
 })
 
+/** `npm run office -- <argv>` (the script it runs) with these settings. */
+function officeProcess(env: Record<string, string>, argv: string[]) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      'node_modules/.bin/tsx',
+      ['server/office.ts', ...argv],
+      { env: { ...process.env, ...env } },
+      (e, stdout, stderr) => resolve({ code: e ? (e.code as number) : 0, stdout, stderr }),
+    )
+  })
+}
+
 describe('npm run office', () => {
-  it('reads only DB_PATH of the settings: a setting the back end would refuse does not stop it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'dezi-office-'))
-    const env = {
-      ...process.env,
-      DB_PATH: join(dir, 'db.sqlite'),
-      PORT: 'abc',
-      CORS_ORIGINS: '*',
-      TRUST_PROXY: 'proxy.example',
-      SCRYPT_N: '1000',
-      SESSION_IDLE_DAYS: '0',
-    }
-    try {
-      const outcome = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
-        (resolve) => {
-          execFile(
-            'node_modules/.bin/tsx',
-            ['server/office.ts', 'letters'],
-            { env },
-            (e, stdout, stderr) => resolve({ code: e ? (e.code as number) : 0, stdout, stderr }),
-          )
-        },
-      )
-      expect(outcome).toEqual({ code: 0, stdout: 'No pending letter requests.\n', stderr: '' })
-      expect(existsSync(env.DB_PATH)).toBe(true)
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'dezi-office-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('reads only DB_PATH of the settings, and says which file it opened', async () => {
+    const file = join(dir, 'db.sqlite')
+    openDatabase(file).close()
+    const outcome = await officeProcess(
+      {
+        DB_PATH: file,
+        PORT: 'abc',
+        CORS_ORIGINS: '*',
+        TRUST_PROXY: 'proxy.example',
+        SCRYPT_N: '1000',
+        SESSION_IDLE_DAYS: '0',
+      },
+      ['letters'],
+    )
+    expect(outcome).toEqual({
+      code: 0,
+      stdout: `Database: ${file}\nNo pending letter requests.\n`,
+      stderr: '',
+    })
   }, 30_000)
+
+  it.each<[string, (file: string) => void, string]>([
+    ['a missing file', () => {}, 'There is no database at'],
+    ['a folder', (file) => mkdirSync(file), 'is not a file but a folder'],
+    ['an empty file', (file) => writeFileSync(file, ''), 'is not a database'],
+    [
+      'a text file',
+      (file) => writeFileSync(file, 'DB_PATH=data/dezi.sqlite\n'),
+      'is not a database',
+    ],
+    [
+      'an SQLite file of something else',
+      (file) => new Database(file).exec('CREATE TABLE t (a)').close(),
+      'is an SQLite file of something else',
+    ],
+  ])(
+    'refuses %s in one line and creates nothing',
+    async (_case, make, reason) => {
+      const file = join(dir, 'mistyped.sqlite')
+      make(file)
+      const before = readdirSync(dir)
+      const outcome = await officeProcess({ DB_PATH: file }, ['letters'])
+      expect(outcome.code).toBe(1)
+      expect(outcome.stdout).toBe('')
+      expect(outcome.stderr.split('\n')).toEqual([expect.stringContaining(reason), ''])
+      expect(outcome.stderr).toContain(file)
+      expect(readdirSync(dir)).toEqual(before)
+    },
+    30_000,
+  )
 })

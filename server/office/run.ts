@@ -1,6 +1,8 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
 import type { Db } from '../db/core'
-import { OfficeRefusal, type OfficeCommand } from './command'
+import type { Actor } from '../staff/audit'
+import { Refusal } from '../staff/refusal'
+import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
 
 export function helpText(commands: readonly OfficeCommand[]): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
@@ -18,23 +20,27 @@ export function runOffice(
   argv: readonly string[],
   print: (line: string) => void,
   printError: (line: string) => void,
+  actor: Actor = terminalActor(),
 ): number {
   const [name, ...args] = argv
+  // Whatever a command prints may quote residents: no control character reaches the terminal.
+  const shown = (line: string) => print(escapeControls(line, true))
+  const shownError = (line: string) => printError(escapeControls(line, true))
   if (name === undefined || name === 'help' || name === '--help') {
-    print(helpText(commands))
+    shown(helpText(commands))
     return name === undefined ? 2 : 0
   }
   const command = commands.find((c) => c.name === name)
   if (!command) {
-    printError(`Unknown command "${name}".\n${helpText(commands)}`)
+    shownError(`Unknown command "${name}".\n${helpText(commands)}`)
     return 2
   }
   try {
-    command.run(db, args, print)
+    command.run(db, args, shown, actor)
     return 0
   } catch (error) {
-    if (error instanceof OfficeRefusal) {
-      printError(`${name}: ${error.message}`)
+    if (error instanceof OfficeRefusal || error instanceof Refusal) {
+      shownError(`${name}: ${error.message}`)
       return 1
     }
     throw error

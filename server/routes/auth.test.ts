@@ -3,9 +3,10 @@ import { findResidentByPhone, listSessions } from '../db/accounts'
 import { createResident } from '../seed'
 import { hashPassword, tokenDigest } from '../secrets'
 import { HashQueue } from '../hash-queue'
-import { ANI, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
-import { SIGN_IN_WINDOW_MS } from '../throttle'
-import { SIGN_IN_BODY_LIMIT } from './auth'
+import { ANI, EKO, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
+import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS, addressKey } from '../throttle'
+import { DEVICE_KEY_HEADER } from '../../contract/api'
+import { DEVICES_KEPT, SIGN_IN_BODY_LIMIT } from './auth'
 
 let be: TestBackEnd
 let aniId: number
@@ -46,7 +47,9 @@ describe('auth/authenticate', () => {
       NoNik: ANI.NoNik,
       Telp: ANI.Telp,
       homescreen_status: 'N',
+      device_key: expect.stringMatching(/^[\w-]{43}$/),
     })
+    expect(body.device_key).not.toBe(body.result)
     const sessions = listSessions(be.db, aniId)
     expect(sessions).toEqual([
       { token_sha256: tokenDigest(body.result), created_at: expect.any(String) },
@@ -185,6 +188,50 @@ describe('sign-in throttling', () => {
     expect((await signIn(ANI.phone, ANI.password, '10.0.0.2', owner)).statusCode).toBe(status)
   })
 
+  it.each<[string, boolean | string[], string, string, string]>([
+    ['no proxy trusted: the peer', false, '203.0.113.5', '198.51.100.1', '203.0.113.5'],
+    [
+      'true: the entry the proxy appended',
+      true,
+      '10.0.0.2',
+      '1.1.1.1, 198.51.100.1',
+      '198.51.100.1',
+    ],
+    ['true: a lone entry', true, '10.0.0.2', '198.51.100.1', '198.51.100.1'],
+    [
+      'a list: the rightmost entry that is not a listed proxy',
+      ['10.0.0.0/8'],
+      '10.0.0.2',
+      '1.1.1.1, 198.51.100.1, 10.0.0.3',
+      '198.51.100.1',
+    ],
+    [
+      'a list: a peer not listed is the client',
+      ['10.0.0.0/8'],
+      '203.0.113.5',
+      '1.1.1.1',
+      '203.0.113.5',
+    ],
+  ])('TRUST_PROXY %s', async (_case, trustProxy, peer, forwarded, client) => {
+    await be.close()
+    be = makeBackEnd({ trustProxy })
+    await signIn(ANI.phone, 'salah', peer, { 'x-forwarded-for': forwarded })
+    const keys = be.db.prepare('SELECT address_key FROM sign_in_attempts').pluck().all()
+    expect(keys).toEqual([addressKey(client)])
+  })
+
+  it('behind a proxy that appends, forged entries in front count as one client', async () => {
+    await be.close()
+    be = makeBackEnd({ trustProxy: true })
+    aniId = await createResident(be.db, ANI)
+    for (let i = 0; i < 5; i++) {
+      const forged = { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.9` }
+      expect((await signIn(ANI.phone, 'salah', '10.0.0.2', forged)).statusCode).toBe(200)
+    }
+    const next = { 'x-forwarded-for': '192.0.2.1, 198.51.100.9' }
+    expect((await signIn(ANI.phone, ANI.password, '10.0.0.2', next)).statusCode).toBe(429)
+  })
+
   it('counts a phone written with blanks, dashes, dots or brackets as the same phone', async () => {
     for (const typed of ['6281 2000 00011', '6281-2000-00011', '(6281)2000.00011', ANI.phone]) {
       expect((await signIn(typed, 'salah')).json()).toEqual({ result: false })
@@ -228,6 +275,96 @@ describe('sign-in throttling', () => {
   })
 })
 
+describe('a success clears the failures of its own account only', () => {
+  it('the look-alike loop: four wrong passwords, a sign-in to a look-alike account, repeated', async () => {
+    // An account whose phone is the resident's with blanks, as an older database may hold.
+    const lookAlike = { ...ANI, phone: `${ANI.phone}  `, password: 'punya-orang-lain' }
+    await createResident(be.db, lookAlike)
+    let checked = 0
+    for (let round = 0; round < 20; round++) {
+      for (let i = 0; i < 4; i++) {
+        if ((await signIn(ANI.phone, `tebakan-${round}-${i}`)).statusCode === 200) checked++
+      }
+      await signIn(lookAlike.phone, lookAlike.password)
+      be.clock.advance(1000)
+    }
+    expect(checked).toBe(5)
+  })
+})
+
+describe('known devices', () => {
+  const withKey = (key: string) => ({ [DEVICE_KEY_HEADER]: key })
+  const keyOf = async (phone = ANI.phone, password = ANI.password, from = '198.51.100.7') => {
+    const res = await signIn(phone, password, from)
+    return res.json().device_key as string
+  }
+  /** One wrong password from each of 1,000 addresses: the phone's ceiling is reached. */
+  async function lockoutFlood() {
+    const statuses: number[] = []
+    for (let i = 0; i < 1000; i++) {
+      statuses.push(
+        (await signIn(ANI.phone, `tebakan-${i}`, `10.${i >> 8}.${i & 255}.1`)).statusCode,
+      )
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(SIGN_IN_LIMITS.phone)
+  }
+
+  it('during a lockout flood from 1,000 addresses, the owner’s device signs in at once', async () => {
+    const key = await keyOf()
+    await lockoutFlood()
+    const stranger = await signIn(ANI.phone, ANI.password, '192.0.2.44')
+    expect(stranger.statusCode).toBe(429)
+    const owner = await signIn(ANI.phone, ANI.password, '192.0.2.44', withKey(key))
+    expect(owner.statusCode).toBe(200)
+    expect(typeof owner.json().result).toBe('string')
+    expect(owner.json().device_key).toBe(key)
+  })
+
+  it.each([
+    ['a key of another account', async () => keyOf(EKO.phone, EKO.password)],
+    ['a key this back end never gave', async () => 'A'.repeat(43)],
+    ['a text that is no key', async () => 'bukan kunci'],
+  ])('with %s, a sign-in is held by the lockout like any other', async (_case, key) => {
+    await createResident(be.db, EKO)
+    const sent = await key()
+    await lockoutFlood()
+    expect((await signIn(ANI.phone, ANI.password, '192.0.2.44', withKey(sent))).statusCode).toBe(
+      429,
+    )
+  })
+
+  it('a known device has five failures of its own, which count toward no other limit', async () => {
+    const key = await keyOf()
+    for (let i = 0; i < 5; i++) {
+      const res = await signIn(ANI.phone, 'salah', '192.0.2.44', withKey(key))
+      expect(res.json()).toEqual({ result: false })
+    }
+    expect((await signIn(ANI.phone, ANI.password, '192.0.2.44', withKey(key))).statusCode).toBe(429)
+    expect((await signIn(ANI.phone, ANI.password, '192.0.2.44')).statusCode).toBe(200)
+  })
+
+  it('a sign-in without a key, or with one not of ours, is given a new key', async () => {
+    const first = await keyOf()
+    const second = (await signIn(ANI.phone, ANI.password, '127.0.0.1', withKey('x'))).json()
+    expect(second.device_key).toMatch(/^[\w-]{43}$/)
+    expect(second.device_key).not.toBe(first)
+    const rows = be.db.prepare('SELECT * FROM device_keys').all()
+    expect(JSON.stringify(rows)).not.toContain(first)
+  })
+
+  it(`keeps the ${DEVICES_KEPT} keys used last of an account`, async () => {
+    const first = await keyOf()
+    for (let i = 0; i < DEVICES_KEPT; i++) {
+      be.clock.advance(1000)
+      await keyOf()
+    }
+    await lockoutFlood()
+    expect((await signIn(ANI.phone, ANI.password, '192.0.2.44', withKey(first))).statusCode).toBe(
+      429,
+    )
+  })
+})
+
 describe('password checks in flight', () => {
   it('past the queue, a sign-in answers 503 with Retry-After and counts as no attempt', async () => {
     await be.close()
@@ -235,7 +372,7 @@ describe('password checks in flight', () => {
     aniId = await createResident(be.db, ANI)
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
-    const held = [1, 2].map(() => be.hashes.run(() => gate))
+    const held = [1, 2].map(() => be.hashes.run('sign-in', () => gate))
 
     const turnedAway = await signIn(ANI.phone, ANI.password)
     expect(turnedAway.statusCode).toBe(503)

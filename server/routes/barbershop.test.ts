@@ -30,7 +30,6 @@ describe('barbershop/simpan', () => {
   it.each<[unknown, string]>([
     ['1', '1'],
     ['2', '2'],
-    ['1.5', '1.5'],
     [3, '3'],
   ])('stores an order for the count %j as %j', async (Jumlah, stored) => {
     const res = await order({ Jumlah })
@@ -49,6 +48,7 @@ describe('barbershop/simpan', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a count of 0', { Jumlah: '0' }],
     ['a count under 1', { Jumlah: '0.5' }],
+    ['a count that is not whole', { Jumlah: '1.5' }],
     ['an empty count', { Jumlah: '' }],
     ['a count that is no number', { Jumlah: 'dua' }],
     ['an endless count', { Jumlah: 'Infinity' }],

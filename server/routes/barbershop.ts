@@ -1,42 +1,49 @@
 // Barbershop home-visit orders.
-import { simpanBarbershop } from '../../contract/api'
+import { BARBER_COUNT_MAX, NOTE_MAX, PHONE_MAX, simpanBarbershop } from '../../contract/api'
 import { isoAt } from '../dates'
 import { insertBarbershopOrder } from '../db/barbershop'
+import { countDailyWrite } from '../quotas'
 import { Unprocessable } from './refusals'
-import { STORED, addRoute, filled, idOrText, type Area } from './route'
+import { STORED, addRoute, digits, idOrText, line, lines, type Area } from './route'
 
 const orderBody = {
   type: 'object',
   required: ['ID', 'NamaLengkap', 'Jumlah', 'Telp', 'Alamat'],
   properties: {
     ID: idOrText,
-    NamaLengkap: filled,
-    // The app sends the count as the text it holds; earlier clients sent a number.
-    Jumlah: { anyOf: [filled, { type: 'number' }] },
-    Telp: filled,
-    Alamat: filled,
+    NamaLengkap: line(),
+    // A whole count: the app sends the text it holds ("2"), earlier clients a number.
+    Jumlah: {
+      anyOf: [
+        { type: 'string', pattern: `^[0-9]{1,${String(BARBER_COUNT_MAX).length}}$` },
+        { type: 'integer' },
+      ],
+    },
+    Telp: digits(PHONE_MAX),
+    Alamat: lines(NOTE_MAX),
   },
 } as const
 
-export const barbershopRoutes: Area = async (app, { db, commits, clock }) => {
+export const barbershopRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(app, simpanBarbershop, { body: orderBody, reply: STORED }, async (request) => {
     const body = request.body
     const jumlah: string | number = body.Jumlah
     const count = Number(jumlah)
-    if (!Number.isFinite(count) || count < 1) {
-      throw new Unprocessable('Jumlah must be a count of at least 1')
+    if (count < 1 || count > BARBER_COUNT_MAX) {
+      throw new Unprocessable(`Jumlah must be a count from 1 to ${BARBER_COUNT_MAX}`)
     }
-    const createdAt = isoAt(clock.now())
-    await commits.write(() =>
+    const now = clock.now()
+    await commits.write(() => {
       insertBarbershopOrder(db, {
         residentId: request.residentId,
         NamaLengkap: body.NamaLengkap,
         Jumlah: String(jumlah),
         Telp: body.Telp,
         Alamat: body.Alamat,
-        createdAt,
-      }),
-    )
+        createdAt: isoAt(now),
+      })
+      countDailyWrite(db, request.residentId, 'barbershop', quotas.barbershop, now)
+    })
     return { result: null }
   })
 }

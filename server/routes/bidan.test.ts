@@ -139,6 +139,25 @@ describe('bidan/list/1/1: pages', () => {
     }
   })
 
+  it('builds them on PUBLIC_ORIGIN when it is set, whatever Host the request names', async () => {
+    const pinned = makeBackEnd({ publicOrigin: 'https://desa.example', trustProxy: true })
+    try {
+      const me = await addAndSignIn(pinned, EKO)
+      seedMidwives(pinned.db, { demoResidentId: undefined, now: new Date(pinned.clock.ms) })
+      const res = await pinned.app.inject({
+        url: apiUrl(`${LIST}?page=2`),
+        headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-TOKEN': me.token },
+      })
+      expect(res.json()).toMatchObject({
+        first_page_url: `https://desa.example/api/public/${LIST}?page=1`,
+        prev_page_url: `https://desa.example/api/public/${LIST}?page=1`,
+        next_page_url: `https://desa.example/api/public/${LIST}?page=3`,
+      })
+    } finally {
+      await pinned.close()
+    }
+  })
+
   it('lists a midwife sent in only once the office has validated her', async () => {
     const id = addMidwife({ NamaBidan: 'Bd. Baru Sekali', validated: false })
     expect((await list('', { search: 'Baru Sekali' })).json().total).toBe(0)
@@ -229,7 +248,7 @@ describe('bidan/simpanbidan', () => {
   it('stores the entry as sent, waiting for validation, and does not list it yet', async () => {
     const res = await send(registration())
     expect(res.json()).toEqual({ result: null })
-    expect(listMidwives(be.db)).toMatchObject([
+    expect([...listMidwives(be.db)]).toMatchObject([
       {
         NamaBidan: 'Bd. Ratna',
         NoStr: null,
@@ -245,7 +264,7 @@ describe('bidan/simpanbidan', () => {
   it('takes the optional fields left out as null', async () => {
     const { NoStr: _, LamaPraktek: __, ...rest } = registration()
     expect((await send(rest)).statusCode).toBe(200)
-    expect(listMidwives(be.db)[0]).toMatchObject({ NoStr: null, LamaPraktek: null })
+    expect([...listMidwives(be.db)][0]).toMatchObject({ NoStr: null, LamaPraktek: null })
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -256,6 +275,6 @@ describe('bidan/simpanbidan', () => {
   ])('refuses %s', async (_, change) => {
     const res = await send({ ...registration(), ...change })
     expect(res.statusCode).toBe(422)
-    expect(listMidwives(be.db)).toEqual([])
+    expect([...listMidwives(be.db)]).toEqual([])
   })
 })

@@ -3,6 +3,8 @@
 import type { FastifyRequest } from 'fastify'
 import {
   API_PREFIX,
+  NOTE_MAX,
+  PHONE_MAX,
   SEARCH_ENCODING_HEADER,
   SEARCH_ENCODING_URI,
   SEARCH_HEADER,
@@ -11,12 +13,15 @@ import {
 } from '../../contract/api'
 import { isoAt } from '../dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
+import { countDailyWrite } from '../quotas'
 import {
   STORED,
   addRoute,
-  filled,
+  digits,
   idOrText,
+  line,
   listOf,
+  optionalLine,
   optionalText,
   record,
   text,
@@ -53,12 +58,14 @@ export function searchText(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The full address of a page, on the origin the request came to (its Host, and the scheme the
- * client used; behind a trusted proxy, the forwarded ones), so paging works however the app is
- * reached. Without a usable Host it is an address on the same origin, without one.
+ * The full address of a page: on PUBLIC_ORIGIN when it is set, else on the origin the request
+ * came to (its Host, and the scheme the client used; behind a trusted proxy, the forwarded ones),
+ * so paging works however the app is reached. Without a usable Host it is an address on the same
+ * origin, without one.
  */
-function pageAddress(request: FastifyRequest, page: number): string {
+function pageAddress(request: FastifyRequest, page: number, publicOrigin?: string): string {
   const path = `${API_PREFIX}${listBidan.path}?page=${page}`
+  if (publicOrigin) return publicOrigin + path
   const host = request.host
   if (!HOST.test(host)) return path
   const scheme = request.protocol === 'https' ? 'https' : 'http'
@@ -70,13 +77,14 @@ const registrationBody = {
   required: ['ID', 'NamaBidan', 'Jadwal', 'Telp', 'Wilayah', 'Alamat'],
   properties: {
     ID: idOrText,
-    NamaBidan: filled,
-    NoStr: optionalText,
-    Jadwal: filled,
-    Telp: filled,
-    Wilayah: filled,
-    Alamat: filled,
-    LamaPraktek: optionalText,
+    NamaBidan: line(),
+    NoStr: optionalLine(),
+    Jadwal: line(),
+    Telp: digits(PHONE_MAX),
+    Wilayah: line(),
+    // A one-line input on the form, with room for an address.
+    Alamat: line(NOTE_MAX),
+    LamaPraktek: optionalLine(),
   },
 } as const
 
@@ -113,7 +121,7 @@ const page = record({
   total: wholeNumber,
 })
 
-export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
+export const bidanRoutes: Area = async (app, { db, commits, clock, quotas, publicOrigin }) => {
   addRoute(
     app,
     listBidan,
@@ -127,10 +135,10 @@ export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
       return {
         current_page: page,
         data: listListedMidwives(db, search, PER_PAGE, (page - 1) * PER_PAGE),
-        first_page_url: pageAddress(request, 1),
+        first_page_url: pageAddress(request, 1, publicOrigin),
         last_page: lastPage,
-        next_page_url: page < lastPage ? pageAddress(request, page + 1) : null,
-        prev_page_url: page > 1 ? pageAddress(request, page - 1) : null,
+        next_page_url: page < lastPage ? pageAddress(request, page + 1, publicOrigin) : null,
+        prev_page_url: page > 1 ? pageAddress(request, page - 1, publicOrigin) : null,
         per_page: PER_PAGE,
         total,
       }
@@ -139,8 +147,8 @@ export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
 
   addRoute(app, simpanBidan, { body: registrationBody, reply: STORED }, async (request) => {
     const body = request.body
-    const createdAt = isoAt(clock.now())
-    await commits.write(() =>
+    const now = clock.now()
+    await commits.write(() => {
       insertMidwife(db, {
         NamaBidan: body.NamaBidan,
         NoStr: body.NoStr ?? null,
@@ -151,9 +159,10 @@ export const bidanRoutes: Area = async (app, { db, commits, clock }) => {
         LamaPraktek: body.LamaPraktek ?? null,
         validated: false,
         submittedBy: request.residentId,
-        createdAt,
-      }),
-    )
+        createdAt: isoAt(now),
+      })
+      countDailyWrite(db, request.residentId, 'midwives', quotas.midwives, now)
+    })
     return { result: null }
   })
 }

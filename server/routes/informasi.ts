@@ -8,12 +8,13 @@ import {
   savingCookies,
   savingNewVersion,
 } from '../../contract/api'
-import { isoAt } from '../dates'
+import { dateDaysBefore, isoAt } from '../dates'
 import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
 import { insertBroadcast, latestBroadcast } from '../db/agenda'
 import type { Db } from '../db/core'
-import { forbidden } from './refusals'
-import { STORED, addRoute, idOrText, record, text, type Area } from './route'
+import { countDailyWrite } from '../quotas'
+import { Unprocessable, forbidden } from './refusals'
+import { STORED, addRoute, idOrText, lines, record, text, type Area } from './route'
 
 const infoBody = {
   type: 'object',
@@ -22,9 +23,12 @@ const infoBody = {
     ID: idOrText,
     // The UTC date the screen was opened: a real calendar date.
     tgl: { type: 'string', format: 'date' },
-    informasi: { type: 'string', minLength: 1, maxUnits: INFO_MAX },
+    informasi: lines(INFO_MAX),
   },
 } as const
+
+/** How many days back the date sent may lie: a screen left open over a night or a weekend. */
+const TGL_DAYS_BACK = 7
 
 /** Only role 1 posts the breaking news. */
 const BROADCASTER_ROLE = 1
@@ -35,7 +39,7 @@ const broadcastersOnly = (db: Db) =>
     if (getResident(db, request.residentId)?.role !== BROADCASTER_ROLE) return forbidden(reply)
   }
 
-export const informasiRoutes: Area = async (app, { db, commits, clock }) => {
+export const informasiRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(
     app,
     checkVersion,
@@ -70,10 +74,16 @@ export const informasiRoutes: Area = async (app, { db, commits, clock }) => {
     { body: infoBody, reply: STORED },
     async (request) => {
       const { tgl, informasi } = request.body
-      const createdAt = isoAt(clock.now())
-      await commits.write(() =>
-        insertBroadcast(db, informasi, createdAt, { residentId: request.residentId, tgl }),
-      )
+      const now = clock.now()
+      // The screen's date of opening: today in UTC, or a day or so either side of it.
+      if (tgl < dateDaysBefore(now, TGL_DAYS_BACK) || tgl > dateDaysBefore(now, -1)) {
+        throw new Unprocessable(`tgl must be a date from ${TGL_DAYS_BACK} days ago to tomorrow`)
+      }
+      const residentId = request.residentId
+      await commits.write(() => {
+        insertBroadcast(db, informasi, isoAt(now), { residentId, tgl })
+        countDailyWrite(db, residentId, 'broadcasts', quotas.broadcasts, now)
+      })
       return { result: null }
     },
     { preValidation: broadcastersOnly(db) },

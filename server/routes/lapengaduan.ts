@@ -8,11 +8,13 @@ import {
 import { isoAt } from '../dates'
 import { insertComplaint, listComplaintsOf } from '../db/complaints'
 import { complaintNotification } from '../notification-rows'
+import { countDailyWrite } from '../quotas'
 import {
   STORED,
   addRoute,
-  filled,
   idOrText,
+  line,
+  lines,
   listOf,
   optionalText,
   record,
@@ -27,8 +29,8 @@ const complaintBody = {
     ID: idOrText,
     // The prompt entry is sent as the empty text.
     jenis_pengaduan: { enum: COMPLAINT_TYPES },
-    judul: filled,
-    isi: { type: 'string', minLength: 1, maxUnits: COMPLAINT_MAX },
+    judul: line(),
+    isi: lines(COMPLAINT_MAX),
   },
 } as const
 
@@ -46,13 +48,14 @@ const notifications = record({
   ),
 })
 
-export const lapengaduanRoutes: Area = async (app, { db, commits, clock }) => {
+export const lapengaduanRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   addRoute(app, kirimPengaduan, { body: complaintBody, reply: STORED }, async (request) => {
     const { jenis_pengaduan, judul, isi } = request.body
-    const createdAt = isoAt(clock.now())
-    await commits.write(() =>
-      insertComplaint(db, request.residentId, createdAt, { jenis_pengaduan, judul, isi }),
-    )
+    const now = clock.now()
+    await commits.write(() => {
+      insertComplaint(db, request.residentId, isoAt(now), { jenis_pengaduan, judul, isi })
+      countDailyWrite(db, request.residentId, 'complaints', quotas.complaints, now)
+    })
     return { result: null }
   })
 

@@ -9,6 +9,7 @@ import {
   addAndSignIn,
   apiUrl,
   makeBackEnd,
+  NEW_ACCOUNT,
   type SignedIn,
   type TestBackEnd,
 } from '../testing'
@@ -31,14 +32,7 @@ const post = (path: string, payload: unknown, token?: string) =>
 const signIn = (username: string, password: string) =>
   post('auth/authenticate', { username, password })
 
-const NEW = {
-  NoNik: '9471012345678901',
-  NoKK: '0509120101010001',
-  display_name: 'Dewi Anggraini',
-  username: '6281300000099',
-  password: 'sandi rahasia',
-  Address: 'Dusun Krajan RT 01/RW 02',
-}
+const NEW = NEW_ACCOUNT
 
 const register = (changes: Record<string, unknown> = {}) =>
   post('laregister/sentregister', { ...NEW, ...changes })

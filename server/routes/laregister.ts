@@ -1,6 +1,6 @@
 // Accounts: opening one (signed out), and the signed-in resident's profile change.
 import {
-  PASSWORD_MIN_LENGTH,
+  ID_NUMBER_MAX,
   PHONE_REGISTERED,
   sentRegister,
   ubahRegister,
@@ -16,27 +16,42 @@ import {
   setPhone,
   updateProfile,
 } from '../db/accounts'
-import { inTransaction } from '../db/core'
+import { inTransaction, inWriteTransaction } from '../db/core'
+import {
+  DAILY_QUOTA_REACHED,
+  TooMany,
+  countAccountOpening,
+  countDailyWrite,
+  dailyQuotaWait,
+} from '../quotas'
 import { hashPassword, tokenDigest } from '../secrets'
+import { addressKey } from '../throttle'
 import { hashesBusy } from './refusals'
-import { addRoute, filled, idOrText, text, type Area } from './route'
+import {
+  addRoute,
+  canonicalPhone,
+  digits,
+  idOrText,
+  line,
+  lines,
+  newPassword,
+  text,
+  type Area,
+} from './route'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2
-
-/** Counted in UTF-16 units, as the app counts. */
-const password = { type: 'string', minUnits: PASSWORD_MIN_LENGTH } as const
 
 const newAccountBody = {
   type: 'object',
   required: ['NoNik', 'NoKK', 'display_name', 'username', 'password', 'Address'],
   properties: {
-    NoNik: filled,
-    NoKK: filled,
-    display_name: filled,
-    username: filled,
-    password,
-    Address: filled,
+    NoNik: digits(ID_NUMBER_MAX),
+    NoKK: digits(ID_NUMBER_MAX),
+    display_name: line(),
+    username: canonicalPhone,
+    password: newPassword,
+    Address: lines(),
   },
 } as const
 
@@ -45,13 +60,13 @@ const profileBody = {
   required: ['ID', 'NoNik', 'NoKK', 'display_name', 'password', 'Telp', 'Address'],
   properties: {
     ID: idOrText,
-    NoNik: filled,
-    NoKK: filled,
-    display_name: filled,
+    NoNik: digits(ID_NUMBER_MAX),
+    NoKK: digits(ID_NUMBER_MAX),
+    display_name: line(),
     // Empty: unchanged.
-    password: { type: 'string', if: { minLength: 1 }, then: password },
-    Telp: text,
-    Address: filled,
+    password: { type: 'string', if: { minLength: 1 }, then: newPassword },
+    Telp: { type: 'string', if: { minLength: 1 }, then: canonicalPhone },
+    Address: lines(),
   },
 } as const
 
@@ -66,7 +81,7 @@ const newAccountReply = {
 const profileReply = { type: 'object', properties: { result: { type: ['integer', 'null'] } } }
 
 /** Opening an account, the one call of the area that comes before any sign-in. */
-export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
+export const newAccountRoutes: Area = async (app, { db, clock, hashes, newAccountsPerHour }) => {
   addRoute(
     app,
     sentRegister,
@@ -74,10 +89,14 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
     async (request, reply) => {
       const body = request.body
       const registered: SentRegisterReply = PHONE_REGISTERED
+      const now = clock.now()
+      if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
+      // Counted before the phone is looked up, so asking which phones are taken is as slow.
+      const address = addressKey(request.ip ?? '')
+      inWriteTransaction(db, () => countAccountOpening(db, address, newAccountsPerHour, now))
       // Checked before the slow hash, and again with the insert, for a request sent twice.
       if (findResidentUsingPhone(db, body.username)) return registered
-      if (hashes.full) return hashesBusy(reply, hashes)
-      const passwordHash = await hashes.run(() => hashPassword(body.password))
+      const passwordHash = await hashes.run('other', () => hashPassword(body.password))
       const created = inTransaction(db, () => {
         if (findResidentUsingPhone(db, body.username)) return false
         insertResident(db, {
@@ -89,7 +108,7 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
           NoKK: body.NoKK,
           NoNik: body.NoNik,
           Telp: body.username,
-          createdAt: isoAt(clock.now()),
+          createdAt: isoAt(now),
         })
         return true
       })
@@ -98,7 +117,7 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes }) => {
   )
 }
 
-export const profileRoutes: Area = async (app, { db, hashes }) => {
+export const profileRoutes: Area = async (app, { db, clock, hashes, quotas }) => {
   addRoute(
     app,
     ubahRegister,
@@ -109,13 +128,18 @@ export const profileRoutes: Area = async (app, { db, hashes }) => {
       const inUse: UbahRegisterReply = { result: PHONE_REGISTERED }
       const phoneTaken = () => body.Telp !== '' && !!findResidentUsingPhone(db, body.Telp, id)
       if (phoneTaken()) return inUse
+      const now = clock.now()
+      // Checked before the slow hash too, so a resident past the quota costs no hash.
+      const wait = dailyQuotaWait(db, id, 'profile', quotas.profile, now)
+      if (wait > 0) throw new TooMany(DAILY_QUOTA_REACHED, wait)
       let passwordHash: string | null = null
       if (body.password !== '') {
-        if (hashes.full) return hashesBusy(reply, hashes)
-        passwordHash = await hashes.run(() => hashPassword(body.password))
+        if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
+        passwordHash = await hashes.run('other', () => hashPassword(body.password))
       }
       const changed = inTransaction(db, () => {
         if (phoneTaken()) return false
+        countDailyWrite(db, id, 'profile', quotas.profile, now)
         updateProfile(db, id, {
           DisplayName: body.display_name,
           Address: body.Address,

@@ -45,7 +45,8 @@ function requestFor(service: ServiceNumber): Record<string, unknown> {
     Telp: ANI.Telp,
   }
   for (const f of OWN_REQUEST_FIELDS[service]) {
-    body[f.key] = f.choices?.[0] ?? (f.optional ? null : `isi ${f.key}`)
+    body[f.key] =
+      f.choices?.[0] ?? (f.optional ? null : f.digits ? '3509124101950003' : `isi ${f.key}`)
   }
   body.checkedNames = requirementIds(service).slice(0, 2).reverse()
   body.checkedLengkap = '1'

@@ -1,21 +1,28 @@
 // Letter services: the menu look-up, requirement checklists, requests and the user's totals.
 import {
+  ID_NUMBER_MAX,
+  LETTER_HEAD_FIELDS,
+  LETTER_TAIL_FIELDS,
+  NOTE_MAX,
+  PHONE_MAX,
   getData,
   getSyarat,
   getTotalSurat,
   listNotifikasiSurat,
   sentForms,
 } from '../../contract/api'
+import { OWN_REQUEST_FIELDS } from '../../contract/letters'
 import { isoAt } from '../dates'
 import { countComplaints } from '../db/complaints'
 import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
 import { fileLetterRequest, letterCatalogue, parseId } from '../letter-requests'
 import { letterNotification } from '../notification-rows'
+import { countDailyWrite } from '../quotas'
 import { Unprocessable } from './refusals'
 import {
   STORED,
   addRoute,
-  filled,
+  digits,
   idOrText,
   listOf,
   optionalText,
@@ -25,20 +32,26 @@ import {
   type Area,
 } from './route'
 
+/** More own fields than any service has, and more requirements than any service asks for. */
+const MOST_OWN_FIELDS = Math.max(...Object.values(OWN_REQUEST_FIELDS).map((f) => f.length))
+const MOST_REQUIREMENTS = 50
+
 const letterRequestBody = {
   type: 'object',
   required: ['LayananID', 'ID', 'NoNik', 'NoKK', 'Telp', 'checkedNames', 'checkedLengkap'],
   properties: {
     LayananID: idOrText,
     ID: idOrText,
-    NoNik: filled,
-    NoKK: filled,
-    Telp: filled,
-    checkedNames: { type: 'array', minItems: 1, items: idOrText },
+    NoNik: digits(ID_NUMBER_MAX),
+    NoKK: digits(ID_NUMBER_MAX),
+    Telp: digits(PHONE_MAX),
+    checkedNames: { type: 'array', minItems: 1, maxItems: MOST_REQUIREMENTS, items: idOrText },
     checkedLengkap: { enum: ['1', '2'] },
   },
-  // The service's own fields: text, or null for an optional one never typed into.
-  additionalProperties: optionalText,
+  // The service's own fields: text, or null for an optional one never typed into; each one's
+  // own limit is checked against the service's catalogue entry.
+  additionalProperties: { type: ['string', 'null'], maxUnits: NOTE_MAX, plain: 'lines' },
+  maxProperties: LETTER_HEAD_FIELDS.length + LETTER_TAIL_FIELDS.length + MOST_OWN_FIELDS,
 } as const
 
 const totals = record({ value: record({ Totalsurat: wholeNumber, TotalAduan: wholeNumber }) })
@@ -60,7 +73,7 @@ const notifications = record({
   ),
 })
 
-export const laserviceRoutes: Area = async (app, { db, commits, clock }) => {
+export const laserviceRoutes: Area = async (app, { db, commits, clock, quotas }) => {
   const catalogue = letterCatalogue(db)
 
   addRoute(app, getTotalSurat, { reply: totals }, async (request) => ({
@@ -85,11 +98,13 @@ export const laserviceRoutes: Area = async (app, { db, commits, clock }) => {
   })
 
   addRoute(app, sentForms, { body: letterRequestBody, reply: STORED }, async (request) => {
-    const createdAt = isoAt(clock.now())
-    // Checked and stored in the group's transaction; answered once it is on disk.
-    const filed = await commits.write(() =>
-      fileLetterRequest(db, catalogue, request.residentId, request.body, createdAt),
-    )
+    const now = clock.now()
+    // Checked, stored and counted in the group's transaction; answered once it is on disk.
+    const filed = await commits.write(() => {
+      const filed = fileLetterRequest(db, catalogue, request.residentId, request.body, isoAt(now))
+      if ('id' in filed) countDailyWrite(db, request.residentId, 'letters', quotas.letters, now)
+      return filed
+    })
     if ('problem' in filed) throw new Unprocessable(filed.problem)
     return { result: null }
   })

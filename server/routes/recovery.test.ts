@@ -10,6 +10,7 @@ import {
   type SignedIn,
   type TestBackEnd,
 } from '../testing'
+import { TOO_MANY_SIGN_INS } from './auth'
 import { TEMPORARY_ALPHABET, temporaryPassword } from './recovery'
 
 let be: TestBackEnd
@@ -76,7 +77,7 @@ describe('auth/requestuser', () => {
 
   it('counts every request from an address for a phone, granted ones too, until the window passes', async () => {
     for (let i = 0; i < SIGN_IN_LIMITS.pair; i++) {
-      expect((await ask(i % 2 ? {} : { nokk: 'salah' })).statusCode).toBe(200)
+      expect((await ask()).json().result).toBe(true)
       be.clock.advance(1000)
     }
     const refused = await ask()
@@ -108,6 +109,38 @@ describe('auth/requestuser', () => {
     expect((await ask({ nonik: 'salah' })).statusCode).toBe(200)
     expect((await ask()).statusCode).toBe(429)
     expect((await signIn(ANI.phone, ANI.password)).statusCode).toBe(429)
+  })
+
+  it('forgives the failures before a granted request, so the temporary password signs in', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.pair - 1; i++) {
+      expect((await signIn(ANI.phone, 'salah')).json()).toEqual({ result: false })
+    }
+    const granted = (await ask()).json()
+    expect(granted.result).toBe(true)
+    const res = await signIn(ANI.phone, granted.newpass)
+    expect(res.statusCode).toBe(200)
+    expect(typeof res.json().result).toBe('string')
+  })
+
+  it("forgives only that account's failures, and only from that address", async () => {
+    await addAndSignIn(be, EKO)
+    for (let i = 0; i < SIGN_IN_LIMITS.pair - 1; i++) {
+      await signIn(EKO.phone, 'salah')
+      await signIn(ANI.phone, 'salah', '198.51.100.2')
+    }
+    expect((await ask()).json().result).toBe(true)
+    await signIn(EKO.phone, 'salah')
+    expect((await signIn(EKO.phone, EKO.password)).statusCode).toBe(429)
+    await signIn(ANI.phone, 'salah', '198.51.100.2')
+    expect((await signIn(ANI.phone, ANI.password, '198.51.100.2')).statusCode).toBe(429)
+  })
+
+  it('answers a refusal for too many with the words of the sign-in and Retry-After', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.pair; i++) await ask({ nonik: 'salah' })
+    const refused = await ask()
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ message: TOO_MANY_SIGN_INS })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
   })
 
   it('caps one address across many phones', async () => {

@@ -2,10 +2,16 @@
 // Those three are written on many papers, so the request is throttled like a sign-in.
 import { randomInt } from 'node:crypto'
 import { requestUser, type RequestUserReply } from '../../contract/api'
-import { deleteSessionsOf, findResidentByIdentity, setPasswordHash } from '../db/accounts'
+import {
+  deleteSessionsOf,
+  findResidentByIdentity,
+  findResidentByPhone,
+  setPasswordHash,
+} from '../db/accounts'
 import { inTransaction } from '../db/core'
 import { hashPassword } from '../secrets'
-import { attemptFailed, reserveAttempt, signInKeys } from '../throttle'
+import { attemptFailed, clearFailuresFrom, reserveAttempt, signInKeys } from '../throttle'
+import { SIGN_IN_BODY_LIMIT, TOO_MANY_SIGN_INS } from './auth'
 import { hashesBusy, tryAgainLater } from './refusals'
 import { addRoute, record, text, type Area } from './route'
 
@@ -15,7 +21,8 @@ export const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'
 export const TEMPORARY_LENGTH = 10
 
 export const NO_MATCH = 'Data tidak cocok'
-export const TOO_MANY_REQUESTS = 'Terlalu banyak permintaan. Silahkan coba lagi nanti.'
+/** The same words as a sign-in's, so the app shows the same message for either. */
+export const TOO_MANY_REQUESTS = TOO_MANY_SIGN_INS
 
 const body = {
   type: 'object',
@@ -40,9 +47,12 @@ export const recoveryRoutes: Area = async (app, { db, clock, hashes }) => {
     { body, reply },
     async (request, reply) => {
       const { nonik, nokk, telp } = request.body
-      if (hashes.full) return hashesBusy(reply, hashes)
+      if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
+      const keys = signInKeys(telp, request.ip ?? '')
+      const owner = findResidentByPhone(db, telp)
       // Counted with the sign-ins of this phone and address, before the data is checked.
-      const reservation = reserveAttempt(db, signInKeys(telp, request.ip ?? ''), clock.now())
+      const scope = { keys, residentId: owner?.id ?? null }
+      const reservation = reserveAttempt(db, scope, clock.now())
       if ('retryAfterMs' in reservation) {
         return tryAgainLater(reply, 429, reservation.retryAfterMs, TOO_MANY_REQUESTS)
       }
@@ -54,16 +64,19 @@ export const recoveryRoutes: Area = async (app, { db, clock, hashes }) => {
         return refused
       }
       // A granted request keeps counting: each one replaces the password and ends the sessions.
+      // The account's failures from this address are forgiven, so that the temporary password
+      // can be typed in, and mistyped, like any other.
       const newpass = temporaryPassword()
-      const passwordHash = await hashes.run(() => hashPassword(newpass))
+      const passwordHash = await hashes.run('other', () => hashPassword(newpass))
       inTransaction(db, () => {
         setPasswordHash(db, resident.id, passwordHash)
         deleteSessionsOf(db, resident.id)
+        clearFailuresFrom(db, resident.id, keys.address)
       })
       const granted: RequestUserReply = { result: true, newpass }
       return granted
     },
     // As the sign-in: a malformed request gets a bare 400.
-    { invalidStatus: 400 },
+    { bodyLimit: SIGN_IN_BODY_LIMIT, invalidStatus: 400 },
   )
 }

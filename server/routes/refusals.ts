@@ -1,7 +1,7 @@
 // The refusals every area gives in the same words: another user's data, a body that is not
 // right for its call, and "try again later" with the wait in Retry-After.
 import type { FastifyReply } from 'fastify'
-import type { HashQueue } from '../hash-queue'
+import type { HashLane, HashQueue } from '../hash-queue'
 import { retryAfterSeconds } from '../throttle'
 
 export function forbidden(reply: FastifyReply) {
@@ -29,7 +29,7 @@ export function tryAgainLater(
     .send({ message })
 }
 
-/** A call that must hash a password while the hash queue has no room is turned away. */
-export function hashesBusy(reply: FastifyReply, hashes: HashQueue) {
-  return tryAgainLater(reply, 503, hashes.retryAfterMs, 'Service Unavailable')
+/** A call that must hash a password while its lane of the hash queue has no room is turned away. */
+export function hashesBusy(reply: FastifyReply, hashes: HashQueue, lane: HashLane) {
+  return tryAgainLater(reply, 503, hashes.retryAfterMs(lane), 'Service Unavailable')
 }

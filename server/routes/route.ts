@@ -8,7 +8,14 @@ import type {
   FastifySchema,
   FastifyServerOptions,
 } from 'fastify'
-import type { Endpoint } from '../../contract/api'
+import {
+  LINE_MAX,
+  NOTE_MAX,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  PHONE_PATTERN,
+  type Endpoint,
+} from '../../contract/api'
 import type { Context } from '../context'
 
 declare module 'fastify' {
@@ -67,33 +74,79 @@ export const MESSAGE = {
 /** The reply of a sending call that was stored. */
 export const STORED = { type: 'object', properties: { result: { type: 'null' } } } as const
 
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/
+const CONTROLS_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+const LONE_SURROGATE = /\p{Cs}/u
+
 /**
  * `minUnits` and `maxUnits`: a text's least and greatest length in UTF-16 units, as the app's
- * counters and checks count it (`minLength` and `maxLength` count characters).
+ * counters and checks count it (`minLength` and `maxLength` count characters). `plain`: a text
+ * without control characters (`"line"`), or with line breaks as its only ones (`"lines"`), and
+ * without a lone surrogate, which SQLite would store as U+FFFD.
  */
-export const LENGTH_IN_UNITS: Keywords = (['minUnits', 'maxUnits'] as const).map((keyword) => {
-  const least = keyword === 'minUnits'
-  const words = `must NOT have ${least ? 'fewer' : 'more'} than`
-  function validate(limit: number, text: string): boolean {
-    const within = least ? text.length >= limit : text.length <= limit
-    validate.errors = within
-      ? undefined
-      : [{ keyword, message: `${words} ${limit} UTF-16 units`, params: { limit } }]
-    return within
+export const TEXT_KEYWORDS: Keywords = [
+  ...(['minUnits', 'maxUnits'] as const).map((keyword) => {
+    const least = keyword === 'minUnits'
+    const words = `must NOT have ${least ? 'fewer' : 'more'} than`
+    return textKeyword(keyword, 'number', (limit: number, text) =>
+      (least ? text.length >= limit : text.length <= limit)
+        ? undefined
+        : `${words} ${limit} UTF-16 units`,
+    )
+  }),
+  textKeyword('plain', 'string', (kind: 'line' | 'lines', text) => {
+    if (LONE_SURROGATE.test(text)) return 'must NOT hold a lone surrogate'
+    const controls = kind === 'lines' ? CONTROLS_BUT_LINE_BREAKS : CONTROLS
+    return controls.test(text) ? 'must NOT hold control characters' : undefined
+  }),
+]
+
+/** A keyword on texts: `problem` gives what is wrong with `text`, or undefined when nothing is. */
+function textKeyword<S>(
+  keyword: string,
+  schemaType: 'number' | 'string',
+  problem: (schema: S, text: string) => string | undefined,
+): Keywords[number] {
+  function validate(schema: S, text: string): boolean {
+    const message = problem(schema, text)
+    validate.errors = message ? [{ keyword, message, params: { [keyword]: schema } }] : undefined
+    return message === undefined
   }
   validate.errors = undefined as { keyword: string; message: string; params: object }[] | undefined
-  return { keyword, type: 'string', schemaType: 'number', errors: true, validate }
-})
+  return { keyword, type: 'string', schemaType, errors: true, validate }
+}
 
 /** Body and reply schema pieces. */
 export const text = { type: 'string' } as const
-export const filled = { type: 'string', minLength: 1 } as const
 export const optionalText = { type: ['string', 'null'] } as const
 export const wholeNumber = { type: 'integer' } as const
-export const idOrText = { anyOf: [{ type: 'string' }, { type: 'integer' }] } as const
+/** An id as text (at most 20 units) or as a whole number. */
+export const idOrText = {
+  anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }],
+} as const
 export const listOf = (items: JsonSchema) => ({ type: 'array', items }) as const
 export const record = (properties: Record<string, JsonSchema>) =>
   ({ type: 'object', properties }) as const
+
+/** A filled one-line text (a name, a title) of at most `max` units. */
+export const line = (max = LINE_MAX) =>
+  ({ type: 'string', minLength: 1, maxUnits: max, plain: 'line' }) as const
+/** A filled text that may hold line breaks (an address, a complaint) of at most `max` units. */
+export const lines = (max = NOTE_MAX) =>
+  ({ type: 'string', minLength: 1, maxUnits: max, plain: 'lines' }) as const
+/** An optional one-line text: null while never typed into, else at most `max` units. */
+export const optionalLine = (max = LINE_MAX) =>
+  ({ type: ['string', 'null'], maxUnits: max, plain: 'line' }) as const
+/** One to `max` decimal digits (a NIK, a family-card number, a phone as typed). */
+export const digits = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` }) as const
+/** A phone number in its one stored form. */
+export const canonicalPhone = { type: 'string', pattern: PHONE_PATTERN } as const
+/** A new password: 8 to 128 units, counted as the app counts. */
+export const newPassword = {
+  type: 'string',
+  minUnits: PASSWORD_MIN_LENGTH,
+  maxUnits: PASSWORD_MAX_LENGTH,
+} as const
 
 /** The schemas Fastify checks and serialises with: the route's own, and what its entry implies. */
 function routeSchema(ep: Endpoint<unknown, unknown>, own: RouteSchemas): FastifySchema {

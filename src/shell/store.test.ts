@@ -29,27 +29,36 @@ describe('stored keys', () => {
     expect(await store.read('LogID')).toBeNull()
   })
 
-  it('keeps no reversible encoding of the token in any storage, under a key that cannot be exported', async () => {
-    const { store, idb } = freshStore()
-    sessionStorage.clear()
-    // Characters that base64, base64url, hex and URI encoding each write differently.
-    const token = 'sesi+7f/Qz?=&~tok'
-    await store.write('Token', token)
-    const scan = await scanStorages(idb)
-    // The scan sees the sealed value, so finding nothing is not a scan that saw nothing.
-    expect(scan.texts).toContain(localStorage.getItem('Token'))
-    expect(encodingsFound(token, scan.texts)).toEqual([])
-    expect(scan.keys).toEqual([{ extractable: false, exportable: false }])
-  })
+  it.each(['Token', 'DeviceKey'] as const)(
+    'keeps no reversible encoding of %s in any storage, under a key that cannot be exported',
+    async (key) => {
+      const { store, idb } = freshStore()
+      sessionStorage.clear()
+      // Characters that base64, base64url, hex and URI encoding each write differently.
+      const secret = 'sesi+7f/Qz?=&~tok'
+      await store.write(key, secret)
+      const scan = await scanStorages(idb)
+      // The scan sees the sealed value, so finding nothing is not a scan that saw nothing.
+      expect(scan.texts).toContain(localStorage.getItem(key))
+      expect(encodingsFound(secret, scan.texts)).toEqual([])
+      expect(scan.keys).toEqual([{ extractable: false, exportable: false }])
+    },
+  )
 
-  it('reads the sealed token back, in this run and the next', async () => {
-    const { store, idb } = freshStore()
-    await store.write('Token', 'secret-token-123')
-    expect(await store.read('Token')).toBe('secret-token-123')
-    // A second store over the same storages (the next run) opens it too.
-    const next = createStore({ storage: localStorage, vault: createTokenVault(idb, crypto.subtle) })
-    expect(await next.read('Token')).toBe('secret-token-123')
-  })
+  it.each(['Token', 'DeviceKey'] as const)(
+    'reads the sealed %s back, in this run and the next',
+    async (key) => {
+      const { store, idb } = freshStore()
+      await store.write(key, 'secret-token-123')
+      expect(await store.read(key)).toBe('secret-token-123')
+      // A second store over the same storages (the next run) opens it too.
+      const next = createStore({
+        storage: localStorage,
+        vault: createTokenVault(idb, crypto.subtle),
+      })
+      expect(await next.read(key)).toBe('secret-token-123')
+    },
+  )
 
   it('seals each write under a new random IV: the same token twice gives two sealed texts', async () => {
     const { store } = freshStore()

@@ -1,4 +1,5 @@
-// The stored keys: named text values that outlive a run. `Token` is kept encrypted (see vault.ts).
+// The stored keys: named text values that outlive a run. `Token` and `DeviceKey` are kept
+// encrypted (see vault.ts).
 import type { TokenVault } from './vault'
 
 export const STORED_KEYS = [
@@ -17,6 +18,8 @@ export const STORED_KEYS = [
   'NamaLayanan',
   'barberyes',
   'NewVersion',
+  // The key the back end gave this device at a sign-in; it outlives signing out.
+  'DeviceKey',
 ] as const
 
 export type StoredKey = (typeof STORED_KEYS)[number]
@@ -50,6 +53,9 @@ export function defaultStoreBackends(): StoreBackends {
   }
 }
 
+/** The keys that are credentials, sealed by the vault. */
+const sealed = (key: StoredKey) => key === 'Token' || key === 'DeviceKey'
+
 export function createStore({ storage, vault }: StoreBackends): Store {
   // Token operations are chained so that a read always sees the write issued before it.
   let tokenQueue: Promise<unknown> = Promise.resolve()
@@ -69,7 +75,7 @@ export function createStore({ storage, vault }: StoreBackends): Store {
 
   return {
     async read(key) {
-      if (key !== 'Token') return plainRead(key)
+      if (!sealed(key)) return plainRead(key)
       return queued(async () => {
         const sealed = plainRead(key)
         if (sealed === null) return null
@@ -81,7 +87,7 @@ export function createStore({ storage, vault }: StoreBackends): Store {
       })
     },
     async write(key, value) {
-      if (key !== 'Token') {
+      if (!sealed(key)) {
         storage.setItem(key, value)
         return
       }
@@ -89,14 +95,14 @@ export function createStore({ storage, vault }: StoreBackends): Store {
         try {
           storage.setItem(key, await vault.seal(value))
         } catch (error) {
-          // Never fall back to keeping the token in the clear.
+          // Never fall back to keeping a credential in the clear.
           storage.removeItem(key)
-          console.warn('The session token could not be stored securely:', (error as Error).name)
+          console.warn(`${key} could not be stored securely:`, (error as Error).name)
         }
       })
     },
     async remove(key) {
-      if (key !== 'Token') {
+      if (!sealed(key)) {
         storage.removeItem(key)
         return
       }

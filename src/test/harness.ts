@@ -186,7 +186,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const idb = new IDBFactory()
   const vault = () => createTokenVault(idb, crypto.subtle)
   for (const [key, value] of Object.entries(options.keys ?? {})) {
-    if (key === 'Token') storage.setItem(key, await vault().seal(value))
+    if (key === 'Token' || key === 'DeviceKey') storage.setItem(key, await vault().seal(value))
     else storage.setItem(key, value)
   }
   const backend = fakeBackend(options.routes)

@@ -224,6 +224,28 @@ describe('sign-in screen', () => {
     await until(() => expect(app.mounted).toEqual(['login', 'site']))
   })
 
+  it("keeps the reply's device key sealed, and sends it with the next sign-ins", async () => {
+    const app = await signIn({ json: { ...SUCCESS, device_key: 'kunci-perangkat-1' } })
+    await until(() => expect(app.mounted).toEqual(['login', 'site']))
+    expect(await app.read('DeviceKey')).toBe('kunci-perangkat-1')
+    expect(app.storage.getItem('DeviceKey')).not.toContain('kunci-perangkat-1')
+    const first = app.backend.callsTo('POST', api.authenticate.path)[0]!
+    expect(first.headers).not.toHaveProperty(api.DEVICE_KEY_HEADER)
+
+    const next = await signIn({ json: { result: false } }, '6281300000002', 'rahasia', {
+      DeviceKey: 'kunci-perangkat-1',
+    })
+    const call = next.backend.callsTo('POST', api.authenticate.path)[0]!
+    expect(call.headers[api.DEVICE_KEY_HEADER]).toBe('kunci-perangkat-1')
+    expect(call.body).toBe('{"username":"6281300000002","password":"rahasia"}')
+  })
+
+  it('a success without a device key keeps the one stored', async () => {
+    const app = await signIn({ json: SUCCESS }, '62813', 'pw', { DeviceKey: 'kunci-lama' })
+    await until(() => expect(app.mounted).toEqual(['login', 'site']))
+    expect(await app.read('DeviceKey')).toBe('kunci-lama')
+  })
+
   it('a success whose reply lacks a field removes that key, so no earlier value stays', async () => {
     const { Address: _, ...withoutAddress } = SUCCESS
     const app = await signIn({ json: withoutAddress }, '62813', 'pw', {

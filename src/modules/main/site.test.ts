@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { ScreenRegistry } from '../../shell/screens'
+import type { StoredKey } from '../../shell/store'
 import { inputByPlaceholder, overlayShown, startTestApp, until, tile } from '../../test/harness'
 import { registry as appRegistry } from './registry'
 
@@ -121,23 +122,37 @@ describe('home menu', () => {
     },
   )
 
-  it('"Logout" removes only LogID and shows the sign-in screen', async () => {
-    const keys = {
-      ...SIGNED_IN,
+  it('"Logout" removes the session and the personal keys, keeps those of the phone, and shows the sign-in screen', async () => {
+    const personal = {
+      LogID: '7',
+      Token: 'tok',
       Role: '1',
+      Username: '6281300000002',
       DisplayName: 'Sari Wulandari',
       Address: 'Dusun Krajan',
+      NoKK: '3507010101010002',
       NoNik: '3507014101900002',
-      lastpage: 'site',
-      barberyes: 'Y',
+      Telp: '6281300000002',
     }
-    const app = await startTestApp({ keys, routes: CHECK_VERSION })
+    const kept = {
+      lastpage: 'site',
+      homescreen_status: 'Y',
+      NewVersion: 'Y',
+      barberyes: 'Y',
+      DeviceKey: 'kunci-perangkat',
+      LayananID: '5',
+      NamaLayanan: 'Surat Keterangan Domisili',
+    }
+    const app = await startTestApp({ keys: { ...personal, ...kept }, routes: CHECK_VERSION })
     await until(() => tile('Logout').click())
     await until(() => expect(app.mounted).toEqual(['site', 'login']))
-    expect(await app.read('LogID')).toBeNull()
-    for (const [key, value] of Object.entries(keys).filter(([k]) => k !== 'LogID')) {
-      expect(await app.read(key as keyof typeof keys)).toBe(value)
+    for (const key of Object.keys(personal) as StoredKey[]) {
+      expect([key, await app.read(key)]).toEqual([key, null])
     }
+    for (const [key, value] of Object.entries(kept)) {
+      expect(await app.read(key as StoredKey)).toBe(value)
+    }
+    expect(app.backend.calls.filter((c) => c.path.startsWith('auth'))).toEqual([])
     expect(inputByPlaceholder('No. Telepon di awali 62')).toBeTruthy()
     expect(document.querySelector('.site')).toBeNull()
   })

@@ -1,0 +1,279 @@
+// Every page of the office console under axe, at a desk, under its own Content-Security-Policy;
+// a desk day with the keyboard alone through the letter queue; the pages at tablet and phone
+// widths; and the resident app's service worker, which leaves the console out.
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { insertBarbershopOrder } from '../server/db/barbershop'
+import { insertComplaint } from '../server/db/complaints'
+import { insertLetterRequest, listRequirements } from '../server/db/letters'
+import { insertMidwife } from '../server/db/midwives'
+import { expectNoSeriousA11yIssues } from './a11y'
+import { newResident, testDb } from './fixtures'
+import { DESK, TABLET, listShown, openMenu, staffAccount, staffDesk } from './kantor'
+
+/** A resident with one of everything the console lists. */
+async function residentWithWork() {
+  const db = testDb()
+  const resident = await newResident()
+  const at = new Date().toISOString()
+  const [first, second] = listRequirements(db, 1)
+  const letter = insertLetterRequest(db, {
+    residentId: resident.id,
+    layananId: 1,
+    fieldsJson: JSON.stringify({
+      LayananID: '1',
+      ID: String(resident.id),
+      NoNik: resident.NoNik,
+      NoKK: resident.NoKK,
+      Telp: resident.Telp,
+      NamaPemberiWaris: 'Almarhum Sastro',
+      NikPemberiWaris: '3509120101400001',
+      StatusHubPemberiWaris: 'Anak kandung',
+      checkedNames: [second!.SyaratID, first!.SyaratID],
+      checkedLengkap: '1',
+    }),
+    checkedNamesJson: JSON.stringify([second!.SyaratID, first!.SyaratID]),
+    checkedLengkap: '1',
+    createdAt: at,
+  })
+  const complaint = insertComplaint(db, resident.id, at, {
+    jenis_pengaduan: 'Keluhan',
+    judul: 'Jalan berlubang',
+    isi: 'Di depan SD ada lubang besar.',
+  })
+  insertMidwife(db, {
+    NamaBidan: `Bd. Halaman ${resident.id}`,
+    NoStr: null,
+    Jadwal: 'Senin',
+    Telp: '081200000001',
+    Wilayah: 'Talunira',
+    Alamat: 'Jl. Kenanga 2',
+    LamaPraktek: null,
+    validated: false,
+    submittedBy: resident.id,
+    createdAt: at,
+  })
+  insertBarbershopOrder(db, {
+    residentId: resident.id,
+    NamaLengkap: resident.DisplayName,
+    Jumlah: '2',
+    Telp: resident.phone,
+    Alamat: resident.Address,
+    createdAt: at,
+  })
+  return { ...resident, letter, complaint }
+}
+
+/** Collects the page's Content-Security-Policy violations from its first script on. */
+async function watchPolicy(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __violations: seen })
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
+  })
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+}
+
+/** A signed-in desk that records policy violations, and a way to visit a page and check it. */
+async function checkedDesk(browser: Browser) {
+  const context = await browser.newContext({ viewport: DESK, locale: 'id-ID' })
+  const page = await context.newPage()
+  const violations = await watchPolicy(page)
+  const first = await page.goto('/kantor/')
+  expect(first?.headers()['content-security-policy']).toContain("script-src 'self'")
+  const signIn = async (who: { phone: string; password: string }) => {
+    await page.getByLabel('Nomor telepon').fill(who.phone)
+    await page.getByLabel('Password').fill(who.password)
+    await page.getByRole('button', { name: 'Masuk' }).click()
+  }
+  const visit = async (hash: string, heading: string | RegExp, where: string) => {
+    await page.goto(`/kantor/${hash}`)
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading)
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+    await expectNoSeriousA11yIssues(page, where)
+  }
+  const done = async () => {
+    expect(await violations()).toEqual([])
+    await context.close()
+  }
+  return { page, signIn, visit, done }
+}
+
+test('the sign-in, the home page, letters and complaints pass axe under the console policy', async ({
+  browser,
+}) => {
+  // axe reads each page whole: many pages, each a second or more on a busy machine.
+  test.setTimeout(90_000)
+  const resident = await residentWithWork()
+  const { page, signIn, visit, done } = await checkedDesk(browser)
+  await page.getByRole('button', { name: 'Masuk' }).click()
+  await expect(page.getByRole('alert')).toContainText('Nomor telepon belum diisi.')
+  await expectNoSeriousA11yIssues(page, 'the sign-in with its messages')
+  // A resident's own account gets no further than a clear refusal.
+  await signIn(resident)
+  await expect(page.getByRole('alert')).toHaveText(
+    'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).',
+  )
+  await signIn(staffAccount)
+  await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'the home page')
+
+  await visit(`#/surat?status=all&q=${resident.phone}`, 'Permohonan Surat', 'the letter queue')
+  await visit(`#/surat/${resident.letter}`, /Permohonan SK-/, 'a letter request')
+  await expect(page.locator('.facts').nth(1)).toContainText('Nama Pemberi WarisAlmarhum Sastro')
+  await visit(`#/surat/${resident.letter}/cetak`, 'Lembar permohonan untuk dicetak', 'the sheet')
+  await visit(`#/pengaduan?q=${resident.phone}`, 'Pengaduan', 'the complaints')
+  await visit(`#/pengaduan/${resident.complaint}`, 'Pengaduan: Jalan berlubang', 'a complaint')
+  await visit('#/tidak-ada', 'Halaman tidak ditemukan', 'an unknown address')
+  await done()
+})
+
+test('midwives, agenda, news, waste bank, orders, residents and the log pass axe under the console policy', async ({
+  browser,
+}) => {
+  // axe reads each page whole: many pages, each a second or more on a busy machine.
+  test.setTimeout(90_000)
+  const resident = await residentWithWork()
+  const { page, signIn, visit, done } = await checkedDesk(browser)
+  await signIn(staffAccount)
+  await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
+  await visit(`#/bidan?q=Halaman ${resident.id}`, 'Bidan', 'the midwives waiting')
+  await page.getByRole('button', { name: 'Ubah' }).click()
+  await page.getByRole('button', { name: 'Tolak' }).click()
+  await expectNoSeriousA11yIssues(page, 'a midwife being edited, a rejection asked')
+  await visit('#/bidan?state=listed', 'Bidan', 'the midwife directory')
+  await visit('#/agenda', 'Agenda', 'the agenda')
+  await page.getByRole('button', { name: 'Tambah agenda' }).click()
+  await page.getByRole('button', { name: 'Simpan' }).click()
+  await expect(page.getByRole('alert')).toContainText('Judul belum diisi.')
+  await expectNoSeriousA11yIssues(page, 'a new agenda entry with its messages')
+  await visit('#/info', 'Info Terkini', 'the breaking news')
+  await visit(`#/sampah?q=${resident.phone}`, 'Bank Sampah', 'the waste bank search')
+  await visit(`#/sampah/${resident.id}`, /Bank Sampah: /, 'a resident without an account')
+  await visit('#/barbershop', 'Pesanan Barbershop', 'the barbershop orders')
+  await visit(`#/warga?q=${resident.phone}`, 'Warga', 'the residents')
+  await visit(`#/warga/${resident.id}`, resident.DisplayName, 'a resident')
+  await page.getByRole('button', { name: 'Buat password sementara' }).click()
+  await page.getByRole('button', { name: 'Ya, buat password' }).click()
+  await expect(page.locator('.secret')).toBeVisible()
+  await expectNoSeriousA11yIssues(page, 'a temporary password shown')
+  await visit('#/log', 'Log Aktivitas', 'the audit log')
+  await done()
+})
+
+test('the letter queue with the keyboard alone: sign in, search, open, finish, print sheet', async ({
+  browser,
+}) => {
+  const resident = await residentWithWork()
+  const context = await browser.newContext({ viewport: DESK, locale: 'id-ID' })
+  const page = await context.newPage()
+  const focused = () =>
+    page.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null
+      return e ? `${e.tagName.toLowerCase()} ${e.id || e.textContent?.trim() || ''}` : ''
+    })
+  // Tabs forward until the focus is on `target` ("tag id-or-text"), as a keyboard user would.
+  const tabTo = async (target: string | RegExp) => {
+    const on = async () => {
+      const now = await focused()
+      return typeof target === 'string' ? now === target : target.test(now)
+    }
+    for (let i = 0; i < 40 && !(await on()); i++) await page.keyboard.press('Tab')
+    expect(await focused()).toMatch(target)
+  }
+
+  await page.goto('/kantor/')
+  expect(await focused()).toBe('input masuk-telp')
+  await page.keyboard.type(staffAccount.phone)
+  await page.keyboard.press('Tab')
+  await page.keyboard.type(staffAccount.password)
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
+
+  await tabTo(/^a Surat\b/)
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('heading', { level: 1, name: 'Permohonan Surat' })).toBeFocused()
+  await listShown(page)
+  await page.keyboard.press('/')
+  expect(await focused()).toBe('input surat-cari')
+  await page.keyboard.type(resident.phone)
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.table-wrap tbody tr')).toHaveCount(1)
+  const number = `SK-${new Date().getUTCFullYear()}-${String(resident.letter).padStart(6, '0')}`
+  await tabTo(`a ${number}`)
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused()
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(number)
+
+  await tabTo('textarea surat-catatan')
+  await page.keyboard.press('ControlOrMeta+A')
+  await page.keyboard.type('Diantar petugas hari Rabu.')
+  await page.keyboard.press('Tab')
+  expect(await focused()).toBe('button Selesai')
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('status')).toContainText('Permohonan selesai.')
+
+  await tabTo('a Cetak')
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused()
+  await expect(page.locator('.sheet')).toContainText('Diantar petugas hari Rabu.')
+  await page.emulateMedia({ media: 'print' })
+  await expect(page.locator('.menu')).toBeHidden()
+  await expect(page.locator('.sheet')).toBeVisible()
+  await page.emulateMedia({ media: 'screen' })
+  await tabTo('a Kembali ke permohonan')
+  await page.keyboard.press('Enter')
+  await tabTo('a Kembali ke antrean surat')
+  await page.keyboard.press('Enter')
+  // Back in the queue with the search it had.
+  await expect(page.getByLabel('Cari', { exact: true })).toHaveValue(resident.phone)
+  await context.close()
+})
+
+test('the console fits a tablet and a phone: only its tables scroll sideways, the page follows the menu', async ({
+  browser,
+}) => {
+  const resident = await residentWithWork()
+  for (const viewport of [TABLET, { width: 360, height: 740 }]) {
+    const page = await staffDesk(browser)
+    await page.setViewportSize(viewport)
+    for (const hash of [
+      '#/',
+      '#/surat?status=all',
+      `#/surat/${resident.letter}`,
+      `#/warga/${resident.id}`,
+      '#/log',
+    ]) {
+      await page.goto(`/kantor/${hash}`)
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      )
+      expect(overflow, `${hash} at ${viewport.width}px`).toBeLessThanOrEqual(0)
+      // The page's heading stands just under the menu, with no empty band between them.
+      const gap = await page.evaluate(() => {
+        const menu = document.querySelector('nav ul')!.getBoundingClientRect()
+        const heading = document.querySelector('h1')!.getBoundingClientRect()
+        return heading.top - menu.bottom
+      })
+      expect(gap, `${hash} at ${viewport.width}px`).toBeLessThan(80)
+    }
+    await openMenu(page, 'Surat', 'Permohonan Surat')
+    await page.context().close()
+  }
+})
+
+test("the console's files are its own, under /kantor/, and the app's service worker leaves them out", async ({
+  request,
+}) => {
+  const page = await (await request.get('/kantor/')).text()
+  const named = [...page.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)
+  expect(named.filter((f) => f.endsWith('.js') || f.endsWith('.css'))).not.toEqual([])
+  expect(named.filter((f) => /\.(js|css)$/.test(f) && !f.startsWith('/kantor/assets/'))).toEqual([])
+  const worker = await (await request.get('/sw.js')).text()
+  const files = JSON.parse(/const FILES = (\[.*\])/.exec(worker)![1]!) as string[]
+  expect(files).toContain('/index.html')
+  expect(files.filter((f) => f.startsWith('/kantor/'))).toEqual([])
+})

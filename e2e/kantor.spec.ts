@@ -1,0 +1,208 @@
+// The office console at a desk beside a resident's phone, two browser contexts on one back end:
+// what the resident sends reaches the staff without a reload, and what the staff do comes back
+// to the resident, every action in the audit log.
+import { expect, test, type Page } from '@playwright/test'
+import { findServiceByNumber, listRequirements } from '../server/db/letters'
+import { box, fillSignIn, onHomeMenu, testDb } from './fixtures'
+import { expectLogged, listRows, listShown, nextRefresh, openMenu, staffDesk } from './kantor'
+
+const tile = (page: Page, caption: string) =>
+  page.locator('#app-content').getByRole('button', { name: caption, exact: true })
+
+async function dismiss(page: Page, text: string | RegExp) {
+  await expect(box(page)).toHaveAccessibleDescription(text)
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(box(page)).toBeHidden()
+}
+
+/** Searches the page's list for a resident's name and waits until it has answered. */
+async function searchList(page: Page, label: string, text: string, button = 'Terapkan') {
+  await page.getByLabel(label, { exact: true }).fill(text)
+  const answered = page.waitForResponse((r) => r.url().includes('/api/office/'))
+  await page.getByRole('button', { name: button, exact: true }).click()
+  await answered
+  await listShown(page)
+}
+
+test('a letter request reaches the queue without a reload; finished with a note, the resident reads "Selesai" and the note', async ({
+  page,
+  browser,
+}) => {
+  const resident = await onHomeMenu(page)
+  const desk = await staffDesk(browser, { clock: true })
+  await openMenu(desk, 'Surat', 'Permohonan Surat')
+  await searchList(desk, 'Cari', resident.DisplayName)
+  await expect(desk.getByText('Tidak ada permohonan yang cocok.')).toBeVisible()
+
+  const service = findServiceByNumber(testDb(), 5)!
+  const [requirement] = listRequirements(testDb(), service.LayananID)
+  await tile(page, 'Persuratan').click()
+  await tile(page, 'Domisili').click()
+  await page.getByText(requirement!.item, { exact: true }).click()
+  await page.getByRole('button', { name: 'TIDAK' }).click()
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  await dismiss(page, 'Terimakasih, Data Anda sudah kami simpan')
+
+  await nextRefresh(desk)
+  const number = desk.getByRole('link', { name: /^SK-\d{4}-\d{6}$/ })
+  await expect(number).toHaveCount(1)
+  const registration = (await number.textContent())!
+  await expect(listRows(desk).first()).toContainText('Diambil di Kantor Desa')
+  await number.click()
+  await expect(desk.getByRole('heading', { level: 1 })).toContainText(`Permohonan ${registration}`)
+  await expect(desk.locator('.facts').nth(1)).toContainText(`NIK${resident.NoNik}`)
+  await expect(desk.locator('.checklist li.ticked')).toHaveCount(1)
+  await expect(desk.locator('.checklist li.ticked')).toContainText(requirement!.item)
+  const note = 'Surat sudah jadi, silakan ambil hari Senin pukul 09.00 di Kantor Desa.'
+  await desk.getByLabel('Catatan pengambilan (dibaca warga di notifikasi)').fill(note)
+  await desk.getByRole('button', { name: 'Selesai', exact: true }).click()
+  await expect(desk.getByRole('status')).toContainText('Permohonan selesai.')
+  await expect(desk.getByRole('heading', { level: 1 })).toContainText('Selesai')
+
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await tile(page, 'Notifikasi').click()
+  await tile(page, 'Pengajuan Surat').click()
+  const row = page.locator('.timeline-row').first()
+  await expect(row.locator('.state-label')).toHaveText('Selesai')
+  await expect(row.locator('.row-agenda')).toHaveText(`No. Registrasi: ${registration}. ${note}`)
+
+  const id = Number(registration.slice(-6))
+  await expectLogged(desk, 'Surat diselesaikan', `Surat #${id}`)
+  await desk.context().close()
+})
+
+test('a complaint reaches the staff without a reload; the answer comes back to the resident with "Selesai"', async ({
+  page,
+  browser,
+}) => {
+  const resident = await onHomeMenu(page)
+  const desk = await staffDesk(browser, { clock: true })
+  await openMenu(desk, 'Pengaduan')
+  await searchList(desk, 'Cari pelapor', resident.DisplayName)
+  await expect(desk.getByText('Tidak ada pengaduan yang cocok.')).toBeVisible()
+
+  await tile(page, 'Pengaduan').click()
+  await page.getByPlaceholder('Judul Pengaduan').fill('Saluran air tersumbat')
+  await page
+    .getByPlaceholder('Isi Pengaduan Anda padat dan singkat Max 500 Karakter.')
+    .fill('Saluran di depan balai dusun tersumbat sampah.')
+  await page.getByRole('button', { name: 'Kirim' }).click()
+  await dismiss(page, 'Pengaduan Anda Sudah Kami Rekam di database')
+
+  await nextRefresh(desk)
+  await desk.getByRole('link', { name: 'Saluran air tersumbat' }).click()
+  await expect(desk.getByText('Saluran di depan balai dusun tersumbat sampah.')).toBeVisible()
+  const id = new URL(desk.url()).hash.split('/').pop()
+  const answer = 'Sudah dibersihkan bersama warga hari ini. Terima kasih.'
+  await desk.getByLabel('Jawaban untuk warga').fill(answer)
+  await desk.getByRole('button', { name: 'Kirim jawaban' }).click()
+  await expect(desk.getByRole('status')).toContainText('Jawaban terkirim.')
+
+  await tile(page, 'Notifikasi').click()
+  await tile(page, 'Pengaduan').click()
+  const row = page.locator('.timeline-row').first()
+  await expect(row.locator('.box-line').last()).toHaveText(answer)
+  await expect(row.locator('.row-line').last()).toHaveText('Selesai')
+
+  await expectLogged(desk, 'Pengaduan dijawab', `Pengaduan #${id}`)
+  await desk.context().close()
+})
+
+test('a midwife registered by a resident and validated by staff is in the directory', async ({
+  page,
+  browser,
+}) => {
+  const name = `Bd. Uji Kantor ${Date.now() % 1_000_000}`
+  await onHomeMenu(page)
+  await page.getByRole('button', { name: 'Bidan', exact: true }).click()
+  await page.getByRole('button', { name: 'Saya mau menambah kontak bidan' }).click()
+  await page.locator('#exampleBidan').getByRole('button', { name: 'Tutup' }).click()
+  await page.getByPlaceholder('Nama Lengkap Bidan (Wajib)').fill(name)
+  await page.getByPlaceholder('Jadwal Praktek (Wajib)').fill('Senin - Jumat 08.00 - 14.00')
+  await page.getByPlaceholder('HP/Telp Aktif Bidan (Wajib)').fill('081234567890')
+  await page.getByPlaceholder('Wilayah Praktek cth. Cibelara (Wajib)').fill('Cibelara')
+  await page.getByPlaceholder('Alamat Tempat praktek / Rumah (Wajib)').fill('Jl. Sawo No. 8')
+  await page.getByRole('button', { name: 'Kirim Info saya' }).click()
+  await dismiss(page, /akan kami validasi\.$/)
+
+  const desk = await staffDesk(browser)
+  await openMenu(desk, 'Bidan')
+  await searchList(desk, 'Cari', name, 'Cari')
+  await expect(listRows(desk)).toHaveCount(1)
+  await listRows(desk).getByRole('button', { name: 'Validasi' }).click()
+  await expect(desk.getByRole('status')).toHaveText(`${name} kini tampil di direktori bidan.`)
+
+  await page.getByRole('button', { name: 'Bidan', exact: true }).click()
+  const search = page.getByRole('searchbox', { name: 'Cari Nama Bidan / Wilayah' })
+  await search.fill(name)
+  await search.press('Enter')
+  await expect(page.locator('.midwife-name')).toHaveText([name])
+
+  await expectLogged(desk, 'Bidan divalidasi', 'Bidan #')
+  await desk.context().close()
+})
+
+test("a deposit recorded by staff changes the resident's balance; a withdrawal above it is refused", async ({
+  page,
+  browser,
+}) => {
+  const resident = await onHomeMenu(page)
+  const desk = await staffDesk(browser)
+  await openMenu(desk, 'Bank Sampah')
+  await searchList(desk, 'Cari warga', resident.DisplayName, 'Cari')
+  await desk.getByRole('link', { name: resident.DisplayName }).click()
+  await expect(desk.getByText('Warga ini belum punya rekening bank sampah.')).toBeVisible()
+  await desk.getByLabel('Wilayah (dusun)').fill('Dusun Uji')
+  await desk.getByLabel('RT', { exact: true }).fill('2')
+  await desk.getByLabel('RW', { exact: true }).fill('1')
+  await desk.getByRole('button', { name: 'Buka rekening' }).click()
+  await expect(desk.getByRole('status')).toHaveText('Rekening bank sampah dibuka.')
+
+  await desk.getByLabel('Berat (kg)').fill('2,5')
+  await desk.getByLabel('Jumlah (Rp)').first().fill('7.500')
+  await desk.getByRole('button', { name: 'Catat setoran' }).click()
+  await expect(desk.getByRole('status')).toHaveText('Setoran tercatat. Saldo kini Rp 7.500.')
+  await desk.locator('#tarik-rp').fill('10.000')
+  await desk.getByLabel('Keterangan').fill('Tarik tunai')
+  await desk.getByRole('button', { name: 'Catat penarikan' }).click()
+  await expect(desk.getByRole('alert')).toHaveText('Saldo tidak cukup: saldo Rp 7.500.')
+
+  await tile(page, 'Sampah').click()
+  await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 7.500')
+
+  await expectLogged(desk, 'Setoran sampah dicatat', `Warga #${resident.id}`)
+  await desk.context().close()
+})
+
+test('a password reset in person lets the resident sign in with the temporary password', async ({
+  page,
+  browser,
+}) => {
+  const resident = await onHomeMenu(page)
+  const desk = await staffDesk(browser)
+  await openMenu(desk, 'Warga')
+  await searchList(desk, 'Cari warga', resident.phone, 'Cari')
+  await desk.getByRole('link', { name: resident.DisplayName }).click()
+  await expect(desk.getByRole('heading', { level: 1, name: resident.DisplayName })).toBeVisible()
+  await desk.getByRole('button', { name: 'Buat password sementara' }).click()
+  await desk.getByRole('button', { name: 'Ya, buat password' }).click()
+  const password = (await desk.locator('.secret').textContent())!
+  expect(password).toMatch(/^[a-z2-9]{10}$/)
+
+  // The resident's session on the phone has ended; a new sign-in takes the temporary password.
+  await page.context().clearCookies()
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/')
+  await fillSignIn(page, resident.phone, resident.password)
+  await expect(box(page)).toHaveAccessibleName('Login Gagal')
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await fillSignIn(page, resident.phone, password)
+  await expect(tile(page, 'Persuratan')).toBeVisible()
+
+  await expectLogged(desk, 'Password sementara dibuat', `Warga #${resident.id}`)
+  const row = listRows(desk)
+    .filter({ hasText: `Warga #${resident.id}` })
+    .first()
+  await expect(row).not.toContainText(password)
+  await desk.context().close()
+})

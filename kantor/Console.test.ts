@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { NOT_STAFF } from './desk'
+import { SUMMARY, mountConsole, onPage, page, settle, signIn } from './testing'
+
+let unmount: (() => void) | undefined
+afterEach(() => {
+  unmount?.()
+  unmount = undefined
+})
+
+const letter = (id: number, DisplayName = 'Budi Santoso') => ({
+  id,
+  number: `SK-2026-${String(id).padStart(6, '0')}`,
+  LayananID: 5,
+  item: 'Surat Keterangan Domisili',
+  residentId: 2,
+  DisplayName,
+  NoNik: '3509121511850001',
+  phone: '6281300000002',
+  created: '2026-03-02 08:00',
+  status_selesai: 'N',
+  checkedLengkap: '1',
+})
+
+describe('signing in to the console', () => {
+  it.each([
+    [
+      'a resident account',
+      { json: { result: 'token-warga', id: 2, role_id: 2, DisplayName: 'Budi' } },
+      NOT_STAFF,
+    ],
+    ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.'],
+    [
+      'too many tries',
+      { status: 429, json: { message: 'x' }, headers: { 'retry-after': '600' } },
+      'Terlalu banyak percobaan masuk. Coba lagi dalam 10 menit.',
+    ],
+    ['a busy server', { status: 503, json: {} }, 'Server sedang sibuk. Coba lagi sebentar lagi.'],
+  ])('refuses %s with a clear message and asks for no data', async (_case, reply, message) => {
+    const { wrapper, office } = await mountConsole({ 'POST /api/public/auth/authenticate': reply })
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    expect(wrapper.get('[role="alert"]').text()).toBe(message)
+    expect(office.calls.filter((c) => c.path.startsWith('/api/office/'))).toEqual([])
+    expect((wrapper.get('#masuk-sandi').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('lets a staff account in, with the counts waiting, sending the token on office calls', async () => {
+    const { wrapper, office } = await mountConsole({})
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Beranda')
+    expect(office.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
+      username: '6281300000001',
+      password: 'rahasia',
+    })
+    expect(wrapper.get('h1').text()).toBe('Beranda')
+    expect(wrapper.findAll('.tile-count').map((t) => t.text())).toEqual(['3', '2', '1', '0'])
+    expect(office.callsTo('GET', '/api/office/summary')[0]!.headers['x-TOKEN']).toBe('token-staff')
+  })
+
+  it('goes back to the sign-in, saying why, once the session is refused', async () => {
+    const { wrapper } = await mountConsole({
+      'GET /api/office/letters': { status: 401, json: {} },
+      'GET /api/office/services': { json: [] },
+    })
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    window.location.hash = '#/surat'
+    await vi.waitFor(() => expect(wrapper.find('#masuk-telp').exists()).toBe(true))
+    expect(wrapper.get('[role="status"]').text()).toBe(
+      'Sesi Anda sudah berakhir. Silakan masuk lagi.',
+    )
+  })
+})
+
+describe('the letter queue', () => {
+  it('sends its filters from the address, and pages with the cursors it was given', async () => {
+    const { wrapper, office } = await mountConsole(
+      {
+        'GET /api/office/services': { json: [{ LayananID: 5, item: 'Surat Keterangan Domisili' }] },
+        'GET /api/office/letters': (call) =>
+          call.query.get('after') === 'page-2'
+            ? page([letter(1)])
+            : page([letter(3), letter(2)], 'page-2', 3),
+      },
+      '#/surat?status=Y&service=5&q=Budi&from=2026-03-01',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan Surat')
+    await settle()
+    const asked = () =>
+      office.callsTo('GET', '/api/office/letters').map((c) => Object.fromEntries(c.query))
+    expect(asked()).toEqual([{ status: 'Y', service: '5', q: 'Budi', from: '2026-03-01' }])
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual([
+      'SK-2026-000003',
+      'SK-2026-000002',
+    ])
+    const next = wrapper.findAll('.pager button').find((b) => b.text() === 'Berikutnya')!
+    await next.trigger('click')
+    await settle()
+    expect(asked().at(-1)).toMatchObject({ after: 'page-2' })
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000001'])
+    await wrapper
+      .findAll('.pager button')
+      .find((b) => b.text() === 'Sebelumnya')!
+      .trigger('click')
+    await settle()
+    expect(asked().at(-1)).not.toHaveProperty('after')
+  })
+
+  it('shows new work without a reload: the first page at once, a later page behind a button', async () => {
+    let rows = [letter(1)]
+    const summary = { ...SUMMARY }
+    const { wrapper } = await mountConsole(
+      {
+        'GET /api/office/summary': () => ({ json: summary }),
+        'GET /api/office/services': { json: [] },
+        'GET /api/office/letters': (call) =>
+          call.query.get('after') ? page([letter(0)]) : page(rows, 'page-2', 2),
+      },
+      '#/surat',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan Surat')
+    await settle()
+    rows = [letter(9, 'Warga Baru'), letter(1)]
+    summary.stamp = '2.1.1.1.1'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual([
+      'SK-2026-000009',
+      'SK-2026-000001',
+    ])
+
+    await wrapper
+      .findAll('.pager button')
+      .find((b) => b.text() === 'Berikutnya')!
+      .trigger('click')
+    await settle()
+    summary.stamp = '3.1.1.1.1'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000000'])
+    const fresh = wrapper.findAll('button').find((b) => b.text() === 'Ada data baru: tampilkan')!
+    await fresh.trigger('click')
+    await settle()
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual([
+      'SK-2026-000009',
+      'SK-2026-000001',
+    ])
+  })
+})
+
+describe('one letter request', () => {
+  const detail = {
+    ...letter(4),
+    Address: 'Dusun Krajan',
+    NoKK: '3509120406110003',
+    finished: null,
+    note: null,
+    finishedBy: null,
+    fields: [{ key: 'NoNik', value: '3509121511850001' }],
+    requirements: [{ SyaratID: 1, item: 'Fotokopi KTP', ticked: true }],
+  }
+
+  it('finishes with the note as typed, offering the delivery note first', async () => {
+    const { wrapper, office } = await mountConsole(
+      {
+        'GET /api/office/letters/4': { json: detail },
+        'POST /api/office/letters/4/finish': (call) => ({
+          json: {
+            ...detail,
+            status_selesai: 'Y',
+            note: (call.body as { note: string }).note,
+            finished: '2026-03-02 09:00',
+          },
+        }),
+      },
+      '#/surat/4',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan SK-2026-000004')
+    const note = wrapper.get('#surat-catatan')
+    expect((note.element as HTMLTextAreaElement).value).toBe(
+      'Surat sudah selesai dan akan diantar ke alamat Anda.',
+    )
+    await note.setValue('Ambil hari Senin')
+    await wrapper.get('.detail form').trigger('submit')
+    await settle()
+    expect(office.callsTo('POST', '/api/office/letters/4/finish')[0]!.body).toEqual({
+      note: 'Ambil hari Senin',
+    })
+    expect(wrapper.get('[role="status"]').text()).toContain('Permohonan selesai.')
+    expect(wrapper.text()).toContain('Ambil hari Senin')
+    expect(wrapper.find('#surat-catatan').exists()).toBe(false)
+  })
+
+  it("says the back end's reason when it refuses, and keeps the note", async () => {
+    const { wrapper } = await mountConsole(
+      {
+        'GET /api/office/letters/4': { json: detail },
+        'POST /api/office/letters/4/finish': {
+          status: 409,
+          json: { message: 'Permohonan surat ini sudah selesai.' },
+        },
+      },
+      '#/surat/4',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan SK-2026-000004')
+    await wrapper.get('#surat-catatan').setValue('Ambil besok')
+    await wrapper.get('.detail form').trigger('submit')
+    await settle()
+    expect(wrapper.get('[role="alert"]').text()).toBe('Permohonan surat ini sudah selesai.')
+    expect((wrapper.get('#surat-catatan').element as HTMLTextAreaElement).value).toBe('Ambil besok')
+  })
+})

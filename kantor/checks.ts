@@ -1,0 +1,110 @@
+// The console's checks of what staff type, before anything is sent, and how its numbers read.
+import { LIMITS, WASTE_MAX_GRAMS, WASTE_MAX_RUPIAH, gramsOf } from '../contract/office'
+
+export function signInMessages(phone: string, password: string): string[] {
+  const messages: string[] = []
+  if (phone.trim() === '') messages.push('Nomor telepon belum diisi.')
+  if (password === '') messages.push('Password belum diisi.')
+  return messages
+}
+
+/** Past the sign-in limit: how long to wait, from Retry-After, in whole minutes. */
+export function waitText(seconds: number | undefined): string {
+  if (seconds === undefined) return 'Terlalu banyak percobaan masuk. Coba lagi nanti.'
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  return `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`
+}
+
+/** Rupiah with dots between thousands: "Rp 13.500". */
+export function rupiahText(amount: number): string {
+  const sign = amount < 0 ? '-' : ''
+  return `Rp ${sign}${String(Math.abs(Math.round(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`
+}
+
+/** Kilograms with a decimal comma, as the village writes them: "2,5". */
+export function kilograms(kg: number): string {
+  return String(Math.round(kg * 1000) / 1000).replace('.', ',')
+}
+
+/** A whole amount of rupiah as typed ("15.000", "15000", "Rp 15.000"); undefined if it is none. */
+export function parseRupiah(text: string): number | undefined {
+  const bare = text.trim().replace(/^rp\.?\s*/i, '')
+  if (!/^\d{1,3}(\.\d{3})*$|^\d+$/.test(bare)) return undefined
+  const n = Number(bare.replace(/\./g, ''))
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/** "1.000+" past the cap, else the number with dots. */
+export function totalText(total: number, capped: boolean): string {
+  const n = String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.')
+  return capped ? `${n}+` : n
+}
+
+/** A text that stays within `max` UTF-16 units, and one that is filled. */
+export function textMessages(
+  fields: { value: string; label: string; max: number; optional?: boolean }[],
+): string[] {
+  return fields.flatMap((f) => {
+    if (!f.optional && f.value.trim() === '') return [`${f.label} belum diisi.`]
+    if (f.value.length > f.max) return [`${f.label} melebihi ${f.max} karakter.`]
+    return []
+  })
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+export function agendaMessages(a: {
+  judul: string
+  tgl_mulai: string
+  tgl_akhir: string
+  waktu: string
+  agenda: string
+}): string[] {
+  const messages = textMessages([{ value: a.judul, label: 'Judul', max: LIMITS.agendaTitle }])
+  if (!DAY.test(a.tgl_mulai)) messages.push('Tanggal mulai belum diisi.')
+  if (!DAY.test(a.tgl_akhir)) messages.push('Tanggal selesai belum diisi.')
+  else if (DAY.test(a.tgl_mulai) && a.tgl_akhir < a.tgl_mulai) {
+    messages.push('Tanggal selesai sebelum tanggal mulai.')
+  }
+  return [
+    ...messages,
+    ...textMessages([
+      { value: a.waktu, label: 'Waktu', max: LIMITS.agendaTime },
+      { value: a.agenda, label: 'Keterangan', max: LIMITS.agendaText },
+    ]),
+  ]
+}
+
+export const roleText = (role: number) =>
+  role === 1 ? 'Petugas' : role === 2 ? 'Warga' : `Peran ${role}`
+
+/** The deposit as typed: a weight in kg and an amount in rupiah. */
+export function depositMessages(kg: string, amount: string): string[] {
+  const messages: string[] = []
+  const grams = gramsOf(kg)
+  if (grams === undefined || grams < 1 || grams > WASTE_MAX_GRAMS) {
+    messages.push('Berat ditulis dalam kg, misalnya 2,5.')
+  }
+  return [...messages, ...amountMessages(amount)]
+}
+
+export function amountMessages(amount: string): string[] {
+  const rupiah = parseRupiah(amount)
+  if (rupiah === undefined || rupiah < 1 || rupiah > WASTE_MAX_RUPIAH) {
+    return ['Jumlah ditulis dalam rupiah, misalnya 15.000.']
+  }
+  return []
+}
+
+/** The withdrawal as typed: an amount within the balance, and a remark. */
+export function withdrawalMessages(amount: string, remark: string, saldo: number): string[] {
+  const messages = amountMessages(amount)
+  const rupiah = parseRupiah(amount)
+  if (messages.length === 0 && rupiah !== undefined && rupiah > saldo) {
+    messages.push(`Saldo tidak cukup: saldo ${rupiahText(saldo)}.`)
+  }
+  return [
+    ...messages,
+    ...textMessages([{ value: remark, label: 'Keterangan', max: LIMITS.wasteRemark }]),
+  ]
+}

@@ -1,0 +1,124 @@
+// The console's calls: the office routes under OFFICE_API_PREFIX with the staff token, and the
+// sign-in, which is the resident app's own call. Every call ends within TIMEOUT_MS.
+import {
+  API_PREFIX,
+  authenticate,
+  type AuthenticateBody,
+  type AuthenticateReply,
+} from '../contract/api'
+import { OFFICE_API_PREFIX } from '../contract/office'
+
+export const TIMEOUT_MS = 30_000
+
+/** A call that did not succeed: its status (0 without a reply) and what to tell the user. */
+export class CallFailure extends Error {
+  override name = 'CallFailure'
+  constructor(
+    readonly status: number,
+    message: string,
+    /** Seconds to wait, from Retry-After, where the reply gave it. */
+    readonly retryAfter?: number,
+  ) {
+    super(message)
+  }
+}
+
+const NO_REPLY = 'Server tidak dapat dihubungi. Periksa jaringan, lalu coba lagi.'
+const BY_STATUS: Record<number, string> = {
+  401: 'Sesi Anda sudah berakhir. Silakan masuk lagi.',
+  403: 'Akun ini bukan akun petugas kantor desa.',
+  404: 'Data tidak ditemukan.',
+  409: 'Permintaan tidak dapat dijalankan.',
+  422: 'Isian tidak sesuai.',
+  429: 'Terlalu banyak percobaan. Coba lagi nanti.',
+  503: 'Server sedang sibuk. Coba lagi sebentar lagi.',
+}
+
+export type Query = Record<string, string | undefined>
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Http {
+  call<T>(method: Method, path: string, options?: { query?: Query; body?: unknown }): Promise<T>
+  get<T>(path: string, query?: Query): Promise<T>
+  post<T>(path: string, body?: unknown): Promise<T>
+}
+
+async function failureOf(res: Response): Promise<CallFailure> {
+  let message = BY_STATUS[res.status] ?? `Terjadi kesalahan di server (${res.status}).`
+  // The office routes say what went wrong in Indonesian; other replies keep the text above.
+  if (res.status !== 401 && res.status !== 403 && res.status < 500) {
+    try {
+      const body = (await res.json()) as { message?: unknown }
+      if (typeof body.message === 'string' && res.status !== 429) message = body.message
+    } catch {
+      // no readable reply: the text above stands
+    }
+  }
+  const retry = Number(res.headers.get('retry-after'))
+  return new CallFailure(
+    res.status,
+    message,
+    Number.isFinite(retry) && retry > 0 ? retry : undefined,
+  )
+}
+
+async function send(fetcher: typeof fetch, url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetcher(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) })
+  } catch {
+    throw new CallFailure(0, NO_REPLY)
+  }
+}
+
+export function queryText(query: Query = {}): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) if (value) params.set(key, value)
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+/** The office calls with this token; a 401 or 403 also tells `onRefused`. */
+export function createHttp(
+  fetcher: typeof fetch,
+  token: string,
+  onRefused: (failure: CallFailure) => void,
+): Http {
+  async function call<T>(
+    method: Method,
+    path: string,
+    options: { query?: Query; body?: unknown } = {},
+  ) {
+    const headers: Record<string, string> = { 'x-TOKEN': token }
+    if (options.body !== undefined) headers['content-type'] = 'application/json'
+    const res = await send(fetcher, OFFICE_API_PREFIX + path + queryText(options.query), {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    })
+    if (!res.ok) {
+      const failure = await failureOf(res)
+      if (res.status === 401 || res.status === 403) onRefused(failure)
+      throw failure
+    }
+    return (await res.json()) as T
+  }
+  return {
+    call,
+    get: (path, query) => call('GET', path, { query }),
+    post: (path, body) => call('POST', path, { body: body ?? {} }),
+  }
+}
+
+/** The resident app's sign-in call, which staff accounts use too. */
+export async function signInCall(
+  fetcher: typeof fetch,
+  body: AuthenticateBody,
+): Promise<AuthenticateReply> {
+  const res = await send(fetcher, API_PREFIX + authenticate.path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw await failureOf(res)
+  return (await res.json()) as AuthenticateReply
+}
