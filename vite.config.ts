@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
               {
                 name: 'parts',
                 includeDependenciesRecursively: false,
-                test: /\/src\/components\/(AppIcon|IconInput|MessageList)\.|\/src\/modules\/main\/fields\.ts|\/src\/shell\/reply\.ts|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
+                test: /\/src\/components\/(AppIcon|IconInput|MessageList)\.|\/src\/modules\/main\/phone\.ts|\/src\/shell\/reply\.ts|\/contract\/core\.ts|\/images\/logo\.png|virtual:icon-sprite/,
               },
             ],
           },

@@ -104,9 +104,7 @@ export function startApp(options: StartOptions): AppHandle {
  */
 function forgetEarlierPagesMark() {
   const state = history.state as Record<string, unknown> | null
-  if (!state?.[BACK_MARK]) return
-  const { [BACK_MARK]: _, ...rest } = state
-  history.replaceState(rest, '')
+  if (state?.[BACK_MARK]) history.replaceState({ ...state, [BACK_MARK]: undefined }, '')
 }
 
 function createRun(options: StartOptions, restart: () => Promise<void>): Run {

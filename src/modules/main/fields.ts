@@ -1,6 +1,5 @@
 // What the forms share of their fields: a value as held, when it counts as empty, the message
-// for a missing one, a phone number as it is checked and sent, and today's date as a date field
-// is sent.
+// for a missing one, and today's date as a date field is sent.
 
 /** An input's value: the text as typed, or null while nothing was ever typed into it. */
 export type Held = string | null
@@ -15,17 +14,4 @@ export const isEmpty = (value: Held | undefined): boolean =>
 /** The calendar date in UTC, "YYYY-MM-DD", whatever the device's own time zone. */
 export function todayUtc(now: Date): string {
   return now.toISOString().slice(0, 10)
-}
-
-/**
- * A phone number as typed or pasted, in the form the back end knows: blanks, dashes, dots and
- * brackets taken out, a leading "+" dropped, and a leading "0" (a number dialled at home)
- * becoming the country code "62". Anything else stays as typed, for the checks to judge.
- */
-export function phoneNumber(typed: string): string
-export function phoneNumber(typed: Held): Held
-export function phoneNumber(typed: Held): Held {
-  if (typed === null) return null
-  const number = typed.replace(/[\s\-.()]/g, '').replace(/^\+/, '')
-  return number.startsWith('0') ? `62${number.slice(1)}` : number
 }
