@@ -536,7 +536,7 @@ const CALLS: CallRow[] = [
       const inputs = {
         'Nama Lengkap Bidan (Wajib)': 'Bd. Uji Gangguan',
         'Jadwal Praktek (Wajib)': 'Senin',
-        'HP/Telp Aktif Bidan (Wajib)': '081234567890',
+        'HP/Telp Aktif Bidan (Wajib)': '6281234567890',
         'Wilayah Praktek cth. Cibelara (Wajib)': 'Cibelara',
         'Alamat Tempat praktek / Rumah (Wajib)': 'Jl. Sawo 8',
       }

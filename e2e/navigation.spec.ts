@@ -26,7 +26,7 @@ test('a form opened from the bottom of the letter menu starts at its top', async
   // The notice, the service name and the NIK stand in the first screenful.
   for (const locator of [
     page.getByText('Untuk Mempercepat Proses Penyelesaian Berkas anda'),
-    page.getByRole('textbox', { name: 'Layanan' }).or(page.locator('input[readonly]')),
+    page.getByRole('textbox', { name: 'Layanan' }),
     page.getByPlaceholder('NIK KTP Anda'),
   ]) {
     await expect(locator).toBeInViewport()
