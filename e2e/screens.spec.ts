@@ -3,7 +3,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db/accounts'
 import { answerComplaint, insertComplaint } from '../server/db/complaints'
-import { findServiceByNumber, insertLetterRequest } from '../server/db/letters'
 import { seedWasteAccount } from '../server/seeds/sampah'
 import {
   acknowledgedResident,
@@ -14,6 +13,7 @@ import {
   newResident,
   onHomeMenu,
   onLetterMenu,
+  recordLetterRequest,
   signIn,
   testDb,
   topDialog,
@@ -200,14 +200,7 @@ for (const width of [360, 320]) {
       const resident = await acknowledgedResident({ role: 1 })
       // One row in each notification list: a letter request and an answered complaint.
       const db = testDb()
-      insertLetterRequest(db, {
-        residentId: resident.id,
-        layananId: findServiceByNumber(db, 11)!.LayananID,
-        fieldsJson: '{}',
-        checkedNamesJson: '[]',
-        checkedLengkap: '1',
-        createdAt: new Date().toISOString(),
-      })
+      recordLetterRequest(resident.id, 11)
       const complaint = insertComplaint(db, resident.id, new Date().toISOString(), {
         jenis_pengaduan: 'Masalah Aplikasi',
         judul: 'Tombol kirim tidak bereaksi setelah ditekan berkali-kali',
