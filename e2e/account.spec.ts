@@ -129,6 +129,56 @@ test("a wrong combination is told with the reply's reason; nothing changes", asy
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
 })
 
+test('past the sign-in limit a temporary password is refused with the wait told', async ({
+  page,
+}) => {
+  const resident = await newResident()
+  await page.goto('/')
+  for (let i = 0; i < 5; i++) {
+    await fillSignIn(page, resident.phone, `salah-${i}`)
+    await confirmBox(page, 'Login Gagal')
+  }
+  await page.getByRole('button', { name: 'Lupa Password' }).click()
+  await page.getByPlaceholder('No. Telepon Aktif').fill(resident.phone)
+  await page.getByPlaceholder('Nomor Kartu Keluarga Anda').fill(resident.NoKK)
+  await page.getByPlaceholder('Nomor KTP').fill(resident.NoNik)
+  await page.getByRole('button', { name: 'Reset Password Baru saya' }).click()
+  await confirmBox(page, 'Terlalu banyak percobaan login. Silahkan coba lagi dalam 15 menit.')
+  await expect(page.locator('#pluswrap')).toBeHidden()
+  await expect(page.locator('.success-panel')).toHaveCount(0)
+})
+
+test('a new account is sent once however often its button is tapped', async ({ page }) => {
+  const phone = `6285${randomInt(10 ** 8, 10 ** 9)}`
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Daftar Akun Baru' }).click()
+  const fields: ReadonlyArray<[string, string]> = [
+    ['No. Telp di awali Kode : 62', phone],
+    ['Password Min. 8 Karakter', 'sandi-baru-77'],
+    ['Nomor Kartu Keluarga Anda', '0509120101010001'],
+    ['Nomor KTP', '9471012345678901'],
+    ['Nama Sesuai KTP', 'Dewi Anggraini'],
+    ['Alamat Tempat Tinggal ( KTP )', 'Dusun Krajan RT 01/RW 02'],
+  ]
+  for (const [placeholder, text] of fields) await page.getByPlaceholder(placeholder).fill(text)
+  const sent: string[] = []
+  page.on(
+    'request',
+    (r) => void (r.url().endsWith('/laregister/sentregister') && sent.push(r.url())),
+  )
+  // The reply is held back a moment, as on a slow network, while the resident taps again.
+  await page.route('**/laregister/sentregister', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await route.continue()
+  })
+  await page.getByRole('button', { name: 'Ya, Saya Daftar' }).dblclick()
+  await page.getByRole('button', { name: 'Ya, Saya Daftar' }).click()
+  await confirmBox(page, 'Terimakasih, Silahkan Login')
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
+  expect(sent).toHaveLength(1)
+  await expect(box(page)).toHaveCount(0)
+})
+
 test('a new name shows in the header after the next restart, not before', async ({ page }) => {
   const resident = await newResident()
   acknowledge(resident.id)

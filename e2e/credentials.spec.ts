@@ -108,7 +108,7 @@ test('neither the password nor the token reaches the console or the debug log, t
   let failed = await failOnce('auth/authenticate', 500)
   await page.getByRole('button', { name: 'Login' }).click()
   await failed()
-  await okBox(/^Request failed with status code 500 /)
+  await okBox(/^Server menjawab dengan kode 500\. /)
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/public/auth/authenticate'))
   await fillSignIn(page, resident.phone, resident.password)
   const token = ((await (await reply).json()) as { result: string }).result

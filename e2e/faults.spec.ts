@@ -17,13 +17,13 @@ type Fault = (typeof FAULTS)[number]
 
 /** The failure description the HTTP client gives for each fault. */
 const DESCRIPTION: Record<Fault, string> = {
-  abort: 'Network Error',
-  offline: 'Network Error',
-  'status 500': 'Request failed with status code 500',
-  Unauthorized: 'Request failed with status code 401',
-  'not JSON': 'Invalid reply from the server',
-  'empty body': 'Invalid reply from the server',
-  'no reply': 'timeout of 60000ms exceeded',
+  abort: 'Tidak dapat terhubung ke server.',
+  offline: 'Tidak dapat terhubung ke server.',
+  'status 500': 'Server menjawab dengan kode 500.',
+  Unauthorized: 'Server menjawab dengan kode 401.',
+  'not JSON': 'Jawaban server tidak dapat dibaca.',
+  'empty body': 'Jawaban server tidak dapat dibaca.',
+  'no reply': 'Tidak ada jawaban dari server dalam 60 detik.',
 }
 
 const GENERIC_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
@@ -536,7 +536,7 @@ const CALLS: CallRow[] = [
       const inputs = {
         'Nama Lengkap Bidan (Wajib)': 'Bd. Uji Gangguan',
         'Jadwal Praktek (Wajib)': 'Senin',
-        'HP/Telp Aktif Bidan (Wajib)': '081234567890',
+        'HP/Telp Aktif Bidan (Wajib)': '6281234567890',
         'Wilayah Praktek cth. Cibelara (Wajib)': 'Cibelara',
         'Alamat Tempat praktek / Rumah (Wajib)': 'Jl. Sawo 8',
       }

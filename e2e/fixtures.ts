@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
 import { openDatabase, type Db } from '../server/db/core'
+import { findServiceByNumber, insertLetterRequest } from '../server/db/letters'
 import { createResident, readDemoSettings, type DemoResident } from '../server/seed'
 
 let db: Db | undefined
@@ -96,4 +97,17 @@ export async function onHomeMenu(page: Page) {
   await signIn(page, resident)
   await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
   return resident
+}
+
+/** A letter request of the tile's service on record for the resident, with no particulars. */
+export function recordLetterRequest(residentId: number, serviceNumber: number) {
+  const db = testDb()
+  return insertLetterRequest(db, {
+    residentId,
+    layananId: findServiceByNumber(db, serviceNumber)!.LayananID,
+    fieldsJson: '{}',
+    checkedNamesJson: '[]',
+    checkedLengkap: '1',
+    createdAt: new Date().toISOString(),
+  })
 }

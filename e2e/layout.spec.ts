@@ -2,10 +2,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   acknowledgedResident,
+  box,
   letterMenuNotice,
   letterTiles,
+  newResident,
   onLetterMenu,
   signIn,
+  testDb,
 } from './fixtures'
 
 const WIDTHS = [360, 320] as const
@@ -49,7 +52,9 @@ const cutPlaceholders = (page: Page) =>
       const ownFits = drawn && measure.getBoundingClientRect().width <= room
       const field = input.closest('label')?.getBoundingClientRect()
       const copyFits = [...(input.closest('label')?.querySelectorAll('*') ?? [])].some((el) => {
-        if (el.children.length > 0 || el.textContent !== input.placeholder) return false
+        // The copy may hold a no-break blank where a mark stays with its word.
+        const copy = el.textContent?.replace(/\u00a0/g, ' ')
+        if (el.children.length > 0 || copy !== input.placeholder) return false
         if (getComputedStyle(el).visibility !== 'visible') return false
         const box = el.getBoundingClientRect()
         const inside =
@@ -134,4 +139,78 @@ test('the letter menu and a form start right under the totals row', async ({ pag
   const formNotice = page.getByText('Untuk Mempercepat Proses Penyelesaian Berkas anda')
   await expect(formNotice).toBeVisible()
   expect(await band(formNotice)).toBeLessThanOrEqual(24)
+})
+
+/** The texts that lie, whole or in part, under the pinned back control. */
+const underBackControl = (page: Page) =>
+  page.evaluate(() => {
+    const control = document.querySelector('.back-control')!.getBoundingClientRect()
+    const hidden: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      if (!text || node.parentElement?.closest('.back-control')) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const covered = [...range.getClientRects()].some(
+        (r) =>
+          r.right > control.left &&
+          r.left < control.right &&
+          r.bottom > control.top &&
+          r.top < control.bottom,
+      )
+      if (covered) hidden.push(text)
+    }
+    return hidden
+  })
+
+// The forms with a back control and messages above their inputs, opened from the home menu.
+const FORMS_WITH_BACK: Array<[string, string[], string]> = [
+  ['the letter form of "Kematian"', ['Persuratan', 'Kematian'], 'Kirim Pengajuan'],
+  ['the midwife registration', ['Bidan', 'Saya mau menambah kontak bidan'], 'Kirim Info saya'],
+  ['the barbershop order', ['Barber'], 'Order Barber Shop Sekarang'],
+]
+
+for (const width of WIDTHS) {
+  for (const [name, taps, send] of FORMS_WITH_BACK) {
+    test(`at ${width} px the back control hides no text of ${name}, opened or warned`, async ({
+      page,
+    }) => {
+      await onHomeMenu(page, width)
+      for (const caption of taps) {
+        await page.getByRole('button', { name: caption, exact: true }).click()
+      }
+      // The dialog a form opens with is closed first, as the resident closes it.
+      const opening = page.locator('dialog.modal[open]')
+      await page.getByRole('button', { name: send }).waitFor()
+      if (await opening.count()) await opening.getByRole('button', { name: 'Tutup' }).click()
+      await expect(opening).toHaveCount(0)
+      expect(await underBackControl(page), 'opened').toEqual([])
+      if (name === 'the barbershop order') await page.getByPlaceholder('Alamat(Wajib)').fill('')
+      await page.getByRole('button', { name: send }).click()
+      await box(page).getByRole('button', { name: 'OK' }).click()
+      await expect(page.locator('.message-list')).toBeInViewport()
+      expect(await underBackControl(page), 'after the warning').toEqual([])
+    })
+  }
+}
+
+test('a welcome dialog taller than the window opens at its top', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 })
+  const resident = await newResident({
+    DisplayName:
+      'Raden Ayu Fransiska Kusumawardhani Prasetyaningrum Wicaksono Hadiningrat Soerjosoemarno',
+  })
+  testDb().prepare("UPDATE residents SET NewVersion = 'Y' WHERE id = ?").run(resident.id)
+  await signIn(page, resident)
+  const welcome = page.locator('dialog#exampleModalhome')
+  await expect(welcome).toBeVisible()
+  const scrolled = await welcome.evaluate((d) => ({
+    taller: d.scrollHeight > d.clientHeight,
+    top: d.scrollTop,
+  }))
+  expect(scrolled).toEqual({ taller: true, top: 0 })
+  await expect(welcome.getByRole('heading', { name: /^Selamat Datang/ })).toBeInViewport({
+    ratio: 1,
+  })
 })

@@ -84,7 +84,7 @@ test('a move request goes from the home menu to the database as sent, and the to
   await expect(letterTotal(page)).toHaveText(String(before))
 
   await openLetterForm(page, 'Pindah')
-  await expect(page.locator('input[readonly]')).toHaveValue(service.item)
+  await expect(page.getByRole('textbox', { name: 'Layanan' })).toHaveText(service.item)
   await expect(page.getByPlaceholder('NIK KTP Anda')).toHaveValue(resident.NoNik)
   await expect(page.getByPlaceholder('KK Anda')).toHaveValue(resident.NoKK)
   await expect(page.getByPlaceholder('HP/Telp Aktif Anda')).toHaveValue(resident.Telp)

@@ -93,7 +93,7 @@ const PLACES: Place[] = [
       await signedIn(page, resident)
       await tile(page, 'Persuratan').click()
       await page.getByRole('button', { name: 'Domisili', exact: true }).click()
-      await expect(page.locator('.letter-form input[readonly]')).toHaveValue(MARKUP)
+      await expect(page.getByRole('textbox', { name: 'Layanan' })).toHaveText(MARKUP)
       await expect(page.locator('.requirement-caption')).toHaveText([MARKUP, MARKUP])
     },
   },

@@ -26,7 +26,7 @@ test('a form opened from the bottom of the letter menu starts at its top', async
   // The notice, the service name and the NIK stand in the first screenful.
   for (const locator of [
     page.getByText('Untuk Mempercepat Proses Penyelesaian Berkas anda'),
-    page.getByRole('textbox', { name: 'Layanan' }).or(page.locator('input[readonly]')),
+    page.getByRole('textbox', { name: 'Layanan' }),
     page.getByPlaceholder('NIK KTP Anda'),
   ]) {
     await expect(locator).toBeInViewport()
@@ -61,3 +61,75 @@ test('a send whose checks fail brings the messages into view once the warning is
   await warning.getByRole('button', { name: 'OK' }).click()
   await expect(page.getByText('*Persyaratan wajib Harus dipilih')).toBeInViewport()
 })
+
+// Every screen whose back the phone's gesture runs, reached by these taps (from the home menu,
+// or from the sign-in screen where the first tap is one of its buttons); a reload there loads
+// the page once and shows the screen start-up opens from lastpage.
+const RELOADS: Array<[string, string[], string]> = [
+  ['the letter menu', ['Persuratan'], 'Persuratan'],
+  ['a letter form', ['Persuratan', 'Domisili'], 'Domisili'],
+  ['the complaint screen', ['Pengaduan'], 'Persuratan'],
+  ['the notifications hub', ['Notifikasi'], 'Persuratan'],
+  ['the letter notifications', ['Notifikasi', 'Pengajuan Surat'], 'Daftar Notification Persuratan'],
+  ['the complaint notifications', ['Notifikasi', 'Pengaduan'], 'Daftar Notification Pengaduan'],
+  ['the agenda', ['Agenda'], 'Persuratan'],
+  ['the broadcast screen', ['Info Kita'], 'Persuratan'],
+  ['the profile settings', ['Setting'], 'Persuratan'],
+  ['the waste bank', ['Sampah'], 'Persuratan'],
+  ['the account book', ['Sampah', 'Buku Rekening'], 'Buku Rekening'],
+  ['the deposits', ['Sampah', 'Transaksi Masuk'], 'Buku Rekening'],
+  ['the withdrawals', ['Sampah', 'Transaksi Keluar'], 'Buku Rekening'],
+  ['the midwife directory', ['Bidan'], 'Persuratan'],
+  ['the midwife registration', ['Bidan', 'Saya mau menambah kontak bidan'], 'Persuratan'],
+  ['the barbershop order', ['Barber'], 'Persuratan'],
+  ['the new-account screen', ['Daftar Akun Baru'], 'Login'],
+  ['the temporary-password screen', ['Lupa Password'], 'Login'],
+]
+
+for (const [name, taps, landmark] of RELOADS) {
+  test(`a reload on ${name} loads the page once, on the screen start-up opens`, async ({
+    page,
+  }) => {
+    const signedOut = ['Daftar Akun Baru', 'Lupa Password'].includes(taps[0]!)
+    if (signedOut) await page.goto('/')
+    else {
+      const resident = await newResident({ role: 1 })
+      testDb()
+        .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+        .run(resident.id)
+      await signIn(page, resident)
+    }
+    for (const caption of taps) {
+      const control = page.getByRole('button', { name: caption, exact: true }).first()
+      await control.click()
+      await expect(control).toBeHidden()
+    }
+    await expect.poll(() => page.evaluate(() => history.state?.['dezi-back'] ?? null)).toBe(true)
+
+    // Each page this tab loads from now on counts itself, and counts a move through history.
+    await page.addInitScript(() => {
+      const count = (key: string) =>
+        sessionStorage.setItem(key, String(Number(sessionStorage.getItem(key) ?? 0) + 1))
+      count('loads')
+      const nav = (window as { navigation?: EventTarget }).navigation
+      nav?.addEventListener('navigate', (event) => {
+        if ((event as Event & { navigationType: string }).navigationType === 'traverse') {
+          count('traversals')
+        }
+      })
+    })
+    await page.reload()
+    const shown = page
+      .getByRole('button', { name: landmark, exact: true })
+      .or(page.getByText(landmark, { exact: true }))
+    await expect(shown.first()).toBeVisible()
+    // A second load or a step back would follow the first at once: the page settles with none.
+    await page.waitForLoadState('networkidle')
+    const counts = await page.evaluate(() => [
+      sessionStorage.getItem('loads'),
+      sessionStorage.getItem('traversals'),
+    ])
+    expect(counts, 'pages loaded, steps through history').toEqual(['1', null])
+    await expect(shown.first()).toBeVisible()
+  })
+}

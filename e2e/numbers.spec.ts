@@ -1,5 +1,5 @@
-// Number inputs in Chromium, against the reference back end: what the resident types arrives
-// digit for digit, and what Chromium cannot read as a number counts as empty.
+// Number fields in Chromium, against the reference back end: what the resident types arrives
+// digit for digit, a NIK keeps digits only, and what a number input cannot read counts as empty.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db/letters'
 import { acknowledgedResident, box, onLetterMenu, testDb } from './fixtures'
@@ -52,26 +52,45 @@ for (const [nik, heirNik] of [
 test('a number input holding what Chromium cannot read as a number counts as empty', async ({
   page,
 }) => {
-  await heirFormReady(page)
+  await onLetterMenu(page, await acknowledgedResident())
+  await page.getByRole('button', { name: 'Tdk-M.Kerja', exact: true }).click()
+  const [row] = listRequirements(testDb(), findServiceByNumber(testDb(), 7)!.LayananID)
+  await page.getByText(row!.item, { exact: true }).click()
+  await page.getByPlaceholder('Alasan tidak masuk kerja').fill('Sakit')
   const sent: string[] = []
   page.on('request', (r) => void (isSentForm(r) && sent.push(r.url())))
-  for (const [placeholder, typed] of [
-    ['NIK KTP Anda', '12e'],
-    ['NIK Pemberi Waris', '3-5'],
-  ] as const) {
-    const input = page.getByPlaceholder(placeholder, { exact: true })
-    await input.fill('')
-    // Typed key by key, as a resident would: Chromium takes "e" and "-" in a number input.
-    await input.pressSequentially(typed)
-    await expect(input).toHaveValue('')
-    expect(await input.evaluate((el: HTMLInputElement) => el.validity.badInput)).toBe(true)
-  }
+  const days = page.getByPlaceholder('Lama hari tidak masuk kerja', { exact: true })
+  // Typed key by key, as a resident would: Chromium takes "e" in a number input.
+  await days.pressSequentially('12e')
+  await expect(days).toHaveValue('')
+  expect(await days.evaluate((el: HTMLInputElement) => el.validity.badInput)).toBe(true)
   await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
   await expect(box(page)).toHaveAccessibleName('Warning, Periksa Kolom informasi diatas')
   await box(page).getByRole('button', { name: 'OK' }).click()
   await expect(page.locator('.error-label')).toHaveText([
-    '*NIK Tidak Boleh Kosong',
-    '*NIK pemberi Waris Tidak Boleh Kosong',
+    '*Lama tidak masuk kerja Tidak Boleh Kosong',
   ])
+  expect(sent).toEqual([])
+})
+
+test('a NIK keeps the digits of what is typed, and one typed without any is empty', async ({
+  page,
+}) => {
+  await heirFormReady(page)
+  const sent: string[] = []
+  page.on('request', (r) => void (isSentForm(r) && sent.push(r.url())))
+  for (const [placeholder, typed, kept] of [
+    ['NIK KTP Anda', '3509 12-01.0101e0001', '3509120101010001'],
+    ['NIK Pemberi Waris', 'e-.', ''],
+  ] as const) {
+    const input = page.getByPlaceholder(placeholder, { exact: true })
+    await input.fill('')
+    await input.pressSequentially(typed)
+    await expect(input).toHaveValue(kept)
+  }
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  await expect(box(page)).toHaveAccessibleName('Warning, Periksa Kolom informasi diatas')
+  await box(page).getByRole('button', { name: 'OK' }).click()
+  await expect(page.locator('.error-label')).toHaveText(['*NIK pemberi Waris Tidak Boleh Kosong'])
   expect(sent).toEqual([])
 })

@@ -1,8 +1,7 @@
 // Installed and offline: after a first visit the app starts without the network, and the phone's
 // back gesture does what a screen's back control does.
 import { expect, test, type Page } from '@playwright/test'
-import { findServiceByNumber, insertLetterRequest } from '../server/db/letters'
-import { newResident, signIn, testDb } from './fixtures'
+import { newResident, recordLetterRequest, signIn, testDb } from './fixtures'
 
 /** Waits until the service worker has cached the app and is active. */
 const keptOffline = (page: Page) =>
@@ -20,18 +19,10 @@ const pictureShown = (page: Page, selector: string) =>
 /** A resident past both sign-in dialogs, with one letter request on record. */
 async function resident() {
   const who = await newResident()
-  const db = testDb()
-  db.prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?").run(
-    who.id,
-  )
-  insertLetterRequest(db, {
-    residentId: who.id,
-    layananId: findServiceByNumber(db, 5)!.LayananID,
-    fieldsJson: '{}',
-    checkedNamesJson: '[]',
-    checkedLengkap: '1',
-    createdAt: new Date().toISOString(),
-  })
+  testDb()
+    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
+    .run(who.id)
+  recordLetterRequest(who.id, 5)
   return who
 }
 

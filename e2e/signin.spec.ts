@@ -35,6 +35,28 @@ test('a wrong password shows "Login Gagal" and keeps the inputs', async ({ page 
   await expect(page.getByPlaceholder('No. Telepon di awali 62')).toHaveValue(resident.phone)
 })
 
+for (const [how, written] of [
+  [
+    'pasted in the international form',
+    (p: string) => `+${p.slice(0, 2)} ${p.slice(2, 5)}-${p.slice(5, 9)}-${p.slice(9)}`,
+  ],
+  ['typed as dialled at home', (p: string) => `0${p.slice(2, 5)} ${p.slice(5, 9)} ${p.slice(9)}`],
+] as const) {
+  test(`signs in with the phone number ${how}`, async ({ page }) => {
+    const resident = await acknowledgedResident()
+    await page.goto('/')
+    const phone = page.getByPlaceholder('No. Telepon di awali 62')
+    await expect(phone).toHaveAttribute('type', 'tel')
+    await expect(phone).toHaveAttribute('inputmode', 'numeric')
+    await phone.fill(written(resident.phone))
+    await page.getByPlaceholder('Password').fill(resident.password)
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/public/auth/authenticate'))
+    await page.getByRole('button', { name: 'Login' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({ username: resident.phone })
+    await expect(page.locator('#page .displayName')).toHaveText(resident.DisplayName)
+  })
+}
+
 test('after five wrong passwords the wait is told, even for the right one', async ({ page }) => {
   const resident = await newResident()
   await page.goto('/')

@@ -7,6 +7,9 @@ export const FAILURE_ENDING = ' Sepertinya Sistem Mengalami kendala, atau jaring
 export const SIGNIN_FAILURE_ENDING =
   ' Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.'
 
+/** The failure description of a request that reached no server (no network, or none answering). */
+export const NO_CONNECTION = 'Tidak dapat terhubung ke server.'
+
 /** A request that got no usable reply: an error status, no network, a time-out or a bad reply. */
 export class RequestFailure extends Error {
   constructor(
@@ -26,6 +29,18 @@ export class RequestFailure extends Error {
 
 /** The text of a generic failure alert: the description, then the screen's ending. */
 export function failureAlert(error: unknown, ending: string = FAILURE_ENDING): string {
-  const description = error instanceof RequestFailure ? error.description : 'Network Error'
+  const description = error instanceof RequestFailure ? error.description : NO_CONNECTION
   return description + ending
+}
+
+/**
+ * A refusal for too many attempts (429) says so, with the wait in whole minutes rounded up,
+ * instead of blaming the network; null for any other failure.
+ */
+export function throttledMessage(error: unknown): string | null {
+  if (!(error instanceof RequestFailure) || error.status !== 429) return null
+  const seconds = error.retryAfterSeconds
+  if (seconds === undefined) return 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  return `Terlalu banyak percobaan login. Silahkan coba lagi dalam ${minutes} menit.`
 }

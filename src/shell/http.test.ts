@@ -58,7 +58,10 @@ describe('HTTP client', () => {
     const sent = id === undefined ? http.get(api.getTotalSurat) : http.get(api.getData, { id })
     const failure = await sent.catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(RequestFailure)
-    expect(failure).toMatchObject({ description: 'Invalid request address', status: undefined })
+    expect(failure).toMatchObject({
+      description: 'Alamat permintaan tidak sah.',
+      status: undefined,
+    })
     expect(backend.calls).toEqual([])
   })
 
@@ -135,16 +138,16 @@ describe('HTTP client', () => {
   })
 
   it.each([
-    [{ status: 500, text: 'boom' }, 'Request failed with status code 500', 500, 'boom'],
+    [{ status: 500, text: 'boom' }, 'Server menjawab dengan kode 500.', 500, 'boom'],
     [
       { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
+      'Server menjawab dengan kode 401.',
       401,
       'Unauthorized',
     ],
-    ['network-error' as const, 'Network Error', undefined, ''],
-    [{ status: 200, text: 'not json' }, 'Invalid reply from the server', 200, 'not json'],
-    [{ status: 200, text: '' }, 'Invalid reply from the server', 200, ''],
+    ['network-error' as const, 'Tidak dapat terhubung ke server.', undefined, ''],
+    [{ status: 200, text: 'not json' }, 'Jawaban server tidak dapat dibaca.', 200, 'not json'],
+    [{ status: 200, text: '' }, 'Jawaban server tidak dapat dibaca.', 200, ''],
   ])(
     'turns %j into a failure with description, status and reply text',
     async (reply, description, status, text) => {
@@ -176,18 +179,23 @@ describe('HTTP client', () => {
     expect(failure).toMatchObject({ status: 429, retryAfterSeconds: seconds })
   })
 
-  it('fails a request whose reply does not come within the time-out', async () => {
+  it.each([
+    [5000, 'Tidak ada jawaban dari server dalam 5 detik.'],
+    [1500, 'Tidak ada jawaban dari server dalam 1,5 detik.'],
+  ])('fails a request whose reply does not come within %i ms', async (timeoutMs, description) => {
     vi.useFakeTimers()
     try {
       const { http } = client(fakeBackend({ 'GET informasi/getbreaking/': 'no-reply' }), {
-        timeoutMs: 5000,
+        timeoutMs,
       })
       const pending = http.get(api.getBreaking).catch((e: unknown) => e)
-      await vi.advanceTimersByTimeAsync(5000)
-      expect(await pending).toMatchObject({
-        description: 'timeout of 5000ms exceeded',
-        status: undefined,
-      })
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1)
+      let settled = false
+      void pending.then(() => (settled = true))
+      await flushPromises()
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await pending).toMatchObject({ description, status: undefined })
     } finally {
       vi.useRealTimers()
     }
@@ -220,12 +228,12 @@ describe('HTTP client', () => {
   })
 
   it('builds the failure alerts from the description and the ending', () => {
-    const failure = new RequestFailure('Request failed with status code 500', 500, '')
+    const failure = new RequestFailure('Server menjawab dengan kode 500.', 500, '')
     expect(failureAlert(failure)).toBe(
-      'Request failed with status code 500 Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.',
+      'Server menjawab dengan kode 500. Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.',
     )
     expect(failureAlert(failure, SIGNIN_FAILURE_ENDING)).toBe(
-      'Request failed with status code 500 Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.',
+      'Server menjawab dengan kode 500. Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.',
     )
   })
 })

@@ -1,10 +1,15 @@
 // The HTTP client of one run: JSON over fetch to the base address, with a time-out per request.
 // It applies each call's token rule from the contract, so screens never touch headers.
 import type { Endpoint, Received } from '../../contract/core'
-import { RequestFailure } from './failure'
+import { NO_CONNECTION, RequestFailure } from './failure'
 import { followsAddress, resolveAddress } from './origin'
 
 export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure, failureAlert } from './failure'
+
+// The failure descriptions head the alerts residents read: Indonesian, naming the status.
+const statusFailure = (status: number) => `Server menjawab dengan kode ${status}.`
+const timedOutAfter = (ms: number) =>
+  `Tidak ada jawaban dari server dalam ${String(ms / 1000).replace('.', ',')} detik.`
 
 export const TOKEN_HEADER = 'x-TOKEN'
 
@@ -71,9 +76,9 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
   async function address(endpoint: Endpoint<unknown, unknown>, options: RequestOptions) {
     if (options.url !== undefined) {
       const url = parse(options.url)
-      if (!url) throw new RequestFailure('Invalid address from the server', undefined, '')
+      if (!url) throw new RequestFailure('Alamat dari server tidak sah.', undefined, '')
       if (!follows(url.href)) {
-        throw new RequestFailure('Address outside the server refused', undefined, '')
+        throw new RequestFailure('Alamat di luar server ditolak.', undefined, '')
       }
       return url.href
     }
@@ -81,7 +86,7 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
     if (id === undefined && endpoint.appended === 'LogID') id = (await read('LogID')) ?? ''
     if (id === undefined) return baseApi + endpoint.path
     const appended = segment(String(id))
-    if (appended === null) throw new RequestFailure('Invalid request address', undefined, '')
+    if (appended === null) throw new RequestFailure('Alamat permintaan tidak sah.', undefined, '')
     return baseApi + endpoint.path + appended
   }
 
@@ -123,15 +128,11 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
         })
         text = await response.text()
       } catch {
-        throw new RequestFailure(
-          timedOut ? `timeout of ${timeoutMs}ms exceeded` : 'Network Error',
-          undefined,
-          '',
-        )
+        throw new RequestFailure(timedOut ? timedOutAfter(timeoutMs) : NO_CONNECTION, undefined, '')
       }
       if (!response.ok) {
         throw new RequestFailure(
-          `Request failed with status code ${response.status}`,
+          statusFailure(response.status),
           response.status,
           text,
           retryAfter(response.headers.get('retry-after')),
@@ -140,7 +141,7 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
       try {
         return JSON.parse(text) as Received<R>
       } catch {
-        throw new RequestFailure('Invalid reply from the server', response.status, text)
+        throw new RequestFailure('Jawaban server tidak dapat dibaca.', response.status, text)
       }
     } finally {
       clearTimeout(timer)

@@ -11,7 +11,7 @@ import {
 } from 'vue'
 import type { BackGesture } from './backGesture'
 import { BACK_MARK } from './backMark'
-import { failureAlert, RequestFailure } from './failure'
+import { failureAlert, NO_CONNECTION, RequestFailure } from './failure'
 import type { HttpClient } from './http'
 import { createStore, type StoreBackends } from './store'
 import { firstScreen, HOME_SCREEN, type LoadedScreen, type ScreenRegistry } from './screens'
@@ -90,6 +90,7 @@ interface Run {
 }
 
 export function startApp(options: StartOptions): AppHandle {
+  forgetEarlierPagesMark()
   let current: Run
   const restart = async () => {
     current.dispose()
@@ -106,6 +107,16 @@ export function startApp(options: StartOptions): AppHandle {
     },
     stop: () => current.dispose(),
   }
+}
+
+/**
+ * A back mark on the entry this page opened on was left by an earlier page (a reload, a return
+ * from elsewhere): going back from it would leave this page and load the app again. The entry
+ * becomes a plain one; a first screen with a back control stands an entry of this page's own.
+ */
+function forgetEarlierPagesMark() {
+  const state = history.state as Record<string, unknown> | null
+  if (state?.[BACK_MARK]) history.replaceState({ ...state, [BACK_MARK]: undefined }, '')
 }
 
 function createRun(
@@ -306,7 +317,7 @@ function createRun(
       (error: unknown) => {
         client = null
         shell.log('the HTTP client could not be loaded', error)
-        throw new RequestFailure('Network Error', undefined, '')
+        throw new RequestFailure(NO_CONNECTION, undefined, '')
       },
     ))
   let functions: Promise<ShellFunctions> | null = null

@@ -287,3 +287,27 @@ export function overlayShown(): boolean {
   const overlay = document.getElementById('pluswrap')
   return !!overlay && overlay.style.display !== 'none'
 }
+
+/**
+ * Watches how the page moves to show a message list that stands above the window, as after a
+ * press at the foot of a long form: 'top' for a move to the page's top, else the element
+ * brought into view.
+ */
+export function watchReveal(): Array<'top' | Element> {
+  const moves: Array<'top' | Element> = []
+  const rect = HTMLElement.prototype.getBoundingClientRect
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('message-list')
+      ? new DOMRect(12, -400, 300, 60)
+      : rect.call(this)
+  })
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => void moves.push('top'))
+  vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    moves.push(this)
+  })
+  return moves
+}

@@ -60,12 +60,8 @@ describe('village agenda', () => {
   })
 
   it.each<[string, Route, string]>([
-    ['no network', 'network-error', 'Network Error'],
-    [
-      '"Unauthorized"',
-      { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
-    ],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
+    ['"Unauthorized"', { status: 401, text: 'Unauthorized' }, 'Server menjawab dengan kode 401.'],
   ])(
     '%s: the failure alert over the overlay, then the heading alone',
     async (_, reply, description) => {

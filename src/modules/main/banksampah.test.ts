@@ -98,13 +98,9 @@ describe('waste bank', () => {
   })
 
   it.each<[string, FakeReply, string]>([
-    ['no network', 'network-error', 'Network Error'],
-    ['an error status', { status: 500, text: 'oops' }, 'Request failed with status code 500'],
-    [
-      '"Unauthorized"',
-      { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
-    ],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
+    ['an error status', { status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
+    ['"Unauthorized"', { status: 401, text: 'Unauthorized' }, 'Server menjawab dengan kode 401.'],
   ])('a failure with %s: the alert, then the overlay goes and back works', async (_, r, text) => {
     const app = await openWasteBank(r)
     await until(() => expect(openBoxes()).toEqual([text + FAILURE_ENDING]))

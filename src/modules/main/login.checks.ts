@@ -1,5 +1,5 @@
-// The sign-in form's checks, in the order their messages are shown, and its throttling notice.
-import { isRecord, RequestFailure, textOf } from '../../shell/shell'
+// The sign-in form's checks, in the order their messages are shown, and what opens a session.
+import { isRecord, textOf } from '../../shell/shell'
 
 export function loginMessages(fields: { username: string; password: string }): string[] {
   const messages: string[] = []
@@ -17,16 +17,4 @@ export function opensSession(reply: unknown): boolean {
   if (!isRecord(reply)) return false
   const token = typeof reply.result === 'string' ? reply.result : ''
   return token !== '' && !!textOf(reply.id)
-}
-
-/**
- * A refusal for too many attempts (429) says so, with the wait in whole minutes rounded up,
- * instead of blaming the network; null for any other failure.
- */
-export function throttledMessage(error: unknown): string | null {
-  if (!(error instanceof RequestFailure) || error.status !== 429) return null
-  const seconds = error.retryAfterSeconds
-  if (seconds === undefined) return 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'
-  const minutes = Math.max(1, Math.ceil(seconds / 60))
-  return `Terlalu banyak percobaan login. Silahkan coba lagi dalam ${minutes} menit.`
 }

@@ -12,7 +12,8 @@ import {
   type Route,
 } from '../../test/harness'
 import { RequestFailure } from '../../shell/http'
-import { loginMessages, throttledMessage } from './login.checks'
+import { throttledMessage } from '../../shell/shell'
+import { loginMessages } from './login.checks'
 
 const PHONE = 'No. Telepon di awali 62'
 const PASSWORD = 'Password'
@@ -98,11 +99,30 @@ describe('sign-in screen', () => {
     expect(app.shell.state.loading).toBe(false)
   })
 
-  it('sends the body as typed, username then password, without a token header', async () => {
-    const app = await signIn({ json: { result: false } }, '0813', '  pw ')
-    const call = app.backend.callsTo('POST', api.authenticate.path)[0]!
-    expect(call.body).toBe('{"username":"0813","password":"  pw "}')
-    expect(call.headers).not.toHaveProperty('x-TOKEN')
+  it.each([
+    ['0813', '62813'],
+    ['+62 813-0000-0002', '6281300000002'],
+    ['(0813) 0000.0002', '6281300000002'],
+  ])(
+    'sends the phone %j as %j and the password as typed, without a token header',
+    async (typed, username) => {
+      const app = await signIn({ json: { result: false } }, typed, '  pw ')
+      const call = app.backend.callsTo('POST', api.authenticate.path)[0]!
+      expect(call.body).toBe(`{"username":"${username}","password":"  pw "}`)
+      expect(call.headers).not.toHaveProperty('x-TOKEN')
+      expect(inputByPlaceholder(PHONE)).toMatchObject({ type: 'tel', value: username })
+      expect(inputByPlaceholder(PHONE).inputMode).toBe('numeric')
+    },
+  )
+
+  it('a phone of blanks alone is no phone: the message, and nothing is sent', async () => {
+    const app = await startTestApp()
+    type(await until(() => inputByPlaceholder(PHONE)), '   ')
+    type(inputByPlaceholder(PASSWORD), 'rahasia')
+    button('Login').click()
+    const labels = () => [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
+    await until(() => expect(labels()).toEqual(['*Username Tidak Boleh Kosong']))
+    expect(app.backend.calls).toEqual([])
   })
 
   it.each([false, null, 0, '', undefined])(
@@ -120,9 +140,9 @@ describe('sign-in screen', () => {
   )
 
   it.each([
-    [{ status: 500, text: 'oops' }, 'Request failed with status code 500'],
-    [{ status: 503, headers: { 'retry-after': '5' } }, 'Request failed with status code 503'],
-    ['network-error' as const, 'Network Error'],
+    [{ status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
+    [{ status: 503, headers: { 'retry-after': '5' } }, 'Server menjawab dengan kode 503.'],
+    ['network-error' as const, 'Tidak dapat terhubung ke server.'],
   ])(
     'a failed request (%j) shows the description with the sign-in ending',
     async (reply, description) => {

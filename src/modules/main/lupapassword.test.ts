@@ -30,9 +30,9 @@ async function openLupa(route: Route) {
 }
 
 function fillAll() {
-  type(inputByPlaceholder(PHONE), '081300000002')
+  type(inputByPlaceholder(PHONE), '0813 0000 0002')
   type(inputByPlaceholder(KK), '0509120101010001')
-  type(inputByPlaceholder(NIK), '9471012345678901')
+  type(inputByPlaceholder(NIK), '9471-0123-4567-8901')
 }
 
 /** Presses the button and waits until its request was answered and handled. */
@@ -58,15 +58,16 @@ describe('forgot-password screen', () => {
     expect(app.backend.calls).toEqual([])
   })
 
-  it('shows the overlay while the request runs and sends NIK, KK, phone as typed', async () => {
+  it('shows the overlay while the request runs and sends NIK, KK, phone in the form checked', async () => {
     const app = await openLupa('no-reply')
     fillAll()
     button('Reset Password Baru saya').click()
     await until(() => expect(app.backend.calls).toHaveLength(1))
     expect(overlayShown()).toBe(true)
     expect(app.backend.calls[0]!.body).toBe(
-      '{"nonik":"9471012345678901","nokk":"0509120101010001","telp":"081300000002"}',
+      '{"nonik":"9471012345678901","nokk":"0509120101010001","telp":"6281300000002"}',
     )
+    expect(inputByPlaceholder(PHONE).value).toBe('6281300000002')
   })
 
   it('carries no token header, even after an earlier request of the run set a default one', async () => {
@@ -155,9 +156,30 @@ describe('forgot-password screen', () => {
     expect(shown()).toBe('kedua-2222')
   })
 
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a wait of 600 s',
+      { 'retry-after': '600' },
+      'Terlalu banyak percobaan login. Silahkan coba lagi dalam 10 menit.',
+    ],
+    ['no wait given', {}, 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'],
+  ])(
+    'a refusal for too many tries (%s) is told as the sign-in tells it',
+    async (_c, headers, told) => {
+      const app = await openLupa({ status: 429, headers, json: { message: 'Too Many Requests' } })
+      fillAll()
+      await request(app)
+      await until(() => expect(openBoxes()).toEqual([told]))
+      expect(overlayShown()).toBe(true)
+      await answerBox('OK')
+      await until(() => expect(overlayShown()).toBe(false))
+      expect(panel()).toBeNull()
+      expect(inputByPlaceholder(KK).value).toBe('0509120101010001')
+    },
+  )
+
   it.each<[string, Route]>([
     ['an error status', { status: 500, text: 'oops' }],
-    ['too many requests', { status: 429, headers: { 'retry-after': '600' }, json: {} }],
     ['no network', 'network-error'],
     ['a reply that is not JSON', { text: '<html>' }],
   ])('a failure (%s) hides the overlay, shows nothing and is logged', async (_case, route) => {
@@ -169,7 +191,7 @@ describe('forgot-password screen', () => {
     expect(openBoxes()).toEqual([])
     expect(panel()).toBeNull()
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('temporary password not requested'))
-    expect(inputByPlaceholder(PHONE).value).toBe('081300000002')
+    expect(inputByPlaceholder(PHONE).value).toBe('6281300000002')
   })
 
   it.each(['Klik Login', 'Batalkan Permintaan'])(

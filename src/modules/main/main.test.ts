@@ -96,7 +96,7 @@ describe('letter-type menu', () => {
     expect(lookups.map((c) => [c.path, c.headers['x-TOKEN']])).toEqual([
       ['laservice/getdata/7', 'tok-7'],
     ])
-    expect(document.querySelector<HTMLInputElement>('input[readonly]')!.value).toBe(
+    expect(document.querySelector('[role=textbox][aria-readonly=true]')!.textContent).toBe(
       'Surat Keterangan Penghasilan',
     )
     expect(inputByPlaceholder('Besar Penghasilan Per Bulan')).toBeTruthy()
@@ -181,7 +181,9 @@ describe('letter-type menu', () => {
     await until(() => expect(app.mounted).toEqual(['main', 'forms/5']))
     expect(await storedKeys(app)).toEqual({ LayananID: '5', NamaLayanan: stored, lastpage: 'main' })
     await until(() =>
-      expect(document.querySelector<HTMLInputElement>('input[readonly]')!.value).toBe(stored),
+      expect(document.querySelector('[role=textbox][aria-readonly=true]')!.textContent).toBe(
+        stored,
+      ),
     )
   })
 

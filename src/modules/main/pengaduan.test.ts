@@ -126,13 +126,9 @@ describe('complaint screen', () => {
   )
 
   it.each<[string, Route, string]>([
-    ['no network', 'network-error', 'Network Error'],
-    ['an error status', { status: 500, text: 'oops' }, 'Request failed with status code 500'],
-    [
-      '"Unauthorized"',
-      { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
-    ],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
+    ['an error status', { status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
+    ['"Unauthorized"', { status: 401, text: 'Unauthorized' }, 'Server menjawab dengan kode 401.'],
   ])(
     '%s: the failure alert over the overlay, then the form as it was',
     async (_, reply, description) => {

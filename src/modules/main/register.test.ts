@@ -10,6 +10,7 @@ import {
   startTestApp,
   type,
   until,
+  type FakeReply,
   type Route,
 } from '../../test/harness'
 
@@ -17,15 +18,17 @@ const DUPLICATE =
   'Sepertinya Telepon sudah pernah digunakan sebelumnya, Atau gunakan Lupa password utk mengaktifkan account anda.'
 const THANKS = 'Terimakasih, Silahkan Login'
 
-// In the order the screen shows them, with what a resident types.
-const INPUTS: ReadonlyArray<[string, string]> = [
-  ['No. Telp di awali Kode : 62', '0813000000099'],
-  ['Password Min. 8 Karakter', 'sandi rahasia'],
-  ['Nomor Kartu Keluarga Anda', '0509120101010001'],
-  ['Nomor KTP', '9471012345678901'],
-  ['Nama Sesuai KTP', 'Dewi Anggraini'],
-  ['Alamat Tempat Tinggal ( KTP )', ' Dusun Krajan '],
+// In the order the screen shows them, with what a resident types and what the field then holds
+// once sent: the phone number in the back end's form, the card numbers' digits.
+const INPUTS: ReadonlyArray<[string, string, string]> = [
+  ['No. Telp di awali Kode : 62', '0813-0000-0099', '6281300000099'],
+  ['Password Min. 8 Karakter', 'sandi rahasia', 'sandi rahasia'],
+  ['Nomor Kartu Keluarga Anda', '0509 1201 0101 0001', '0509120101010001'],
+  ['Nomor KTP', '9471012345678901', '9471012345678901'],
+  ['Nama Sesuai KTP', 'Dewi Anggraini', 'Dewi Anggraini'],
+  ['Alamat Tempat Tinggal ( KTP )', ' Dusun Krajan ', ' Dusun Krajan '],
 ]
+const SENT = INPUTS.map(([, , sent]) => sent)
 
 const messages = () => [...document.querySelectorAll('.error-label')].map((e) => e.textContent)
 const values = () => INPUTS.map(([placeholder]) => inputByPlaceholder(placeholder).value)
@@ -49,8 +52,15 @@ describe('new-account screen', () => {
     expect(overlayShown()).toBe(false)
     const placeholders = [...document.querySelectorAll('input')].map((i) => i.placeholder)
     expect(placeholders).toEqual(INPUTS.map(([p]) => p))
-    const kinds = [...document.querySelectorAll('input')].map((i) => i.type)
-    expect(kinds).toEqual(['number', 'password', 'number', 'number', 'text', 'text'])
+    const kinds = [...document.querySelectorAll('input')].map((i) => [i.type, i.inputMode])
+    expect(kinds).toEqual([
+      ['tel', 'numeric'],
+      ['password', ''],
+      ['tel', 'numeric'],
+      ['tel', 'numeric'],
+      ['text', ''],
+      ['text', ''],
+    ])
     expect(document.querySelector('h2')!.textContent).toBe('PENDAFTARAN USER BARU')
   })
 
@@ -80,21 +90,29 @@ describe('new-account screen', () => {
     expect(call!.path).toBe(api.sentRegister.path)
     expect(call!.body).toBe(
       '{"NoNik":"9471012345678901","NoKK":"0509120101010001","display_name":"Dewi Anggraini",' +
-        '"username":"0813000000099","password":"sandi rahasia","Address":" Dusun Krajan "}',
+        '"username":"6281300000099","password":"sandi rahasia","Address":" Dusun Krajan "}',
     )
     expect(call!.headers).not.toHaveProperty('x-TOKEN')
     expect(overlayShown()).toBe(false)
   })
 
-  it('a second tap before the reply sends again, and each reply is answered', async () => {
-    const app = await openRegister({ json: 1 })
+  it('sends one registration at a time: taps before its outcome send nothing more', async () => {
+    let answer!: (reply: FakeReply) => void
+    const gate = new Promise<FakeReply>((resolve) => (answer = resolve))
+    const app = await openRegister(() => gate)
     fillAll()
     button('Ya, Saya Daftar').click()
+    await until(() => expect(app.backend.calls).toHaveLength(1))
     button('Ya, Saya Daftar').click()
-    await until(() => expect(openBoxes()).toEqual([DUPLICATE, DUPLICATE]))
+    button('Ya, Saya Daftar').click()
+    answer({ json: 1 })
+    await until(() => expect(openBoxes()).toEqual([DUPLICATE]))
+    expect(app.backend.calls).toHaveLength(1)
+    await answerBox('OK')
+    // Once the outcome is told, the resident may send again.
+    button('Ya, Saya Daftar').click()
+    await until(() => expect(openBoxes()).toEqual([DUPLICATE]))
     expect(app.backend.calls).toHaveLength(2)
-    await answerBox('OK')
-    await answerBox('OK')
   })
 
   it.each<[string, Route]>([
@@ -106,7 +124,7 @@ describe('new-account screen', () => {
     button('Ya, Saya Daftar').click()
     await until(() => expect(openBoxes()).toEqual([DUPLICATE]))
     await answerBox('OK')
-    expect(values()).toEqual(INPUTS.map(([, text]) => text))
+    expect(values()).toEqual(SENT)
     expect(app.mounted).toEqual(['login', 'register'])
   })
 
@@ -127,8 +145,8 @@ describe('new-account screen', () => {
   })
 
   it.each<[Route, string]>([
-    [{ status: 422, json: { message: 'x' } }, 'Request failed with status code 422'],
-    ['network-error', 'Network Error'],
+    [{ status: 422, json: { message: 'x' } }, 'Server menjawab dengan kode 422.'],
+    ['network-error', 'Tidak dapat terhubung ke server.'],
   ])('a failed request (%j) shows the generic failure alert and stays', async (route, what) => {
     const app = await openRegister(route)
     fillAll()
@@ -140,7 +158,7 @@ describe('new-account screen', () => {
     )
     await answerBox('OK')
     await answered(app, 1, api.sentRegister.path)
-    expect(values()).toEqual(INPUTS.map(([, text]) => text))
+    expect(values()).toEqual(SENT)
     expect(app.mounted).toEqual(['login', 'register'])
   })
 

@@ -169,15 +169,15 @@ describe('profile settings screen', () => {
 
   it('a new phone number is stored as Telp; Username and the red label keep the old one', async () => {
     const app = await openUbah(undefined, { ...SIGNED_IN, Username: PROFILE.Telp })
-    type(inputByPlaceholder(NEW_PHONE), '081300000077')
+    type(inputByPlaceholder(NEW_PHONE), '0813-0000-0077')
     type(inputByPlaceholder(PASSWORD), 'sandi-baru-1')
     const writes = recordWrites(app)
     await submit()
     expect(openBoxes()).toEqual([DONE])
     expect(writes()).toEqual(['NoKK', 'DisplayName', 'NoNik', 'Telp', 'Address'])
-    expect(await app.read('Telp')).toBe('081300000077')
+    expect(await app.read('Telp')).toBe('6281300000077')
     expect(await app.read('Username')).toBe(PROFILE.Telp)
-    expect(sent(app)[0]!.body).toContain('"password":"sandi-baru-1","Telp":"081300000077"')
+    expect(sent(app)[0]!.body).toContain('"password":"sandi-baru-1","Telp":"6281300000077"')
     expect(document.querySelector('.current-phone')!.textContent).toBe(PROFILE.Telp)
   })
 
@@ -194,13 +194,9 @@ describe('profile settings screen', () => {
   })
 
   it.each<[string, Route, string]>([
-    ['an error status', { status: 500, text: 'oops' }, 'Request failed with status code 500'],
-    [
-      '"Unauthorized"',
-      { status: 401, text: 'Unauthorized' },
-      'Request failed with status code 401',
-    ],
-    ['no network', 'network-error', 'Network Error'],
+    ['an error status', { status: 500, text: 'oops' }, 'Server menjawab dengan kode 500.'],
+    ['"Unauthorized"', { status: 401, text: 'Unauthorized' }, 'Server menjawab dengan kode 401.'],
+    ['no network', 'network-error', 'Tidak dapat terhubung ke server.'],
   ])(
     'a failure (%s) alerts under the overlay, then hides it; nothing stored',
     async (_c, route, what) => {

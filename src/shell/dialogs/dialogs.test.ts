@@ -86,7 +86,7 @@ describe('barbershop introduction', () => {
     const app = await startHome({}, { homescreen_status: 'Y' })
     const shownTitle = () =>
       [...document.querySelectorAll<HTMLElement>('#exampleModalBarberShop .slide')]
-        .filter((s) => s.style.display !== 'none')
+        .filter((s) => s.style.visibility !== 'hidden')
         .map((s) => s.querySelector('h2')!.textContent!.trim())
     vi.useFakeTimers()
     app.shell.getOpenBarberShopcreen()

@@ -9,6 +9,7 @@ import {
   startTestApp,
   type,
   until,
+  watchReveal,
   type Route,
   type TestApp,
   tapTile,
@@ -153,10 +154,23 @@ describe('barbershop order form', () => {
     expect(await app.read('lastpage')).toBeNull()
   })
 
+  it.each([
+    ['1.5', '15'],
+    ['-2', '2'],
+    ['2 orang', '2'],
+    ['½', ''],
+  ])('the count keeps the digits of %j: %j', async (typed, held) => {
+    await openForm()
+    expect([input.count().type, input.count().inputMode]).toEqual(['tel', 'numeric'])
+    type(input.count(), typed)
+    await flushPromises()
+    expect(input.count().value).toBe(held)
+  })
+
   it('sends the edited fields, the count as typed, and writes none back to the stored keys', async () => {
     const app = await openForm()
     type(input.name(), 'Budi S.')
-    type(input.phone(), '6285700000009')
+    type(input.phone(), '0857 0000 0009')
     type(input.count(), '3')
     type(input.address(), 'Rumah kedua,\nDusun Sumber')
     await order(app)
@@ -185,9 +199,9 @@ describe('barbershop order form', () => {
     // The box is drawn once its part is in; the list waits for it either way (MessageList).
     await until(() => expect(openBoxes()).toEqual([WARNING]))
     expect(overlayShown()).toBe(false)
-    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    const moves = watchReveal()
     await answerBox('OK')
-    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
+    expect(moves).toEqual(['top'])
     // The messages stay until the next press.
     type(input.count(), '0')
     expect(messages()).toHaveLength(5)

@@ -10,6 +10,7 @@ import {
   startTestApp,
   type,
   until,
+  watchReveal,
   type Route,
   type TestApp,
   tapTile,
@@ -59,7 +60,7 @@ const sent = (app: TestApp) => app.backend.callsTo('POST', 'bidan/simpanbidan')
 function fillRequired() {
   type(input('NamaBidan'), 'Bd. Ani Wulandari')
   type(input('Jadwal'), 'Senin - Sabtu 08.00')
-  type(input('Telp'), '081230001101')
+  type(input('Telp'), '0812-3000-1101')
   type(input('Wilayah'), 'Cibelara')
   type(input('Alamat'), 'Jl. Melati No. 4')
 }
@@ -105,9 +106,9 @@ describe('midwife registration form', () => {
     ])
     expect(openBoxes()).toEqual([WARNING])
     expect(overlayShown()).toBe(false)
-    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    const moves = watchReveal()
     await answerBox('OK')
-    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
+    expect(moves).toEqual(['top'])
     // The messages stay until the next press, which checks afresh.
     type(input('Telp'), '0')
     expect(messages()).toHaveLength(5)
@@ -133,7 +134,7 @@ describe('midwife registration form', () => {
     const v = JSON.stringify(value)
     expect(call!.body).toBe(
       `{"ID":"7","NamaBidan":"Bd. Ani Wulandari","NoStr":${v},"Jadwal":"Senin - Sabtu 08.00",` +
-        `"Telp":"081230001101","Wilayah":"Cibelara","Alamat":"Jl. Melati No. 4","LamaPraktek":${v}}`,
+        `"Telp":"6281230001101","Wilayah":"Cibelara","Alamat":"Jl. Melati No. 4","LamaPraktek":${v}}`,
     )
     expect(call!.headers['x-TOKEN']).toBe('tok-7')
   })

@@ -57,13 +57,13 @@ describe('letter service catalogue: what holds for every service', () => {
   })
 
   it.each(SERVICE_NUMBERS)(
-    'service %i: placeholders unique on the form; a NIK is a number',
+    'service %i: placeholders unique on the form; a NIK keeps digits only',
     (n) => {
       const placeholders = [...SHARED_PLACEHOLDERS, ...fields(n).map((i) => i.placeholder)]
       expect(new Set(placeholders).size).toBe(placeholders.length)
       for (const input of fields(n)) {
         expect(input.placeholder.trim()).not.toBe('')
-        if (input.placeholder.startsWith('NIK ')) expect(input.kind, input.key).toBe('number')
+        if (input.placeholder.startsWith('NIK ')) expect(input.kind, input.key).toBe('digits')
       }
     },
   )
@@ -202,7 +202,7 @@ describe('letter service catalogue: the services with traps, written out', () =>
         ['Tanggal', 'today', 'Tanggal Meninggal', 'calendar', '*Tanggal Meninggal'],
         ['Jam', 'text', 'Jam Meninggal', 'clock', '*Jam Meninggal'],
         ['Lokasi', 'text', 'Lokasi Meninggal', 'house', '*Lokasi Meninggal'],
-        ['NIKPelapor', 'number', 'NIK Pelapor', 'card', '*NIK Pelapor'],
+        ['NIKPelapor', 'digits', 'NIK Pelapor', 'card', '*NIK Pelapor'],
         [
           'StatusHubPelapor',
           'text',

@@ -8,10 +8,13 @@ import {
 } from '../../../../contract/letters'
 import type { IconName } from '../../../components/icons'
 
-/** A typed own input: one-line text, number (held as the browser's text) or a text area. */
+/**
+ * A typed own input: one-line text, number (held as the browser's text), the digits of a NIK, or
+ * a text area.
+ */
 export interface FieldInput {
   readonly key: string
-  readonly kind: 'text' | 'number' | 'textarea'
+  readonly kind: 'text' | 'number' | 'digits' | 'textarea'
   readonly placeholder: string
   readonly icon: IconName
   /** The missing-field label; null for an optional input, which has no check. */
@@ -84,7 +87,7 @@ const ENTRIES: Record<ServiceNumber, Entry> = {
   1: {
     inputs: [
       field('NamaPemberiWaris', 'text', 'Nama Pemberi Waris', 'person', '*Nama Pemberi Waris'),
-      field('NikPemberiWaris', 'number', 'NIK Pemberi Waris', 'card', '*NIK pemberi Waris'),
+      field('NikPemberiWaris', 'digits', 'NIK Pemberi Waris', 'card', '*NIK pemberi Waris'),
       field(
         'StatusHubPemberiWaris',
         'text',
@@ -184,7 +187,7 @@ const ENTRIES: Record<ServiceNumber, Entry> = {
         'person',
         '*Nama Lengkap Pemberi Kuas',
       ),
-      field('NIKPemberi', 'number', 'NIK Pemberi Kuasa', 'person', '*NIK Pemberi Kuasa'),
+      field('NIKPemberi', 'digits', 'NIK Pemberi Kuasa', 'person', '*NIK Pemberi Kuasa'),
       field(
         'StatusHubungan',
         'text',
@@ -246,7 +249,7 @@ const ENTRIES: Record<ServiceNumber, Entry> = {
       starred('Tanggal', 'text', 'Tanggal Meninggal', 'calendar', TODAY),
       starred('Jam', 'text', 'Jam Meninggal', 'clock'),
       starred('Lokasi', 'text', 'Lokasi Meninggal', 'house'),
-      starred('NIKPelapor', 'number', 'NIK Pelapor', 'card'),
+      starred('NIKPelapor', 'digits', 'NIK Pelapor', 'card'),
       starred('StatusHubPelapor', 'text', 'Status Hubungan Dengan Pelapor', 'arrows-in'),
     ],
     fee: '(Via Tirvanta Rp. 0 (Gratis utk pengantaran ini) )',

@@ -12,6 +12,7 @@ import {
   startTestApp,
   type,
   until,
+  watchReveal,
   type Route,
   type TestApp,
 } from '../../../test/harness'
@@ -69,7 +70,8 @@ function tick(item: string) {
 function fillOwn(service: ServiceNumber) {
   for (const input of LETTER_SERVICES[service].inputs) {
     if (input.kind !== 'choice' && input.label !== null) {
-      const text = input.kind === 'number' ? '3507' : `isi ${input.placeholder}`
+      const text =
+        input.kind === 'number' || input.kind === 'digits' ? '3507' : `isi ${input.placeholder}`
       type(inputByPlaceholder(input.placeholder), text)
     }
   }
@@ -106,14 +108,14 @@ describe('letter request form', () => {
     expect(overlayShown()).toBe(false)
     expect(sentBodies(app)).toEqual([])
     // Once the warning is closed, the messages it points to ("diatas") are brought into view.
-    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
+    const moves = watchReveal()
     await answerBox('OK')
-    expect(scrolled.mock.contexts).toEqual([document.querySelector('.message-list')])
+    expect(moves).toEqual(['top'])
   })
 
   it('shows the service name, the profile numbers and the checklist, and sends ticks in tick order', async () => {
     const app = await openForm(1)
-    expect(document.querySelector<HTMLInputElement>('input[readonly]')!.value).toBe(
+    expect(document.querySelector('[role=textbox][aria-readonly=true]')!.textContent).toBe(
       'Layanan nomor 1',
     )
     expect(inputByPlaceholder('NIK KTP Anda').value).toBe(PROFILE.NoNik)
@@ -171,15 +173,22 @@ describe('letter request form', () => {
     expect(body.DocPendukung).toBe(sent)
   })
 
-  it.each(['0123456789012345', '9471012345678901'])(
-    'sends the NIK %s exactly as typed and leaves the stored one',
-    async (nik) => {
+  it.each<[string, 'NoNik' | 'NoKK' | 'Telp', string, string]>([
+    ['NIK KTP Anda', 'NoNik', '0123456789012345', '0123456789012345'],
+    ['NIK KTP Anda', 'NoNik', '9471 0123 4567 8901', '9471012345678901'],
+    ['KK Anda', 'NoKK', '3507-0101-0101-0002', '3507010101010002'],
+    ['HP/Telp Aktif Anda', 'Telp', '+62 813-0000-0009', '6281300000009'],
+    ['HP/Telp Aktif Anda', 'Telp', '0813 0000 0009', '6281300000009'],
+  ])(
+    '"%s" (%s) typed as %j is sent and shown as %j; the stored value stays',
+    async (placeholder, key, typed, sent) => {
       const app = await openForm(3)
-      type(inputByPlaceholder('NIK KTP Anda'), nik)
+      type(inputByPlaceholder(placeholder), typed)
       tick('Fotokopi KTP')
       await send(app)
-      expect(sentBodies(app)[0]).toContain(`"NoNik":"${nik}"`)
-      expect(await app.read('NoNik')).toBe(PROFILE.NoNik)
+      expect(JSON.parse(sentBodies(app)[0]!)[key]).toBe(sent)
+      expect(inputByPlaceholder(placeholder).value).toBe(sent)
+      expect(await app.read(key)).toBe(PROFILE[key])
     },
   )
 

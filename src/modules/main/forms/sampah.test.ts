@@ -193,7 +193,9 @@ describe('deposits and withdrawals', () => {
     const failing: Route = () =>
       key === 'GET sampah/getdata/' && ++calls === 1 ? { json: ACCOUNT } : 'network-error'
     const app = await openTile(tile, { [key]: failing })
-    await until(() => expect(openBoxes()).toEqual(['Network Error' + FAILURE_ENDING]))
+    await until(() =>
+      expect(openBoxes()).toEqual(['Tidak dapat terhubung ke server.' + FAILURE_ENDING]),
+    )
     expect(overlayShown()).toBe(true)
     await answerBox('OK')
     expect(overlayShown()).toBe(false)

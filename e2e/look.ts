@@ -1,0 +1,106 @@
+// What a resident sees of the page now, checked at every stop of the screens tour: no text cut at
+// an edge, no mark set off by a blank on another line than its word, one look of the messages,
+// and (at 360 px) axe-core's findings of serious or critical impact.
+import { expect, type Page } from '@playwright/test'
+import { expectNoSeriousA11yIssues } from './a11y'
+
+/**
+ * The elements whose text is cut: wider than their box where the overflow is hidden or ends in
+ * an ellipsis. Inputs the resident types into are left out (the caret scrolls them), and so is
+ * the ticker, a window the breaking news moves through by design.
+ */
+export const cutTexts = (page: Page) =>
+  page.evaluate(() => {
+    const cut: string[] = []
+    const editable = 'input:not([readonly]), textarea:not([readonly]), select'
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('.ticker') || el.matches(editable)) continue
+      const text = (el instanceof HTMLInputElement ? el.value : el.textContent)?.trim()
+      if (!text || !el.checkVisibility({ visibilityProperty: true })) continue
+      const style = getComputedStyle(el)
+      // An input clips its own text whatever its overflow says.
+      const clips =
+        el instanceof HTMLInputElement ||
+        ['hidden', 'clip'].includes(style.overflowX) ||
+        style.textOverflow === 'ellipsis'
+      if (clips && el.scrollWidth > el.clientWidth) {
+        cut.push(`<${el.tagName.toLowerCase()} class="${el.className}">${text}`)
+      }
+    }
+    return cut
+  })
+
+/**
+ * The marks set off by a blank from their word ("Butuhkan :", "Membatalkan ?", "( KTP )",
+ * "# judul") that a line break parts from it, as "word | mark".
+ */
+export const marksApart = (page: Page) =>
+  page.evaluate(() => {
+    const blockOf = (node: Node) => {
+      let el = node.parentElement
+      while (el && getComputedStyle(el).display.startsWith('inline')) el = el.parentElement
+      return el
+    }
+    // The page's visible text, each character with its place; a line break stands between the
+    // texts of two blocks, which no mark is ever kept with.
+    const chars: Array<{ node: Text; at: number } | null> = []
+    let text = ''
+    let lastBlock: Element | null = null
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (
+      let node = walker.nextNode() as Text | null;
+      node;
+      node = walker.nextNode() as Text | null
+    ) {
+      if (!node.parentElement?.checkVisibility({ visibilityProperty: true })) continue
+      const block = blockOf(node)
+      if (block !== lastBlock) {
+        chars.push(null)
+        text += '\n'
+        lastBlock = block
+      }
+      for (let at = 0; at < node.data.length; at++) chars.push({ node, at })
+      text += node.data
+    }
+    const box = (i: number) => {
+      const range = document.createRange()
+      range.setStart(chars[i]!.node, chars[i]!.at)
+      range.setEnd(chars[i]!.node, chars[i]!.at + 1)
+      return range.getBoundingClientRect()
+    }
+    const apart: string[] = []
+    const check = (word: number, mark: number) => {
+      const [a, b] = [box(word), box(mark)]
+      if (a.height === 0 || b.height === 0) return
+      if (Math.abs(a.top - b.top) > Math.min(a.height, b.height) / 2) {
+        const from = Math.min(word, mark)
+        apart.push(text.slice(Math.max(0, from - 20), from + 3).trim())
+      }
+    }
+    for (const m of text.matchAll(/\S(?= [:?!)"](?:\s|$))/g)) check(m.index, m.index + 2)
+    for (const m of text.matchAll(/(?<!\S)["(#](?= \S)/g)) check(m.index + 2, m.index)
+    return apart
+  })
+
+/** The look of each validation message shown: its text colour on its background. */
+export const messageLooks = (page: Page) =>
+  page.locator('.error-label').evaluateAll((labels) =>
+    labels.map((label) => {
+      const { color, backgroundColor } = getComputedStyle(label)
+      return { color, backgroundColor }
+    }),
+  )
+
+/** White on the red of the back control and the red buttons, on every screen. */
+const MESSAGE_LOOK = { color: 'rgb(255, 255, 255)', backgroundColor: 'rgb(198, 40, 40)' }
+
+/** Every check of a stop of the tour; axe-core runs at 360 px only, the width it was built for. */
+export async function look(page: Page, where: string) {
+  const width = page.viewportSize()?.width
+  expect(await cutTexts(page), `text cut on ${where}`).toEqual([])
+  expect(await marksApart(page), `a mark apart from its word on ${where}`).toEqual([])
+  for (const shown of await messageLooks(page)) {
+    expect(shown, `the messages on ${where}`).toEqual(MESSAGE_LOOK)
+  }
+  if (width === 360) await expectNoSeriousA11yIssues(page, where)
+}
