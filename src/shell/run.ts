@@ -397,15 +397,15 @@ function createRun(
       }
       if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
     }
-    // The dialogs, the alert boxes and the HTTP client come once the first screen has been
-    // painted and the page is idle, so they never hold up the screen or a tap just made on it
-    // (a screen that needs one sooner asks for it itself).
+    // The dialogs and the HTTP client come once the first screen has been painted, so they never
+    // hold it up (a screen that needs one sooner asks for it itself); the alert boxes once the
+    // page is idle after that, so they hold up no tap just made on it either.
     requestAnimationFrame(() =>
-      whenIdle(() => {
+      setTimeout(() => {
         if (disposed) return
         void loadPart('dialogs')
-        void loadPart('boxes')
         void loadClient().catch(() => undefined)
+        whenIdle(() => void (disposed || loadPart('boxes')))
       }),
     )
     await nextTick()
