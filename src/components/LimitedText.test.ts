@@ -19,6 +19,9 @@ function mountLimited(max: number) {
     area,
     /** Sets the text as the browser would after an edit, then sends the input event. */
     async edit(text: string) {
+      // Vue drops an event stamped no later than the millisecond its listener was attached in
+      // (as one dispatched right after mounting), so an edit comes at least a millisecond later.
+      await new Promise((resolve) => setTimeout(resolve, 1))
       area.value = text
       area.dispatchEvent(new Event('input', { bubbles: true }))
       await wrapper.vm.$nextTick()
