@@ -9,6 +9,7 @@ import { insertBarbershopOrder } from '../server/db/barbershop'
 import { insertComplaint } from '../server/db/complaints'
 import { findServiceByNumber, insertLetterRequest, listRequirements } from '../server/db/letters'
 import { insertMidwife } from '../server/db/midwives'
+import { writeAudit } from '../server/staff/audit'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { newResident, testDb } from './fixtures'
@@ -249,10 +250,36 @@ const cutOffCells = (page: Page) =>
     }),
   )
 
+/** The dates and times in the page's tables ("2026-12-25", "2026-12-25 20:43") that a line break parts. */
+const brokenDates = (page: Page) =>
+  page.evaluate(() => {
+    const broken: string[] = []
+    for (const wrap of document.querySelectorAll('.table-wrap')) {
+      const walker = document.createTreeWalker(wrap, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of node.textContent!.matchAll(/\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?/g)) {
+          const range = document.createRange()
+          range.setStart(node, m.index)
+          range.setEnd(node, m.index + m[0].length)
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+          if (tops.size > 1) broken.push(m[0])
+        }
+      }
+    }
+    return broken
+  })
+
 test('the console fits a tablet and a phone: only its tables scroll sideways, the page follows the menu', async ({
   browser,
 }) => {
   const resident = await residentWithWork()
+  // A line of the log with a change as long as staff write them.
+  writeAudit(testDb(), { id: null, name: 'terminal (root)' }, new Date().toISOString(), {
+    action: 'letter.finish',
+    record: 'letter',
+    recordId: resident.letter,
+    change: { status_selesai: ['N', 'Y'], note: 'Diantar petugas ke rumah pemohon hari Rabu.' },
+  })
   for (const viewport of [TABLET, { width: 360, height: 740 }]) {
     const page = await staffDesk(browser)
     await page.setViewportSize(viewport)
@@ -284,6 +311,7 @@ test('the console fits a tablet and a phone: only its tables scroll sideways, th
       expect(gap, `${hash} at ${viewport.width}px`).toBeLessThan(80)
       // On a tablet every table shows its last column and its actions without scrolling.
       if (viewport === TABLET) expect(await cutOffCells(page), hash).toEqual([])
+      expect(await brokenDates(page), `${hash} at ${viewport.width}px`).toEqual([])
     }
     await openMenu(page, 'Surat', 'Permohonan Surat')
     await page.context().close()
