@@ -269,7 +269,23 @@ const brokenDates = (page: Page) =>
     return broken
   })
 
-test('the console fits a tablet and a phone: only its tables scroll sideways, the page follows the menu', async ({
+/** The distinct tops of the filters' boxes and buttons, and the distinct heights of the home tiles. */
+const deskLines = (page: Page) =>
+  page.evaluate(() => {
+    const distinct = (selector: string, of: (r: DOMRect) => number) => [
+      ...new Set(
+        [...document.querySelectorAll(selector)].map((el) =>
+          Math.round(of(el.getBoundingClientRect())),
+        ),
+      ),
+    ]
+    return {
+      filters: distinct('.filters :is(input, select, button)', (r) => r.top),
+      tiles: distinct('.tile', (r) => r.height),
+    }
+  })
+
+test('the console fits a desk, a tablet and a phone: only its tables scroll sideways, the page follows the menu', async ({
   browser,
 }) => {
   const resident = await residentWithWork()
@@ -280,7 +296,7 @@ test('the console fits a tablet and a phone: only its tables scroll sideways, th
     recordId: resident.letter,
     change: { status_selesai: ['N', 'Y'], note: 'Diantar petugas ke rumah pemohon hari Rabu.' },
   })
-  for (const viewport of [TABLET, { width: 360, height: 740 }]) {
+  for (const viewport of [DESK, TABLET, { width: 360, height: 740 }]) {
     const page = await staffDesk(browser)
     await page.setViewportSize(viewport)
     for (const hash of [
@@ -312,6 +328,12 @@ test('the console fits a tablet and a phone: only its tables scroll sideways, th
       // On a tablet every table shows its last column and its actions without scrolling.
       if (viewport === TABLET) expect(await cutOffCells(page), hash).toEqual([])
       expect(await brokenDates(page), `${hash} at ${viewport.width}px`).toEqual([])
+      // At a desk the filters stand in one row, and the home tiles are of one height.
+      if (viewport === DESK) {
+        const { filters, tiles } = await deskLines(page)
+        expect(filters.length, `${hash}: rows of filters`).toBeLessThanOrEqual(1)
+        expect(tiles.length, `${hash}: heights of tiles`).toBeLessThanOrEqual(1)
+      }
     }
     await openMenu(page, 'Surat', 'Permohonan Surat')
     await page.context().close()
