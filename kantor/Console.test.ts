@@ -28,22 +28,41 @@ describe('signing in to the console', () => {
       'a resident account',
       { json: { result: 'token-warga', id: 2, role_id: 2, DisplayName: 'Budi' } },
       NOT_STAFF,
+      // The session the sign-in opened is ended with its own token, and nothing else is asked.
+      ['POST /api/office/signout token-warga'],
     ],
-    ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.'],
+    ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.', []],
     [
       'too many tries',
       { status: 429, json: { message: 'x' }, headers: { 'retry-after': '600' } },
       'Terlalu banyak percobaan masuk. Coba lagi dalam 10 menit.',
+      [],
     ],
-    ['a busy server', { status: 503, json: {} }, 'Server sedang sibuk. Coba lagi sebentar lagi.'],
-  ])('refuses %s with a clear message and asks for no data', async (_case, reply, message) => {
-    const { wrapper, office } = await mountConsole({ 'POST /api/public/auth/authenticate': reply })
-    unmount = () => wrapper.unmount()
-    await signIn(wrapper)
-    expect(wrapper.get('[role="alert"]').text()).toBe(message)
-    expect(office.calls.filter((c) => c.path.startsWith('/api/office/'))).toEqual([])
-    expect((wrapper.get('#masuk-sandi').element as HTMLInputElement).value).toBe('')
-  })
+    [
+      'a busy server',
+      { status: 503, json: {} },
+      'Server sedang sibuk. Coba lagi sebentar lagi.',
+      [],
+    ],
+  ])(
+    'refuses %s with a clear message and asks for no data',
+    async (_case, reply, message, officeCalls) => {
+      const { wrapper, office } = await mountConsole({
+        'POST /api/public/auth/authenticate': reply,
+        'POST /api/office/signout': { json: { message: 'Keluar.' } },
+      })
+      unmount = () => wrapper.unmount()
+      await signIn(wrapper)
+      expect(wrapper.get('[role="alert"]').text()).toBe(message)
+      expect(
+        office.calls
+          .filter((c) => c.path.startsWith('/api/office/'))
+          .map((c) => `${c.method} ${c.path} ${c.headers['x-TOKEN']}`),
+      ).toEqual(officeCalls)
+      expect(wrapper.find('nav').exists()).toBe(false)
+      expect((wrapper.get('#masuk-sandi').element as HTMLInputElement).value).toBe('')
+    },
+  )
 
   it('lets a staff account in, with the counts waiting, sending the token on office calls', async () => {
     const { wrapper, office } = await mountConsole({})

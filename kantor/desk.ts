@@ -74,8 +74,14 @@ export function createDesk(fetcher: typeof fetch): Desk {
       if (typeof reply.result !== 'string' || reply.result === '') {
         throw new CallFailure(200, SIGN_IN_REFUSED)
       }
-      // Residents have the same sign-in; only staff accounts get in, and keep no token.
-      if (Number(reply.role_id) !== STAFF_ROLE) throw new CallFailure(403, NOT_STAFF)
+      // Residents have the same sign-in; only staff accounts get in. The session the sign-in
+      // opened for anyone else is ended before the refusal is said, so nothing stays open.
+      if (Number(reply.role_id) !== STAFF_ROLE) {
+        await createHttp(fetcher, reply.result, () => undefined)
+          .post('signout')
+          .catch(() => undefined)
+        throw new CallFailure(403, NOT_STAFF)
+      }
       token = reply.result
       calls = createHttp(fetcher, token, (failure) =>
         forget(failure.status === 403 ? NOT_STAFF : failure.message),
