@@ -67,8 +67,10 @@ describe('signing in to the console', () => {
   it('lets a staff account in, with the counts waiting, sending the token on office calls', async () => {
     const { wrapper, office } = await mountConsole({})
     unmount = () => wrapper.unmount()
+    expect(document.title).toBe('Masuk - Kantor Desa')
     await signIn(wrapper)
     await onPage(wrapper, 'Beranda')
+    expect(document.title).toBe('Beranda - Kantor Desa')
     expect(office.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
       username: '6281300000001',
       password: 'rahasia',
