@@ -241,3 +241,40 @@ describe('one letter request', () => {
     expect((wrapper.get('#surat-catatan').element as HTMLTextAreaElement).value).toBe('Ambil besok')
   })
 })
+
+describe('a resident', () => {
+  const resident = (wasteAccount: string | null) => ({
+    id: 2,
+    DisplayName: 'Budi Santoso',
+    phone: '6281300000002',
+    NoNik: '3509121511850001',
+    NoKK: '3509120406110003',
+    Address: 'Dusun Krajan',
+    role: 2,
+    Telp: '6281300000002',
+    created: '2026-01-02 08:00',
+    sessions: 1,
+    letters: 0,
+    complaints: 0,
+    wasteAccount,
+  })
+
+  it.each([
+    ['without a waste-bank account offers to open one', null, 'Buka rekening bank sampah'],
+    ['with one leads to it', 'BST-0007', 'Rekening BST-0007'],
+  ])('%s', async (_case, account, link) => {
+    const { wrapper } = await mountConsole(
+      {
+        'GET /api/office/residents/2': { json: resident(account) },
+        'GET /api/office/letters': page([]),
+        'GET /api/office/complaints': page([]),
+      },
+      '#/warga/2',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Budi Santoso')
+    const toWaste = wrapper.findAll('a').filter((a) => a.attributes('href') === '#/sampah/2')
+    expect(toWaste.map((a) => a.text())).toEqual([link])
+  })
+})
