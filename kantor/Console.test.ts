@@ -131,6 +131,34 @@ describe('the letter queue', () => {
     expect(asked().at(-1)).not.toHaveProperty('after')
   })
 
+  it('says a date range that ends before it starts is reversed, and asks nothing for it', async () => {
+    const { wrapper, office } = await mountConsole(
+      { 'GET /api/office/services': { json: [] }, 'GET /api/office/letters': page([letter(1)]) },
+      '#/surat?from=2026-03-05&to=2026-03-01',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan Surat')
+    await settle()
+    const reversedNote = () => wrapper.find('#surat-tanggal-salah')
+    expect(reversedNote().text()).toBe('Tanggal awal sesudah tanggal akhir.')
+    expect(office.callsTo('GET', '/api/office/letters')).toEqual([])
+
+    await wrapper.get('#surat-sampai').setValue('2026-03-09')
+    expect(reversedNote().exists()).toBe(false)
+    await wrapper.get('form[role="search"]').trigger('submit')
+    await vi.waitFor(() => expect(office.callsTo('GET', '/api/office/letters')).toHaveLength(1))
+    await settle()
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000001'])
+
+    await wrapper.get('#surat-dari').setValue('2026-03-10')
+    expect(reversedNote().text()).toBe('Tanggal awal sesudah tanggal akhir.')
+    await wrapper.get('form[role="search"]').trigger('submit')
+    await settle()
+    expect(office.callsTo('GET', '/api/office/letters')).toHaveLength(1)
+    expect(window.location.hash).toBe('#/surat?from=2026-03-05&to=2026-03-09')
+  })
+
   it('shows new work without a reload: the first page at once, a later page behind a button', async () => {
     let rows = [letter(1)]
     const summary = { ...SUMMARY }
