@@ -306,3 +306,48 @@ describe('a resident', () => {
     expect(toWaste.map((a) => a.text())).toEqual([link])
   })
 })
+
+describe('the keyboard', () => {
+  const LISTS = {
+    'GET /api/office/services': { json: [] },
+    'GET /api/office/letters': page([]),
+    'GET /api/office/complaints': page([]),
+    'GET /api/office/midwives': page([]),
+    'GET /api/office/residents': page([]),
+    'GET /api/office/agenda': page([]),
+  }
+  const slash = (target: Element = document.body) => {
+    const event = new KeyboardEvent('keydown', { key: '/', bubbles: true, cancelable: true })
+    target.dispatchEvent(event)
+    return event.defaultPrevented
+  }
+
+  it.each([
+    ['#/surat', 'Permohonan Surat', 'surat-cari'],
+    ['#/pengaduan', 'Pengaduan', 'aduan-cari'],
+    ['#/bidan', 'Bidan', 'bidan-cari'],
+    ['#/warga', 'Warga', 'warga-cari'],
+    ['#/sampah', 'Bank Sampah', 'sampah-cari'],
+  ])(
+    '"/" on %s goes to its search box, and types as usual inside a field',
+    async (hash, heading, box) => {
+      const { wrapper } = await mountConsole(LISTS, hash)
+      unmount = () => wrapper.unmount()
+      await signIn(wrapper)
+      await onPage(wrapper, heading)
+      expect(slash()).toBe(true)
+      expect(document.activeElement?.id).toBe(box)
+      expect(slash(document.activeElement!)).toBe(false)
+    },
+  )
+
+  it('"/" on a page without a search box is left alone', async () => {
+    const { wrapper } = await mountConsole(LISTS, '#/agenda')
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Agenda')
+    const before = document.activeElement
+    expect(slash()).toBe(false)
+    expect(document.activeElement).toBe(before)
+  })
+})
