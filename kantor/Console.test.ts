@@ -238,6 +238,8 @@ describe('one letter request', () => {
       'Surat sudah selesai dan akan diantar ke alamat Anda.',
     )
     await note.setValue('Ambil hari Senin')
+    const button = wrapper.get('.detail form button').element as HTMLButtonElement
+    button.focus()
     await wrapper.get('.detail form').trigger('submit')
     await settle()
     expect(office.callsTo('POST', '/api/office/letters/4/finish')[0]!.body).toEqual({
@@ -246,6 +248,56 @@ describe('one letter request', () => {
     expect(wrapper.get('[role="status"]').text()).toContain('Permohonan selesai.')
     expect(wrapper.text()).toContain('Ambil hari Senin')
     expect(wrapper.find('#surat-catatan').exists()).toBe(false)
+    // The button went with the form: the focus is on the outcome, not on the page.
+    expect(button.isConnected).toBe(false)
+    expect(document.activeElement).toBe(wrapper.get('[role="status"]').element)
+  })
+
+  it('asks before a link or the browser leaves a typed note, and stays when told to', async () => {
+    const { wrapper } = await mountConsole(
+      {
+        'GET /api/office/letters/4': { json: detail },
+        'GET /api/office/complaints': page([]),
+        'GET /api/office/services': { json: [] },
+        'GET /api/office/letters': page([]),
+      },
+      '#/surat/4',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan SK-2026-000004')
+    const menuLink = (name: string) =>
+      wrapper.findAll('nav.menu a').find((a) => a.text().startsWith(name))!
+    const typed = () => (wrapper.get('#surat-catatan').element as HTMLTextAreaElement).value
+    const asked = vi.fn<(text: string) => boolean>().mockReturnValue(false)
+    vi.stubGlobal('confirm', asked)
+    try {
+      // Nothing typed: nothing asked.
+      await wrapper.get('.crumbs a').trigger('click')
+      expect(asked).not.toHaveBeenCalled()
+      window.location.hash = '#/surat/4'
+      await onPage(wrapper, 'Permohonan SK-2026-000004')
+
+      await wrapper.get('#surat-catatan').setValue('Ambil hari Senin')
+      await wrapper.get('#surat-catatan').trigger('input')
+      await menuLink('Pengaduan').trigger('click')
+      await wrapper.get('.crumbs a').trigger('click')
+      // The browser's back changes the address first; it is put back.
+      window.location.hash = '#/surat'
+      await settle()
+      expect(asked.mock.calls).toEqual(
+        Array(3).fill(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?']),
+      )
+      expect(window.location.hash).toBe('#/surat/4')
+      expect(typed()).toBe('Ambil hari Senin')
+
+      asked.mockReturnValue(true)
+      await menuLink('Pengaduan').trigger('click')
+      await onPage(wrapper, 'Pengaduan')
+      expect(asked).toHaveBeenCalledTimes(4)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it("says the back end's reason when it refuses, and keeps the note", async () => {

@@ -42,6 +42,7 @@ export function useDesk(): Desk {
 export const NOT_STAFF =
   'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).'
 export const SIGN_IN_REFUSED = 'Nomor telepon atau password salah.'
+export const LEAVE_QUESTION = 'Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'
 
 export function createDesk(fetcher: typeof fetch): Desk {
   const state = reactive<DeskState>({
