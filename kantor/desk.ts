@@ -1,6 +1,6 @@
 // The console's state for one page load: who is signed in (the token is held in memory only,
 // never stored), the counts of the home page, and the calls made with the token.
-import { inject, reactive, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import { STAFF_ROLE, type OfficeSummary } from '../contract/office'
 import { CallFailure, createHttp, signInCall, type Http } from './http'
 
@@ -37,6 +37,19 @@ export function useDesk(): Desk {
   const desk = inject(DESK)
   if (!desk) throw new Error('the console is not started')
   return desk
+}
+
+/**
+ * Typed text of a page's form not yet sent, under `key`: `touched` as it is typed, `sent` once it
+ * is sent or dropped on purpose; leaving the page drops it.
+ */
+export function useUnsaved(key: string) {
+  const { state } = useDesk()
+  onBeforeUnmount(() => state.unsaved.delete(key))
+  return {
+    touched: () => void state.unsaved.add(key),
+    sent: () => void state.unsaved.delete(key),
+  }
 }
 
 export const NOT_STAFF =
