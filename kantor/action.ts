@@ -16,15 +16,14 @@ export function useAction(then: () => Promise<unknown> = async () => undefined) 
   const sending = ref(false)
   const error = ref('')
   const message = ref('')
-  /** The page's outcome line (`ref="outcome"`, with tabindex -1). */
-  const outcome = ref<HTMLElement | null>(null)
+  /** The page's outcome line (`<ActionNote ref="outcome">`). */
+  const outcome = ref<{ focus(): boolean } | null>(null)
 
-  // The next Tab goes on from the outcome, not from the top of the page.
+  // The next Tab goes on from the outcome (or the page's heading), not from the top of the page.
   async function keepFocus() {
     await nextTick()
-    if (!focusLost()) return
-    const heading = document.querySelector<HTMLElement>('#isi h1')
-    ;(outcome.value ?? heading)?.focus()
+    if (!focusLost() || outcome.value?.focus()) return
+    document.querySelector<HTMLElement>('#isi h1')?.focus()
   }
 
   return {

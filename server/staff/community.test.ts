@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '../testing'
 import { gramsOf } from '../../contract/office'
-import { auditRows, makeOffice, type Office } from './testing'
+import { MIDWIFE, auditRows, makeOffice, type Office } from './testing'
 
 let office: Office
 beforeEach(async () => {
@@ -23,15 +23,6 @@ async function residentSees(path: string, headers: Record<string, string> = {}) 
 const actions = () => auditRows(office.be).map((r) => r.action)
 
 describe('midwives', () => {
-  const midwifeBody = {
-    NamaBidan: 'Bd. Uji Coba',
-    NoStr: null,
-    Jadwal: 'Senin',
-    Telp: '081200000000',
-    Wilayah: 'Cibelara',
-    Alamat: 'Jl. Sawo 5',
-    LamaPraktek: null,
-  }
   const listed = async () =>
     (await residentSees('bidan/list/1/1', { search: 'Uji' })).data.map((m: { id: number }) => m.id)
   const waiting = async () =>
@@ -81,7 +72,7 @@ describe('midwives', () => {
   it.each([' ', 'abc', '0812-ABCD-0000', '812000000', '0812', '62 812 3456 7890 123'])(
     'an edit refuses %j as the phone, saying how to write one, and changes nothing',
     async (Telp) => {
-      const body = { ...midwifeBody, Telp }
+      const body = { ...MIDWIFE, Telp }
       const res = await office.call('PUT', `midwives/${office.ids.midwife}`, body)
       expect(res.statusCode).toBe(422)
       expect(res.json().message).toMatch(/^(Nomor telepon tidak dikenali|Telepon belum diisi)/)

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS } from '../../contract/office'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { makeOffice, type Office } from './testing'
+import { MIDWIFE, makeOffice, type Office } from './testing'
 
 let office: Office
 beforeEach(async () => {
@@ -30,15 +30,7 @@ interface Row {
 }
 
 const long = (n: number) => 'x'.repeat(n + 1)
-const midwife = {
-  NamaBidan: 'Bd. Uji Coba',
-  NoStr: null,
-  Jadwal: 'Senin',
-  Telp: '081200000000',
-  Wilayah: 'Cibelara',
-  Alamat: 'Jl. Sawo 5',
-  LamaPraktek: '3 thn',
-}
+const midwife = { ...MIDWIFE, LamaPraktek: '3 thn' }
 const agenda = {
   judul: 'Rapat desa',
   tgl_mulai: '2026-04-01',
