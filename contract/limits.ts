@@ -22,5 +22,15 @@ export const PHONE_MAX = 15
  * only, the country code 62 first, 10 to 15 digits in all.
  */
 export const PHONE_PATTERN = '^62[0-9]{8,13}$'
+
+/**
+ * A phone number as typed or pasted, in the form the back end knows: blanks, dashes, dots and
+ * brackets taken out, a leading "+" dropped, and a leading "0" (a number dialled at home)
+ * becoming the country code "62". Anything else stays as typed, for the checks to judge.
+ */
+export function dialledPhone(typed: string): string {
+  const number = typed.replace(/[\s\-.()]/g, '').replace(/^\+/, '')
+  return number.startsWith('0') ? `62${number.slice(1)}` : number
+}
 /** Most people one barbershop order may count. */
 export const BARBER_COUNT_MAX = 99

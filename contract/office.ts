@@ -308,6 +308,8 @@ export interface OfficeResidentDetail extends OfficeResident {
   sessions: number
   letters: number
   complaints: number
+  /** The waste-bank account's number; null while the resident has none. */
+  wasteAccount: string | null
 }
 
 export interface RoleBody {

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { writeFile } from 'node:fs/promises'
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { NOTE_MAX } from '../contract/limits'
+import { insertAgendaEntry } from '../server/db/agenda'
 import { insertBarbershopOrder } from '../server/db/barbershop'
 import { insertComplaint } from '../server/db/complaints'
 import { findServiceByNumber, insertLetterRequest, listRequirements } from '../server/db/letters'
@@ -115,11 +116,13 @@ test('the sign-in, the home page, letters and complaints pass axe under the cons
   await page.getByRole('button', { name: 'Masuk' }).click()
   await expect(page.getByRole('alert')).toContainText('Nomor telepon belum diisi.')
   await expectNoSeriousA11yIssues(page, 'the sign-in with its messages')
-  // A resident's own account gets no further than a clear refusal.
+  // A resident's own account gets no further than a clear refusal, and keeps no session open.
   await signIn(resident)
   await expect(page.getByRole('alert')).toHaveText(
     'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).',
   )
+  const sessions = testDb().prepare('SELECT count(*) FROM sessions WHERE resident_id = ?')
+  expect(sessions.pluck().get(resident.id)).toBe(0)
   await signIn(staffAccount)
   await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the home page')
@@ -234,6 +237,113 @@ test('the letter queue with the keyboard alone: sign in, search, open, finish, p
   // Back in the queue with the search it had.
   await expect(page.getByLabel('Cari', { exact: true })).toHaveValue(resident.phone)
   await context.close()
+})
+
+test('a desk day: the focus stays after each action, "/" finds the search, typed text is kept until left on purpose', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000)
+  const resident = await residentWithWork()
+  const agenda = `Rapat ${resident.id}`
+  insertAgendaEntry(
+    testDb(),
+    {
+      judul: agenda,
+      tgl_mulai: '2026-04-01',
+      tgl_akhir: '2026-04-01',
+      waktu: '19.00',
+      agenda: '-',
+    },
+    new Date().toISOString(),
+  )
+  const page = await staffDesk(browser)
+  // Leaving typed text asks; the answer is `leave`.
+  const questions: string[] = []
+  let leave = false
+  page.on('dialog', (dialog) => {
+    questions.push(dialog.message())
+    void (leave ? dialog.accept() : dialog.dismiss())
+  })
+  const menu = page.getByRole('navigation', { name: 'Menu kantor' })
+  const outcome = page.locator('#isi [role="status"], #isi [role="alert"]')
+  // The action's own button is gone or was disabled: the focus is on what it said.
+  const saysAndKeepsFocus = async (text: string) => {
+    await expect(outcome).toContainText(text)
+    await expect(outcome).toBeFocused()
+  }
+
+  await page.goto(`/kantor/#/pengaduan/${resident.complaint}`)
+  await page.getByLabel('Jawaban untuk warga').fill('Sudah ditambal.')
+  await page.getByRole('button', { name: 'Kirim jawaban' }).click()
+  await saysAndKeepsFocus('Jawaban terkirim.')
+
+  const midwife = `Bd. Halaman ${resident.id}`
+  await page.goto(`/kantor/#/bidan?q=${encodeURIComponent(midwife)}`)
+  await expect(page.getByRole('heading', { level: 1, name: 'Bidan' })).toBeFocused()
+  await page.keyboard.press('/')
+  await expect(page.getByLabel('Cari', { exact: true })).toBeFocused()
+  await page.getByRole('button', { name: 'Validasi' }).click()
+  await saysAndKeepsFocus(`${midwife} kini tampil di direktori bidan.`)
+  await page.getByRole('link', { name: 'Direktori' }).click()
+  await page.getByRole('button', { name: 'Ubah' }).click()
+  await page.getByLabel('Telepon', { exact: true }).fill('0813 5550 1234')
+  await page.getByRole('button', { name: 'Simpan' }).click()
+  await saysAndKeepsFocus('Data bidan tersimpan.')
+  await expect(page.locator('.table-wrap tbody tr')).toContainText('6281355501234')
+  await page.getByRole('button', { name: 'Ubah' }).click()
+  await page.getByLabel('Telepon', { exact: true }).fill('lihat papan')
+  await page.getByRole('button', { name: 'Simpan' }).click()
+  await expect(page.getByRole('alert')).toHaveText(
+    'Nomor telepon tidak dikenali: tulis dengan 0 atau 62 di depan, misalnya 0813 5550 1234.',
+  )
+  await menu.getByRole('link', { name: 'Agenda' }).click()
+  await expect
+    .poll(() => questions)
+    .toEqual(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'])
+  await expect(page.getByLabel('Telepon', { exact: true })).toHaveValue('lihat papan')
+  await page.getByRole('button', { name: 'Batal' }).click()
+  await page.getByRole('button', { name: 'Keluarkan' }).click()
+  await page.getByRole('button', { name: 'Ya, keluarkan' }).click()
+  await saysAndKeepsFocus(`${midwife} tidak tampil di direktori.`)
+
+  await openMenu(page, 'Agenda')
+  const entry = page.locator('.table-wrap tbody tr').filter({ hasText: agenda })
+  await entry.getByRole('button', { name: 'Hapus' }).click()
+  await page.getByRole('button', { name: 'Ya, hapus' }).click()
+  await saysAndKeepsFocus(`Agenda ${agenda} dihapus.`)
+
+  await openMenu(page, 'Barbershop', 'Pesanan Barbershop')
+  const order = page.locator('.table-wrap tbody tr').filter({ hasText: resident.DisplayName })
+  await order.getByRole('button', { name: 'Tandai sudah ditangani' }).click()
+  await expect(order).toHaveCount(0)
+  await expect(outcome).toBeFocused()
+
+  // A reversed date range is said, not asked for.
+  await openMenu(page, 'Surat', 'Permohonan Surat')
+  await page.getByLabel('Dari tanggal').fill('2026-03-09')
+  await page.getByLabel('Sampai tanggal').fill('2026-03-01')
+  await expect(page.getByRole('alert')).toHaveText('Tanggal awal sesudah tanggal akhir.')
+
+  // A pickup note typed and not yet sent: menu, back link and the browser's back all ask.
+  questions.length = 0
+  await page.goto(`/kantor/#/surat?status=all&q=${resident.phone}`)
+  await page.locator('.table-wrap tbody a').first().click()
+  const note = page.getByLabel('Catatan pengambilan (dibaca warga di notifikasi)')
+  await note.fill('Ambil hari Kamis.')
+  const letterUrl = page.url()
+  await menu.getByRole('link', { name: 'Pengaduan' }).click()
+  await page.getByRole('link', { name: 'Kembali ke antrean surat' }).click()
+  await page.evaluate(() => history.back())
+  await expect.poll(() => questions.length).toBe(3)
+  expect(new Set(questions)).toEqual(
+    new Set(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?']),
+  )
+  await expect.poll(() => page.url()).toBe(letterUrl)
+  await expect(note).toHaveValue('Ambil hari Kamis.')
+  leave = true
+  await openMenu(page, 'Pengaduan')
+  expect(questions).toHaveLength(4)
+  await page.context().close()
 })
 
 /** The last cells and the buttons of the page's tables that lie past the window or the table's box. */

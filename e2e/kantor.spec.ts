@@ -170,7 +170,14 @@ test("a deposit recorded by staff changes the resident's balance; a withdrawal a
   await tile(page, 'Sampah').click()
   await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 7.500')
 
+  // The refused withdrawal is still typed: leaving it is asked, and said yes to.
+  const asked: string[] = []
+  desk.once('dialog', (dialog) => {
+    asked.push(dialog.message())
+    void dialog.accept()
+  })
   await expectLogged(desk, 'Setoran sampah dicatat', `Warga #${resident.id}`)
+  expect(asked).toEqual(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'])
   await desk.context().close()
 })
 

@@ -28,28 +28,49 @@ describe('signing in to the console', () => {
       'a resident account',
       { json: { result: 'token-warga', id: 2, role_id: 2, DisplayName: 'Budi' } },
       NOT_STAFF,
+      // The session the sign-in opened is ended with its own token, and nothing else is asked.
+      ['POST /api/office/signout token-warga'],
     ],
-    ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.'],
+    ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.', []],
     [
       'too many tries',
       { status: 429, json: { message: 'x' }, headers: { 'retry-after': '600' } },
       'Terlalu banyak percobaan masuk. Coba lagi dalam 10 menit.',
+      [],
     ],
-    ['a busy server', { status: 503, json: {} }, 'Server sedang sibuk. Coba lagi sebentar lagi.'],
-  ])('refuses %s with a clear message and asks for no data', async (_case, reply, message) => {
-    const { wrapper, office } = await mountConsole({ 'POST /api/public/auth/authenticate': reply })
-    unmount = () => wrapper.unmount()
-    await signIn(wrapper)
-    expect(wrapper.get('[role="alert"]').text()).toBe(message)
-    expect(office.calls.filter((c) => c.path.startsWith('/api/office/'))).toEqual([])
-    expect((wrapper.get('#masuk-sandi').element as HTMLInputElement).value).toBe('')
-  })
+    [
+      'a busy server',
+      { status: 503, json: {} },
+      'Server sedang sibuk. Coba lagi sebentar lagi.',
+      [],
+    ],
+  ])(
+    'refuses %s with a clear message and asks for no data',
+    async (_case, reply, message, officeCalls) => {
+      const { wrapper, office } = await mountConsole({
+        'POST /api/public/auth/authenticate': reply,
+        'POST /api/office/signout': { json: { message: 'Keluar.' } },
+      })
+      unmount = () => wrapper.unmount()
+      await signIn(wrapper)
+      expect(wrapper.get('[role="alert"]').text()).toBe(message)
+      expect(
+        office.calls
+          .filter((c) => c.path.startsWith('/api/office/'))
+          .map((c) => `${c.method} ${c.path} ${c.headers['x-TOKEN']}`),
+      ).toEqual(officeCalls)
+      expect(wrapper.find('nav').exists()).toBe(false)
+      expect((wrapper.get('#masuk-sandi').element as HTMLInputElement).value).toBe('')
+    },
+  )
 
   it('lets a staff account in, with the counts waiting, sending the token on office calls', async () => {
     const { wrapper, office } = await mountConsole({})
     unmount = () => wrapper.unmount()
+    expect(document.title).toBe('Masuk - Kantor Desa')
     await signIn(wrapper)
     await onPage(wrapper, 'Beranda')
+    expect(document.title).toBe('Beranda - Kantor Desa')
     expect(office.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
       username: '6281300000001',
       password: 'rahasia',
@@ -108,6 +129,34 @@ describe('the letter queue', () => {
       .trigger('click')
     await settle()
     expect(asked().at(-1)).not.toHaveProperty('after')
+  })
+
+  it('says a date range that ends before it starts is reversed, and asks nothing for it', async () => {
+    const { wrapper, office } = await mountConsole(
+      { 'GET /api/office/services': { json: [] }, 'GET /api/office/letters': page([letter(1)]) },
+      '#/surat?from=2026-03-05&to=2026-03-01',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan Surat')
+    await settle()
+    const reversedNote = () => wrapper.find('#surat-tanggal-salah')
+    expect(reversedNote().text()).toBe('Tanggal awal sesudah tanggal akhir.')
+    expect(office.callsTo('GET', '/api/office/letters')).toEqual([])
+
+    await wrapper.get('#surat-sampai').setValue('2026-03-09')
+    expect(reversedNote().exists()).toBe(false)
+    await wrapper.get('form[role="search"]').trigger('submit')
+    await vi.waitFor(() => expect(office.callsTo('GET', '/api/office/letters')).toHaveLength(1))
+    await settle()
+    expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000001'])
+
+    await wrapper.get('#surat-dari').setValue('2026-03-10')
+    expect(reversedNote().text()).toBe('Tanggal awal sesudah tanggal akhir.')
+    await wrapper.get('form[role="search"]').trigger('submit')
+    await settle()
+    expect(office.callsTo('GET', '/api/office/letters')).toHaveLength(1)
+    expect(window.location.hash).toBe('#/surat?from=2026-03-05&to=2026-03-09')
   })
 
   it('shows new work without a reload: the first page at once, a later page behind a button', async () => {
@@ -189,6 +238,8 @@ describe('one letter request', () => {
       'Surat sudah selesai dan akan diantar ke alamat Anda.',
     )
     await note.setValue('Ambil hari Senin')
+    const button = wrapper.get('.detail form button').element as HTMLButtonElement
+    button.focus()
     await wrapper.get('.detail form').trigger('submit')
     await settle()
     expect(office.callsTo('POST', '/api/office/letters/4/finish')[0]!.body).toEqual({
@@ -197,6 +248,56 @@ describe('one letter request', () => {
     expect(wrapper.get('[role="status"]').text()).toContain('Permohonan selesai.')
     expect(wrapper.text()).toContain('Ambil hari Senin')
     expect(wrapper.find('#surat-catatan').exists()).toBe(false)
+    // The button went with the form: the focus is on the outcome, not on the page.
+    expect(button.isConnected).toBe(false)
+    expect(document.activeElement).toBe(wrapper.get('[role="status"]').element)
+  })
+
+  it('asks before a link or the browser leaves a typed note, and stays when told to', async () => {
+    const { wrapper } = await mountConsole(
+      {
+        'GET /api/office/letters/4': { json: detail },
+        'GET /api/office/complaints': page([]),
+        'GET /api/office/services': { json: [] },
+        'GET /api/office/letters': page([]),
+      },
+      '#/surat/4',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Permohonan SK-2026-000004')
+    const menuLink = (name: string) =>
+      wrapper.findAll('nav.menu a').find((a) => a.text().startsWith(name))!
+    const typed = () => (wrapper.get('#surat-catatan').element as HTMLTextAreaElement).value
+    const asked = vi.fn<(text: string) => boolean>().mockReturnValue(false)
+    vi.stubGlobal('confirm', asked)
+    try {
+      // Nothing typed: nothing asked.
+      await wrapper.get('.crumbs a').trigger('click')
+      expect(asked).not.toHaveBeenCalled()
+      window.location.hash = '#/surat/4'
+      await onPage(wrapper, 'Permohonan SK-2026-000004')
+
+      await wrapper.get('#surat-catatan').setValue('Ambil hari Senin')
+      await wrapper.get('#surat-catatan').trigger('input')
+      await menuLink('Pengaduan').trigger('click')
+      await wrapper.get('.crumbs a').trigger('click')
+      // The browser's back changes the address first; it is put back.
+      window.location.hash = '#/surat'
+      await settle()
+      expect(asked.mock.calls).toEqual(
+        Array(3).fill(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?']),
+      )
+      expect(window.location.hash).toBe('#/surat/4')
+      expect(typed()).toBe('Ambil hari Senin')
+
+      asked.mockReturnValue(true)
+      await menuLink('Pengaduan').trigger('click')
+      await onPage(wrapper, 'Pengaduan')
+      expect(asked).toHaveBeenCalledTimes(4)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it("says the back end's reason when it refuses, and keeps the note", async () => {
@@ -218,5 +319,87 @@ describe('one letter request', () => {
     await settle()
     expect(wrapper.get('[role="alert"]').text()).toBe('Permohonan surat ini sudah selesai.')
     expect((wrapper.get('#surat-catatan').element as HTMLTextAreaElement).value).toBe('Ambil besok')
+  })
+})
+
+describe('a resident', () => {
+  const resident = (wasteAccount: string | null) => ({
+    id: 2,
+    DisplayName: 'Budi Santoso',
+    phone: '6281300000002',
+    NoNik: '3509121511850001',
+    NoKK: '3509120406110003',
+    Address: 'Dusun Krajan',
+    role: 2,
+    Telp: '6281300000002',
+    created: '2026-01-02 08:00',
+    sessions: 1,
+    letters: 0,
+    complaints: 0,
+    wasteAccount,
+  })
+
+  it.each([
+    ['without a waste-bank account offers to open one', null, 'Buka rekening bank sampah'],
+    ['with one leads to it', 'BST-0007', 'Rekening BST-0007'],
+  ])('%s', async (_case, account, link) => {
+    const { wrapper } = await mountConsole(
+      {
+        'GET /api/office/residents/2': { json: resident(account) },
+        'GET /api/office/letters': page([]),
+        'GET /api/office/complaints': page([]),
+      },
+      '#/warga/2',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Budi Santoso')
+    const toWaste = wrapper.findAll('a').filter((a) => a.attributes('href') === '#/sampah/2')
+    expect(toWaste.map((a) => a.text())).toEqual([link])
+  })
+})
+
+describe('the keyboard', () => {
+  const LISTS = {
+    'GET /api/office/services': { json: [] },
+    'GET /api/office/letters': page([]),
+    'GET /api/office/complaints': page([]),
+    'GET /api/office/midwives': page([]),
+    'GET /api/office/residents': page([]),
+    'GET /api/office/agenda': page([]),
+  }
+  const slash = (target: Element = document.body) => {
+    const event = new KeyboardEvent('keydown', { key: '/', bubbles: true, cancelable: true })
+    target.dispatchEvent(event)
+    return event.defaultPrevented
+  }
+
+  it.each([
+    ['#/surat', 'Permohonan Surat', 'surat-cari'],
+    ['#/pengaduan', 'Pengaduan', 'aduan-cari'],
+    ['#/bidan', 'Bidan', 'bidan-cari'],
+    ['#/warga', 'Warga', 'warga-cari'],
+    ['#/sampah', 'Bank Sampah', 'sampah-cari'],
+  ])(
+    '"/" on %s goes to its search box, and types as usual inside a field',
+    async (hash, heading, box) => {
+      const { wrapper } = await mountConsole(LISTS, hash)
+      unmount = () => wrapper.unmount()
+      await signIn(wrapper)
+      await onPage(wrapper, heading)
+      expect(slash()).toBe(true)
+      expect(document.activeElement?.id).toBe(box)
+      expect(slash(document.activeElement!)).toBe(false)
+    },
+  )
+
+  it('"/" on a page without a search box is left alone', async () => {
+    const { wrapper } = await mountConsole(LISTS, '#/agenda')
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Agenda')
+    const before = document.activeElement
+    expect(slash()).toBe(false)
+    expect(document.activeElement).toBe(before)
   })
 })

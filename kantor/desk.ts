@@ -1,6 +1,6 @@
 // The console's state for one page load: who is signed in (the token is held in memory only,
 // never stored), the counts of the home page, and the calls made with the token.
-import { inject, reactive, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import { STAFF_ROLE, type OfficeSummary } from '../contract/office'
 import { CallFailure, createHttp, signInCall, type Http } from './http'
 
@@ -39,9 +39,23 @@ export function useDesk(): Desk {
   return desk
 }
 
+/**
+ * Typed text of a page's form not yet sent, under `key`: `touched` as it is typed, `sent` once it
+ * is sent or dropped on purpose; leaving the page drops it.
+ */
+export function useUnsaved(key: string) {
+  const { state } = useDesk()
+  onBeforeUnmount(() => state.unsaved.delete(key))
+  return {
+    touched: () => void state.unsaved.add(key),
+    sent: () => void state.unsaved.delete(key),
+  }
+}
+
 export const NOT_STAFF =
   'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).'
 export const SIGN_IN_REFUSED = 'Nomor telepon atau password salah.'
+export const LEAVE_QUESTION = 'Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'
 
 export function createDesk(fetcher: typeof fetch): Desk {
   const state = reactive<DeskState>({
@@ -74,8 +88,14 @@ export function createDesk(fetcher: typeof fetch): Desk {
       if (typeof reply.result !== 'string' || reply.result === '') {
         throw new CallFailure(200, SIGN_IN_REFUSED)
       }
-      // Residents have the same sign-in; only staff accounts get in, and keep no token.
-      if (Number(reply.role_id) !== STAFF_ROLE) throw new CallFailure(403, NOT_STAFF)
+      // Residents have the same sign-in; only staff accounts get in. The session the sign-in
+      // opened for anyone else is ended before the refusal is said, so nothing stays open.
+      if (Number(reply.role_id) !== STAFF_ROLE) {
+        await createHttp(fetcher, reply.result, () => undefined)
+          .post('signout')
+          .catch(() => undefined)
+        throw new CallFailure(403, NOT_STAFF)
+      }
       token = reply.result
       calls = createHttp(fetcher, token, (failure) =>
         forget(failure.status === 403 ? NOT_STAFF : failure.message),

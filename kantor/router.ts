@@ -134,11 +134,19 @@ export function addressOf(path: string, query: Record<string, string | undefined
   return `#${path}${text ? `?${text}` : ''}`
 }
 
-/** The place now shown, following the address. */
-export function followAddress(win: Window) {
+/**
+ * The place now shown, following the address. When `mayLeave` says no to another address (the
+ * browser's back, an address typed), the address goes back to the place still shown.
+ */
+export function followAddress(win: Window, mayLeave: () => boolean = () => true) {
   const place = shallowRef(placeOf(win.location.hash))
   const update = () => {
-    place.value = placeOf(win.location.hash)
+    const next = placeOf(win.location.hash)
+    if (next.hash !== place.value.hash && !mayLeave()) {
+      win.history.replaceState(win.history.state, '', place.value.hash)
+      return
+    }
+    place.value = next
   }
   win.addEventListener('hashchange', update)
   return { place, stop: () => win.removeEventListener('hashchange', update) }

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '../testing'
 import { gramsOf } from '../../contract/office'
-import { auditRows, makeOffice, type Office } from './testing'
+import { MIDWIFE, auditRows, makeOffice, type Office } from './testing'
 
 let office: Office
 beforeEach(async () => {
@@ -43,12 +43,12 @@ describe('midwives', () => {
     expect(actions()).toEqual(['midwife.validate', 'midwife.reject'])
   })
 
-  it('an edit logs only what changed, and empties an optional field to null', async () => {
+  it('an edit logs only what changed, empties an optional field to null and stores the phone as residents send it', async () => {
     const body = {
       NamaBidan: ' Bd. Uji Coba, Amd.Keb ',
       NoStr: '',
       Jadwal: 'Senin',
-      Telp: '081200000000',
+      Telp: '+0812 (0000) 00-00',
       Wilayah: 'Cibelara',
       Alamat: 'Jl. Sawo 5',
       LamaPraktek: '4 thn',
@@ -57,17 +57,28 @@ describe('midwives', () => {
     expect(res.json()).toMatchObject({
       NamaBidan: 'Bd. Uji Coba, Amd.Keb',
       NoStr: null,
+      Telp: '6281200000000',
       LamaPraktek: '4 thn',
     })
     expect(JSON.parse(auditRows(office.be)[0]!.change_json)).toEqual({
       NamaBidan: ['Bd. Uji Coba', 'Bd. Uji Coba, Amd.Keb'],
+      Telp: ['081200000000', '6281200000000'],
       LamaPraktek: [null, '4 thn'],
     })
-    await office.call('PUT', `midwives/${office.ids.midwife}`, body)
+    await office.call('PUT', `midwives/${office.ids.midwife}`, { ...body, Telp: '6281200000000' })
     expect(actions()).toEqual(['midwife.edit'])
-    const blank = await office.call('PUT', `midwives/${office.ids.midwife}`, { ...body, Telp: ' ' })
-    expect(blank.statusCode).toBe(422)
   })
+
+  it.each([' ', 'abc', '0812-ABCD-0000', '812000000', '0812', '62 812 3456 7890 123'])(
+    'an edit refuses %j as the phone, saying how to write one, and changes nothing',
+    async (Telp) => {
+      const body = { ...MIDWIFE, Telp }
+      const res = await office.call('PUT', `midwives/${office.ids.midwife}`, body)
+      expect(res.statusCode).toBe(422)
+      expect(res.json().message).toMatch(/^(Nomor telepon tidak dikenali|Telepon belum diisi)/)
+      expect(actions()).toEqual([])
+    },
+  )
 })
 
 describe('the agenda', () => {

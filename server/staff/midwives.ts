@@ -8,6 +8,7 @@ import {
   type MidwifeState,
   type OfficeMidwife,
 } from '../../contract/office'
+import { PHONE_PATTERN, dialledPhone } from '../../contract/limits'
 import type { Context } from '../context'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { type MidwifeRow } from '../db/midwives'
@@ -162,6 +163,20 @@ const EDITED: { key: keyof MidwifeEditBody; max: number; what: string; optional?
   { key: 'LamaPraktek', max: LIMITS.midwifeText, what: 'Lama praktek', optional: true },
 ]
 
+const PHONE = new RegExp(PHONE_PATTERN)
+
+/** The phone in the form residents' registrations store it, or a refusal saying how to write it. */
+function midwifePhone(typed: string): string {
+  const phone = dialledPhone(typed)
+  if (!PHONE.test(phone)) {
+    throw new Refusal(
+      422,
+      'Nomor telepon tidak dikenali: tulis dengan 0 atau 62 di depan, misalnya 0813 5550 1234.',
+    )
+  }
+  return phone
+}
+
 /** Corrects the entry's details; the change names each field before and after. */
 export function editOfficeMidwife(
   db: Db,
@@ -178,6 +193,7 @@ export function editOfficeMidwife(
         value === null || value.trim() === '' ? null : within(value.trim(), f.max, f.what)
     else next[f.key] = filledText(value ?? '', f.max, f.what)
   }
+  next.Telp = midwifePhone(next.Telp ?? '')
   inWriteTransaction(db, () => {
     const before = midwifeRow(db, id)
     const change: Record<string, unknown> = {}

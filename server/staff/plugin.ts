@@ -27,6 +27,10 @@ declare module 'fastify' {
     /** The digest of the office call's token: signing out ends that session. */
     staffSession: string
   }
+  interface FastifyContextConfig {
+    /** Open to a live session of any role: it acts on that session alone. */
+    anyRole?: boolean
+  }
 }
 
 export const NOT_STAFF = 'Akun ini bukan akun petugas kantor desa.'
@@ -66,7 +70,8 @@ export async function officePlugin(app: FastifyInstance, { ctx }: { ctx: Context
     const session = liveSession(ctx, request)
     if (!session) return unauthorized(reply)
     const staff = getResident(db, session.residentId)
-    if (staff?.role !== STAFF_ROLE) return reply.code(403).send({ message: NOT_STAFF })
+    if (!staff || (staff.role !== STAFF_ROLE && !request.routeOptions.config.anyRole))
+      return reply.code(403).send({ message: NOT_STAFF })
     request.staff = { id: staff.id, name: staff.DisplayName }
     request.staffSession = session.digest
     done()
@@ -92,8 +97,9 @@ export async function officePlugin(app: FastifyInstance, { ctx }: { ctx: Context
     { reply: { type: 'array', items: reply({ id: N, DisplayName: S }) } },
     () => listStaff(db),
   )
-  // Signing out ends the session of the call itself, on the back end too.
-  route('POST', '/signout', { reply: message }, ({ session }) => {
+  // Signing out ends the session of the call itself, on the back end too; a resident's session
+  // that a refused sign-in at the console made ends the same way.
+  route('POST', '/signout', { reply: message, anyRole: true }, ({ session }) => {
     deleteSession(db, session)
     return { message: 'Keluar.' }
   })

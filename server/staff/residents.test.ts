@@ -41,7 +41,7 @@ describe('finding residents', () => {
     expect(await names(q)).toEqual(expected)
   })
 
-  it("shows a resident's sessions and totals", async () => {
+  it("shows a resident's sessions, totals and waste-bank account, or that there is none", async () => {
     const res = await office.call('GET', `residents/${office.resident.id}`)
     expect(res.json()).toMatchObject({
       DisplayName: EKO.DisplayName,
@@ -49,7 +49,10 @@ describe('finding residents', () => {
       sessions: 1,
       letters: 1,
       complaints: 1,
+      wasteAccount: 'BST-TEST',
     })
+    const staff = await office.call('GET', `residents/${office.staff.id}`)
+    expect(staff.json()).toMatchObject({ letters: 0, wasteAccount: null })
   })
 })
 

@@ -13,6 +13,7 @@ import { getResident, setPasswordHash, type ResidentRow } from '../db/accounts'
 import { countComplaints } from '../db/complaints'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { countLetterRequests } from '../db/letters'
+import { findWasteAccount } from '../db/wastebank'
 import { villageTime } from '../dates'
 import { temporaryPassword } from '../routes/recovery'
 import { hashesBusy } from '../routes/refusals'
@@ -21,7 +22,7 @@ import { writeAudit, type Actor } from './audit'
 import { routesOn } from './route'
 import { READ, decodeCursor, pageOf } from './paging'
 import { Refusal, found } from './refusal'
-import { N, S, cursor, obj, page, query, reply, search } from './schemas'
+import { N, NS, S, cursor, obj, page, query, reply, search } from './schemas'
 import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
 
 const COLUMNS = 'id, DisplayName, phone, NoNik, NoKK, Address, role'
@@ -88,6 +89,7 @@ export function residentDetail(db: Db, id: number): OfficeResidentDetail {
       .get(id) as number,
     letters: countLetterRequests(db, id),
     complaints: countComplaints(db, id),
+    wasteAccount: findWasteAccount(db, id)?.kode ?? null,
   }
 }
 
@@ -169,6 +171,7 @@ const detail = reply({
   sessions: N,
   letters: N,
   complaints: N,
+  wasteAccount: NS,
 })
 
 export function residentRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {

@@ -26,12 +26,13 @@ export function staffRoute<B = unknown, Q = unknown>(
   clock: Clock,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
-  schemas: { body?: Schema; query?: Schema; reply: Schema },
+  schemas: { body?: Schema; query?: Schema; reply: Schema; anyRole?: true },
   handle: (call: StaffCall<B, Q>) => unknown,
 ): void {
   app.route({
     method,
     url,
+    config: { anyRole: schemas.anyRole === true },
     schema: {
       ...(url.includes(':id') && { params: idParams }),
       ...(schemas.body && { body: schemas.body }),
@@ -60,7 +61,7 @@ export const routesOn =
   <B = unknown, Q = unknown>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
-    schemas: { body?: Schema; query?: Schema; reply: Schema },
+    schemas: { body?: Schema; query?: Schema; reply: Schema; anyRole?: true },
     handle: (call: StaffCall<B, Q>) => unknown,
   ) =>
     staffRoute<B, Q>(app, clock, method, url, schemas, handle)

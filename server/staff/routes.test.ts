@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS } from '../../contract/office'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { makeOffice, type Office } from './testing'
+import { MIDWIFE, makeOffice, type Office } from './testing'
 
 let office: Office
 beforeEach(async () => {
@@ -25,18 +25,12 @@ interface Row {
   query?: string
   /** A list that pages with `after`. */
   paged?: true
+  /** Acts on the caller's own session, so any role may call it. */
+  anyRole?: true
 }
 
 const long = (n: number) => 'x'.repeat(n + 1)
-const midwife = {
-  NamaBidan: 'Bd. Uji Coba',
-  NoStr: null,
-  Jadwal: 'Senin',
-  Telp: '081200000000',
-  Wilayah: 'Cibelara',
-  Alamat: 'Jl. Sawo 5',
-  LamaPraktek: '3 thn',
-}
+const midwife = { ...MIDWIFE, LamaPraktek: '3 thn' }
 const agenda = {
   judul: 'Rapat desa',
   tgl_mulai: '2026-04-01',
@@ -49,7 +43,7 @@ const resident = (o: Office) => o.resident.id
 const ROUTES: Row[] = [
   { method: 'GET', route: 'summary' },
   { method: 'GET', route: 'staff' },
-  { method: 'POST', route: 'signout' },
+  { method: 'POST', route: 'signout', anyRole: true },
   { method: 'GET', route: 'services' },
   { method: 'GET', route: 'letters', query: '?status=N&q=Eko', paged: true },
   { method: 'GET', route: 'letters/:id', id: (o) => o.ids.letter },
@@ -190,7 +184,7 @@ describe('the office routes table', () => {
     expect(state()).toBe(before)
   })
 
-  it.each(rows())(
+  it.each(rows((r) => !r.anyRole))(
     '$name for a resident (role 2) answers 403 and changes nothing',
     async ({ row }) => {
       const before = state()
@@ -200,6 +194,19 @@ describe('the office routes table', () => {
       expect(state()).toBe(before)
     },
   )
+
+  it('signs out only the session that calls, of a resident too', async () => {
+    const sessions = () =>
+      office.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
+    expect(sessions()).toEqual([office.staff.id, office.resident.id])
+    const res = await office.call('POST', 'signout', undefined, office.resident.token)
+    expect(res.json()).toEqual({ message: 'Keluar.' })
+    expect(sessions()).toEqual([office.staff.id])
+    expect((await office.call('GET', 'summary', undefined, office.resident.token)).statusCode).toBe(
+      401,
+    )
+    expect((await office.call('GET', 'summary')).statusCode).toBe(200)
+  })
 
   it.each(rows((r) => r.route.includes(':id')))(
     '$name with an id that is none answers 422 and changes nothing',

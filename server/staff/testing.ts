@@ -29,6 +29,17 @@ export interface Office {
 
 export const AT = '2026-03-01T02:00:00.000Z'
 
+/** The midwife EKO sent, as an edit would send it back unchanged. */
+export const MIDWIFE = {
+  NamaBidan: 'Bd. Uji Coba',
+  NoStr: null,
+  Jadwal: 'Senin',
+  Telp: '081200000000',
+  Wilayah: 'Cibelara',
+  Alamat: 'Jl. Sawo 5',
+  LamaPraktek: null,
+}
+
 export async function makeOffice(): Promise<Office> {
   const be = makeBackEnd()
   const routes: string[] = []
@@ -66,13 +77,7 @@ export async function makeOffice(): Promise<Office> {
     isi: 'Sudah seminggu gelap',
   })
   const midwife = insertMidwife(be.db, {
-    NamaBidan: 'Bd. Uji Coba',
-    NoStr: null,
-    Jadwal: 'Senin',
-    Telp: '081200000000',
-    Wilayah: 'Cibelara',
-    Alamat: 'Jl. Sawo 5',
-    LamaPraktek: null,
+    ...MIDWIFE,
     validated: false,
     submittedBy: resident.id,
     createdAt: AT,
