@@ -1,6 +1,7 @@
 // Every page of the office console under axe, at a desk, under its own Content-Security-Policy;
-// a desk day with the keyboard alone through the letter queue; the pages at tablet and phone
-// widths; and the resident app's service worker, which leaves the console out.
+// a desk day with the keyboard alone through the letter queue; the pages at desk, tablet and
+// phone widths; the request sheet as printed on A4; and the resident app's service worker,
+// which leaves the console out.
 import { execFileSync } from 'node:child_process'
 import { writeFile } from 'node:fs/promises'
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
@@ -360,13 +361,17 @@ const cutOffCells = (page: Page) =>
     }),
   )
 
-/** The dates and times in the page's tables ("2026-12-25", "2026-12-25 20:43") that a line break parts. */
+/**
+ * The dates and times in the page's tables ("2026-12-25", "2026-12-25 20:43") that a line break
+ * parts; free text written by people (a description, the changes of a log line) may wrap anywhere.
+ */
 const brokenDates = (page: Page) =>
   page.evaluate(() => {
     const broken: string[] = []
     for (const wrap of document.querySelectorAll('.table-wrap')) {
       const walker = document.createTreeWalker(wrap, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement!.closest('.prose, .changes')) continue
         for (const m of node.textContent!.matchAll(/\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?/g)) {
           const range = document.createRange()
           range.setStart(node, m.index)
