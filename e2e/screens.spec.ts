@@ -74,11 +74,14 @@ for (const width of [360, 320]) {
       await page.locator('#app-content').getByRole('button', { name: 'Cust. Care' }).click()
       await expect(dialog(page, 'exampleModalCust')).toBeVisible()
       await look(page, 'the care desk dialog')
-      // "Tutup" restarts into the home menu; its header calls must be answered before the session
+      // "Tutup" restarts into the home menu; its calls (the header's, and the version check's
+      // second call, which an acknowledged version makes) must be answered before the session
       // goes, or their "Unauthorized" would sign out before the reload.
-      const answered = ['informasi/getbreaking/', 'laservice/getTotalSurat/'].map((path) =>
-        page.waitForResponse((r) => r.url().includes(`/api/public/${path}`)),
-      )
+      const answered = [
+        'informasi/getbreaking/',
+        'laservice/getTotalSurat/',
+        'informasi/savingNewVersion/',
+      ].map((path) => page.waitForResponse((r) => r.url().includes(`/api/public/${path}`)))
       await dialog(page, 'exampleModalCust').getByRole('button', { name: 'Tutup' }).click()
       await expect(dialog(page, 'exampleModalCust')).toBeHidden()
       await Promise.all(answered)
