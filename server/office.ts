@@ -1,7 +1,7 @@
 // `npm run office -- <command>`: the village staff's commands on the back end's database
 // (the same file as `npm start`, from DB_PATH), e.g. to finish a letter or answer a complaint.
 import { NoDatabase, openExistingDatabase, type Db } from './db/core'
-import { readDbPath } from './serve'
+import { readDbPath } from './start/serve'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
 
