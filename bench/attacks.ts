@@ -1,12 +1,9 @@
 // `npm run bench:attacks [name ...]`: the attacks a stranger or a resident can make on the public
-// doors of the back end, each against the back end in a process of its own on a fresh database,
-// with the figures they reach. A measuring tool: it prints what happened and fails on nothing.
-import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+// doors of the back end, and those on the office's keys (office-attacks.ts), each against the back
+// end in a process of its own on a fresh database, with the figures they reach. A measuring tool:
+// it prints what happened, and the rows of every attack run as one table, and fails on nothing.
+import { statSync } from 'node:fs'
 import { Agent } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { API_PREFIX } from '../contract/api'
 import { BARBER_COUNT_MAX, COMPLAINT_MAX, INFO_MAX, LINE_MAX, NOTE_MAX } from '../contract/limits'
 import { OWN_REQUEST_FIELDS } from '../contract/letters'
 import { hashPassword } from '../server/protection/secrets'
@@ -19,64 +16,23 @@ import {
   readLetterCatalogue,
   seedLetterServices,
 } from '../server/seed/demo'
+import {
+  ROWS,
+  counts,
+  dbBytes,
+  mb,
+  office,
+  post,
+  rowTable,
+  seconds,
+  withServer,
+} from './attack-kit'
 import { call, signIn, type Reply } from './http'
-import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
+import { OFFICE_ATTACKS } from './office-attacks'
+import { percentile } from './server-process'
 
 const demo = readDemoSettings().residents
 const resident = demo.find((r) => r.role === 2)!
-
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-
-function counts(replies: readonly { status: number }[]): string {
-  const by = new Map<number, number>()
-  for (const r of replies) by.set(r.status, (by.get(r.status) ?? 0) + 1)
-  return [...by]
-    .sort(([a], [b]) => a - b)
-    .map(([status, n]) => `${n} x ${status}`)
-    .join(', ')
-}
-
-/** A back end on a fresh database in a temporary folder; removed with it. */
-async function withServer<T>(
-  env: Record<string, string>,
-  work: (server: ServerProcess, api: string, dbPath: string) => Promise<T>,
-  prepare?: (dbPath: string) => Promise<void>,
-): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), 'dezi-attack-'))
-  const dbPath = join(dir, 'attack.sqlite')
-  try {
-    if (prepare) await prepare(dbPath)
-    const server = await startServerProcess({
-      DB_PATH: dbPath,
-      STATIC_DIR: join(dir, 'no-app'),
-      ...env,
-    })
-    try {
-      return await work(server, server.url + API_PREFIX.slice(1), dbPath)
-    } finally {
-      await server.stop()
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
-  }
-}
-
-const post = (
-  api: string,
-  path: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-  agent?: Agent,
-) => call(api + path, { method: 'POST', body: JSON.stringify(body), headers, agent })
-
-/** The database file with its write-ahead log folded in. */
-function dbBytes(dbPath: string): number {
-  const db = openDatabase(dbPath)
-  db.pragma('wal_checkpoint(TRUNCATE)')
-  db.close()
-  return statSync(dbPath).size
-}
 
 // ---- 1. the look-alike loop ------------------------------------------------------------------
 
@@ -554,17 +510,6 @@ async function forgedForwardedFor() {
 
 // ---- 7. the office command on a hostile title ---------------------------------------------
 
-function office(env: Record<string, string>, argv: string[]) {
-  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) =>
-    execFile(
-      join(root, 'node_modules/.bin/tsx'),
-      ['server/office.ts', ...argv],
-      { cwd: root, env: { ...process.env, ...env } },
-      (e, stdout, stderr) => resolve({ code: e ? Number(e.code) : 0, stdout, stderr }),
-    ),
-  )
-}
-
 async function hostileTitle() {
   console.log('\n== 7. The office command on a hostile complaint title ==')
   const hostile =
@@ -609,6 +554,7 @@ const ATTACKS: Record<string, () => Promise<void>> = {
   'lockout-flood': lockoutFlood,
   'forged-forwarded-for': forgedForwardedFor,
   'hostile-title': hostileTitle,
+  ...OFFICE_ATTACKS,
 }
 
 const chosen = process.argv.slice(2)
@@ -618,3 +564,4 @@ for (const name of chosen.length ? chosen : Object.keys(ATTACKS)) {
     throw new Error(`unknown attack "${name}"; known: ${Object.keys(ATTACKS).join(', ')}`)
   await attack()
 }
+if (ROWS.length > 0) console.log(`\n== The rows ==\n${rowTable(ROWS)}`)
