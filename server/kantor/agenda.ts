@@ -1,16 +1,25 @@
 // The village agenda for the office: its entries, latest start first, and adding, editing and
 // deleting one. Residents read the same table (agenda/listagenda/).
-import type { FastifyInstance } from 'fastify'
-import { LIMITS, type AgendaBody, type KantorAgendaEntry } from '../../contract/kantor'
-import type { Context } from '../http/context'
+import { LIMITS, kantorApi, type AgendaBody, type KantorAgendaEntry } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
-import { isCalendarDate } from '../db/dates'
+import { isCalendarDate, isoAt } from '../db/dates'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
-import { Refusal, found } from './refusal'
-import { DAY, N, S, cursor, filledText, message, obj, page, query, reply, text } from './schemas'
+import { Refusal, filledText, found } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import {
+  DONE,
+  complete,
+  cursor,
+  day,
+  exact,
+  page,
+  query,
+  text,
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
 
 const COLUMNS = 'id, judul, tgl_mulai, tgl_akhir, waktu, agenda'
 // Fixed texts made once from the constant parts above; values travel only as parameters.
@@ -108,31 +117,38 @@ export function deleteAgenda(db: Db, actor: Actor, id: number, at: string): void
   })
 }
 
-const entry = reply({ id: N, judul: S, tgl_mulai: S, tgl_akhir: S, waktu: S, agenda: S })
-const body = obj({
-  judul: text(LIMITS.agendaTitle),
-  tgl_mulai: DAY,
-  tgl_akhir: DAY,
-  waktu: text(LIMITS.agendaTime),
-  agenda: text(LIMITS.agendaText),
+const entry = complete({
+  id: wholeNumber,
+  judul: text,
+  tgl_mulai: text,
+  tgl_akhir: text,
+  waktu: text,
+  agenda: text,
+})
+const body = exact({
+  judul: textUpTo(LIMITS.agendaTitle),
+  tgl_mulai: day,
+  tgl_akhir: day,
+  waktu: textUpTo(LIMITS.agendaTime),
+  agenda: textUpTo(LIMITS.agendaText),
 })
 
-export function agendaRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, { after?: string }>(
-    'GET',
-    '/agenda',
-    { query: query({ after: cursor }), reply: page(entry) },
-    (call) => listKantorAgenda(db, call.query.after),
+export const agendaRoutes: Area = async (app, { db, clock }) => {
+  const at = () => isoAt(clock.now())
+  addRoute(
+    app,
+    kantorApi.agenda,
+    { querystring: query({ after: cursor }), reply: page(entry) },
+    async (request) => listKantorAgenda(db, request.query.after),
   )
-  route<AgendaBody>('POST', '/agenda', { body, reply: entry }, (call) =>
-    addAgenda(db, call.staff, call.body, call.at),
+  addRoute(app, kantorApi.addAgenda, { body, reply: entry }, async (request) =>
+    addAgenda(db, request.staff, request.body, at()),
   )
-  route<AgendaBody>('PUT', '/agenda/:id', { body, reply: entry }, (call) =>
-    editAgenda(db, call.staff, call.id, call.body, call.at),
+  addRoute(app, kantorApi.editAgenda, { body, reply: entry }, async (request) =>
+    editAgenda(db, request.staff, request.params.id, request.body, at()),
   )
-  route('DELETE', '/agenda/:id', { reply: message }, (call) => {
-    deleteAgenda(db, call.staff, call.id, call.at)
+  addRoute(app, kantorApi.deleteAgenda, { reply: DONE }, async (request) => {
+    deleteAgenda(db, request.staff, request.params.id, at())
     return { message: 'Agenda dihapus.' }
   })
 }

@@ -1,20 +1,28 @@
 // The audit log: every staff action, from the console or the office command, is written in the
 // same transaction as the change itself. The table refuses updates and deletes (migration 010).
-import type { FastifyInstance } from 'fastify'
 import {
   STAFF_ROLE,
+  kantorApi,
   type AuditAction,
   type AuditQuery,
   type KantorAuditEntry,
   type StaffMember,
 } from '../../contract/kantor'
-import type { Context } from '../http/context'
 import { stmt, type Db } from '../db/core'
 import { isCalendarDate, villageTime } from '../db/dates'
 import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
-import { Refusal } from './refusal'
-import { routesOn } from './route'
-import { DAY, N, NN, S, cursor, page, query, reply } from './schemas'
+import { Refusal } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import {
+  complete,
+  cursor,
+  optionalDay,
+  optionalWholeNumber,
+  page,
+  query,
+  text,
+  wholeNumber,
+} from '../http/schemas'
 
 /** Who acts: a staff account, or the office command run in a terminal (no account). */
 export interface Actor {
@@ -115,29 +123,29 @@ export function listStaff(db: Db): StaffMember[] {
   ).all(STAFF_ROLE) as StaffMember[]
 }
 
-const entry = reply({
-  id: N,
-  at: S,
-  staffId: NN,
-  staff: S,
-  action: S,
-  record: S,
-  recordId: N,
+const entry = complete({
+  id: wholeNumber,
+  at: text,
+  staffId: optionalWholeNumber,
+  staff: text,
+  action: text,
+  record: text,
+  recordId: wholeNumber,
   change: { type: 'object', additionalProperties: true },
 })
 
-export function auditRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  routesOn(app, clock)<unknown, AuditQuery>(
-    'GET',
-    '/audit',
+export const auditRoutes: Area = async (app, { db }) => {
+  addRoute(
+    app,
+    kantorApi.audit,
     {
-      query: query({
+      querystring: query({
         staff: { type: 'string', pattern: `^([1-9][0-9]{0,14}|${TERMINAL})?$` },
-        day: { anyOf: [DAY, { const: '' }] },
+        day: optionalDay,
         after: cursor,
       }),
       reply: page(entry),
     },
-    (call) => listAudit(db, call.query),
+    async (request) => listAudit(db, request.query),
   )
 }

@@ -1,33 +1,25 @@
 // Complaints for the office: unanswered first, each group newest first, searched by resident;
 // and the answer, which the resident's list then shows with "Selesai".
-import type { FastifyInstance } from 'fastify'
-import {
-  LIMITS,
-  type AnswerComplaintBody,
-  type ComplaintQuery,
-  type KantorComplaint,
-} from '../../contract/kantor'
-import type { Context } from '../http/context'
+import { LIMITS, kantorApi, type ComplaintQuery, type KantorComplaint } from '../../contract/kantor'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
-import { villageTime } from '../db/dates'
+import { isoAt, villageTime } from '../db/dates'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
-import { found } from './refusal'
+import { filledText, found } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
 import {
-  N,
-  NS,
-  S,
+  complete,
   cursor,
-  filledText,
-  obj,
+  exact,
   optionalId,
+  optionalText,
   page,
   query,
-  reply,
   search,
   text,
-} from './schemas'
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
 import {
   RESIDENT_MATCHES,
   oneResident,
@@ -166,28 +158,27 @@ export function answerKantorComplaint(
   })
 }
 
-const complaint = reply({
-  id: N,
-  created: S,
-  jenis_pengaduan: S,
-  judul: S,
-  isi: S,
-  residentId: N,
-  DisplayName: S,
-  phone: S,
-  status_selesai: S,
-  jawaban: NS,
-  answered: NS,
-  answeredBy: NS,
+const complaint = complete({
+  id: wholeNumber,
+  created: text,
+  jenis_pengaduan: text,
+  judul: text,
+  isi: text,
+  residentId: wholeNumber,
+  DisplayName: text,
+  phone: text,
+  status_selesai: text,
+  jawaban: optionalText,
+  answered: optionalText,
+  answeredBy: optionalText,
 })
 
-export function complaintRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, ComplaintQuery>(
-    'GET',
-    '/complaints',
+export const complaintRoutes: Area = async (app, { db, clock }) => {
+  addRoute(
+    app,
+    kantorApi.complaints,
     {
-      query: query({
+      querystring: query({
         status: { enum: ['N', 'Y', 'all'] },
         q: search,
         resident: optionalId,
@@ -195,15 +186,18 @@ export function complaintRoutes(app: FastifyInstance, { db, clock }: Context): v
       }),
       reply: page(complaint),
     },
-    (call) => listComplaints(db, call.query),
+    async (request) => listComplaints(db, request.query),
   )
-  route('GET', '/complaints/:id', { reply: complaint }, ({ id }) => getKantorComplaint(db, id))
-  route<AnswerComplaintBody>(
-    'POST',
-    '/complaints/:id/answer',
-    { body: obj({ jawaban: text(LIMITS.answer) }), reply: complaint },
-    ({ id, body, staff, at }) => {
-      answerKantorComplaint(db, staff, id, body.jawaban, at)
+  addRoute(app, kantorApi.complaint, { reply: complaint }, async (request) =>
+    getKantorComplaint(db, request.params.id),
+  )
+  addRoute(
+    app,
+    kantorApi.answerComplaint,
+    { body: exact({ jawaban: textUpTo(LIMITS.answer) }), reply: complaint },
+    async (request) => {
+      const { id } = request.params
+      answerKantorComplaint(db, request.staff, id, request.body.jawaban, isoAt(clock.now()))
       return getKantorComplaint(db, id)
     },
   )

@@ -1,38 +1,37 @@
 // The letter queue: requests newest first, by status, service, days and a search; one request
 // with everything the resident sent; and finishing it with the pickup note the resident reads.
-import type { FastifyInstance } from 'fastify'
 import {
   LIMITS,
-  type FinishLetterBody,
+  kantorApi,
   type LetterQuery,
   type LetterService,
   type KantorLetter,
   type KantorLetterRow,
 } from '../../contract/kantor'
-import type { Context } from '../http/context'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { listLetterServices, listRequirements } from '../db/letters'
-import { isCalendarDate, villageTime } from '../db/dates'
+import { isCalendarDate, isoAt, villageTime } from '../db/dates'
 import { registrationNumber } from '../routes/notifications'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
-import { Refusal, found } from './refusal'
+import { Refusal, filledText, found } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
 import {
-  DAY,
-  N,
-  NS,
-  S,
+  complete,
   cursor,
-  filledText,
-  obj,
+  exact,
+  listOf,
+  optionalDay,
   optionalId,
+  optionalText,
   page,
   query,
-  reply,
   search,
   text,
-} from './schemas'
+  textUpTo,
+  trueOrFalse,
+  wholeNumber,
+} from '../http/schemas'
 import {
   RESIDENT_MATCHES,
   oneResident,
@@ -245,66 +244,64 @@ export function letterServices(db: Db): LetterService[] {
 }
 
 const rowSchema = {
-  id: N,
-  number: S,
-  LayananID: N,
-  item: S,
-  residentId: N,
-  DisplayName: S,
-  NoNik: S,
-  phone: S,
-  created: S,
-  status_selesai: S,
-  checkedLengkap: S,
+  id: wholeNumber,
+  number: text,
+  LayananID: wholeNumber,
+  item: text,
+  residentId: wholeNumber,
+  DisplayName: text,
+  NoNik: text,
+  phone: text,
+  created: text,
+  status_selesai: text,
+  checkedLengkap: text,
 }
-const letterRow = reply(rowSchema)
-const letter = reply({
+const letter = complete({
   ...rowSchema,
-  Address: S,
-  NoKK: S,
-  finished: NS,
-  note: NS,
-  finishedBy: NS,
-  fields: { type: 'array', items: reply({ key: S, value: NS }) },
-  requirements: {
-    type: 'array',
-    items: reply({ SyaratID: N, item: S, ticked: { type: 'boolean' } }),
-  },
+  Address: text,
+  NoKK: text,
+  finished: optionalText,
+  note: optionalText,
+  finishedBy: optionalText,
+  fields: listOf(complete({ key: text, value: optionalText })),
+  requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
 })
 
-export function letterRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, LetterQuery>(
-    'GET',
-    '/letters',
+export const letterRoutes: Area = async (app, { db, clock }) => {
+  addRoute(
+    app,
+    kantorApi.letters,
     {
-      query: query({
+      querystring: query({
         status: { enum: ['N', 'Y', 'all'] },
         service: optionalId,
-        from: { anyOf: [DAY, { const: '' }] },
-        to: { anyOf: [DAY, { const: '' }] },
+        from: optionalDay,
+        to: optionalDay,
         q: search,
         resident: optionalId,
         after: cursor,
       }),
-      reply: page(letterRow),
+      reply: page(complete(rowSchema)),
     },
-    (call) => listLetters(db, call.query),
+    async (request) => listLetters(db, request.query),
   )
-  route('GET', '/letters/:id', { reply: letter }, ({ id }) => getLetter(db, id))
-  route<FinishLetterBody>(
-    'POST',
-    '/letters/:id/finish',
-    { body: obj({ note: text(LIMITS.note) }), reply: letter },
-    ({ id, body, staff, at }) => {
-      finishLetter(db, staff, id, body.note, at)
+  addRoute(app, kantorApi.letter, { reply: letter }, async (request) =>
+    getLetter(db, request.params.id),
+  )
+  addRoute(
+    app,
+    kantorApi.finishLetter,
+    { body: exact({ note: textUpTo(LIMITS.note) }), reply: letter },
+    async (request) => {
+      const { id } = request.params
+      finishLetter(db, request.staff, id, request.body.note, isoAt(clock.now()))
       return getLetter(db, id)
     },
   )
-  route(
-    'GET',
-    '/services',
-    { reply: { type: 'array', items: reply({ LayananID: N, item: S }) } },
-    () => letterServices(db),
+  addRoute(
+    app,
+    kantorApi.services,
+    { reply: listOf(complete({ LayananID: wholeNumber, item: text })) },
+    async () => letterServices(db),
   )
 }

@@ -1,36 +1,35 @@
 // Midwives for the office: the registrations waiting for validation (oldest first), the directory
 // as residents see it, the entries turned down; validating, turning down and editing an entry.
-import type { FastifyInstance } from 'fastify'
 import {
   LIMITS,
   PAGE_SIZE,
-  type MidwifeEditBody,
-  type MidwifeState,
+  kantorApi,
   type KantorMidwife,
+  type MidwifeEditBody,
+  type MidwifeQuery,
+  type MidwifeState,
 } from '../../contract/kantor'
 import { PHONE_PATTERN, dialledPhone } from '../../contract/limits'
-import type { Context } from '../http/context'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { type MidwifeRow } from '../db/midwives'
-import { villageTime } from '../db/dates'
+import { isoAt, villageTime } from '../db/dates'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { READ, decodeCursor, pageOf } from './paging'
-import { Refusal, found } from './refusal'
+import { Refusal, filledText, found, within } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
 import {
-  N,
-  NS,
-  S,
+  complete,
   cursor,
-  filledText,
-  obj,
+  exact,
+  optionalText,
+  optionalTextUpTo,
   page,
   query,
-  reply,
   search,
   text,
-  within,
-} from './schemas'
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
 
 interface Row extends MidwifeRow {
   rejected_at: string | null
@@ -94,12 +93,6 @@ const midwifeRow = (db: Db, id: number) =>
 
 export function getKantorMidwife(db: Db, id: number): KantorMidwife {
   return show(midwifeRow(db, id))
-}
-
-export interface MidwifeQuery {
-  state?: MidwifeState
-  q?: string
-  after?: string
 }
 
 /** A short table: paged by position. */
@@ -211,59 +204,59 @@ export function editKantorMidwife(
   return getKantorMidwife(db, id)
 }
 
-const midwife = reply({
-  id: N,
-  NamaBidan: S,
-  NoStr: NS,
-  Jadwal: S,
-  Telp: S,
-  Wilayah: S,
-  Alamat: S,
-  LamaPraktek: NS,
-  state: S,
-  created: S,
-  submittedBy: NS,
+const midwife = complete({
+  id: wholeNumber,
+  NamaBidan: text,
+  NoStr: optionalText,
+  Jadwal: text,
+  Telp: text,
+  Wilayah: text,
+  Alamat: text,
+  LamaPraktek: optionalText,
+  state: text,
+  created: text,
+  submittedBy: optionalText,
 })
 
-const optionalText = (max: number) => ({ anyOf: [text(max), { type: 'null' }] })
-
-export function midwifeRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, MidwifeQuery>(
-    'GET',
-    '/midwives',
+export const midwifeRoutes: Area = async (app, { db, clock }) => {
+  const at = () => isoAt(clock.now())
+  addRoute(
+    app,
+    kantorApi.midwives,
     {
-      query: query({
+      querystring: query({
         state: { enum: ['waiting', 'listed', 'rejected'] },
         q: search,
         after: cursor,
       }),
       reply: page(midwife),
     },
-    (call) => listKantorMidwives(db, call.query),
+    async (request) => listKantorMidwives(db, request.query),
   )
-  route('GET', '/midwives/:id', { reply: midwife }, ({ id }) => getKantorMidwife(db, id))
-  route('POST', '/midwives/:id/validate', { reply: midwife }, ({ id, staff, at }) =>
-    validateKantorMidwife(db, staff, id, at),
+  addRoute(app, kantorApi.midwife, { reply: midwife }, async (request) =>
+    getKantorMidwife(db, request.params.id),
   )
-  route('POST', '/midwives/:id/reject', { reply: midwife }, ({ id, staff, at }) =>
-    rejectKantorMidwife(db, staff, id, at),
+  addRoute(app, kantorApi.validateMidwife, { reply: midwife }, async (request) =>
+    validateKantorMidwife(db, request.staff, request.params.id, at()),
   )
-  route<MidwifeEditBody>(
-    'PUT',
-    '/midwives/:id',
+  addRoute(app, kantorApi.rejectMidwife, { reply: midwife }, async (request) =>
+    rejectKantorMidwife(db, request.staff, request.params.id, at()),
+  )
+  addRoute(
+    app,
+    kantorApi.editMidwife,
     {
-      body: obj({
-        NamaBidan: text(LIMITS.midwifeText),
-        NoStr: optionalText(LIMITS.midwifeText),
-        Jadwal: text(LIMITS.midwifeText),
-        Telp: text(LIMITS.midwifePhone),
-        Wilayah: text(LIMITS.midwifeText),
-        Alamat: text(LIMITS.midwifeAddress),
-        LamaPraktek: optionalText(LIMITS.midwifeText),
+      body: exact({
+        NamaBidan: textUpTo(LIMITS.midwifeText),
+        NoStr: optionalTextUpTo(LIMITS.midwifeText),
+        Jadwal: textUpTo(LIMITS.midwifeText),
+        Telp: textUpTo(LIMITS.midwifePhone),
+        Wilayah: textUpTo(LIMITS.midwifeText),
+        Alamat: textUpTo(LIMITS.midwifeAddress),
+        LamaPraktek: optionalTextUpTo(LIMITS.midwifeText),
       }),
       reply: midwife,
     },
-    ({ id, body, staff, at }) => editKantorMidwife(db, staff, id, body, at),
+    async (request) => editKantorMidwife(db, request.staff, request.params.id, request.body, at()),
   )
 }

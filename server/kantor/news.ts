@@ -1,16 +1,25 @@
 // The breaking news for the office: posting one (at most 100 units, as the app's "Info Kita"),
 // and the earlier ones, newest first. The header ticker shows the newest.
-import type { FastifyInstance } from 'fastify'
 import { INFO_MAX } from '../../contract/api'
-import type { BroadcastBody, KantorBroadcast } from '../../contract/kantor'
-import type { Context } from '../http/context'
+import { kantorApi, type KantorBroadcast } from '../../contract/kantor'
 import { insertBroadcast } from '../db/agenda'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
-import { villageTime } from '../db/dates'
+import { isoAt, villageTime } from '../db/dates'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
-import { N, NS, S, cursor, filledText, obj, page, query, reply, text } from './schemas'
+import { filledText } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import {
+  complete,
+  cursor,
+  exact,
+  optionalText,
+  page,
+  query,
+  text,
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
 
 interface Row {
   id: number
@@ -59,20 +68,21 @@ export function postBroadcast(db: Db, actor: Actor, informasi: string, at: strin
   })
 }
 
-const broadcast = reply({ id: N, text: S, created: S, author: NS })
+const broadcast = complete({ id: wholeNumber, text, created: text, author: optionalText })
 
-export function newsRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, { after?: string }>(
-    'GET',
-    '/news',
-    { query: query({ after: cursor }), reply: page(broadcast) },
-    (call) => listBroadcastsPage(db, call.query.after),
+export const newsRoutes: Area = async (app, { db, clock }) => {
+  addRoute(
+    app,
+    kantorApi.news,
+    { querystring: query({ after: cursor }), reply: page(broadcast) },
+    async (request) => listBroadcastsPage(db, request.query.after),
   )
-  route<BroadcastBody>(
-    'POST',
-    '/news',
-    { body: obj({ informasi: text(INFO_MAX) }), reply: reply({ id: N }) },
-    (call) => ({ id: postBroadcast(db, call.staff, call.body.informasi, call.at) }),
+  addRoute(
+    app,
+    kantorApi.postNews,
+    { body: exact({ informasi: textUpTo(INFO_MAX) }), reply: complete({ id: wholeNumber }) },
+    async (request) => ({
+      id: postBroadcast(db, request.staff, request.body.informasi, isoAt(clock.now())),
+    }),
   )
 }

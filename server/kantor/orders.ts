@@ -1,14 +1,12 @@
 // Barbershop orders for the office: newest first, the open ones or all; marking one handled.
-import type { FastifyInstance } from 'fastify'
-import type { KantorOrder, OrderState } from '../../contract/kantor'
-import type { Context } from '../http/context'
+import { kantorApi, type KantorOrder, type OrderQuery } from '../../contract/kantor'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
-import { villageTime } from '../db/dates'
+import { isoAt, villageTime } from '../db/dates'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
-import { Refusal, found } from './refusal'
-import { N, NS, S, cursor, page, query, reply } from './schemas'
+import { Refusal, found } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import { complete, cursor, optionalText, page, query, text, wholeNumber } from '../http/schemas'
 
 interface Row {
   id: number
@@ -66,7 +64,7 @@ function show(r: Row): KantorOrder {
   }
 }
 
-export function listOrders(db: Db, q: { state?: OrderState; after?: string }) {
+export function listOrders(db: Db, q: OrderQuery) {
   const [at, id] = decodeCursor(q.after, 'sn') ?? [LATEST, 0]
   const list = ORDER_LISTS[q.state ?? 'open']
   const params = { at, id, ...READ }
@@ -97,31 +95,30 @@ export function handleOrder(db: Db, actor: Actor, id: number, at: string): Kanto
   return show(orderRow(db, id))
 }
 
-const order = reply({
-  id: N,
-  created: S,
-  NamaLengkap: S,
-  Jumlah: S,
-  Telp: S,
-  Alamat: S,
-  residentId: N,
-  DisplayName: S,
-  handled: NS,
-  handledBy: NS,
+const order = complete({
+  id: wholeNumber,
+  created: text,
+  NamaLengkap: text,
+  Jumlah: text,
+  Telp: text,
+  Alamat: text,
+  residentId: wholeNumber,
+  DisplayName: text,
+  handled: optionalText,
+  handledBy: optionalText,
 })
 
-export function orderRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, { state?: OrderState; after?: string }>(
-    'GET',
-    '/orders',
+export const orderRoutes: Area = async (app, { db, clock }) => {
+  addRoute(
+    app,
+    kantorApi.orders,
     {
-      query: query({ state: { enum: ['open', 'handled', 'all'] }, after: cursor }),
+      querystring: query({ state: { enum: ['open', 'handled', 'all'] }, after: cursor }),
       reply: page(order),
     },
-    (call) => listOrders(db, call.query),
+    async (request) => listOrders(db, request.query),
   )
-  route('POST', '/orders/:id/handled', { reply: order }, ({ id, staff, at }) =>
-    handleOrder(db, staff, id, at),
+  addRoute(app, kantorApi.handleOrder, { reply: order }, async (request) =>
+    handleOrder(db, request.staff, request.params.id, isoAt(clock.now())),
   )
 }

@@ -1,7 +1,7 @@
 // Paging of the office lists: a page ends with a cursor that names its last row's sort key, so
 // the next page starts right after it through the same index, however deep it lies.
 import { COUNT_CAP, PAGE_SIZE, type KantorPage } from '../../contract/kantor'
-import { Refusal } from './refusal'
+import { Refusal } from '../db/refusal'
 
 type Key = string | number
 

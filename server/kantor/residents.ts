@@ -1,28 +1,37 @@
 // Residents for the office: found by name, phone or NIK; their role; ending their sessions; and
 // a temporary password handed over in person to one who cannot pass the phone, KK and NIK check.
-import type { FastifyInstance } from 'fastify'
 import {
   ROLES,
+  kantorApi,
   type KantorResident,
   type KantorResidentDetail,
-  type RoleBody,
+  type ResidentQuery,
   type TemporaryPassword,
 } from '../../contract/kantor'
-import type { Context } from '../http/context'
 import { getResident, setPasswordHash, type ResidentRow } from '../db/accounts'
 import { countComplaints } from '../db/complaints'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import { countLetterRequests } from '../db/letters'
 import { findWasteAccount } from '../db/wastebank'
-import { villageTime } from '../db/dates'
+import { isoAt, villageTime } from '../db/dates'
 import { temporaryPassword } from '../routes/recovery'
 import { hashesBusy } from '../http/refusals'
 import { hashPassword } from '../protection/secrets'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { READ, decodeCursor, pageOf } from './paging'
-import { Refusal, found } from './refusal'
-import { N, NS, S, cursor, obj, page, query, reply, search } from './schemas'
+import { Refusal, found } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import {
+  complete,
+  cursor,
+  exact,
+  optionalText,
+  page,
+  query,
+  search,
+  text,
+  wholeNumber,
+} from '../http/schemas'
 import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
 
 const COLUMNS = 'id, DisplayName, phone, NoNik, NoKK, Address, role'
@@ -44,7 +53,7 @@ export const RESIDENT_READS = {
   allCount: 'SELECT count(*) FROM (SELECT 1 FROM residents LIMIT :cap)',
 } as const
 
-export function listResidents(db: Db, q: { q?: string; after?: string }) {
+export function listResidents(db: Db, q: ResidentQuery) {
   const [name, id] = decodeCursor(q.after, 'sn') ?? ['', 0]
   const searched = parseSearch(q.q)
   // A registration number names no resident.
@@ -163,43 +172,58 @@ export async function resetPasswordInPerson(
   return { newpass, ended }
 }
 
-const residentSchema = { id: N, DisplayName: S, phone: S, NoNik: S, NoKK: S, Address: S, role: N }
-const detail = reply({
+const residentSchema = {
+  id: wholeNumber,
+  DisplayName: text,
+  phone: text,
+  NoNik: text,
+  NoKK: text,
+  Address: text,
+  role: wholeNumber,
+}
+const detail = complete({
   ...residentSchema,
-  Telp: S,
-  created: S,
-  sessions: N,
-  letters: N,
-  complaints: N,
-  wasteAccount: NS,
+  Telp: text,
+  created: text,
+  sessions: wholeNumber,
+  letters: wholeNumber,
+  complaints: wholeNumber,
+  wasteAccount: optionalText,
 })
 
-export function residentRoutes(app: FastifyInstance, { db, clock, hashes }: Context): void {
-  const route = routesOn(app, clock)
-  route<unknown, { q?: string; after?: string }>(
-    'GET',
-    '/residents',
-    { query: query({ q: search, after: cursor }), reply: page(reply(residentSchema)) },
-    (call) => listResidents(db, call.query),
+export const residentRoutes: Area = async (app, { db, clock, hashes }) => {
+  const at = () => isoAt(clock.now())
+  addRoute(
+    app,
+    kantorApi.residents,
+    { querystring: query({ q: search, after: cursor }), reply: page(complete(residentSchema)) },
+    async (request) => listResidents(db, request.query),
   )
-  route('GET', '/residents/:id', { reply: detail }, ({ id }) => residentDetail(db, id))
-  route<RoleBody>(
-    'POST',
-    '/residents/:id/role',
-    { body: obj({ role: { type: 'integer', enum: [...ROLES] } }), reply: detail },
-    ({ id, body, staff, at }) => setRole(db, staff, id, body.role, at),
+  addRoute(app, kantorApi.resident, { reply: detail }, async (request) =>
+    residentDetail(db, request.params.id),
   )
-  route('POST', '/residents/:id/sessions/end', { reply: reply({ ended: N }) }, (call) => ({
-    ended: endResidentSessions(db, call.staff, call.id, call.at),
-  }))
-  route(
-    'POST',
-    '/residents/:id/password',
-    { reply: reply({ newpass: S, ended: N }) },
-    ({ id, staff, at, reply }) => {
+  addRoute(
+    app,
+    kantorApi.setRole,
+    { body: exact({ role: { type: 'integer', enum: [...ROLES] } }), reply: detail },
+    async (request) => setRole(db, request.staff, request.params.id, request.body.role, at()),
+  )
+  addRoute(
+    app,
+    kantorApi.endSessions,
+    { reply: complete({ ended: wholeNumber }) },
+    async (request) => ({
+      ended: endResidentSessions(db, request.staff, request.params.id, at()),
+    }),
+  )
+  addRoute(
+    app,
+    kantorApi.resetPassword,
+    { reply: complete({ newpass: text, ended: wholeNumber }) },
+    async (request, reply) => {
       if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
       const hash = (password: string) => hashes.run('other', () => hashPassword(password))
-      return resetPasswordInPerson(db, staff, id, hash, at)
+      return resetPasswordInPerson(db, request.staff, request.params.id, hash, at())
     },
   )
 }

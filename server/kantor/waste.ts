@@ -1,9 +1,9 @@
 // The waste bank at the office desk: a resident's account and balance, opening one, and
 // recording a deposit (weight and amount) or a withdrawal, never beyond the balance. The
 // resident's own screens read the same tables, so they show the change at once.
-import type { FastifyInstance } from 'fastify'
 import {
   LIMITS,
+  kantorApi,
   WASTE_MAX_GRAMS,
   WASTE_MAX_RUPIAH,
   gramsOf,
@@ -14,7 +14,6 @@ import {
   type WasteAccountBody,
   type WithdrawalBody,
 } from '../../contract/kantor'
-import type { Context } from '../http/context'
 import { getResident } from '../db/accounts'
 import { inWriteTransaction, stmt, type Db } from '../db/core'
 import {
@@ -27,10 +26,20 @@ import {
 } from '../db/wastebank'
 import { villageDate } from '../db/dates'
 import { writeAudit, type Actor } from './audit'
-import { routesOn } from './route'
 import { LATEST, READ, decodeCursor, pageOf } from './paging'
-import { Refusal, found } from './refusal'
-import { N, NUM, S, cursor, filledText, obj, page, query, reply, text } from './schemas'
+import { Refusal, filledText, found } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import {
+  anyNumber,
+  complete,
+  cursor,
+  exact,
+  page,
+  query,
+  text,
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
 
 function amount(rupiah: number): number {
   if (!Number.isSafeInteger(rupiah) || rupiah < 1 || rupiah > WASTE_MAX_RUPIAH) {
@@ -211,48 +220,76 @@ export function wasteHistory<T extends KantorDeposit | KantorWithdrawal>(
   )
 }
 
-const wasteAccount = reply({
-  residentId: N,
-  DisplayName: S,
+const wasteAccount = complete({
+  residentId: wholeNumber,
+  DisplayName: text,
   account: {
-    anyOf: [{ type: 'null' }, reply({ akun: S, kode: S, tgl_daftar: S, area: S, rt: S, rw: S })],
+    anyOf: [
+      { type: 'null' },
+      complete({ akun: text, kode: text, tgl_daftar: text, area: text, rt: text, rw: text }),
+    ],
   },
-  saldo: N,
-  total_kg: NUM,
+  saldo: wholeNumber,
+  total_kg: anyNumber,
 })
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
+const history = { querystring: query({ after: cursor }) }
 
-export function wasteRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  const route = routesOn(app, clock)
-  route('GET', '/waste/:id', { reply: wasteAccount }, ({ id }) => kantorWasteAccount(db, id))
-  route<WasteAccountBody>(
-    'POST',
-    '/waste/:id/account',
-    { body: obj({ area: text(LIMITS.wasteArea), rt: text(3), rw: text(3) }), reply: wasteAccount },
-    ({ id, body, staff, nowMs }) => openWasteAccount(db, staff, id, body, nowMs),
+export const wasteRoutes: Area = async (app, { db, clock }) => {
+  addRoute(app, kantorApi.wasteAccount, { reply: wasteAccount }, async (request) =>
+    kantorWasteAccount(db, request.params.id),
   )
-  route<DepositBody>(
-    'POST',
-    '/waste/:id/deposits',
-    { body: obj({ kg: text(12), rupiah }), reply: wasteAccount },
-    ({ id, body, staff, nowMs }) => recordDeposit(db, staff, id, body, nowMs),
+  addRoute(
+    app,
+    kantorApi.openWasteAccount,
+    {
+      body: exact({ area: textUpTo(LIMITS.wasteArea), rt: textUpTo(3), rw: textUpTo(3) }),
+      reply: wasteAccount,
+    },
+    async (request) =>
+      openWasteAccount(db, request.staff, request.params.id, request.body, clock.now()),
   )
-  route<WithdrawalBody>(
-    'POST',
-    '/waste/:id/withdrawals',
-    { body: obj({ rupiah, ket: text(LIMITS.wasteRemark) }), reply: wasteAccount },
-    ({ id, body, staff, nowMs }) => recordWithdrawal(db, staff, id, body, nowMs),
+  addRoute(
+    app,
+    kantorApi.deposit,
+    { body: exact({ kg: textUpTo(12), rupiah }), reply: wasteAccount },
+    async (request) =>
+      recordDeposit(db, request.staff, request.params.id, request.body, clock.now()),
   )
-  const rows = {
-    deposits: reply({ id: N, tgl_masuk: S, jumlah_kg: NUM, total_pembayaran: N }),
-    withdrawals: reply({ id: N, tgl_masuk: S, total_pembayaran: N, ket: S }),
-  }
-  for (const kind of ['deposits', 'withdrawals'] as const) {
-    route<unknown, { after?: string }>(
-      'GET',
-      `/waste/:id/${kind}`,
-      { query: query({ after: cursor }), reply: page(rows[kind]) },
-      ({ id, query }) => wasteHistory(db, id, kind, query.after),
-    )
-  }
+  addRoute(
+    app,
+    kantorApi.withdraw,
+    { body: exact({ rupiah, ket: textUpTo(LIMITS.wasteRemark) }), reply: wasteAccount },
+    async (request) =>
+      recordWithdrawal(db, request.staff, request.params.id, request.body, clock.now()),
+  )
+  addRoute(
+    app,
+    kantorApi.deposits,
+    {
+      ...history,
+      reply: page(
+        complete({
+          id: wholeNumber,
+          tgl_masuk: text,
+          jumlah_kg: anyNumber,
+          total_pembayaran: wholeNumber,
+        }),
+      ),
+    },
+    async (request) =>
+      wasteHistory<KantorDeposit>(db, request.params.id, 'deposits', request.query.after),
+  )
+  addRoute(
+    app,
+    kantorApi.withdrawals,
+    {
+      ...history,
+      reply: page(
+        complete({ id: wholeNumber, tgl_masuk: text, total_pembayaran: wholeNumber, ket: text }),
+      ),
+    },
+    async (request) =>
+      wasteHistory<KantorWithdrawal>(db, request.params.id, 'withdrawals', request.query.after),
+  )
 }

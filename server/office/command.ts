@@ -2,6 +2,7 @@
 import { userInfo } from 'node:os'
 import { COMMAND_PAGE_ROWS } from '../db/bounds'
 import type { Db } from '../db/core'
+import { Refusal } from '../db/refusal'
 import type { Actor } from '../kantor/audit'
 
 export interface OfficeCommand {
@@ -27,17 +28,12 @@ export function terminalActor(): Actor {
   return { id: null, name: `terminal (${user})` }
 }
 
-/** A refusal the staff member can act on (an unknown id, a missing argument); no stack shown. */
-export class OfficeRefusal extends Error {
-  override name = 'OfficeRefusal'
-}
-
 /** The whole-number id at `args[at]`, or a refusal naming what is missing. */
 export function idArgument(args: readonly string[], at: number, what: string): number {
   const text = args[at]
-  if (text === undefined) throw new OfficeRefusal(`missing the ${what} id`)
+  if (text === undefined) throw new Refusal(422, `missing the ${what} id`)
   if (!/^\d+$/.test(text))
-    throw new OfficeRefusal(`the ${what} id must be a whole number, not "${text}"`)
+    throw new Refusal(422, `the ${what} id must be a whole number, not "${text}"`)
   return Number(text)
 }
 
@@ -71,9 +67,9 @@ export function pageArguments(args: readonly string[]): Page {
   for (let i = 0; i < args.length; i += 2) {
     const option = args[i]!
     const value = args[i + 1]
-    if (!(option in values)) throw new OfficeRefusal(`unknown option "${option}" (--limit, --page)`)
+    if (!(option in values)) throw new Refusal(422, `unknown option "${option}" (--limit, --page)`)
     if (value === undefined || !/^[1-9]\d{0,6}$/.test(value)) {
-      throw new OfficeRefusal(`${option} takes a whole number from 1, not "${value ?? ''}"`)
+      throw new Refusal(422, `${option} takes a whole number from 1, not "${value ?? ''}"`)
     }
     values[option] = Number(value)
   }
@@ -124,6 +120,6 @@ export const residentName = (row: { DisplayName: string; phone: string }) =>
 /** The text made of every argument from `at` on, so an unquoted answer is taken whole. */
 export function textFrom(args: readonly string[], at: number, what: string): string {
   const text = args.slice(at).join(' ').trim()
-  if (text === '') throw new OfficeRefusal(`missing the ${what}`)
+  if (text === '') throw new Refusal(422, `missing the ${what}`)
   return text
 }

@@ -1,5 +1,6 @@
 // The staff's commands for complaints: the open ones, and the village's answer, which the
 // resident's complaint notifications then show.
+import { Refusal } from '../db/refusal'
 import { villageTime } from '../db/dates'
 import {
   countOpenComplaints,
@@ -9,7 +10,6 @@ import {
 } from '../db/complaints'
 import { answerKantorComplaint } from '../kantor/complaints'
 import {
-  OfficeRefusal,
   idArgument,
   now,
   pageArguments,
@@ -50,7 +50,7 @@ const answer: OfficeCommand = {
     const id = idArgument(args, 0, 'complaint')
     const text = textFrom(args, 1, 'answer text')
     const complaint = getComplaint(db, id)
-    if (!complaint) throw new OfficeRefusal(`there is no complaint ${id}`)
+    if (!complaint) throw new Refusal(404, `there is no complaint ${id}`)
     answerKantorComplaint(db, actor, id, text, now())
     print(`Complaint ${complaintLine(complaint)}`)
     if (complaint.jawaban !== null) print(`earlier answer replaced: "${complaint.jawaban}"`)

@@ -1,5 +1,6 @@
 // The staff's commands for letter requests: what is pending, and marking one done, which the
 // resident's letter notifications then show.
+import { Refusal } from '../db/refusal'
 import { villageTime } from '../db/dates'
 import { defaultPickupNote } from '../../contract/kantor'
 import {
@@ -11,7 +12,6 @@ import {
 import { registrationNumber } from '../routes/notifications'
 import { finishLetter as finishWithNote } from '../kantor/letters'
 import {
-  OfficeRefusal,
   idArgument,
   now,
   pageArguments,
@@ -46,9 +46,9 @@ const finishLetter: OfficeCommand = {
   run(db, args, print, actor) {
     const id = idArgument(args, 0, 'letter request')
     const letter = getLetterRequest(db, id)
-    if (!letter) throw new OfficeRefusal(`there is no letter request ${id}`)
+    if (!letter) throw new Refusal(404, `there is no letter request ${id}`)
     if (letter.status_selesai === 'Y') {
-      throw new OfficeRefusal(`letter request ${id} is already done`)
+      throw new Refusal(409, `letter request ${id} is already done`)
     }
     const note = args.slice(1).join(' ').trim() || defaultPickupNote(letter.checkedLengkap)
     finishWithNote(db, actor, id, note, now())

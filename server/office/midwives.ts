@@ -1,7 +1,8 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
+import { Refusal } from '../db/refusal'
 import { countMidwives, getMidwife, listMidwives } from '../db/midwives'
 import { validateKantorMidwife } from '../kantor/midwives'
-import { idArgument, OfficeRefusal, pageArguments, printList, type OfficeCommand } from './command'
+import { idArgument, pageArguments, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
   {
@@ -31,7 +32,7 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
     run(db, args, print, actor) {
       const id = idArgument(args, 0, 'midwife')
       const midwife = getMidwife(db, id)
-      if (!midwife) throw new OfficeRefusal(`no midwife #${id}`)
+      if (!midwife) throw new Refusal(404, `no midwife #${id}`)
       if (midwife.validated) {
         print(`#${id} ${midwife.NamaBidan} was listed already.`)
         return

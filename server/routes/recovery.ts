@@ -18,7 +18,8 @@ import {
 } from '../protection/throttle'
 import { SIGN_IN_BODY_LIMIT, TOO_MANY_SIGN_INS } from './auth'
 import { hashesBusy, tryAgainLater } from '../http/refusals'
-import { addRoute, record, text, type Area } from '../http/route'
+import { addRoute, type Area } from '../http/route'
+import { record, text } from '../http/schemas'
 
 /** No 0/o, 1/l/i: the password is read off a phone screen and typed again. */
 export const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'
