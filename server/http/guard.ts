@@ -1,13 +1,13 @@
 // The token check of every signed-in call, and the rule that a user acts only as itself: hooks of
 // the signed-in scope, so the routes outside it (sign-in, a new account) never run them. The
 // console's scope has a guard of its own: a live session of a staff account.
+import { type Actor } from '../db/audit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { STAFF_ROLE } from '../../contract/kantor'
 import type { Context } from './context'
 import { isoAt } from '../db/dates'
 import { deleteSession, findSession, getResident, touchSession } from '../db/accounts'
-import type { Actor } from '../kantor/audit'
 import { forbidden } from './refusals'
 import type { Params } from './route'
 import { tokenDigest } from '../protection/secrets'

@@ -1,28 +1,38 @@
 // The console's home: what is waiting (with a stamp that moves with any change to a list), the
 // staff accounts for the audit log's filter, and signing out.
 import { kantorApi, type KantorSummary } from '../../contract/kantor'
-import { deleteSession } from '../db/accounts'
-import { stmt, type Db } from '../db/core'
+import { deleteSession, lastResidentId, listStaff } from '../db/accounts'
+import { lastAuditId } from '../db/audit'
+import { countOpenOrders, lastOrderId } from '../db/barbershop'
+import { lastBroadcastId } from '../db/broadcasts'
+import { countOpenComplaints, lastComplaintId } from '../db/complaints'
+import type { Db } from '../db/core'
+import { countPendingLetterRequests, lastLetterRequestId } from '../db/letters'
+import { countWaitingMidwives, lastMidwifeId } from '../db/midwives'
 import { addRoute, type Area } from '../http/route'
 import { DONE, complete, listOf, text, wholeNumber } from '../http/schemas'
-import { listStaff } from './audit'
 
-/** What the home page counts, and a stamp that moves with any change to a list. */
+/**
+ * What the home page counts, and a stamp that moves with any change to a list: a row filed (from
+ * the app too: a request, a complaint, a midwife, an order, a broadcast, an account) or a staff
+ * action (each writes its audit entry).
+ */
 export function kantorSummary(db: Db): KantorSummary {
-  const row = stmt(
-    db,
-    `SELECT
-       (SELECT count(*) FROM letter_requests WHERE status_selesai = 'N') AS letters,
-       (SELECT count(*) FROM complaints WHERE status_selesai = 'N') AS complaints,
-       (SELECT count(*) FROM midwives WHERE validated = 0 AND rejected_at IS NULL) AS midwives,
-       (SELECT count(*) FROM barbershop_orders WHERE handled_at IS NULL) AS orders,
-       (SELECT coalesce(max(id), 0) FROM letter_requests) || '.' ||
-       (SELECT coalesce(max(id), 0) FROM complaints) || '.' ||
-       (SELECT coalesce(max(id), 0) FROM midwives) || '.' ||
-       (SELECT coalesce(max(id), 0) FROM barbershop_orders) || '.' ||
-       (SELECT coalesce(max(id), 0) FROM audit_log) AS stamp`,
-  ).get() as Omit<KantorSummary, 'stamp'> & { stamp: string }
-  return row
+  return {
+    letters: countPendingLetterRequests(db),
+    complaints: countOpenComplaints(db),
+    midwives: countWaitingMidwives(db),
+    orders: countOpenOrders(db),
+    stamp: [
+      lastLetterRequestId(db),
+      lastComplaintId(db),
+      lastMidwifeId(db),
+      lastOrderId(db),
+      lastBroadcastId(db),
+      lastResidentId(db),
+      lastAuditId(db),
+    ].join('.'),
+  }
 }
 
 export const homeRoutes: Area = async (app, { db }) => {

@@ -1,7 +1,7 @@
 // The staff's command for the village agenda: a new entry, which the agenda screen then lists.
 import { Refusal } from '../db/refusal'
 import { isCalendarDate } from '../db/dates'
-import { addAgenda as addAgendaEntry } from '../kantor/agenda'
+import { addAgenda as addAgendaEntry } from '../db/agenda'
 import { now, textFrom, type OfficeCommand } from './command'
 
 const addAgenda: OfficeCommand = {

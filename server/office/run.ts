@@ -1,6 +1,6 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
+import { type Actor } from '../db/audit'
 import type { Db } from '../db/core'
-import type { Actor } from '../kantor/audit'
 import { Refusal } from '../db/refusal'
 import { escapeControls, terminalActor, type OfficeCommand } from './command'
 

@@ -1,4 +1,5 @@
 // The shell's calls: version confirmation, welcome acknowledgement and the breaking news.
+import { insertBroadcast, latestBroadcast } from '../db/broadcasts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   INFO_MAX,
@@ -10,7 +11,6 @@ import {
 } from '../../contract/api'
 import { dateDaysBefore, isoAt } from '../db/dates'
 import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
-import { insertBroadcast, latestBroadcast } from '../db/agenda'
 import type { Db } from '../db/core'
 import { countDailyWrite } from '../protection/quotas'
 import { Refusal } from '../db/refusal'
