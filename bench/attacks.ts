@@ -2,6 +2,7 @@
 // doors of the back end, and those on the office's keys (office-attacks.ts), each against the back
 // end in a process of its own on a fresh database, with the figures they reach. A measuring tool:
 // it prints what happened, and the rows of every attack run as one table, and fails on nothing.
+import { listRequirements } from '../server/db/services'
 import { statSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { BARBER_COUNT_MAX, COMPLAINT_MAX, INFO_MAX, LINE_MAX, NOTE_MAX } from '../contract/limits'
@@ -9,7 +10,6 @@ import { OWN_REQUEST_FIELDS } from '../contract/letters'
 import { hashPassword } from '../server/protection/secrets'
 import { insertComplaint } from '../server/db/complaints'
 import { openDatabase, type Db } from '../server/db/core'
-import { listRequirements } from '../server/db/letters'
 import {
   createResident,
   readDemoSettings,
