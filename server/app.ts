@@ -81,7 +81,15 @@ export interface AppOptions {
   newAccountsPerHour?: number
   /** The origin residents reach the back end at; when not given, the one each request names. */
   publicOrigin?: string
+  /** A request not received whole (headers and body) this long after it began is cut: 408. */
+  requestTimeoutMs?: number
+  /** A request whose headers have not ended this long after it began is cut: 408. */
+  headersTimeoutMs?: number
 }
+
+/** Long enough for the largest body over a weak phone network; a held one ends with it. */
+export const REQUEST_TIMEOUT_MS = 30_000
+export const HEADERS_TIMEOUT_MS = 10_000
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -89,8 +97,18 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const app = Fastify({
     logger: options.logger ?? false,
+    // A request held open (its body sent minutes later) holds a connection and acts on what was
+    // true when it began: it is cut off instead. Node looks at its connections this often.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, headersTimeout / 2)),
+    },
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
     trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),

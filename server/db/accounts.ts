@@ -143,24 +143,42 @@ export function setPasswordHash(db: Db, id: number, hash: string): void {
 
 // ---- sessions -----------------------------------------------------------------
 
-export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
+export function insertSession(
+  db: Db,
+  tokenSha256: string,
+  residentId: number,
+  createdAt: string,
+  kind: 'app' | 'kantor' = 'app',
+) {
   stmt(
     db,
-    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenSha256, residentId, createdAt, createdAt)
+    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at, kind) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenSha256, residentId, createdAt, createdAt, kind)
+}
+
+/** Ends all but the resident's `keep` newest sessions. */
+export function pruneSessionsOf(db: Db, residentId: number, keep: number): void {
+  stmt(
+    db,
+    `DELETE FROM sessions WHERE resident_id = @id AND token_sha256 NOT IN (
+       SELECT token_sha256 FROM sessions WHERE resident_id = @id
+       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  ).run({ id: residentId, keep })
 }
 
 export interface SessionRow {
   resident_id: number
   created_at: string
   last_used_at: string
+  /** Where it was opened: the app, or the office console. */
+  kind: 'app' | 'kantor'
 }
 
 /** The session a token digest names, if it exists. */
 export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
   return stmt(
     db,
-    'SELECT resident_id, created_at, last_used_at FROM sessions WHERE token_sha256 = ?',
+    'SELECT resident_id, created_at, last_used_at, kind FROM sessions WHERE token_sha256 = ?',
   ).get(tokenSha256) as SessionRow | undefined
 }
 

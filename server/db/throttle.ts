@@ -6,18 +6,25 @@ import { stmt, timeAt, type Db } from './core'
 
 /**
  * Reserves an attempt; gives its id. An attempt from a known device is counted under the device
- * key alone: its phone and address keys are empty, so no other limit sees it.
+ * key alone: its phone, address and network keys are empty, so no other limit sees it; one the
+ * full password queue turned away, under its address and network alone.
  */
 export function insertSignInAttempt(
   db: Db,
-  a: { phoneKey: string; addressKey: string; residentId: number | null; deviceKey: string | null },
+  a: {
+    phone: string
+    address: string
+    network: string
+    residentId: number | null
+    deviceKey: string | null
+  },
   atMs: number,
 ): number {
   const info = stmt(
     db,
-    `INSERT INTO sign_in_attempts (phone_key, address_key, resident_id, device_key, created_ms)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(a.phoneKey, a.addressKey, a.residentId, a.deviceKey, atMs)
+    `INSERT INTO sign_in_attempts (phone_key, address_key, network_key, resident_id, device_key, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(a.phone, a.address, a.network, a.residentId, a.deviceKey, atMs)
   return Number(info.lastInsertRowid)
 }
 
@@ -73,6 +80,23 @@ export function addressAttemptAt(
     `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
     addressKey,
+    sinceMs,
+    offset,
+  )
+}
+
+/** As addressAttemptAt, for the network (an IPv6 /48) the address belongs to. */
+export function networkAttemptAt(
+  db: Db,
+  networkKey: string,
+  sinceMs: number,
+  offset: number,
+): number | undefined {
+  return timeAt(
+    db,
+    `SELECT created_ms FROM sign_in_attempts WHERE network_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+    networkKey,
     sinceMs,
     offset,
   )
