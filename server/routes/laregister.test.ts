@@ -96,9 +96,9 @@ describe('laregister/sentregister', () => {
   })
 
   it('takes a password of 8 UTF-16 units (four emoji) and blanks as typed', async () => {
-    const res = await register({ password: '😀😀😀😀', Address: ' ' })
+    const res = await register({ password: '😀😀😀😀', Address: ' Dusun  Krajan ' })
     expect(res.body).toBe('{"result":"ok"}')
-    expect(findResidentByPhone(be.db, NEW.username)!.Address).toBe(' ')
+    expect(findResidentByPhone(be.db, NEW.username)!.Address).toBe(' Dusun  Krajan ')
     expect((await signIn(NEW.username, '😀😀😀😀')).json().result).toEqual(expect.any(String))
   })
 })

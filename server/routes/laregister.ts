@@ -28,7 +28,7 @@ import { hashPassword, tokenDigest } from '../protection/secrets'
 import { addressKey } from '../protection/throttle'
 import { hashesBusy } from '../http/refusals'
 import { addRoute, type Area } from '../http/route'
-import { canonicalPhone, digits, idOrText, line, lines, newPassword, text } from '../http/schemas'
+import { address, canonicalPhone, digits, idOrText, line, newPassword, text } from '../http/schemas'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2
@@ -42,7 +42,7 @@ const newAccountBody = {
     display_name: line(),
     username: canonicalPhone,
     password: newPassword,
-    Address: lines(),
+    Address: address(),
   },
 } as const
 
@@ -57,7 +57,7 @@ const profileBody = {
     // Empty: unchanged.
     password: { type: 'string', if: { minLength: 1 }, then: newPassword },
     Telp: { type: 'string', if: { minLength: 1 }, then: canonicalPhone },
-    Address: lines(),
+    Address: address(),
   },
 } as const
 
