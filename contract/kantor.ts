@@ -372,11 +372,21 @@ export interface AuditQuery extends Paging {
   day?: string
 }
 
+/** Who acted: a staff account, the office command in a terminal, or the demo data. */
+export type ActorKind = 'staff' | 'command' | 'seed'
+
+export interface KantorActor {
+  kind: ActorKind
+  /** The staff account's id; null for the office command and the demo data. */
+  id: number | null
+  /** The staff account's name, or the terminal's user. */
+  name: string
+}
+
 export interface KantorAuditEntry {
   id: number
   at: string
-  staffId: number | null
-  staff: string
+  actor: KantorActor
   action: AuditAction
   record: string
   recordId: number

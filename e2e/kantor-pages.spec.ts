@@ -15,7 +15,7 @@ import { insertLetterRequest } from '../server/db/letters'
 import { insertMidwife } from '../server/db/midwives'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 import { expectNoSeriousA11yIssues } from './a11y'
-import { newResident, testDb } from './fixtures'
+import { OFFICE, newResident, testDb } from './fixtures'
 import { DESK, TABLET, listShown, openMenu, staffAccount, staffDesk } from './kantor'
 
 /** A resident with one of everything the console lists. */
@@ -406,7 +406,7 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
 }) => {
   const resident = await residentWithWork()
   // A line of the log with a change as long as staff write them.
-  writeAudit(testDb(), { id: null, name: 'terminal (root)' }, new Date().toISOString(), {
+  writeAudit(testDb(), OFFICE, new Date().toISOString(), {
     action: 'letter.finish',
     record: 'letter',
     recordId: resident.letter,

@@ -29,7 +29,7 @@ export class ManualClock implements Clock {
 }
 
 /** A staff member as the audit log names them, for actions called directly in a test. */
-export const TEST_STAFF: Actor = { id: null, name: 'petugas uji' }
+export const TEST_STAFF: Actor = { kind: 'command', id: null, name: 'petugas uji' }
 
 export const ANI: DemoResident = {
   phone: '6281200000011',

@@ -46,6 +46,7 @@ const PARAMS = {
   day: '9999',
   name: '',
   staff: 1,
+  kind: 'staff',
   account: 1,
   like: '%a%',
   nik: '35',

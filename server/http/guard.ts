@@ -1,7 +1,7 @@
 // The token check of every signed-in call, and the rule that a user acts only as itself: hooks of
 // the signed-in scope, so the routes outside it (sign-in, a new account) never run them. The
 // console's scope has a guard of its own: a live session of a staff account.
-import { type Actor } from '../db/audit'
+import { NOT_STAFF, staffActor, type Actor } from '../db/audit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { STAFF_ROLE } from '../../contract/kantor'
@@ -84,7 +84,7 @@ declare module 'fastify' {
   }
 }
 
-export const NOT_STAFF = 'Akun ini bukan akun petugas kantor desa.'
+export { NOT_STAFF }
 
 /**
  * Makes every route of `scope` need a live session of a staff account: 401 without one, 403
@@ -100,7 +100,7 @@ export function requireStaff(scope: FastifyInstance, ctx: Context): void {
     const staff = getResident(ctx.db, session.residentId)
     if (!staff || (staff.role !== STAFF_ROLE && !request.routeOptions.config.anyRole))
       return reply.code(403).send({ message: NOT_STAFF })
-    request.staff = { id: staff.id, name: staff.DisplayName }
+    request.staff = staffActor(staff.id, staff.DisplayName, session.digest)
     request.staffSession = session.digest
     done()
   })

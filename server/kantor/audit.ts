@@ -16,8 +16,11 @@ import {
 const entry = complete({
   id: wholeNumber,
   at: text,
-  staffId: optionalWholeNumber,
-  staff: text,
+  actor: complete({
+    kind: { enum: ['staff', 'command', 'seed'] },
+    id: optionalWholeNumber,
+    name: text,
+  }),
   action: text,
   record: text,
   recordId: wholeNumber,

@@ -102,13 +102,22 @@ describe('the audit log', () => {
     const db = kantor.be.db
     expect(() => db.prepare("UPDATE audit_log SET staff_name = 'x'").run()).toThrow('append-only')
     expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow('append-only')
+    // REPLACE takes out the entry it replaces without running the delete trigger.
+    expect(() =>
+      db
+        .prepare(
+          `INSERT OR REPLACE INTO audit_log (id, at, actor_kind, staff_id, staff_name, action, record, record_id, change_json)
+           SELECT id, at, actor_kind, staff_id, 'x', action, record, record_id, '{}' FROM audit_log`,
+        )
+        .run(),
+    ).toThrow('append-only')
     expect(auditRows(kantor.be)).toHaveLength(1)
   })
 
   it('lists entries newest first, by staff member and by village day', async () => {
     const db = kantor.be.db
     const log = (at: string, id: number | null, name: string) =>
-      writeAudit(db, { id, name }, at, {
+      writeAudit(db, { kind: id === null ? 'command' : 'staff', id, name }, at, {
         action: 'news.post',
         record: 'broadcast',
         recordId: 1,
@@ -116,7 +125,7 @@ describe('the audit log', () => {
       })
     log('2026-03-01T16:59:00.000Z', kantor.staff.id, 'Ani Lestari')
     log('2026-03-01T17:00:00.000Z', kantor.staff.id, 'Ani Lestari')
-    log('2026-03-01T18:00:00.000Z', null, 'terminal (root)')
+    log('2026-03-01T18:00:00.000Z', null, 'root')
     const at = async (query: string) =>
       (await kantor.call('GET', `audit${query}`))
         .json()
@@ -135,10 +144,31 @@ describe('the audit log', () => {
     const first = (await kantor.call('GET', 'audit')).json().rows[0]
     expect(first).toMatchObject({
       at: '2026-03-02 01:00',
-      staff: 'terminal (root)',
-      staffId: null,
+      actor: { kind: 'command', id: null, name: 'root' },
       action: 'news.post',
     })
+  })
+
+  it('names who acted by kind and id: a staff member named like the office command is staff', async () => {
+    const db = kantor.be.db
+    db.prepare("UPDATE residents SET DisplayName = 'terminal (root)' WHERE id = ?").run(
+      kantor.staff.id,
+    )
+    await kantor.call('POST', `orders/${kantor.ids.order}/handled`)
+    const office = { kind: 'command', id: null, name: 'root' } as const
+    writeAudit(db, office, '2026-03-02T01:00:01.000Z', {
+      action: 'news.post',
+      record: 'broadcast',
+      recordId: 1,
+      change: {},
+    })
+    const actors = (await kantor.call('GET', 'audit'))
+      .json()
+      .rows.map((r: { actor: unknown }) => r.actor)
+    expect(actors).toEqual([
+      office,
+      { kind: 'staff', id: kantor.staff.id, name: 'terminal (root)' },
+    ])
   })
 
   it('names the staff accounts for its filter', async () => {

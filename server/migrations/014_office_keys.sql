@@ -9,3 +9,23 @@ CREATE INDEX sign_in_attempts_network ON sign_in_attempts (network_key, created_
 -- Where a session was opened: the app, or the office console, whose sessions alone its calls
 -- take and which end sooner when left unused.
 ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'kantor'));
+
+-- Who acted, by kind and id: a staff account (staff_id), the office command (staff_name holds
+-- the terminal user) or the demo data. A name a person chose never says which kind acted.
+DROP TRIGGER audit_log_no_update;
+ALTER TABLE audit_log ADD COLUMN actor_kind TEXT NOT NULL DEFAULT 'staff'
+  CHECK (actor_kind IN ('staff', 'command', 'seed'));
+UPDATE audit_log
+  SET actor_kind = CASE WHEN staff_name = 'data contoh' THEN 'seed' ELSE 'command' END
+  WHERE staff_id IS NULL;
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'audit_log is append-only');
+END;
+-- INSERT OR REPLACE takes out the entry it replaces without the delete trigger: no entry's id is
+-- written twice.
+CREATE TRIGGER audit_log_no_replace BEFORE INSERT ON audit_log
+WHEN EXISTS (SELECT 1 FROM audit_log WHERE id = NEW.id)
+BEGIN
+  SELECT RAISE(ABORT, 'audit_log is append-only');
+END;

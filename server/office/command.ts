@@ -19,7 +19,7 @@ export interface OfficeCommand {
   run(db: Db, args: readonly string[], print: (line: string) => void, actor: Actor): void
 }
 
-/** The office command in a terminal acts without an account; the log names the terminal user. */
+/** The office command in a terminal acts without an account; the log names the terminal's user. */
 export function terminalActor(): Actor {
   let user = 'unknown'
   try {
@@ -27,7 +27,7 @@ export function terminalActor(): Actor {
   } catch {
     // no user name on this system: the log says so
   }
-  return { id: null, name: `terminal (${user})` }
+  return { kind: 'command', id: null, name: user }
 }
 
 /** The whole-number id at `args[at]`, or a refusal naming what is missing. */

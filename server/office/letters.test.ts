@@ -1,3 +1,4 @@
+import { userInfo } from 'node:os'
 import { findServiceByNumber } from '../db/services'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/core'
@@ -54,11 +55,14 @@ describe('office: letters', () => {
   it('takes the rest of the line as the pickup note, and logs who did it', () => {
     expect(office('finish-letter', String(letterId), 'Ambil', 'hari', 'Senin').code).toBe(0)
     expect(getLetterRequest(db, letterId)?.note).toBe('Ambil hari Senin')
-    const logged = db.prepare('SELECT staff_id, staff_name, action, record_id FROM audit_log').all()
+    const logged = db
+      .prepare('SELECT actor_kind, staff_id, staff_name, action, record_id FROM audit_log')
+      .all()
     expect(logged).toEqual([
       {
+        actor_kind: 'command',
         staff_id: null,
-        staff_name: expect.stringMatching(/^terminal \(.+\)$/),
+        staff_name: userInfo().username,
         action: 'letter.finish',
         record_id: letterId,
       },

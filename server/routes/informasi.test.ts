@@ -85,6 +85,17 @@ describe('informasi/kiriminfo', () => {
     expect(await get('informasi/getbreaking/')).toEqual({
       value: { breaking: ` Posyandu ${SMILE} ` },
     })
+    // In the office's log, as the console's posts are.
+    expect(
+      be.db.prepare('SELECT actor_kind, staff_id, action, record_id FROM audit_log').all(),
+    ).toEqual([
+      {
+        actor_kind: 'staff',
+        staff_id: ani.id,
+        action: 'news.post',
+        record_id: listBroadcasts(be.db).at(-1)!.id,
+      },
+    ])
   })
 
   it('refuses a user of another role with 403, whatever the body, and stores nothing', async () => {
@@ -103,6 +114,7 @@ describe('informasi/kiriminfo', () => {
       expect([res.statusCode, res.json()]).toEqual([403, { message: 'Forbidden' }])
     }
     expect(listBroadcasts(be.db)).toEqual([])
+    expect(be.db.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(0)
   })
 
   it.each([
