@@ -79,6 +79,32 @@ export interface StaffMember {
   DisplayName: string
 }
 
+/** The console's own sign-in: a phone and a password, as the app's. */
+export interface KantorSignInBody {
+  username: string
+  password: string
+}
+
+export interface KantorSignInReply {
+  /** The console session's token; false when phone and password do not match. */
+  result: string | false
+  id?: number
+  DisplayName?: string
+  /** The office's administrator, who alone manages the other staff accounts. */
+  admin?: boolean
+  /** A key for this browser: sent back in `DEVICE_KEY_HEADER` with later sign-ins. */
+  device_key?: string
+}
+
+/** A console session left unused this long ends: a desk left open does not stay signed in. */
+export const KANTOR_IDLE_MS = 30 * 60 * 1000
+
+/**
+ * Sent with the calls the console makes by itself (the refresh of its counts): they do not count
+ * as use of the session.
+ */
+export const BACKGROUND_HEADER = 'x-kantor-background'
+
 // ---- letter requests -------------------------------------------------------------
 
 export type LetterStatusFilter = DoneFlag | 'all'
@@ -364,6 +390,7 @@ export type AuditAction =
   | 'resident.role'
   | 'resident.sessions'
   | 'resident.password'
+  | 'staff.admin'
 
 export interface AuditQuery extends Paging {
   /** A staff member's id, or "terminal" for the office command's entries. */
@@ -410,8 +437,11 @@ export interface RecordId {
   id: number
 }
 
-/** Who may make a call: a staff account, or any live session (a call on that session alone). */
-export type KantorRole = 'staff' | 'any'
+/**
+ * Who may make a call: a staff account, any live console session (a call on that session alone),
+ * or anyone (the sign-in).
+ */
+export type KantorRole = 'staff' | 'any' | 'none'
 
 export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body, Reply> {
   readonly method: KantorMethod
@@ -452,7 +482,8 @@ const actOn = <B, R>(method: KantorMethod, path: string) =>
 
 /** Every call of the console, by area. */
 export const kantorApi = {
-  // home
+  // signing in, home
+  signIn: act<KantorSignInBody, KantorSignInReply>('POST', 'signin', 'none'),
   summary: read<KantorSummary>('summary'),
   staff: read<StaffMember[]>('staff'),
   signOut: act<never, KantorMessage>('POST', 'signout', 'any'),

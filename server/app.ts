@@ -42,11 +42,12 @@ import { Refusal } from './db/refusal'
 import { tryAgainLater } from './http/refusals'
 import { TEXT_KEYWORDS } from './http/schemas'
 import { sampahRoutes } from './routes/sampah'
-import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
+import { KANTOR_API_PREFIX, KANTOR_IDLE_MS, KANTOR_PAGE } from '../contract/kantor'
 import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
 import { complaintRoutes } from './kantor/complaints'
 import { homeRoutes } from './kantor/home'
+import { kantorSignInRoutes } from './kantor/sign-in'
 import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
 import { newsRoutes } from './kantor/news'
@@ -61,6 +62,8 @@ export interface AppOptions {
   sessionIdleMs?: number
   /** A session this old ends, however much it is used; 90 days when not given. */
   sessionMaxMs?: number
+  /** A console session unused this long ends; 30 minutes when not given. */
+  kantorIdleMs?: number
   /** Bounds the password hashes in flight; a new one per app when not given. */
   hashes?: HashQueue
   /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
@@ -130,6 +133,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     hashes: options.hashes ?? new HashQueue(),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+    kantorIdleMs: options.kantorIdleMs ?? KANTOR_IDLE_MS,
     quotas: options.dailyQuotas ?? DAILY_QUOTAS,
     newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
     publicOrigin: options.publicOrigin,
@@ -204,21 +208,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
-  // The office console's calls, outside the resident app's interface: every one needs a live
-  // session of a staff account, the guard's hooks belonging to this scope alone.
+  // The office console's calls, outside the resident app's interface: its sign-in, and the rest,
+  // which need a live console session of a staff account (the guard's hooks belonging to that
+  // scope alone).
   app.register(
-    async function kantor(scope) {
-      requireStaff(scope, ctx)
-      scope.register(homeRoutes, ctx)
-      scope.register(letterRoutes, ctx)
-      scope.register(complaintRoutes, ctx)
-      scope.register(midwifeRoutes, ctx)
-      scope.register(kantorAgendaRoutes, ctx)
-      scope.register(newsRoutes, ctx)
-      scope.register(wasteRoutes, ctx)
-      scope.register(orderRoutes, ctx)
-      scope.register(residentRoutes, ctx)
-      scope.register(auditRoutes, ctx)
+    async function kantor(kantor) {
+      kantor.register(kantorSignInRoutes, ctx)
+      kantor.register(async function staffOnly(scope) {
+        requireStaff(scope, ctx)
+        scope.register(homeRoutes, ctx)
+        scope.register(letterRoutes, ctx)
+        scope.register(complaintRoutes, ctx)
+        scope.register(midwifeRoutes, ctx)
+        scope.register(kantorAgendaRoutes, ctx)
+        scope.register(newsRoutes, ctx)
+        scope.register(wasteRoutes, ctx)
+        scope.register(orderRoutes, ctx)
+        scope.register(residentRoutes, ctx)
+        scope.register(auditRoutes, ctx)
+      })
     },
     { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },
   )

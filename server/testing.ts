@@ -3,6 +3,7 @@ import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
+import { KANTOR_API_PREFIX } from '../contract/kantor'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './http/context'
 import type { Actor } from './db/audit'
@@ -109,17 +110,30 @@ export function eachTestSignedIn(options: Parameters<typeof makeBackEnd>[0] = {}
   return t
 }
 
-/** Creates the resident and signs in through the API. */
-export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
+/** Creates the resident and signs in through the API (the app's, or the console's). */
+export async function addAndSignIn(
+  be: TestBackEnd,
+  r: DemoResident,
+  where: 'app' | 'kantor' = 'app',
+): Promise<SignedIn> {
   const id = await createResident(be.db, r)
+  return { id, token: await signInThrough(be, r, where) }
+}
+
+/** A new session of the account, and its token. */
+export async function signInThrough(
+  be: TestBackEnd,
+  r: Pick<DemoResident, 'phone' | 'password'>,
+  where: 'app' | 'kantor' = 'app',
+): Promise<string> {
   const res = await be.app.inject({
     method: 'POST',
-    url: apiUrl('auth/authenticate'),
+    url: where === 'app' ? apiUrl('auth/authenticate') : `${KANTOR_API_PREFIX}signin`,
     payload: { username: r.phone, password: r.password },
   })
   const body = res.json<{ result: unknown }>()
   if (typeof body.result !== 'string') throw new Error(`sign-in failed: ${res.body}`)
-  return { id, token: body.result }
+  return body.result
 }
 
 /** Runs office commands on `db` as the staff would: the exit code and the lines printed, joined. */

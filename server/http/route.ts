@@ -76,7 +76,7 @@ function routeSchema(
   ep: Endpoint<unknown, unknown> | AnyKantorEndpoint,
   own: RouteSchemas,
 ): FastifySchema {
-  const token = isKantor(ep) || ep.token !== 'none'
+  const token = isKantor(ep) ? ep.role !== 'none' : ep.token !== 'none'
   const headers = { ...(token ? TOKEN : {}), ...own.headers }
   const params = isKantor(ep)
     ? ep.path.includes(':id') && exact({ id: { type: 'string', pattern: ID_PATTERN } })
@@ -113,6 +113,7 @@ export function addRoute<P extends RecordId | undefined, Q, B, R>(
   ep: KantorEndpoint<P, Q, B, R>,
   schemas: RouteSchemas,
   handler: KantorHandler<P, Q, B, R>,
+  options?: Pick<RouteOptions, 'bodyLimit'>,
 ): void
 export function addRoute<B, R>(
   app: FastifyInstance,

@@ -1,7 +1,7 @@
 // Residents and the audit log as staff work with them.
 import { writeAudit } from '../db/audit'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EKO, apiUrl } from '../testing'
+import { EKO, apiUrl, signInThrough } from '../testing'
 import { auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor
@@ -60,9 +60,8 @@ describe('acting on an account', () => {
   it('sets the role, but never of the staff member acting', async () => {
     const res = await kantor.call('POST', `residents/${kantor.resident.id}/role`, { role: 1 })
     expect(res.json().role).toBe(1)
-    expect((await kantor.call('GET', 'summary', undefined, kantor.resident.token)).statusCode).toBe(
-      200,
-    )
+    const token = await signInThrough(kantor.be, EKO, 'kantor')
+    expect((await kantor.call('GET', 'summary', undefined, token)).statusCode).toBe(200)
     const own = await kantor.call('POST', `residents/${kantor.staff.id}/role`, { role: 2 })
     expect(own.statusCode).toBe(409)
     expect(JSON.parse(auditRows(kantor.be)[0]!.change_json)).toEqual({ role: [2, 1] })

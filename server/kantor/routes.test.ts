@@ -1,8 +1,10 @@
-// Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
-// unknown id and a field over its limit get; none of the refused calls changes anything.
+// Every office route, one row each: who may call it (no token, an app's token, a console session
+// whose account is no longer staff, staff), what a bad or unknown id and a field over its limit
+// get; none of the refused calls changes anything.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
+import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
 import { MIDWIFE, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor
@@ -27,6 +29,8 @@ interface Row {
   paged?: true
   /** Acts on the caller's own session, so any role may call it. */
   anyRole?: true
+  /** Called signed out: the sign-in. */
+  signedOut?: true
 }
 
 const long = (n: number) => 'x'.repeat(n + 1)
@@ -39,8 +43,16 @@ const agenda = {
   agenda: 'Di balai desa',
 }
 const resident = (o: Kantor) => o.resident.id
+/** A staff member signed in at the console, then made a resident. */
+const FORMER = { ...EKO, phone: '6281200000033', Telp: '6281200000033', role: 1 }
 
 const ROUTES: Row[] = [
+  {
+    method: 'POST',
+    route: 'signin',
+    body: { username: ANI.phone, password: ANI.password },
+    signedOut: true,
+  },
   { method: 'GET', route: 'summary' },
   { method: 'GET', route: 'staff' },
   { method: 'POST', route: 'signout', anyRole: true },
@@ -180,37 +192,45 @@ describe('the console routes table', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
-  it.each(rows())('$name without a live token answers 401 and changes nothing', async ({ row }) => {
-    const before = state()
-    for (const token of ['', 'not-a-session', kantor.staff.token.slice(0, -1)]) {
-      const res = await kantor.call(row.method, path(row), row.body, token)
-      expect(res.statusCode).toBe(401)
-      expect(res.body).toBe(UNAUTHORIZED_TEXT)
-    }
-    expect(state()).toBe(before)
-  })
-
-  it.each(rows((r) => !r.anyRole))(
-    '$name for a resident (role 2) answers 403 and changes nothing',
+  it.each(rows((r) => !r.signedOut))(
+    '$name without a live console token answers 401 and changes nothing',
     async ({ row }) => {
+      // The staff member's own app session, and a resident's, open nothing of the console.
+      const app = await signInThrough(kantor.be, ANI)
       const before = state()
-      const res = await kantor.call(row.method, path(row), row.body, kantor.resident.token)
+      const tokens = ['', 'not-a-session', kantor.staff.token.slice(0, -1), app]
+      for (const token of [...tokens, kantor.resident.token]) {
+        const res = await kantor.call(row.method, path(row), row.body, token)
+        expect(res.statusCode).toBe(401)
+        expect(res.body).toBe(UNAUTHORIZED_TEXT)
+      }
+      expect(state()).toBe(before)
+    },
+  )
+
+  it.each(rows((r) => !r.anyRole && !r.signedOut))(
+    '$name for a console session of an account no longer staff answers 403 and changes nothing',
+    async ({ row }) => {
+      const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
+      kantor.be.db.prepare('UPDATE residents SET role = 2 WHERE id = ?').run(former.id)
+      const before = state()
+      const res = await kantor.call(row.method, path(row), row.body, former.token)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ message: 'Akun ini bukan akun petugas kantor desa.' })
       expect(state()).toBe(before)
     },
   )
 
-  it('signs out only the session that calls, of a resident too', async () => {
+  it('signs out only the session that calls, of an account no longer staff too', async () => {
+    const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
+    kantor.be.db.prepare('UPDATE residents SET role = 2 WHERE id = ?').run(former.id)
     const sessions = () =>
       kantor.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
-    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
-    const res = await kantor.call('POST', 'signout', undefined, kantor.resident.token)
+    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id, former.id])
+    const res = await kantor.call('POST', 'signout', undefined, former.token)
     expect(res.json()).toEqual({ message: 'Keluar.' })
-    expect(sessions()).toEqual([kantor.staff.id])
-    expect((await kantor.call('GET', 'summary', undefined, kantor.resident.token)).statusCode).toBe(
-      401,
-    )
+    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
+    expect((await kantor.call('GET', 'summary', undefined, former.token)).statusCode).toBe(401)
     expect((await kantor.call('GET', 'summary')).statusCode).toBe(200)
   })
 

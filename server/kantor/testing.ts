@@ -13,7 +13,7 @@ import { ANI, EKO, addAndSignIn, makeBackEnd, type SignedIn, type TestBackEnd } 
 
 export interface Kantor {
   be: TestBackEnd
-  /** ANI, role 1. */
+  /** ANI, role 1, the office's administrator. */
   staff: SignedIn
   /** EKO, role 2, with a letter request, a complaint, a midwife sent, an order, an account. */
   resident: SignedIn
@@ -52,7 +52,9 @@ export async function makeKantor(): Promise<Kantor> {
       }
     }
   })
-  const staff = await addAndSignIn(be, ANI)
+  const staff = await addAndSignIn(be, ANI, 'kantor')
+  // The head's account: the staff-account attacks' table has staff members who are not.
+  be.db.prepare('UPDATE residents SET office_admin = 1 WHERE id = ?').run(staff.id)
   const resident = await addAndSignIn(be, EKO)
   const service = findServiceByNumber(be.db, 13)!.LayananID
   const letter = insertLetterRequest(be.db, {

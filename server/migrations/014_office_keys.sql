@@ -29,3 +29,8 @@ WHEN EXISTS (SELECT 1 FROM audit_log WHERE id = NEW.id)
 BEGIN
   SELECT RAISE(ABORT, 'audit_log is append-only');
 END;
+
+-- The office's administrator (the head's account): set and taken away only by the office command;
+-- it alone manages the other staff accounts at the console.
+ALTER TABLE residents ADD COLUMN office_admin INTEGER NOT NULL DEFAULT 0
+  CHECK (office_admin IN (0, 1));

@@ -14,6 +14,7 @@ import {
   pruneSessionsOf,
   replacePasswordHash,
   type ResidentRow,
+  type SessionKind,
 } from '../db/accounts'
 import { inTransaction, type Db } from '../db/core'
 import type { Context } from '../http/context'
@@ -75,9 +76,6 @@ const DEVICE_KEY = /^[\w-]{43}$/
 
 /** Live sessions kept per account: a new sign-in past them ends the oldest. */
 export const SESSIONS_KEPT = 10
-
-/** Where a session was opened: the app, or the office console (shorter-lived, staff only). */
-export type SessionKind = 'app' | 'kantor'
 
 /** The outcome of a password check: the account it opened, or the reply already given. */
 export type Checked =
