@@ -345,6 +345,7 @@ export type AuditAction =
   | 'resident.role'
   | 'resident.sessions'
   | 'resident.password'
+  | 'staff.add'
 
 export interface AuditQuery {
   staff?: string

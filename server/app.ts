@@ -17,6 +17,8 @@ import { systemClock, type Clock, type Context } from './context'
 import type { Db } from './db/core'
 import { HashQueue } from './hash-queue'
 import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy, earlyLinks } from './headers'
+import { installEdge, withoutPersonalData } from './edge/edge'
+import { installHealth } from './health/health'
 import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './guard'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
@@ -70,7 +72,7 @@ const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withoutPersonalData(options.logger ?? false),
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
     trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),
@@ -101,7 +103,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Whatever is queued is committed before the database can be closed behind the app.
   app.addHook('onClose', async () => ctx.commits.flush())
 
+  const health = installHealth(app, ctx)
+  installEdge(app, options.trustProxy)
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The disk or the file under the database failed: 503 with the reason, a line a minute.
+    if (health.answered(error, reply)) return reply
     // A request its schema refuses, or a check made after it, is answered here: 422 and why.
     if (error.validation || error instanceof Unprocessable) {
       const status = request.routeOptions.config.invalidStatus ?? 422

@@ -1,5 +1,14 @@
 import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -118,6 +127,16 @@ describe('npm run office', () => {
       'an SQLite file of something else',
       (file) => new Database(file).exec('CREATE TABLE t (a)').close(),
       'is an SQLite file of something else',
+    ],
+    [
+      'a damaged database',
+      (file) => {
+        openDatabase(file).close()
+        const fd = openSync(file, 'r+')
+        writeSync(fd, Buffer.alloc(3000, 0xa5), 0, 3000, 100)
+        closeSync(fd)
+      },
+      'is damaged (SQLITE_CORRUPT): restore it from a backup',
     ],
   ])(
     'refuses %s in one line and creates nothing',

@@ -4,7 +4,9 @@ import type { Actor } from '../staff/audit'
 import { Refusal } from '../staff/refusal'
 import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
 
-export function helpText(commands: readonly OfficeCommand[]): string {
+export function helpText(
+  commands: readonly Pick<OfficeCommand, 'name' | 'usage' | 'summary'>[],
+): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
   return [
     'Usage: npm run office -- <command> [arguments]',

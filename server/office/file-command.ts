@@ -1,0 +1,52 @@
+// Office commands that take the database file itself (make it, copy it, put a copy in place) or
+// must wait for something (a password hash): each opens what it needs, and may be async.
+import { NoDatabase, openExistingDatabase, type Db } from '../db/core'
+import type { Actor } from '../staff/audit'
+import { Refusal } from '../staff/refusal'
+import { OfficeRefusal, escapeControls } from './command'
+
+export interface FileCommandCall {
+  /** The database file, from DB_PATH. */
+  dbPath: string
+  args: readonly string[]
+  print: (line: string) => void
+  /** Who the audit log names. */
+  actor: Actor
+}
+
+export interface FileCommand {
+  readonly name: string
+  readonly usage: string
+  readonly summary: string
+  run(call: FileCommandCall): Promise<void>
+}
+
+/** Runs `work` on the existing database at `dbPath` (migrated), and closes it after. */
+export async function withDatabase<T>(dbPath: string, work: (db: Db) => T | Promise<T>) {
+  const db = openExistingDatabase(dbPath)
+  try {
+    return await work(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs a file command; gives the exit code (0 done, 1 refused). */
+export async function runFileCommand(
+  command: FileCommand,
+  call: FileCommandCall,
+  printError: (line: string) => void,
+): Promise<number> {
+  // Whatever a command prints may quote what someone typed: no control character gets through.
+  const print = (line: string) => call.print(escapeControls(line, true))
+  try {
+    await command.run({ ...call, print })
+    return 0
+  } catch (error) {
+    if (error instanceof OfficeRefusal || error instanceof Refusal || error instanceof NoDatabase) {
+      printError(escapeControls(`${command.name}: ${error.message}`, true))
+      return 1
+    }
+    throw error
+  }
+}
