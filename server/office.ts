@@ -1,6 +1,7 @@
 // `npm run office -- <command>`: the village staff's commands on the back end's database
 // (the same file as `npm start`, from DB_PATH), e.g. to finish a letter or answer a complaint.
-import { NoDatabase, openExistingDatabase, type Db } from './db/core'
+import { NoDatabase, type Db } from './db/core'
+import { openForOffice } from './production/database'
 import { readDbPath } from './serve'
 import { COMMANDS, FILE_COMMANDS } from './office/commands'
 import { terminalActor } from './office/command'
@@ -33,7 +34,7 @@ if (fileCommand) {
   let db: Db
   try {
     // A mistyped DB_PATH must not look like an empty office: no database is ever made here.
-    db = openExistingDatabase(file)
+    db = openForOffice(file, (line) => console.log(line))
   } catch (error) {
     if (!(error instanceof NoDatabase)) throw error
     console.error(error.message)

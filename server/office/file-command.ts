@@ -1,6 +1,7 @@
 // Office commands that take the database file itself (make it, copy it, put a copy in place) or
 // must wait for something (a password hash): each opens what it needs, and may be async.
-import { NoDatabase, openExistingDatabase, type Db } from '../db/core'
+import { NoDatabase, type Db } from '../db/core'
+import { openForOffice } from '../production/database'
 import type { Actor } from '../staff/audit'
 import { Refusal } from '../staff/refusal'
 import { OfficeRefusal, escapeControls } from './command'
@@ -21,9 +22,13 @@ export interface FileCommand {
   run(call: FileCommandCall): Promise<void>
 }
 
-/** Runs `work` on the existing database at `dbPath` (migrated), and closes it after. */
-export async function withDatabase<T>(dbPath: string, work: (db: Db) => T | Promise<T>) {
-  const db = openExistingDatabase(dbPath)
+/** Runs `work` on the existing database at `dbPath` (migrated after a backup), then closes it. */
+export async function withDatabase<T>(
+  dbPath: string,
+  print: (line: string) => void,
+  work: (db: Db) => T | Promise<T>,
+) {
+  const db = openForOffice(dbPath, print)
   try {
     return await work(db)
   } finally {

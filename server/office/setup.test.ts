@@ -163,6 +163,22 @@ describe('staff-add and staff-list', () => {
     expect(read('SELECT id FROM residents')).toEqual([])
   })
 
+  it('backs a database one migration behind up before it migrates it', async () => {
+    const db = openExistingDatabase(dbPath)
+    const latest = appliedMigrations(db).at(-1)!
+    db.exec('DROP TABLE health_checks')
+    db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
+    db.close()
+    const listed = await office('staff-list')
+    expect(listed.code).toBe(0)
+    const [backup] = readdirSync(join(dir, 'data', 'backups'))
+    expect(backup).toMatch(new RegExp(`^before-${latest.name.slice(0, -4)}-`))
+    expect(listed.out).toContain(
+      `Backed up to ${join(dir, 'data', 'backups', backup!)} before the migrations ${latest.name}`,
+    )
+    expect(read('SELECT count(*) AS n FROM health_checks')).toEqual([{ n: 0 }])
+  })
+
   it('refuses a phone another account has, and stores nothing', async () => {
     await office('staff-add', '6281234567890', 'Budi')
     const again = await office('staff-add', '+62 812-3456-7890', 'Budi Lain')

@@ -49,7 +49,7 @@ const staffAdd: FileCommand = {
   async run({ dbPath, args, print, actor }) {
     const phone = phoneArgument(args)
     const name = nameArgument(args)
-    await withDatabase(dbPath, async (db) => {
+    await withDatabase(dbPath, print, async (db) => {
       taken(db, phone)
       const password = temporaryPassword()
       const passwordHash = await hashPassword(password)
@@ -91,7 +91,7 @@ const staffList: FileCommand = {
   summary: 'lists the staff accounts: id, phone, name, when made, sessions',
   async run({ dbPath, args, print }) {
     if (args.length > 0) throw new OfficeRefusal('takes no arguments')
-    await withDatabase(dbPath, (db) => {
+    await withDatabase(dbPath, print, (db) => {
       print(`Database: ${dbPath}`)
       printList(print, listStaffAccounts(db), 'staff account', (s) => [
         `#${s.id}  ${s.phone}  ${s.DisplayName}  made ${villageTime(s.created_at)}  ${s.sessions} session${s.sessions === 1 ? '' : 's'}`,

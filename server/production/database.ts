@@ -17,12 +17,8 @@ import { recordHealthCheck } from '../db/health'
 import { storageFailure } from '../health/storage'
 import { backupDatabase, fileStamp, unknownMigration, type Backup } from './backup'
 
-export interface ServiceDatabase {
+export interface ServiceDatabase extends Migrated {
   db: Db
-  /** The backup made before the migrations were applied; none when there were none to apply. */
-  backup?: Backup
-  /** The migrations applied at this start. */
-  migrated: string[]
 }
 
 /** Where the production start keeps the backups it makes before a migration. */
@@ -40,10 +36,50 @@ function writable(path: string, what: string): void {
   }
 }
 
-export function openForService(
-  file: string,
-  { at = new Date(), migrationsDir = MIGRATIONS_DIR, backups = migrationBackups(file) } = {},
-): ServiceDatabase {
+/** Backups go beside the database, in `backups/`; the time is when the migration was applied. */
+interface MigrationOptions {
+  at?: Date
+  migrationsDir?: string
+  backups?: string
+}
+
+export interface Migrated {
+  /** The backup made before the migrations; none when there were none to apply. */
+  backup?: Backup
+  /** The migrations applied. */
+  migrated: string[]
+}
+
+/** Applies the pending migrations, only once a backup of the database as it was is on disk. */
+export function migrateAfterBackup(
+  db: Db,
+  {
+    at = new Date(),
+    migrationsDir = MIGRATIONS_DIR,
+    backups = migrationBackups(db.name),
+  }: MigrationOptions = {},
+): Migrated {
+  const pending = pendingMigrations(db, migrationsDir)
+  if (pending.length === 0) return { migrated: [] }
+  const before = pending[0]!.name.replace(/\.sql$/, '')
+  const backup = backupDatabase(
+    db,
+    join(backups, `before-${before}-${fileStamp(at)}.sqlite`),
+    migrationsDir,
+  )
+  migrateDatabase(db, migrationsDir)
+  return { backup, migrated: pending.map((m) => m.name) }
+}
+
+/** The one line for what SQLite said of the file, when it is damaged or its disk failed. */
+function oneLine(file: string, error: unknown): unknown {
+  if (isDamaged(error)) return new NoDatabase(damagedNotice(file, error.code))
+  const unwell = storageFailure(error)
+  return unwell ? new NoDatabase(`${file}: ${unwell.reason}.`) : error
+}
+
+export function openForService(file: string, options: MigrationOptions = {}): ServiceDatabase {
+  const { at = new Date(), migrationsDir = MIGRATIONS_DIR } = options
   if (!existsSync(file)) {
     throw new NoDatabase(
       `There is no database at ${file} (DB_PATH); a new village makes one with: DB_PATH=${file} npm run office -- init`,
@@ -63,25 +99,28 @@ export function openForService(
     }
     const verdict = db.pragma('quick_check', { simple: true })
     if (verdict !== 'ok') throw new NoDatabase(damagedNotice(file, `quick_check: ${verdict}`))
-    const pending = pendingMigrations(db, migrationsDir)
-    let backup: Backup | undefined
-    if (pending.length > 0) {
-      const before = pending[0]!.name.replace(/\.sql$/, '')
-      backup = backupDatabase(
-        db,
-        join(backups, `before-${before}-${fileStamp(at)}.sqlite`),
-        migrationsDir,
-      )
-      migrateDatabase(db, migrationsDir)
-    }
+    const migrated = migrateAfterBackup(db, options)
     // A write the whole way to the disk: a file SQLite opened read-only says so here.
     inWriteTransaction(db, () => recordHealthCheck(db, at.toISOString()))
-    return { db, backup, migrated: pending.map((m) => m.name) }
+    return { db, ...migrated }
   } catch (error) {
     db.close()
-    if (isDamaged(error)) throw new NoDatabase(damagedNotice(file, error.code))
-    const unwell = storageFailure(error)
-    if (unwell) throw new NoDatabase(`${file}: ${unwell.reason}.`)
-    throw error
+    throw oneLine(file, error)
+  }
+}
+
+/**
+ * The database for an office command: an existing file only; a migration this release brings
+ * is applied as at the production start, after a backup, which `print` tells.
+ */
+export function openForOffice(file: string, print: (line: string) => void): Db {
+  const db = openExistingDatabase(file, MIGRATIONS_DIR, { migrate: false })
+  try {
+    const { backup, migrated } = migrateAfterBackup(db)
+    if (backup) print(`Backed up to ${backup.file} before the migrations ${migrated.join(', ')}`)
+    return db
+  } catch (error) {
+    db.close()
+    throw oneLine(file, error)
   }
 }
