@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { BARBER_COUNT_MAX, COMPLAINT_MAX, INFO_MAX, LINE_MAX, NOTE_MAX } from '../contract/limits'
 import { OWN_REQUEST_FIELDS } from '../contract/letters'
-import { hashPassword } from '../server/secrets'
+import { hashPassword } from '../server/protection/secrets'
 import { insertComplaint } from '../server/db/complaints'
 import { openDatabase, type Db } from '../server/db/core'
 import { listRequirements } from '../server/db/letters'
@@ -18,7 +18,7 @@ import {
   readDemoSettings,
   readLetterCatalogue,
   seedLetterServices,
-} from '../server/seed'
+} from '../server/seed/demo'
 import { call, signIn, type Reply } from './http'
 import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { openDatabase } from '../server/db/core'
 import { findServiceByNumber, listRequirements } from '../server/db/letters'
-import { createResident } from '../server/seed'
+import { createResident } from '../server/seed/demo'
 import type { CannonFigures as LoadFigures, CannonPlan } from './cannon'
 
 const CONNECTIONS = 10

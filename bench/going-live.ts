@@ -25,7 +25,7 @@ import Database from 'better-sqlite3'
 import { API_PREFIX, type RequirementsReply } from '../contract/api'
 import { openDatabase, openExistingDatabase } from '../server/db/core'
 import { noSmallDisk, smallDisk } from '../server/health/testing'
-import { createResident, readLetterCatalogue, seedLetterServices } from '../server/seed'
+import { createResident, readLetterCatalogue, seedLetterServices } from '../server/seed/demo'
 import { call, signIn } from './http'
 import { root, startServerProcess, type ServerProcess } from './server-process'
 
@@ -177,7 +177,7 @@ try {
   started = performance.now()
   const first = await startServerProcess(
     { DB_PATH: live, DAILY_QUOTAS: 'off', STATIC_DIR: join(root, 'dist') },
-    'server/production/start.ts',
+    'server/start/production.ts',
   )
   const backedUp = /backed up to (\S+) \(([^)]+)\)/.exec(first.output())
   report(
@@ -215,7 +215,7 @@ try {
   started = performance.now()
   const second = await startServerProcess(
     { DB_PATH: fresh, DAILY_QUOTAS: 'off', STATIC_DIR: join(root, 'dist') },
-    'server/production/start.ts',
+    'server/start/production.ts',
   )
   const startMs = performance.now() - started
   const back = markers(fresh)
@@ -271,7 +271,7 @@ try {
       made.close()
       const third = await startServerProcess(
         { DB_PATH: small, DAILY_QUOTAS: 'off', STATIC_DIR: join(root, 'dist'), LOG_LEVEL: 'warn' },
-        'server/production/start.ts',
+        'server/start/production.ts',
       )
       const filling = await stream(third, 'c')
       await wait(1000)

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX, type RequirementsReply } from '../contract/api'
 import { openDatabase } from '../server/db/core'
-import { readDemoSettings } from '../server/seed'
+import { readDemoSettings } from '../server/seed/demo'
 import { call, signIn } from './http'
 import { startServerProcess } from './server-process'
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { expect, test, type Page, type Request, type Response } from '@playwright/test'
 import { insertMidwife, listMidwives } from '../server/db/midwives'
-import { DEMO_MIDWIVES } from '../server/seeds/bidan'
+import { DEMO_MIDWIVES } from '../server/seed/bidan'
 import { box, onHomeMenu, testDb } from './fixtures'
 
 const isListRequest = (r: Request | Response) => r.url().includes('/api/public/bidan/list/1/1')

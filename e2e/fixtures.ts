@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
 import { openDatabase, type Db } from '../server/db/core'
 import { findServiceByNumber, insertLetterRequest } from '../server/db/letters'
-import { createResident, readDemoSettings, type DemoResident } from '../server/seed'
+import { createResident, readDemoSettings, type DemoResident } from '../server/seed/demo'
 
 let db: Db | undefined
 

@@ -18,7 +18,7 @@ async function dismiss(page: Page, text: string | RegExp) {
 /** Searches the page's list for a resident's name and waits until it has answered. */
 async function searchList(page: Page, label: string, text: string, button = 'Terapkan') {
   await page.getByLabel(label, { exact: true }).fill(text)
-  const answered = page.waitForResponse((r) => r.url().includes('/api/office/'))
+  const answered = page.waitForResponse((r) => r.url().includes('/api/kantor/'))
   await page.getByRole('button', { name: button, exact: true }).click()
   await answered
   await listShown(page)

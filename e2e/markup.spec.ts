@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { answerComplaint, insertComplaint } from '../server/db/complaints'
 import { insertMidwife } from '../server/db/midwives'
 import { insertWasteAccount, insertWasteWithdrawal } from '../server/db/wastebank'
-import { dateDaysBefore } from '../server/dates'
+import { dateDaysBefore } from '../server/db/dates'
 import { box, newResident, signIn, testDb } from './fixtures'
 
 const MARKUP = '<img src=x onerror="window.__x=1"> {{7*7}}'

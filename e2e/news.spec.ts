@@ -5,10 +5,10 @@ import { expect, test, type Page } from '@playwright/test'
 import { listBroadcasts } from '../server/db/agenda'
 import { listComplaintsOf } from '../server/db/complaints'
 import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db/letters'
-import { registrationNumber } from '../server/notification-rows'
+import { registrationNumber } from '../server/routes/notifications'
 import { COMMANDS } from '../server/office/commands'
 import { runOffice } from '../server/office/run'
-import { DAILY_QUOTAS } from '../server/quotas'
+import { DAILY_QUOTAS } from '../server/protection/quotas'
 import { box, newResident, signIn, testDb } from './fixtures'
 
 const SMILE = '\u{1F600}' // two UTF-16 units

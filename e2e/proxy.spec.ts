@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import { root, startServerProcess, type ServerProcess } from '../bench/server-process'
 import { openExistingDatabase } from '../server/db/core'
-import { createResident } from '../server/seed'
+import { createResident } from '../server/seed/demo'
 
 /** A program on PATH, or in /usr/sbin (where Debian puts nginx), which a user's PATH may lack. */
 function program(name: string): string {
@@ -86,7 +86,7 @@ test.describe.serial('behind nginx with the example file', () => {
         PUBLIC_ORIGIN: origin,
         LOG_LEVEL: 'warn',
       },
-      'server/production/start.ts',
+      'server/start/production.ts',
     )
 
     execFileSync(openssl, [
@@ -207,7 +207,7 @@ http { include /etc/nginx/mime.types; ${temp} include ${join(dir, 'site.conf')};
       expect(backEnd!.output()).not.toContain(secret)
     }
     const access = readFileSync(join(dir, 'dezi-nirwasa.access.log'), 'utf8')
-    expect(access).toContain('/api/office/residents')
+    expect(access).toContain('/api/kantor/residents')
     expect(access).not.toContain(RESIDENT.NoNik)
   })
 })

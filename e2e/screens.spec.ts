@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db/accounts'
 import { answerComplaint, insertComplaint } from '../server/db/complaints'
-import { seedWasteAccount } from '../server/seeds/sampah'
+import { seedWasteAccount } from '../server/seed/sampah'
 import {
   acknowledgedResident,
   box,

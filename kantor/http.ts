@@ -1,4 +1,4 @@
-// The console's calls: the office routes under OFFICE_API_PREFIX with the staff token, and the
+// The console's calls: the office routes under KANTOR_API_PREFIX with the staff token, and the
 // sign-in, which is the resident app's own call. Every call ends within TIMEOUT_MS.
 import {
   API_PREFIX,
@@ -6,7 +6,7 @@ import {
   type AuthenticateBody,
   type AuthenticateReply,
 } from '../contract/api'
-import { OFFICE_API_PREFIX } from '../contract/office'
+import { KANTOR_API_PREFIX } from '../contract/kantor'
 
 export const TIMEOUT_MS = 30_000
 
@@ -91,7 +91,7 @@ export function createHttp(
   ) {
     const headers: Record<string, string> = { 'x-TOKEN': token }
     if (options.body !== undefined) headers['content-type'] = 'application/json'
-    const res = await send(fetcher, OFFICE_API_PREFIX + path + queryText(options.query), {
+    const res = await send(fetcher, KANTOR_API_PREFIX + path + queryText(options.query), {
       method,
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),

@@ -12,7 +12,7 @@ import {
   readStaticDir,
   startServerOrExit,
   startupNotice,
-} from '../server/serve'
+} from '../server/start/serve'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')

@@ -12,14 +12,19 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { API_PREFIX } from '../contract/api'
-import { createCommitQueue } from './commits'
-import { systemClock, type Clock, type Context } from './context'
+import { createCommitQueue } from './db/commits'
+import { systemClock, type Clock, type Context } from './http/context'
 import type { Db } from './db/core'
-import { HashQueue } from './hash-queue'
-import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy, earlyLinks } from './headers'
-import { installEdge, withoutPersonalData } from './edge/edge'
+import { HashQueue } from './protection/hash-queue'
+import {
+  ALLOWED_REQUEST_HEADERS,
+  checkOrigin,
+  contentSecurityPolicy,
+  earlyLinks,
+} from './http/headers'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './http/guard'
+import { installEdge, withoutPersonalData } from './http/edge'
 import { installHealth } from './health/health'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './guard'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
 import { barbershopRoutes } from './routes/barbershop'
@@ -29,12 +34,12 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
-import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './quotas'
-import { Unprocessable, tryAgainLater } from './routes/refusals'
-import { TEXT_KEYWORDS } from './routes/route'
+import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './protection/quotas'
+import { Unprocessable, tryAgainLater } from './http/refusals'
+import { TEXT_KEYWORDS } from './http/route'
 import { sampahRoutes } from './routes/sampah'
-import { officePlugin } from './staff/plugin'
-import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
+import { kantorPlugin } from './kantor/plugin'
+import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
 
 export interface AppOptions {
   db: Db
@@ -130,19 +135,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const csp = options.staticDir && pagePolicy(options.staticDir, 'index.html', options.baseApi)
   // The office console beside the app: its own page's inline bits; it calls only this origin.
-  const officeCsp =
-    options.staticDir && pagePolicy(options.staticDir, `${OFFICE_PAGE.slice(1)}index.html`)
+  const kantorCsp =
+    options.staticDir && pagePolicy(options.staticDir, `${KANTOR_PAGE.slice(1)}index.html`)
   const page = options.staticDir && builtPage(options.staticDir, 'index.html')
   const links = page ? earlyLinks(page) : undefined
   // A callback hook, not an async one: no promise to settle on every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     // API replies carry tokens and personal data: no cache may keep them.
-    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(OFFICE_API_PREFIX)) {
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(KANTOR_API_PREFIX)) {
       reply.header('cache-control', 'no-store')
-    } else if (csp && officeCsp) {
-      const office = request.url.startsWith(OFFICE_PAGE) || request.url === OFFICE_PAGE.slice(0, -1)
-      reply.header('content-security-policy', office ? officeCsp : csp)
+    } else if (csp && kantorCsp) {
+      const kantor = request.url.startsWith(KANTOR_PAGE) || request.url === KANTOR_PAGE.slice(0, -1)
+      reply.header('content-security-policy', kantor ? kantorCsp : csp)
     }
     done()
   })
@@ -171,7 +176,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
   // The office console's calls: staff only, outside the resident app's interface.
-  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.replace(/\/$/, ''), ctx })
+  app.register(kantorPlugin, { prefix: KANTOR_API_PREFIX.replace(/\/$/, ''), ctx })
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -186,14 +191,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
         // Files under assets/ (the app's and the console's) carry a content hash in their name;
         // everything else is revalidated.
         const file = relative(root, path)
-        const underAssets = ['assets', `${OFFICE_PAGE.slice(1)}assets`].some((dir) =>
+        const underAssets = ['assets', `${KANTOR_PAGE.slice(1)}assets`].some((dir) =>
           file.startsWith(dir + sep),
         )
         reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
         if (links && /^index\.html(\.br|\.gz)?$/.test(file)) reply.header('link', links)
       },
     })
-    app.get(OFFICE_PAGE.slice(0, -1), (_request, reply) => reply.redirect(OFFICE_PAGE, 301))
+    app.get(KANTOR_PAGE.slice(0, -1), (_request, reply) => reply.redirect(KANTOR_PAGE, 301))
   }
   return app
 }

@@ -1,8 +1,8 @@
 // `npm run office -- <command>`: the village staff's commands on the back end's database
 // (the same file as `npm start`, from DB_PATH), e.g. to finish a letter or answer a complaint.
 import { NoDatabase, type Db } from './db/core'
-import { openForOffice } from './production/database'
-import { readDbPath } from './serve'
+import { openForOffice } from './start/database'
+import { readDbPath } from './start/serve'
 import { COMMANDS, FILE_COMMANDS } from './office/commands'
 import { terminalActor } from './office/command'
 import { runFileCommand } from './office/file-command'

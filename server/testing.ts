@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
-import type { Clock } from './context'
+import type { Clock } from './http/context'
 import { openDatabase, type Db } from './db/core'
 import { listRequirements } from './db/letters'
-import { HashQueue } from './hash-queue'
+import { HashQueue } from './protection/hash-queue'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
 import {
@@ -15,7 +15,7 @@ import {
   seedLetterServices,
   type DemoResident,
   type LetterServiceEntry,
-} from './seed'
+} from './seed/demo'
 
 export class ManualClock implements Clock {
   constructor(public ms = Date.parse('2026-03-02T01:00:00.000Z')) {}

@@ -1,5 +1,5 @@
 // Complaints, the village's answers to them, and the complaint notifications.
-import { NOTIFICATIONS_SHOWN, OFFICE_PAGE } from './bounds'
+import { NOTIFICATIONS_SHOWN, COMMAND_PAGE_ROWS } from './bounds'
 import { stmt, type Db } from './core'
 
 export interface ComplaintContent {
@@ -77,7 +77,7 @@ export function countOpenComplaints(db: Db): number {
 /** Complaints not yet answered, oldest first: `limit` of them after `offset`, as they are read. */
 export function listOpenComplaints(
   db: Db,
-  limit = OFFICE_PAGE,
+  limit = COMMAND_PAGE_ROWS,
   offset = 0,
 ): IterableIterator<FiledComplaintRow> {
   return stmt(

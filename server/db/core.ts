@@ -198,9 +198,13 @@ export function timeAt(db: Db, sql: string, ...params: unknown[]): number | unde
     .get(...params) as number | undefined
 }
 
-/** Runs `work` in one transaction: all of it is stored, or nothing. */
+/**
+ * Runs `work` in one transaction: all of it is stored, or nothing. It holds the write lock from
+ * the start: a transaction that reads first and writes later would otherwise fail at once
+ * ("database is locked", no wait) when another connection, the office command say, wrote between.
+ */
 export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+  return db.transaction(work).immediate()
 }
 
 /** As `inTransaction`, holding the write lock from the start, so no other connection

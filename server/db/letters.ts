@@ -1,5 +1,5 @@
 // Letter services with their requirements, the residents' letter requests and their progress.
-import { NOTIFICATIONS_SHOWN, OFFICE_PAGE } from './bounds'
+import { NOTIFICATIONS_SHOWN, COMMAND_PAGE_ROWS } from './bounds'
 import { stmt, type Db } from './core'
 
 // ---- letter services and requirements ------------------------------------------------
@@ -150,7 +150,7 @@ export function countPendingLetterRequests(db: Db): number {
 /** Letter requests not yet done, oldest first: `limit` of them after `offset`, as they are read. */
 export function listPendingLetterRequests(
   db: Db,
-  limit = OFFICE_PAGE,
+  limit = COMMAND_PAGE_ROWS,
   offset = 0,
 ): IterableIterator<FiledLetterRow> {
   return stmt(

@@ -1,6 +1,6 @@
 // The midwife directory: entries sent by residents or the office, and their validation.
 import type { MidwifeEntry, MidwifeRegistrationBody } from '../../contract/api'
-import { OFFICE_PAGE } from './bounds'
+import { COMMAND_PAGE_ROWS } from './bounds'
 import { stmt, type Db } from './core'
 
 /** A midwife's details as the registration sends them. */
@@ -81,7 +81,7 @@ export function countMidwives(db: Db): number {
  */
 export function listMidwives(
   db: Db,
-  limit = OFFICE_PAGE,
+  limit = COMMAND_PAGE_ROWS,
   offset = 0,
 ): IterableIterator<MidwifeRow> {
   return stmt(db, 'SELECT * FROM midwives ORDER BY validated, id LIMIT ? OFFSET ?').iterate(

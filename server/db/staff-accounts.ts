@@ -1,5 +1,5 @@
 // Staff accounts as the office command keeps them: made on the server, listed with their state.
-import { STAFF_ROLE } from '../../contract/office'
+import { STAFF_ROLE } from '../../contract/kantor'
 import { stmt, type Db } from './core'
 
 export interface StaffAccount {

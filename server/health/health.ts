@@ -5,8 +5,8 @@ import { accessSync, constants, statSync, statfsSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { API_PREFIX } from '../../contract/api'
-import { OFFICE_API_PREFIX } from '../../contract/office'
-import type { Context } from '../context'
+import { KANTOR_API_PREFIX } from '../../contract/kantor'
+import type { Context } from '../http/context'
 import { latestMigration, recordHealthCheck } from '../db/health'
 import {
   DISK_FULL,
@@ -44,7 +44,7 @@ export interface Health {
   check(): Promise<Unwell | undefined>
 }
 
-const isApi = (url: string) => url.startsWith(API_PREFIX) || url.startsWith(OFFICE_API_PREFIX)
+const isApi = (url: string) => url.startsWith(API_PREFIX) || url.startsWith(KANTOR_API_PREFIX)
 
 export function installHealth(app: FastifyInstance, ctx: Context): Health {
   const { db, commits, clock } = ctx

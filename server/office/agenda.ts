@@ -1,6 +1,6 @@
 // The staff's command for the village agenda: a new entry, which the agenda screen then lists.
-import { isCalendarDate } from '../dates'
-import { addAgenda as addAgendaEntry } from '../staff/agenda'
+import { isCalendarDate } from '../db/dates'
+import { addAgenda as addAgendaEntry } from '../kantor/agenda'
 import { OfficeRefusal, now, textFrom, type OfficeCommand } from './command'
 
 const addAgenda: OfficeCommand = {

@@ -1,8 +1,8 @@
 // An office command: what the village staff run with `npm run office -- <name> [args]`.
 import { userInfo } from 'node:os'
-import { OFFICE_PAGE } from '../db/bounds'
+import { COMMAND_PAGE_ROWS } from '../db/bounds'
 import type { Db } from '../db/core'
-import type { Actor } from '../staff/audit'
+import type { Actor } from '../kantor/audit'
 
 export interface OfficeCommand {
   readonly name: string
@@ -67,7 +67,7 @@ export interface Page {
 
 /** The paging options among `args`; the other arguments are refused, as none are expected. */
 export function pageArguments(args: readonly string[]): Page {
-  const values: Record<string, number> = { '--limit': OFFICE_PAGE, '--page': 1 }
+  const values: Record<string, number> = { '--limit': COMMAND_PAGE_ROWS, '--page': 1 }
   for (let i = 0; i < args.length; i += 2) {
     const option = args[i]!
     const value = args[i + 1]
@@ -105,7 +105,7 @@ export function printList<T>(
     else print(`${counted}, ${page.offset + 1} to ${last} shown:`)
     for (const row of rows) for (const line of lines(row)) print(`  ${escapeControls(line)}`)
     if (page && last < total) {
-      const limit = page.limit === OFFICE_PAGE ? '' : ` --limit ${page.limit}`
+      const limit = page.limit === COMMAND_PAGE_ROWS ? '' : ` --limit ${page.limit}`
       print(`Next: npm run office -- ${paging!.command}${limit} --page ${page.page + 1}`)
     }
   } finally {

@@ -1,13 +1,13 @@
 // The staff's commands for complaints: the open ones, and the village's answer, which the
 // resident's complaint notifications then show.
-import { villageTime } from '../dates'
+import { villageTime } from '../db/dates'
 import {
   countOpenComplaints,
   getComplaint,
   listOpenComplaints,
   type FiledComplaintRow,
 } from '../db/complaints'
-import { answerOfficeComplaint } from '../staff/complaints'
+import { answerKantorComplaint } from '../kantor/complaints'
 import {
   OfficeRefusal,
   idArgument,
@@ -51,7 +51,7 @@ const answer: OfficeCommand = {
     const text = textFrom(args, 1, 'answer text')
     const complaint = getComplaint(db, id)
     if (!complaint) throw new OfficeRefusal(`there is no complaint ${id}`)
-    answerOfficeComplaint(db, actor, id, text, now())
+    answerKantorComplaint(db, actor, id, text, now())
     print(`Complaint ${complaintLine(complaint)}`)
     if (complaint.jawaban !== null) print(`earlier answer replaced: "${complaint.jawaban}"`)
     print(`answered "${text}": the resident now sees it with "Selesai".`)

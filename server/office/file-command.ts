@@ -1,9 +1,9 @@
 // Office commands that take the database file itself (make it, copy it, put a copy in place) or
 // must wait for something (a password hash): each opens what it needs, and may be async.
 import { NoDatabase, type Db } from '../db/core'
-import { openForOffice } from '../production/database'
-import type { Actor } from '../staff/audit'
-import { Refusal } from '../staff/refusal'
+import { openForOffice } from '../start/database'
+import type { Actor } from '../kantor/audit'
+import { Refusal } from '../kantor/refusal'
 import { OfficeRefusal, escapeControls } from './command'
 
 export interface FileCommandCall {

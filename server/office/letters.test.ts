@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/core'
 import { findServiceByNumber, getLetterRequest, insertLetterRequest } from '../db/letters'
 import { findResidentByPhone } from '../db/accounts'
-import { createResident, readLetterCatalogue, seedLetterServices } from '../seed'
+import { createResident, readLetterCatalogue, seedLetterServices } from '../seed/demo'
 import { EKO, officeOn } from '../testing'
 
 let db: Db

@@ -1,15 +1,15 @@
 // The staff's commands for letter requests: what is pending, and marking one done, which the
 // resident's letter notifications then show.
-import { villageTime } from '../dates'
-import { defaultPickupNote } from '../../contract/office'
+import { villageTime } from '../db/dates'
+import { defaultPickupNote } from '../../contract/kantor'
 import {
   countPendingLetterRequests,
   getLetterRequest,
   listPendingLetterRequests,
   type FiledLetterRow,
 } from '../db/letters'
-import { registrationNumber } from '../notification-rows'
-import { finishLetter as finishWithNote } from '../staff/letters'
+import { registrationNumber } from '../routes/notifications'
+import { finishLetter as finishWithNote } from '../kantor/letters'
 import {
   OfficeRefusal,
   idArgument,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { getMidwife } from '../db/midwives'
-import { seedMidwives } from '../seeds/bidan'
+import { seedMidwives } from '../seed/bidan'
 import { officeOn } from '../testing'
 
 function office() {

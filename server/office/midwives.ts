@@ -1,6 +1,6 @@
 // Office commands for the midwife directory: see the entries, and list one after checking it.
 import { countMidwives, getMidwife, listMidwives } from '../db/midwives'
-import { validateOfficeMidwife } from '../staff/midwives'
+import { validateKantorMidwife } from '../kantor/midwives'
 import { idArgument, OfficeRefusal, pageArguments, printList, type OfficeCommand } from './command'
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
@@ -36,7 +36,7 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
         print(`#${id} ${midwife.NamaBidan} was listed already.`)
         return
       }
-      validateOfficeMidwife(db, actor, id, new Date().toISOString())
+      validateKantorMidwife(db, actor, id, new Date().toISOString())
       print(`#${id} ${midwife.NamaBidan} is now listed in the directory.`)
     },
   },

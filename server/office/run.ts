@@ -1,7 +1,7 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
 import type { Db } from '../db/core'
-import type { Actor } from '../staff/audit'
-import { Refusal } from '../staff/refusal'
+import type { Actor } from '../kantor/audit'
+import { Refusal } from '../kantor/refusal'
 import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
 
 export function helpText(

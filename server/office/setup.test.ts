@@ -127,7 +127,7 @@ describe('staff-add and staff-list', () => {
     const token = signIn.json<{ result: string }>().result
     const summary = await app.inject({
       method: 'GET',
-      url: '/api/office/summary',
+      url: '/api/kantor/summary',
       headers: { 'x-token': token },
     })
     expect(summary.statusCode).toBe(200)

@@ -2,8 +2,8 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { openDatabase, openExistingDatabase, appliedMigrations } from '../db/core'
-import { backupDatabase, nameNew, restoreDatabase, syncFile } from '../production/backup'
-import { readLetterCatalogue, seedLetterServices } from '../seed'
+import { backupDatabase, nameNew, restoreDatabase, syncFile } from '../db/backup'
+import { readLetterCatalogue, seedLetterServices } from '../seed/demo'
 import { OfficeRefusal } from './command'
 import type { FileCommand } from './file-command'
 

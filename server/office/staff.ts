@@ -1,13 +1,13 @@
 // Staff accounts, made and listed only on the server: the first one of a village, and any later.
 import { LINE_MAX, PHONE_PATTERN, dialledPhone } from '../../contract/limits'
-import { STAFF_ROLE } from '../../contract/office'
+import { STAFF_ROLE } from '../../contract/kantor'
 import { findResidentUsingPhone, insertResident } from '../db/accounts'
 import { inWriteTransaction, type Db } from '../db/core'
 import { listStaffAccounts } from '../db/staff-accounts'
-import { villageTime } from '../dates'
+import { villageTime } from '../db/dates'
 import { temporaryPassword } from '../routes/recovery'
-import { hashPassword } from '../secrets'
-import { writeAudit } from '../staff/audit'
+import { hashPassword } from '../protection/secrets'
+import { writeAudit } from '../kantor/audit'
 import { OfficeRefusal, now, printList, textFrom } from './command'
 import { withDatabase, type FileCommand } from './file-command'
 

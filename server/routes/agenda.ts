@@ -1,8 +1,8 @@
 // The village work agenda, the same for every resident.
 import { listAgenda } from '../../contract/api'
-import { villageDate } from '../dates'
+import { villageDate } from '../db/dates'
 import { listAgendaEntries } from '../db/agenda'
-import { addRoute, listOf, record, text, type Area } from './route'
+import { addRoute, listOf, record, text, type Area } from '../http/route'
 
 const agenda = record({
   value: listOf(

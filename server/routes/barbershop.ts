@@ -1,10 +1,10 @@
 // Barbershop home-visit orders.
 import { BARBER_COUNT_MAX, NOTE_MAX, PHONE_MAX, simpanBarbershop } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import { insertBarbershopOrder } from '../db/barbershop'
-import { countDailyWrite } from '../quotas'
-import { Unprocessable } from './refusals'
-import { STORED, addRoute, digits, idOrText, line, lines, type Area } from './route'
+import { countDailyWrite } from '../protection/quotas'
+import { Unprocessable } from '../http/refusals'
+import { STORED, addRoute, digits, idOrText, line, lines, type Area } from '../http/route'
 
 const orderBody = {
   type: 'object',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertMidwife, listMidwives, validateMidwife, type NewMidwife } from '../db/midwives'
-import { DEMO_MIDWIVES, seedMidwives } from '../seeds/bidan'
+import { DEMO_MIDWIVES, seedMidwives } from '../seed/bidan'
 import {
   ANI,
   EKO,

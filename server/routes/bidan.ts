@@ -11,9 +11,9 @@ import {
   listBidan,
   simpanBidan,
 } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
-import { countDailyWrite } from '../quotas'
+import { countDailyWrite } from '../protection/quotas'
 import {
   STORED,
   addRoute,
@@ -27,7 +27,7 @@ import {
   text,
   wholeNumber,
   type Area,
-} from './route'
+} from '../http/route'
 
 export const PER_PAGE = 5
 

@@ -8,13 +8,13 @@ import {
   savingCookies,
   savingNewVersion,
 } from '../../contract/api'
-import { dateDaysBefore, isoAt } from '../dates'
+import { dateDaysBefore, isoAt } from '../db/dates'
 import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
 import { insertBroadcast, latestBroadcast } from '../db/agenda'
 import type { Db } from '../db/core'
-import { countDailyWrite } from '../quotas'
-import { Unprocessable, forbidden } from './refusals'
-import { STORED, addRoute, idOrText, lines, record, text, type Area } from './route'
+import { countDailyWrite } from '../protection/quotas'
+import { Unprocessable, forbidden } from '../http/refusals'
+import { STORED, addRoute, idOrText, lines, record, text, type Area } from '../http/route'
 
 const infoBody = {
   type: 'object',

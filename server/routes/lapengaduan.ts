@@ -5,10 +5,10 @@ import {
   kirimPengaduan,
   listNotifikasiAduan,
 } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import { insertComplaint, listComplaintsOf } from '../db/complaints'
-import { complaintNotification } from '../notification-rows'
-import { countDailyWrite } from '../quotas'
+import { complaintNotification } from './notifications'
+import { countDailyWrite } from '../protection/quotas'
 import {
   STORED,
   addRoute,
@@ -20,7 +20,7 @@ import {
   record,
   text,
   type Area,
-} from './route'
+} from '../http/route'
 
 const complaintBody = {
   type: 'object',

@@ -7,7 +7,7 @@ import {
   type SentRegisterReply,
   type UbahRegisterReply,
 } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import {
   endOtherSessions,
   findResidentUsingPhone,
@@ -23,10 +23,10 @@ import {
   countAccountOpening,
   countDailyWrite,
   dailyQuotaWait,
-} from '../quotas'
-import { hashPassword, tokenDigest } from '../secrets'
-import { addressKey } from '../throttle'
-import { hashesBusy } from './refusals'
+} from '../protection/quotas'
+import { hashPassword, tokenDigest } from '../protection/secrets'
+import { addressKey } from '../protection/throttle'
+import { hashesBusy } from '../http/refusals'
 import {
   addRoute,
   canonicalPhone,
@@ -37,7 +37,7 @@ import {
   newPassword,
   text,
   type Area,
-} from './route'
+} from '../http/route'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2

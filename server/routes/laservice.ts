@@ -12,13 +12,13 @@ import {
   sentForms,
 } from '../../contract/api'
 import { OWN_REQUEST_FIELDS } from '../../contract/letters'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import { countComplaints } from '../db/complaints'
 import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
-import { fileLetterRequest, letterCatalogue, parseId } from '../letter-requests'
-import { letterNotification } from '../notification-rows'
-import { countDailyWrite } from '../quotas'
-import { Unprocessable } from './refusals'
+import { fileLetterRequest, letterCatalogue, parseId } from '../db/letter-requests'
+import { letterNotification } from './notifications'
+import { countDailyWrite } from '../protection/quotas'
+import { Unprocessable } from '../http/refusals'
 import {
   STORED,
   addRoute,
@@ -30,7 +30,7 @@ import {
   text,
   wholeNumber,
   type Area,
-} from './route'
+} from '../http/route'
 
 /** More own fields than any service has, and more requirements than any service asks for. */
 const MOST_OWN_FIELDS = Math.max(...Object.values(OWN_REQUEST_FIELDS).map((f) => f.length))

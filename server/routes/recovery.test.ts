@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getResident, listSessions } from '../db/accounts'
-import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../throttle'
+import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../protection/throttle'
 import {
   ANI,
   EKO,

@@ -9,11 +9,16 @@ import {
   setPasswordHash,
 } from '../db/accounts'
 import { inTransaction } from '../db/core'
-import { hashPassword } from '../secrets'
-import { attemptFailed, clearFailuresFrom, reserveAttempt, signInKeys } from '../throttle'
+import { hashPassword } from '../protection/secrets'
+import {
+  attemptFailed,
+  clearFailuresFrom,
+  reserveAttempt,
+  signInKeys,
+} from '../protection/throttle'
 import { SIGN_IN_BODY_LIMIT, TOO_MANY_SIGN_INS } from './auth'
-import { hashesBusy, tryAgainLater } from './refusals'
-import { addRoute, record, text, type Area } from './route'
+import { hashesBusy, tryAgainLater } from '../http/refusals'
+import { addRoute, record, text, type Area } from '../http/route'
 
 /** No 0/o, 1/l/i: the password is read off a phone screen and typed again. */
 export const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'

@@ -5,14 +5,14 @@ import {
   getDataSampahOut,
   type WasteAccountReply,
 } from '../../contract/api'
-import { dateDaysBefore } from '../dates'
+import { dateDaysBefore } from '../db/dates'
 import {
   findWasteAccount,
   listWasteDeposits,
   listWasteWithdrawals,
   wasteTotals,
 } from '../db/wastebank'
-import { addRoute, listOf, record, text, type Area } from './route'
+import { addRoute, listOf, record, text, type Area } from '../http/route'
 
 /** The lists cover today and the 29 days before it (UTC dates). */
 export const WINDOW_DAYS = 30

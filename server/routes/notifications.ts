@@ -1,0 +1,49 @@
+// How the back end words the rows of the two notification lists: the registration number of a
+// letter request, its progress, and the village's answer to a complaint.
+import type { ComplaintNotificationRow, LetterNotificationRow } from '../../contract/api'
+import { defaultPickupNote } from '../../contract/kantor'
+import type { ComplaintRow } from '../db/complaints'
+import type { FiledLetterRow } from '../db/letters'
+import { villageTime } from '../db/dates'
+
+/** "SK-2026-000123": the year the request came in and its number. */
+export function registrationNumber(letter: Pick<FiledLetterRow, 'id' | 'created_at'>): string {
+  return `SK-${villageTime(letter.created_at).slice(0, 4)}-${String(letter.id).padStart(6, '0')}`
+}
+
+/**
+ * The closing line of a letter row: its registration number and, once done, the pickup note the
+ * office wrote (or, where none was written, where the letter is to be had).
+ */
+export function letterAgenda(letter: FiledLetterRow): string {
+  const number = `No. Registrasi: ${registrationNumber(letter)}.`
+  if (letter.status_selesai !== 'Y') return `${number} Berkas sedang diproses.`
+  return `${number} ${letter.note ?? defaultPickupNote(letter.checkedLengkap)}`
+}
+
+export function letterNotification(letter: FiledLetterRow): LetterNotificationRow {
+  const done = letter.status_selesai === 'Y'
+  return {
+    item: letter.item,
+    status_selesai: done ? 'Y' : 'N',
+    DateCreated: villageTime(letter.created_at),
+    DateUpdated: done ? villageTime(letter.updated_at) : null,
+    agenda: letterAgenda(letter),
+  }
+}
+
+export function complaintNotification(complaint: ComplaintRow): ComplaintNotificationRow {
+  const done = complaint.status_selesai === 'Y'
+  return {
+    jenis_pengaduan: complaint.jenis_pengaduan,
+    DateCreated: villageTime(complaint.created_at),
+    judul: complaint.judul,
+    pengaduan: complaint.isi,
+    jawaban: complaint.jawaban,
+    status_selesai: done ? 'Y' : 'N',
+    agenda:
+      done && complaint.answered_at !== null
+        ? `Dijawab petugas desa pada ${villageTime(complaint.answered_at)}.`
+        : 'Pengaduan Anda sudah kami terima dan sedang ditindaklanjuti.',
+  }
+}
