@@ -3,7 +3,7 @@
 // a new server, and /healthz with the file deleted and with the disk full (a tmpfs, as root).
 // Every figure is counted: acknowledged writes against rows found. A measuring tool: it fails
 // only when something acknowledged is missing.
-// `npx tsx bench/going-live.ts` (LIVE_SOURCE=<file> for another database than the office bench's).
+// `npm run bench:live` (LIVE_SOURCE=<file> for another database than the office bench's).
 import { execFile } from 'node:child_process'
 import {
   closeSync,
