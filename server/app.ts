@@ -22,7 +22,12 @@ import {
   contentSecurityPolicy,
   earlyLinks,
 } from './http/headers'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './http/guard'
+import {
+  DEFAULT_SESSION_IDLE_MS,
+  DEFAULT_SESSION_MAX_MS,
+  requireSession,
+  requireStaff,
+} from './http/guard'
 import { installEdge, withoutPersonalData } from './http/edge'
 import { installHealth } from './health/health'
 import { agendaRoutes } from './routes/agenda'
@@ -34,12 +39,22 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
-import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './protection/quotas'
-import { Unprocessable, tryAgainLater } from './http/refusals'
-import { TEXT_KEYWORDS } from './http/route'
+import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, type DailyQuotas } from './protection/quotas'
+import { Refusal } from './db/refusal'
+import { tryAgainLater } from './http/refusals'
+import { TEXT_KEYWORDS } from './http/schemas'
 import { sampahRoutes } from './routes/sampah'
-import { kantorPlugin } from './kantor/plugin'
 import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
+import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
+import { auditRoutes } from './kantor/audit'
+import { complaintRoutes } from './kantor/complaints'
+import { homeRoutes } from './kantor/home'
+import { letterRoutes } from './kantor/letters'
+import { midwifeRoutes } from './kantor/midwives'
+import { newsRoutes } from './kantor/news'
+import { orderRoutes } from './kantor/orders'
+import { residentRoutes } from './kantor/residents'
+import { wasteRoutes } from './kantor/waste'
 
 export interface AppOptions {
   db: Db
@@ -114,16 +129,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The disk or the file under the database failed: 503 with the reason, a line a minute.
     if (health.answered(error, reply)) return reply
-    // A request its schema refuses, or a check made after it, is answered here: 422 and why.
-    if (error.validation || error instanceof Unprocessable) {
+    // A request its schema refuses is answered here: 422 and why.
+    if (error.validation) {
       const status = request.routeOptions.config.invalidStatus ?? 422
       return reply
         .code(status)
         .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
     }
-    // A quota or a rate reached: nothing was stored; the wait goes in Retry-After.
-    if (error instanceof TooMany)
-      return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+    // A check made after it, or an action that cannot be done: its status and why. A quota or
+    // a rate reached stored nothing; the wait goes in Retry-After.
+    if (error instanceof Refusal) {
+      if (error.status === 429) return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+      return reply.code(error.status).send({ message: error.message })
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error(error)
@@ -175,8 +193,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
-  // The office console's calls: staff only, outside the resident app's interface.
-  app.register(kantorPlugin, { prefix: KANTOR_API_PREFIX.replace(/\/$/, ''), ctx })
+  // The office console's calls, outside the resident app's interface: every one needs a live
+  // session of a staff account, the guard's hooks belonging to this scope alone.
+  app.register(
+    async function kantor(scope) {
+      requireStaff(scope, ctx)
+      scope.register(homeRoutes, ctx)
+      scope.register(letterRoutes, ctx)
+      scope.register(complaintRoutes, ctx)
+      scope.register(midwifeRoutes, ctx)
+      scope.register(kantorAgendaRoutes, ctx)
+      scope.register(newsRoutes, ctx)
+      scope.register(wasteRoutes, ctx)
+      scope.register(orderRoutes, ctx)
+      scope.register(residentRoutes, ctx)
+      scope.register(auditRoutes, ctx)
+    },
+    { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },
+  )
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

@@ -2,9 +2,9 @@
 // must wait for something (a password hash): each opens what it needs, and may be async.
 import { NoDatabase, type Db } from '../db/core'
 import { openForOffice } from '../start/database'
-import type { Actor } from '../kantor/audit'
-import { Refusal } from '../kantor/refusal'
-import { OfficeRefusal, escapeControls } from './command'
+import type { Actor } from '../db/audit'
+import { Refusal } from '../db/refusal'
+import { escapeControls } from './command'
 
 export interface FileCommandCall {
   /** The database file, from DB_PATH. */
@@ -48,7 +48,7 @@ export async function runFileCommand(
     await command.run({ ...call, print })
     return 0
   } catch (error) {
-    if (error instanceof OfficeRefusal || error instanceof Refusal || error instanceof NoDatabase) {
+    if (error instanceof Refusal || error instanceof NoDatabase) {
       printError(escapeControls(`${command.name}: ${error.message}`, true))
       return 1
     }

@@ -4,7 +4,7 @@ import { basename, dirname, join, resolve } from 'node:path'
 import { openDatabase, openExistingDatabase, appliedMigrations } from '../db/core'
 import { backupDatabase, nameNew, restoreDatabase, syncFile } from '../db/backup'
 import { readLetterCatalogue, seedLetterServices } from '../seed/demo'
-import { OfficeRefusal } from './command'
+import { Refusal } from '../db/refusal'
 import type { FileCommand } from './file-command'
 
 const COMPANIONS = ['', '-wal', '-shm']
@@ -12,7 +12,7 @@ const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
 
 /** The file argument, resolved against the folder the command runs in. */
 function fileArgument(args: readonly string[], what: string): string {
-  if (args.length !== 1 || args[0] === '') throw new OfficeRefusal(`give one ${what} file`)
+  if (args.length !== 1 || args[0] === '') throw new Refusal(422, `give one ${what} file`)
   return resolve(args[0]!)
 }
 
@@ -21,10 +21,11 @@ const init: FileCommand = {
   usage: '',
   summary: 'makes a new, empty database at DB_PATH (the letter services, no demo data)',
   async run({ dbPath, args, print }) {
-    if (args.length > 0) throw new OfficeRefusal('takes no arguments: DB_PATH names the file')
+    if (args.length > 0) throw new Refusal(422, 'takes no arguments: DB_PATH names the file')
     const taken = COMPANIONS.map((s) => dbPath + s).find((f) => existsSync(f))
     if (taken) {
-      throw new OfficeRefusal(
+      throw new Refusal(
+        422,
         `${taken} exists already: init makes a new database only (npm run serve starts on an existing one; npm run office -- restore <file> puts a backup in place)`,
       )
     }
@@ -77,7 +78,7 @@ const restore: FileCommand = {
   summary: 'puts a backup in place at DB_PATH (the back end stopped); the old file is kept aside',
   async run({ dbPath, args, print }) {
     const source = fileArgument(args, 'backup')
-    if (!existsSync(source)) throw new OfficeRefusal(`there is no file at ${source}`)
+    if (!existsSync(source)) throw new Refusal(422, `there is no file at ${source}`)
     const done = restoreDatabase(source, dbPath)
     print(`Restored ${source} to ${dbPath} (${megabytes(done.bytes)}).`)
     if (done.setAside) print(`The database that was there is kept as ${done.setAside}.`)

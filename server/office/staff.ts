@@ -1,14 +1,10 @@
 // Staff accounts, made and listed only on the server: the first one of a village, and any later.
 import { LINE_MAX, PHONE_PATTERN, dialledPhone } from '../../contract/limits'
-import { STAFF_ROLE } from '../../contract/kantor'
-import { findResidentUsingPhone, insertResident } from '../db/accounts'
-import { inWriteTransaction, type Db } from '../db/core'
-import { listStaffAccounts } from '../db/staff-accounts'
 import { villageTime } from '../db/dates'
-import { temporaryPassword } from '../routes/recovery'
-import { hashPassword } from '../protection/secrets'
-import { writeAudit } from '../kantor/audit'
-import { OfficeRefusal, now, printList, textFrom } from './command'
+import { Refusal } from '../db/refusal'
+import { addStaffAccount, checkPhoneFree, listStaffAccounts } from '../db/staff-accounts'
+import { hashPassword, temporaryPassword } from '../protection/secrets'
+import { now, textFrom } from './command'
 import { withDatabase, type FileCommand } from './file-command'
 
 const CANONICAL_PHONE = new RegExp(PHONE_PATTERN)
@@ -16,10 +12,11 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 
 function phoneArgument(args: readonly string[]): string {
   const typed = args[0]
-  if (typed === undefined) throw new OfficeRefusal('missing the phone number')
+  if (typed === undefined) throw new Refusal(422, 'missing the phone number')
   const phone = dialledPhone(typed)
   if (!CANONICAL_PHONE.test(phone)) {
-    throw new OfficeRefusal(
+    throw new Refusal(
+      422,
       `"${typed}" is not a phone number: digits, 62 first, 10 to 15 digits (6281234567890)`,
     )
   }
@@ -28,18 +25,9 @@ function phoneArgument(args: readonly string[]): string {
 
 function nameArgument(args: readonly string[]): string {
   const name = textFrom(args, 1, 'name')
-  if (name.length > LINE_MAX) throw new OfficeRefusal(`the name is longer than ${LINE_MAX} units`)
-  if (CONTROL.test(name)) throw new OfficeRefusal('the name holds control characters')
+  if (name.length > LINE_MAX) throw new Refusal(422, `the name is longer than ${LINE_MAX} units`)
+  if (CONTROL.test(name)) throw new Refusal(422, 'the name holds control characters')
   return name
-}
-
-function taken(db: Db, phone: string): void {
-  const other = findResidentUsingPhone(db, phone)
-  if (other) {
-    throw new OfficeRefusal(
-      `${phone} is the phone of account #${other.id} already (role ${other.role}); a staff account needs a phone of its own`,
-    )
-  }
 }
 
 const staffAdd: FileCommand = {
@@ -50,31 +38,11 @@ const staffAdd: FileCommand = {
     const phone = phoneArgument(args)
     const name = nameArgument(args)
     await withDatabase(dbPath, print, async (db) => {
-      taken(db, phone)
+      // Before the hash, which takes a while; checked again where it is written.
+      checkPhoneFree(db, phone)
       const password = temporaryPassword()
       const passwordHash = await hashPassword(password)
-      const at = now()
-      const id = inWriteTransaction(db, () => {
-        taken(db, phone)
-        const id = insertResident(db, {
-          phone,
-          passwordHash,
-          role: STAFF_ROLE,
-          DisplayName: name,
-          Address: '',
-          NoKK: '',
-          NoNik: '',
-          Telp: phone,
-          createdAt: at,
-        })
-        writeAudit(db, actor, at, {
-          action: 'staff.add',
-          record: 'resident',
-          recordId: id,
-          change: { role: STAFF_ROLE },
-        })
-        return id
-      })
+      const id = addStaffAccount(db, actor, { phone, name, passwordHash }, now())
       print(`Database: ${dbPath}`)
       print(`Staff account #${id}: ${name}, phone ${phone}.`)
       print(`Temporary password, shown this once and stored only as a hash: ${password}`)
@@ -90,12 +58,18 @@ const staffList: FileCommand = {
   usage: '',
   summary: 'lists the staff accounts: id, phone, name, when made, sessions',
   async run({ dbPath, args, print }) {
-    if (args.length > 0) throw new OfficeRefusal('takes no arguments')
+    if (args.length > 0) throw new Refusal(422, 'takes no arguments')
     await withDatabase(dbPath, print, (db) => {
       print(`Database: ${dbPath}`)
-      printList(print, listStaffAccounts(db), 'staff account', (s) => [
-        `#${s.id}  ${s.phone}  ${s.DisplayName}  made ${villageTime(s.created_at)}  ${s.sessions} session${s.sessions === 1 ? '' : 's'}`,
-      ])
+      const staff = listStaffAccounts(db)
+      if (staff.length === 0) return print('No staff accounts.')
+      print(`${staff.length} staff account${staff.length === 1 ? '' : 's'}:`)
+      for (const s of staff) {
+        const sessions = `${s.sessions} session${s.sessions === 1 ? '' : 's'}`
+        print(
+          `  #${s.id}  ${s.phone}  ${s.DisplayName}  made ${villageTime(s.created_at)}  ${sessions}`,
+        )
+      }
     })
   },
 }
