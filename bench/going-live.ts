@@ -22,11 +22,11 @@ import { Agent } from 'node:http'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { API_PREFIX, type RequirementsReply } from '../contract/api'
+import { API_PREFIX } from '../contract/api'
 import { openDatabase, openExistingDatabase } from '../server/db/core'
 import { noSmallDisk, smallDisk } from '../server/health/testing'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../server/seed/demo'
-import { call, signIn } from './http'
+import { call, letterRequestBody, signIn } from './http'
 import { root, startServerProcess, type ServerProcess } from './server-process'
 
 const SOURCE = process.env.LIVE_SOURCE || join(tmpdir(), 'dezi-bench-office-v1.sqlite')
@@ -82,16 +82,7 @@ function markers(file: string): Set<string> {
 async function stream(server: ServerProcess, tag: string) {
   const api = server.url + API_PREFIX.slice(1)
   const me = await signIn(api, RESIDENT.phone, RESIDENT.password)
-  const syarat = await call(`${api}laservice/getsyarat/13`, { headers: { 'x-TOKEN': me.token } })
-  const body = {
-    LayananID: '13',
-    ID: String(me.id),
-    NoNik: me.NoNik,
-    NoKK: me.NoKK,
-    Telp: me.Telp,
-    checkedNames: [(JSON.parse(syarat.body) as RequirementsReply).value[0]!.SyaratID],
-    checkedLengkap: '1',
-  }
+  const body = await letterRequestBody(api, me)
   const acknowledged: string[] = []
   const refused = new Map<string, number>()
   let running = true

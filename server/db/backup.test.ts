@@ -2,26 +2,17 @@
 // stream of writes holds every write acknowledged before it began; restored beside a stale WAL
 // into a new server, nothing acknowledged is missing and nothing of the old WAL comes back.
 import { execFile } from 'node:child_process'
-import {
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API_PREFIX, type RequirementsReply } from '../../contract/api'
-import { call, signIn } from '../../bench/http'
+import { API_PREFIX } from '../../contract/api'
+import { call, letterRequestBody, signIn } from '../../bench/http'
 import { startServerProcess, type ServerProcess } from '../../bench/server-process'
 import { openDatabase, openExistingDatabase } from './core'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../seed/demo'
-import { EKO } from '../testing'
+import { EKO, damage } from '../testing'
 import { backupDatabase, restoreDatabase } from './backup'
 
 function office(env: Record<string, string>, ...args: string[]) {
@@ -74,16 +65,7 @@ describe('a backup under a stream of writes', () => {
     servers.push(server)
     const api = server.url + API_PREFIX.slice(1)
     const me = await signIn(api, EKO.phone, EKO.password)
-    const syarat = await call(`${api}laservice/getsyarat/13`, { headers: { 'x-TOKEN': me.token } })
-    const body = {
-      LayananID: '13',
-      ID: String(me.id),
-      NoNik: me.NoNik,
-      NoKK: me.NoKK,
-      Telp: me.Telp,
-      checkedNames: [(JSON.parse(syarat.body) as RequirementsReply).value[0]!.SyaratID],
-      checkedLengkap: '1',
-    }
+    const body = await letterRequestBody(api, me)
 
     const acknowledged: string[] = []
     let stop = false
@@ -157,9 +139,7 @@ describe('a copy that is not a sound backup', () => {
       'a damaged copy',
       (f) => {
         openDatabase(f).close()
-        const fd = openSync(f, 'r+')
-        writeSync(fd, Buffer.alloc(3000, 0xa5), 0, 3000, 100)
-        closeSync(fd)
+        damage(f, 100, 3000)
       },
       'is damaged',
     ],

@@ -1,20 +1,12 @@
 import { execFile } from 'node:child_process'
-import {
-  closeSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
+import { damage } from '../testing'
 import { runOffice } from './run'
 
 const echo: OfficeCommand = {
@@ -132,9 +124,7 @@ describe('npm run office', () => {
       'a damaged database',
       (file) => {
         openDatabase(file).close()
-        const fd = openSync(file, 'r+')
-        writeSync(fd, Buffer.alloc(3000, 0xa5), 0, 3000, 100)
-        closeSync(fd)
+        damage(file, 100, 3000)
       },
       'is damaged (SQLITE_CORRUPT): restore it from a backup',
     ],

@@ -1,17 +1,7 @@
 // The production start (`npm run serve`) as a process: what it refuses in one line, and how it
 // starts on a database one migration behind (a backup first), with no demo data and no password.
 import { execFile } from 'node:child_process'
-import {
-  chmodSync,
-  closeSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeSync,
-} from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -19,6 +9,7 @@ import { startServerProcess } from '../../bench/server-process'
 import { appliedMigrations, openDatabase, openExistingDatabase } from '../db/core'
 import { noSmallDisk, smallDisk, type SmallDisk } from '../health/testing'
 import { readLetterCatalogue, seedLetterServices } from '../seed/demo'
+import { damage } from '../testing'
 
 const SCRIPT = 'server/start/production.ts'
 
@@ -38,14 +29,6 @@ function villageDatabase(file: string) {
   const db = openDatabase(file)
   seedLetterServices(db, readLetterCatalogue())
   return db
-}
-
-/** Garbage over `length` bytes at `at` (negative: from the end). */
-function damage(file: string, at: number, length: number) {
-  const fd = openSync(file, 'r+')
-  const position = at < 0 ? statSync(file).size + at : at
-  writeSync(fd, Buffer.alloc(length, 0xa5), 0, length, position)
-  closeSync(fd)
 }
 
 const cantMount = noSmallDisk()
