@@ -391,6 +391,7 @@ export type AuditAction =
   | 'resident.sessions'
   | 'resident.password'
   | 'staff.admin'
+  | 'staff.add'
 
 export interface AuditQuery extends Paging {
   /** A staff member's id, or "terminal" for the office command's entries. */

@@ -19,6 +19,7 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
   'resident.sessions': 'Sesi diakhiri',
   'resident.password': 'Password sementara dibuat',
   'staff.admin': 'Administrator diubah',
+  'staff.add': 'Akun petugas dibuat',
 }
 
 const RECORDS: Record<string, { text: string; href?: (id: number) => string }> = {

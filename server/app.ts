@@ -28,6 +28,8 @@ import {
   requireSession,
   requireStaff,
 } from './http/guard'
+import { installEdge, withoutPersonalData } from './http/edge'
+import { installHealth } from './health/health'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
 import { barbershopRoutes } from './routes/barbershop'
@@ -103,7 +105,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withoutPersonalData(options.logger ?? false),
     // A request held open (its body sent minutes later) holds a connection and acts on what was
     // true when it began: it is cut off instead. Node looks at its connections this often.
     requestTimeout,
@@ -143,7 +145,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Whatever is queued is committed before the database can be closed behind the app.
   app.addHook('onClose', async () => ctx.commits.flush())
 
+  const health = installHealth(app, ctx)
+  installEdge(app, options.trustProxy)
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The disk or the file under the database failed: 503 with the reason, a line a minute.
+    if (health.answered(error, reply)) return reply
     // A request its schema refuses is answered here: 422 and why.
     if (error.validation) {
       const status = request.routeOptions.config.invalidStatus ?? 422

@@ -1,4 +1,15 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
+import {
+  closeSync,
+  copyFileSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
@@ -7,7 +18,7 @@ import { KANTOR_API_PREFIX } from '../contract/kantor'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './http/context'
 import type { Actor } from './db/audit'
-import { openDatabase, type Db } from './db/core'
+import { MIGRATIONS_DIR, openDatabase, readMigrations, type Db } from './db/core'
 import { HashQueue } from './protection/hash-queue'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
@@ -295,5 +306,33 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
       }),
       stored: rows('SELECT * FROM barbershop_orders'),
     },
+  }
+}
+
+/** Garbage over `length` bytes of a file at `at` (negative: from its end): a damaged database. */
+export function damage(file: string, at: number, length: number): void {
+  const fd = openSync(file, 'r+')
+  const position = at < 0 ? statSync(file).size + at : at
+  writeSync(fd, Buffer.alloc(length, 0xa5), 0, length, position)
+  closeSync(fd)
+}
+
+/**
+ * A database at `file` as the release before this one left it: every migration but the last
+ * applied. Gives the last one, which the next open applies.
+ */
+export function oneMigrationBehind(file: string): {
+  db: Db
+  latest: { version: number; name: string }
+} {
+  const migrations = readMigrations(MIGRATIONS_DIR)
+  const older = mkdtempSync(join(tmpdir(), 'dezi-migrations-'))
+  try {
+    for (const m of migrations.slice(0, -1))
+      copyFileSync(join(MIGRATIONS_DIR, m.name), join(older, m.name))
+    const latest = migrations.at(-1)!
+    return { db: openDatabase(file, older), latest: { version: latest.version, name: latest.name } }
+  } finally {
+    rmSync(older, { recursive: true, force: true })
   }
 }
