@@ -113,7 +113,8 @@ describe('staff-add and staff-list', () => {
         action: 'staff.add',
         record: 'resident',
         record_id: staff!.id,
-        change_json: '{"role":1}',
+        // The village's first staff account is its administrator.
+        change_json: '{"role":1,"admin":true}',
       },
     ])
 
@@ -137,7 +138,7 @@ describe('staff-add and staff-list', () => {
     const listed = await office('staff-list')
     expect(listed.code).toBe(0)
     expect(listed.out).toMatch(
-      /1 staff account:\n {2}#\d+ {2}6281234567890 {2}Ibu Kepala Urusan {2}made .* 1 session$/,
+      /1 staff account:\n {2}#\d+ {2}6281234567890 {2}Ibu Kepala Urusan {2}made .* 1 session {2}administrator$/,
     )
   })
 
@@ -186,5 +187,101 @@ describe('staff-add and staff-list', () => {
     expect(again.err).toMatch(/6281234567890 is the phone of account #\d+ already \(role 1\)/)
     expect(read('SELECT count(*) AS n FROM residents')).toEqual([{ n: 1 }])
     expect(existsSync(dbPath)).toBe(true)
+  })
+})
+
+describe('staff-password, staff-role and staff-admin', () => {
+  const HEAD = '6281234567890'
+  const CLERK = '6281234567891'
+  beforeEach(async () => {
+    await office('init')
+    await office('staff-add', HEAD, 'Ibu Kepala')
+    await office('staff-add', CLERK, 'Pak Juru')
+  })
+  const idOf = (phone: string) =>
+    read<{ id: number }>('SELECT id FROM residents WHERE phone = ?', phone)[0]!.id
+  const account = (phone: string) =>
+    read<{ role: number; office_admin: number }>(
+      'SELECT role, office_admin FROM residents WHERE phone = ?',
+      phone,
+    )[0]
+
+  it("gives a staff member a new password, printed once, and ends the account's sessions", async () => {
+    const db = openExistingDatabase(dbPath)
+    const app = buildApp({ db })
+    const signIn = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/kantor/signin',
+        payload: { username: CLERK, password },
+      })
+    const made = await office('staff-password', CLERK)
+    expect(made.code).toBe(0)
+    const password = /shown this once and stored only as a hash: (\S+)$/m.exec(made.out)![1]!
+    expect(made.out).toContain('0 sessions ended')
+    const token = (await signIn(password)).json<{ result: string }>().result
+    expect(typeof token).toBe('string')
+    const again = await office('staff-password', CLERK)
+    expect(again.out).toContain('1 session ended')
+    expect((await signIn(password)).json()).toEqual({ result: false })
+    await app.close()
+    db.close()
+    expect(
+      read<{ actor_kind: string; action: string; record_id: number }>(
+        "SELECT actor_kind, action, record_id FROM audit_log WHERE action = 'resident.password'",
+      ),
+    ).toEqual([
+      { actor_kind: 'command', action: 'resident.password', record_id: idOf(CLERK) },
+      { actor_kind: 'command', action: 'resident.password', record_id: idOf(CLERK) },
+    ])
+    expect(JSON.stringify(read('SELECT * FROM audit_log'))).not.toContain(password)
+  })
+
+  it('gives a staff role back, and marks and unmarks the administrator, never the last', async () => {
+    const db = openExistingDatabase(dbPath)
+    db.prepare('UPDATE residents SET role = 2 WHERE phone = ?').run(CLERK)
+    db.close()
+    expect((await office('staff-role', CLERK)).code).toBe(0)
+    expect(account(CLERK)).toEqual({ role: 1, office_admin: 0 })
+    expect((await office('staff-role', CLERK)).out).toContain('is a staff account already')
+
+    expect((await office('staff-admin', CLERK)).code).toBe(0)
+    expect((await office('staff-admin', HEAD, 'off')).code).toBe(0)
+    expect(account(HEAD)).toEqual({ role: 1, office_admin: 0 })
+    const last = await office('staff-admin', CLERK, 'off')
+    expect(last).toMatchObject({ code: 1, err: expect.stringContaining('administrator terakhir') })
+    expect(account(CLERK)).toEqual({ role: 1, office_admin: 1 })
+    expect((await office('staff-list')).out).toMatch(/Pak Juru .* administrator$/m)
+  })
+
+  it.each([
+    [['staff-password', '6281299999999'], 'staff-password: no account signs in with 6281299999999'],
+    [['staff-password'], 'staff-password: takes the phone number alone'],
+    [
+      ['staff-admin', HEAD, 'on'],
+      'staff-admin: takes the phone number, and "off" to take the mark away',
+    ],
+    [
+      ['staff-role', '12'],
+      'staff-role: "12" is not a phone number: digits, 62 first, 10 to 15 digits (6281234567890)',
+    ],
+  ])('%j is refused', async (argv, message) => {
+    const before = read('SELECT * FROM audit_log')
+    expect(await office(...argv)).toEqual({ code: 1, out: '', err: message })
+    expect(read('SELECT * FROM audit_log')).toEqual(before)
+  })
+
+  it("refuses a resident's account for a staff password or the administrator's mark", async () => {
+    const db = openExistingDatabase(dbPath)
+    db.prepare('UPDATE residents SET role = 2 WHERE phone = ?').run(CLERK)
+    db.close()
+    for (const argv of [
+      ['staff-password', CLERK],
+      ['staff-admin', CLERK],
+    ]) {
+      const refused = await office(...argv)
+      expect(refused.code).toBe(1)
+      expect(refused.err).toContain(`is not a staff account; staff-role ${CLERK} makes it one`)
+    }
   })
 })
