@@ -294,6 +294,13 @@ export interface WithdrawalBody {
   ket: string
 }
 
+/**
+ * A deposit or a withdrawal carries in this header a key made when its form opened: sent twice
+ * (a retry, a second press), it is recorded once and answered as the first time.
+ */
+export const MONEY_KEY_HEADER = 'idempotency-key'
+export const MONEY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$'
+
 export interface KantorDeposit {
   id: number
   tgl_masuk: string

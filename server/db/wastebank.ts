@@ -15,6 +15,7 @@ import {
   type WasteAccountBody,
   type WithdrawalBody,
 } from '../../contract/kantor'
+import { createHash } from 'node:crypto'
 import { getResident } from './accounts'
 import { writeAudit, type Actor } from './audit'
 import { WASTE_ROWS_SHOWN } from './bounds'
@@ -208,13 +209,62 @@ export function openWasteAccount(
   })
 }
 
+/** A money entry's key, made when its form opened; the same key again records nothing more. */
+export interface MoneyKey {
+  key: string
+}
+
+/** Keys are kept this long: a form is sent again within minutes, not weeks. */
+const MONEY_KEYS_KEPT_MS = 30 * 24 * 60 * 60 * 1000
+
+/**
+ * Runs `record` (which writes the entry) and gives the account as it then stands, once per key:
+ * the same key again, for the same entry, gives that answer without writing; for another entry,
+ * a refusal. Called in the transaction that writes the entry.
+ */
+function oncePerKey(
+  db: Db,
+  kind: 'deposit' | 'withdrawal',
+  residentId: number,
+  body: DepositBody | WithdrawalBody,
+  key: string | undefined,
+  nowMs: number,
+  record: () => void,
+): KantorWasteAccount {
+  if (key === undefined) {
+    record()
+    return wasteAccountView(db, residentId)
+  }
+  const sent = createHash('sha256')
+    .update(JSON.stringify([kind, residentId, body]))
+    .digest('hex')
+  const seen = stmt(db, 'SELECT sent_sha256, reply_json FROM money_keys WHERE key = ?').get(key) as
+    { sent_sha256: string; reply_json: string } | undefined
+  if (seen) {
+    if (seen.sent_sha256 !== sent) {
+      throw new Refusal(422, 'Kunci pengiriman ini sudah dipakai untuk catatan lain.')
+    }
+    return JSON.parse(seen.reply_json) as KantorWasteAccount
+  }
+  record()
+  const reply = wasteAccountView(db, residentId)
+  stmt(db, 'DELETE FROM money_keys WHERE created_ms < ?').run(nowMs - MONEY_KEYS_KEPT_MS)
+  stmt(
+    db,
+    'INSERT INTO money_keys (key, sent_sha256, reply_json, created_ms) VALUES (?, ?, ?, ?)',
+  ).run(key, sent, JSON.stringify(reply), nowMs)
+  return reply
+}
+
+/** Records a deposit; gives the account as it then stands (as the first time, for a key again). */
 export function recordDeposit(
   db: Db,
   actor: Actor,
   residentId: number,
   body: DepositBody,
   nowMs: number,
-): void {
+  key?: string,
+): KantorWasteAccount {
   const grams = gramsOf(body.kg)
   if (grams === undefined || grams < 1 || grams > WASTE_MAX_GRAMS) {
     throw new Refusal(
@@ -224,54 +274,60 @@ export function recordDeposit(
   }
   const rupiah = amount(body.rupiah)
   const at = new Date(nowMs).toISOString()
-  inWriteTransaction(db, () => {
-    const account = accountOf(db, residentId)
-    const before = wasteTotals(db, account.id).saldo
-    const id = insertWasteDeposit(db, {
-      accountId: account.id,
-      tglMasuk: villageDate(nowMs),
-      beratGram: grams,
-      totalPembayaran: rupiah,
-    })
-    writeAudit(db, actor, at, {
-      action: 'waste.deposit',
-      record: 'resident',
-      recordId: residentId,
-      change: { setoran: id, kg: grams / 1000, rupiah, saldo: [before, before + rupiah] },
-    })
-  })
+  return inWriteTransaction(db, () =>
+    oncePerKey(db, 'deposit', residentId, body, key, nowMs, () => {
+      const account = accountOf(db, residentId)
+      const before = wasteTotals(db, account.id).saldo
+      const id = insertWasteDeposit(db, {
+        accountId: account.id,
+        tglMasuk: villageDate(nowMs),
+        beratGram: grams,
+        totalPembayaran: rupiah,
+      })
+      writeAudit(db, actor, at, {
+        action: 'waste.deposit',
+        record: 'resident',
+        recordId: residentId,
+        change: { setoran: id, kg: grams / 1000, rupiah, saldo: [before, before + rupiah] },
+      })
+    }),
+  )
 }
 
+/** Records a withdrawal; gives the account as it then stands (as the first time, for a key again). */
 export function recordWithdrawal(
   db: Db,
   actor: Actor,
   residentId: number,
   body: WithdrawalBody,
   nowMs: number,
-): void {
+  key?: string,
+): KantorWasteAccount {
   const rupiah = amount(body.rupiah)
   const ket = filledText(body.ket, LIMITS.wasteRemark, 'Keterangan')
   const at = new Date(nowMs).toISOString()
   // The balance is read and debited under the write lock: two withdrawals cannot both pass.
-  inWriteTransaction(db, () => {
-    const account = accountOf(db, residentId)
-    const before = wasteTotals(db, account.id).saldo
-    if (rupiah > before) {
-      throw new Refusal(409, `Saldo tidak cukup: saldo Rp ${before.toLocaleString('id-ID')}.`)
-    }
-    const id = insertWasteWithdrawal(db, {
-      accountId: account.id,
-      tglMasuk: villageDate(nowMs),
-      totalPembayaran: rupiah,
-      ket,
-    })
-    writeAudit(db, actor, at, {
-      action: 'waste.withdraw',
-      record: 'resident',
-      recordId: residentId,
-      change: { penarikan: id, rupiah, ket, saldo: [before, before - rupiah] },
-    })
-  })
+  return inWriteTransaction(db, () =>
+    oncePerKey(db, 'withdrawal', residentId, body, key, nowMs, () => {
+      const account = accountOf(db, residentId)
+      const before = wasteTotals(db, account.id).saldo
+      if (rupiah > before) {
+        throw new Refusal(409, `Saldo tidak cukup: saldo Rp ${before.toLocaleString('id-ID')}.`)
+      }
+      const id = insertWasteWithdrawal(db, {
+        accountId: account.id,
+        tglMasuk: villageDate(nowMs),
+        totalPembayaran: rupiah,
+        ket,
+      })
+      writeAudit(db, actor, at, {
+        action: 'waste.withdraw',
+        record: 'resident',
+        recordId: residentId,
+        change: { penarikan: id, rupiah, ket, saldo: [before, before - rupiah] },
+      })
+    }),
+  )
 }
 
 export const HISTORY = {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '../testing'
 import { gramsOf } from '../../contract/kantor'
-import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
+import { MIDWIFE, auditRows, makeKantor, moneyKey, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -161,25 +161,37 @@ describe('the waste bank', () => {
     const me = kantor.resident.id
     const saldo = async () => (await residentSees(`sampah/getdata/${me}`)).saldo
     expect(await saldo()).toBe(6000)
-    await kantor.call('POST', `waste/${me}/deposits`, { kg: '2,5', rupiah: 7500 })
+    await kantor.call(
+      'POST',
+      `waste/${me}/deposits`,
+      { kg: '2,5', rupiah: 7500 },
+      undefined,
+      moneyKey(),
+    )
     expect(await saldo()).toBe(13500)
     expect((await residentSees(`sampah/getdatasampahin/${me}`))[0]).toEqual({
       tgl_masuk: '2026-03-02',
       total_pembayaran: 7500,
       jumlah_kg: 2.5,
     })
-    const tooMuch = await kantor.call('POST', `waste/${me}/withdrawals`, {
-      rupiah: 13501,
-      ket: 'Tarik',
-    })
+    const tooMuch = await kantor.call(
+      'POST',
+      `waste/${me}/withdrawals`,
+      { rupiah: 13501, ket: 'Tarik' },
+      undefined,
+      moneyKey(),
+    )
     expect([tooMuch.statusCode, tooMuch.json()]).toEqual([
       409,
       { message: 'Saldo tidak cukup: saldo Rp 13.500.' },
     ])
-    const all = await kantor.call('POST', `waste/${me}/withdrawals`, {
-      rupiah: 13500,
-      ket: 'Tarik tunai',
-    })
+    const all = await kantor.call(
+      'POST',
+      `waste/${me}/withdrawals`,
+      { rupiah: 13500, ket: 'Tarik tunai' },
+      undefined,
+      moneyKey(),
+    )
     expect(all.json()).toMatchObject({ saldo: 0, total_kg: 4.5 })
     expect((await residentSees(`sampah/getdatasampahout/${me}`))[0]).toMatchObject({
       ket: 'Tarik tunai',
@@ -212,12 +224,52 @@ describe('the waste bank', () => {
       rw: '1',
     })
     expect(twice.statusCode).toBe(409)
-    const withoutAccount = await kantor.call('POST', `waste/${staff}/withdrawals`, {
-      rupiah: 1,
-      ket: 'x',
-    })
+    const withoutAccount = await kantor.call(
+      'POST',
+      `waste/${staff}/withdrawals`,
+      { rupiah: 1, ket: 'x' },
+      undefined,
+      moneyKey(),
+    )
     expect(withoutAccount.statusCode).toBe(409)
   })
+
+  it.each([
+    ['deposit', 'deposits', { kg: '2', rupiah: 5000 }, { kg: '3', rupiah: 5000 }],
+    ['withdrawal', 'withdrawals', { rupiah: 500, ket: 'Tarik' }, { rupiah: 600, ket: 'Tarik' }],
+  ])(
+    'a %s sent twice with its key is recorded once and answered as the first',
+    async (_kind, path, body, other) => {
+      const me = kantor.resident.id
+      const key = moneyKey()
+      const send = (sent: unknown, headers: Record<string, string> = key) =>
+        kantor.call('POST', `waste/${me}/${path}`, sent, undefined, headers)
+      const first = await send(body)
+      // Meanwhile another entry moves the balance: the answer again is still the first one's.
+      await kantor.call(
+        'POST',
+        `waste/${me}/deposits`,
+        { kg: '1', rupiah: 1 },
+        undefined,
+        moneyKey(),
+      )
+      const again = await send(body)
+      expect([again.statusCode, again.body]).toEqual([200, first.body])
+      const entries = () =>
+        kantor.be.db
+          .prepare(
+            'SELECT (SELECT count(*) FROM waste_deposits) + (SELECT count(*) FROM waste_withdrawals)',
+          )
+          .pluck()
+          .get()
+      const recorded = entries()
+      // The key of this entry does not stand for another, and an entry without a key is refused.
+      expect((await send(other)).statusCode).toBe(422)
+      expect((await send(body, {})).statusCode).toBe(422)
+      expect(entries()).toBe(recorded)
+      expect(auditRows(kantor.be).filter((r) => r.action.startsWith('waste.'))).toHaveLength(2)
+    },
+  )
 })
 
 describe('the home counts', () => {

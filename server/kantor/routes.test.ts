@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
-import { MIDWIFE, makeKantor, type Kantor } from './testing'
+import { MIDWIFE, makeKantor, moneyKey, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -31,6 +31,8 @@ interface Row {
   anyRole?: true
   /** Called signed out: the sign-in. */
   signedOut?: true
+  /** Headers the call carries besides the token: a money entry's key. */
+  headers?: Record<string, string>
 }
 
 const long = (n: number) => 'x'.repeat(n + 1)
@@ -122,6 +124,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { kg: '1,5', rupiah: 4500 },
     over: { kg: '1,5', rupiah: 100_000_001 },
+    headers: moneyKey(),
   },
   {
     method: 'POST',
@@ -129,6 +132,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { rupiah: 1000, ket: 'Tarik tunai' },
     over: { rupiah: 1000, ket: long(LIMITS.wasteRemark) },
+    headers: moneyKey(),
   },
   { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
   { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
@@ -187,7 +191,7 @@ describe('the console routes table', () => {
   })
 
   it.each(rows())('$name answers staff', async ({ row }) => {
-    const res = await kantor.call(row.method, path(row), row.body)
+    const res = await kantor.call(row.method, path(row), row.body, undefined, row.headers)
     expect(res.statusCode, res.body).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
   })
@@ -200,7 +204,7 @@ describe('the console routes table', () => {
       const before = state()
       const tokens = ['', 'not-a-session', kantor.staff.token.slice(0, -1), app]
       for (const token of [...tokens, kantor.resident.token]) {
-        const res = await kantor.call(row.method, path(row), row.body, token)
+        const res = await kantor.call(row.method, path(row), row.body, token, row.headers)
         expect(res.statusCode).toBe(401)
         expect(res.body).toBe(UNAUTHORIZED_TEXT)
       }
@@ -214,7 +218,7 @@ describe('the console routes table', () => {
       const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
       kantor.be.db.prepare('UPDATE residents SET role = 2 WHERE id = ?').run(former.id)
       const before = state()
-      const res = await kantor.call(row.method, path(row), row.body, former.token)
+      const res = await kantor.call(row.method, path(row), row.body, former.token, row.headers)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ message: 'Akun ini bukan akun petugas kantor desa.' })
       expect(state()).toBe(before)
@@ -239,7 +243,7 @@ describe('the console routes table', () => {
     async ({ row }) => {
       const before = state()
       for (const id of ['abc', '0', '-1', '1.5', '1e3', '9'.repeat(16), '%20']) {
-        const res = await kantor.call(row.method, path(row, id), row.body)
+        const res = await kantor.call(row.method, path(row, id), row.body, undefined, row.headers)
         expect(res.statusCode, id).toBe(422)
       }
       expect(state()).toBe(before)
@@ -250,7 +254,13 @@ describe('the console routes table', () => {
     '$name with an id that names nothing answers 404 and changes nothing',
     async ({ row }) => {
       const before = state()
-      const res = await kantor.call(row.method, path(row, '999999'), row.body)
+      const res = await kantor.call(
+        row.method,
+        path(row, '999999'),
+        row.body,
+        undefined,
+        row.headers,
+      )
       expect(res.statusCode).toBe(404)
       expect(res.json().message).toMatch(/tidak ditemukan\.$/)
       expect(state()).toBe(before)
@@ -261,7 +271,7 @@ describe('the console routes table', () => {
     '$name with a field over its limit answers 422 and changes nothing',
     async ({ row }) => {
       const before = state()
-      const res = await kantor.call(row.method, path(row), row.over)
+      const res = await kantor.call(row.method, path(row), row.over, undefined, row.headers)
       expect(res.statusCode).toBe(422)
       expect(state()).toBe(before)
     },
@@ -272,7 +282,9 @@ describe('the console routes table', () => {
     async ({ row }) => {
       const before = state()
       for (const body of [{ ...row.body, extra: 1 }, {}, [], 'teks']) {
-        expect((await kantor.call(row.method, path(row), body)).statusCode).toBe(422)
+        expect(
+          (await kantor.call(row.method, path(row), body, undefined, row.headers)).statusCode,
+        ).toBe(422)
       }
       expect(state()).toBe(before)
     },
@@ -280,7 +292,9 @@ describe('the console routes table', () => {
 
   it.each(rows())('$name with a query member it does not take answers 422', async ({ row }) => {
     const url = `${path(row)}${row.query ? '&' : '?'}extra=1`
-    expect((await kantor.call(row.method, url, row.body)).statusCode).toBe(422)
+    expect((await kantor.call(row.method, url, row.body, undefined, row.headers)).statusCode).toBe(
+      422,
+    )
   })
 
   it.each(rows((r) => r.paged === true))(

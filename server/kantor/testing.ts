@@ -2,7 +2,7 @@
 // of everything the office works on, and calls made as either.
 import { findServiceByNumber, listRequirements } from '../db/services'
 import type { LightMyRequestResponse } from 'fastify'
-import { KANTOR_API_PREFIX } from '../../contract/kantor'
+import { KANTOR_API_PREFIX, MONEY_KEY_HEADER } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { insertComplaint } from '../db/complaints'
@@ -25,8 +25,15 @@ export interface Kantor {
     path: string,
     body?: unknown,
     token?: string,
+    headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>
 }
+
+let keys = 0
+/** The header of a money entry's key, a new one each time (as each form opening makes one). */
+export const moneyKey = () => ({
+  [MONEY_KEY_HEADER]: `test-key-${String(++keys).padStart(8, '0')}`,
+})
 
 export const AT = '2026-03-01T02:00:00.000Z'
 
@@ -125,13 +132,14 @@ export async function makeKantor(): Promise<Kantor> {
     resident,
     ids: { letter, complaint, midwife, order, agenda },
     routes,
-    call(method, path, body, token = staff.token) {
+    call(method, path, body, token = staff.token, headers = {}) {
       return be.app.inject({
         method,
         url: KANTOR_API_PREFIX + path,
         headers: {
           ...(token === '' ? {} : { 'x-TOKEN': token }),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
         },
         payload: body === undefined ? undefined : JSON.stringify(body),
       })

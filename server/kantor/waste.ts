@@ -1,7 +1,10 @@
 // The waste bank at the desk: a resident's account and balance, opening one, recording a deposit
-// or a withdrawal, and both histories, newest first.
+// or a withdrawal (once per key of its form), and both histories, newest first.
+import type { FastifyRequest } from 'fastify'
 import {
   LIMITS,
+  MONEY_KEY_HEADER,
+  MONEY_KEY_PATTERN,
   WASTE_MAX_RUPIAH,
   kantorApi,
   type KantorDeposit,
@@ -14,6 +17,7 @@ import {
   wasteAccountView,
   wasteHistory,
 } from '../db/wastebank'
+import { Refusal } from '../db/refusal'
 import { addRoute, type Area } from '../http/route'
 import {
   anyNumber,
@@ -40,6 +44,14 @@ const wasteAccount = complete({
   total_kg: anyNumber,
 })
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
+const moneyKey = { [MONEY_KEY_HEADER]: { type: 'string', pattern: MONEY_KEY_PATTERN } }
+
+/** The money entry's key: every one the console sends has one. */
+function keyOf(request: FastifyRequest): string {
+  const key = request.headers[MONEY_KEY_HEADER]
+  if (typeof key !== 'string') throw new Refusal(422, 'Kunci pengiriman tidak ada.')
+  return key
+}
 const history = { querystring: query({ after: cursor }) }
 
 export const wasteRoutes: Area = async (app, { db, clock }) => {
@@ -61,20 +73,34 @@ export const wasteRoutes: Area = async (app, { db, clock }) => {
   addRoute(
     app,
     kantorApi.deposit,
-    { body: exact({ kg: textUpTo(12), rupiah }), reply: wasteAccount },
-    async (request) => {
-      recordDeposit(db, request.staff, request.params.id, request.body, clock.now())
-      return wasteAccountView(db, request.params.id)
-    },
+    { body: exact({ kg: textUpTo(12), rupiah }), headers: moneyKey, reply: wasteAccount },
+    async (request) =>
+      recordDeposit(
+        db,
+        request.staff,
+        request.params.id,
+        request.body,
+        clock.now(),
+        keyOf(request),
+      ),
   )
   addRoute(
     app,
     kantorApi.withdraw,
-    { body: exact({ rupiah, ket: textUpTo(LIMITS.wasteRemark) }), reply: wasteAccount },
-    async (request) => {
-      recordWithdrawal(db, request.staff, request.params.id, request.body, clock.now())
-      return wasteAccountView(db, request.params.id)
+    {
+      body: exact({ rupiah, ket: textUpTo(LIMITS.wasteRemark) }),
+      headers: moneyKey,
+      reply: wasteAccount,
     },
+    async (request) =>
+      recordWithdrawal(
+        db,
+        request.staff,
+        request.params.id,
+        request.body,
+        clock.now(),
+        keyOf(request),
+      ),
   )
   addRoute(
     app,

@@ -34,3 +34,13 @@ END;
 -- it alone manages the other staff accounts at the console.
 ALTER TABLE residents ADD COLUMN office_admin INTEGER NOT NULL DEFAULT 0
   CHECK (office_admin IN (0, 1));
+
+-- A deposit or a withdrawal carries a key made when its form opened: the same key again records
+-- nothing more and answers as the first time (reply_json).
+CREATE TABLE money_keys (
+  key TEXT PRIMARY KEY,
+  sent_sha256 TEXT NOT NULL,
+  reply_json TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE INDEX money_keys_created ON money_keys (created_ms);
