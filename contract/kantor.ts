@@ -105,6 +105,9 @@ export const KANTOR_IDLE_MS = 30 * 60 * 1000
  */
 export const BACKGROUND_HEADER = 'x-kantor-background'
 
+/** The search of a list (`q`), percent-encoded as UTF-8. */
+export const SEARCH_HEADER = 'x-kantor-search'
+
 // ---- letter requests -------------------------------------------------------------
 
 export type LetterStatusFilter = DoneFlag | 'all'
@@ -145,6 +148,10 @@ export interface SentField {
 export interface KantorLetter extends KantorLetterRow {
   Address: string
   NoKK: string
+  /** The NIK the request was sent with is not the account's. */
+  nikDiffers: boolean
+  /** The family-card number the request was sent with is not the account's. */
+  kkDiffers: boolean
   /** When it was finished, village time; null while in "Proses". */
   finished: string | null
   /** The pickup note staff wrote when finishing it. */
@@ -456,6 +463,11 @@ export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body
   /** After KANTOR_API_PREFIX; ":id" stands for the record's id, one path segment. */
   readonly path: string
   readonly role: KantorRole
+  /**
+   * A list searched by what staff type (a name, a phone, a NIK): its `q` travels in
+   * SEARCH_HEADER, never in the address, so no NIK stands in a log, the address bar or the history.
+   */
+  readonly search?: true
   /** Phantom members: carry the types of the id, the query, the body and the reply. */
   readonly params?: Params
   readonly query?: Query
@@ -479,6 +491,11 @@ function entry<P extends RecordId | undefined, Q, B, R>(
 
 /** A list or a look-up. */
 const read = <R, Q = never>(path: string) => entry<undefined, Q, never, R>('GET', path, false)
+/** A list with a search box. */
+const searched = <R, Q>(path: string): KantorEndpoint<undefined, Q, never, R> => ({
+  ...read<R, Q>(path),
+  search: true,
+})
 /** A look-up of one record, or of a list of its own. */
 const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GET', path, true)
 /** An action. */
@@ -497,15 +514,15 @@ export const kantorApi = {
   signOut: act<never, KantorMessage>('POST', 'signout', 'any'),
   // letter requests
   services: read<LetterService[]>('services'),
-  letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
+  letters: searched<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
   // complaints
-  complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
+  complaints: searched<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
   complaint: readOne<KantorComplaint>('complaints/:id'),
   answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
   // midwives
-  midwives: read<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
+  midwives: searched<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
   midwife: readOne<KantorMidwife>('midwives/:id'),
   validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
   rejectMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/reject'),
@@ -529,7 +546,7 @@ export const kantorApi = {
   orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
   handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
   // residents
-  residents: read<KantorPage<KantorResident>, ResidentQuery>('residents'),
+  residents: searched<KantorPage<KantorResident>, ResidentQuery>('residents'),
   resident: readOne<KantorResidentDetail>('residents/:id'),
   setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
   endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),

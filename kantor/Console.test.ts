@@ -26,10 +26,9 @@ describe('signing in to the console', () => {
   it.each([
     [
       'a resident account',
-      { json: { result: 'token-warga', id: 2, role_id: 2, DisplayName: 'Budi' } },
+      { status: 403, json: { message: 'Akun ini bukan akun petugas kantor desa.' } },
       NOT_STAFF,
-      // The session the sign-in opened is ended with its own token, and nothing else is asked.
-      ['POST /api/kantor/signout token-warga'],
+      [],
     ],
     ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.', []],
     [
@@ -57,7 +56,7 @@ describe('signing in to the console', () => {
     'refuses %s with a clear message and asks for no data',
     async (_case, reply, message, kantorCalls) => {
       const { wrapper, kantor } = await mountConsole({
-        'POST /api/public/auth/authenticate': reply,
+        'POST /api/kantor/signin': reply,
         'POST /api/kantor/signout': { json: { message: 'Keluar.' } },
       })
       unmount = () => wrapper.unmount()
@@ -65,7 +64,7 @@ describe('signing in to the console', () => {
       expect(wrapper.get('[role="alert"]').text()).toBe(message)
       expect(
         kantor.calls
-          .filter((c) => c.path.startsWith('/api/kantor/'))
+          .filter((c) => c.path.startsWith('/api/kantor/') && c.path !== '/api/kantor/signin')
           .map((c) => `${c.method} ${c.path} ${c.headers['x-TOKEN']}`),
       ).toEqual(kantorCalls)
       expect(wrapper.find('nav').exists()).toBe(false)
@@ -80,13 +79,18 @@ describe('signing in to the console', () => {
     await signIn(wrapper)
     await onPage(wrapper, 'Beranda')
     expect(document.title).toBe('Beranda - Kantor Desa')
-    expect(kantor.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
-      username: '6281300000001',
-      password: 'rahasia',
-    })
+    const [first] = kantor.callsTo('POST', '/api/kantor/signin')
+    expect(first!.body).toEqual({ username: '6281300000001', password: 'rahasia' })
+    expect(first!.headers).not.toHaveProperty('x-device-key')
     expect(wrapper.get('h1').text()).toBe('Beranda')
     expect(wrapper.findAll('.tile-count').map((t) => t.text())).toEqual(['3', '2', '1', '0'])
     expect(kantor.callsTo('GET', '/api/kantor/summary')[0]!.headers['x-TOKEN']).toBe('token-staff')
+    // The next sign-in from this browser carries the key the first one was given.
+    await wrapper.get('.bar button').trigger('click')
+    await settle()
+    await signIn(wrapper)
+    const [, second] = kantor.callsTo('POST', '/api/kantor/signin')
+    expect(second!.headers['x-device-key']).toBe('device-key-of-this-browser')
   })
 
   it('goes back to the sign-in, saying why, once the session is refused', async () => {
@@ -105,7 +109,7 @@ describe('signing in to the console', () => {
 })
 
 describe('the letter queue', () => {
-  it('sends its filters from the address, and pages with the cursors it was given', async () => {
+  it('sends its filters from the address and its search in a header, and pages with the cursors it was given', async () => {
     const { wrapper, kantor } = await mountConsole(
       {
         'GET /api/kantor/services': { json: [{ LayananID: 5, item: 'Surat Keterangan Domisili' }] },
@@ -114,6 +118,7 @@ describe('the letter queue', () => {
             ? page([letter(1)])
             : page([letter(3), letter(2)], 'page-2', 3),
       },
+      // A search written into the address (an old bookmark) is not read from there.
       '#/surat?status=Y&service=5&q=Budi&from=2026-03-01',
     )
     unmount = () => wrapper.unmount()
@@ -121,8 +126,22 @@ describe('the letter queue', () => {
     await onPage(wrapper, 'Permohonan Surat')
     await settle()
     const asked = () =>
-      kantor.callsTo('GET', '/api/kantor/letters').map((c) => Object.fromEntries(c.query))
-    expect(asked()).toEqual([{ status: 'Y', service: '5', q: 'Budi', from: '2026-03-01' }])
+      kantor.callsTo('GET', '/api/kantor/letters').map((c) => ({
+        ...Object.fromEntries(c.query),
+        search: c.headers['x-kantor-search'],
+      }))
+    expect(asked()).toEqual([{ status: 'Y', service: '5', from: '2026-03-01', search: undefined }])
+    // A NIK typed in the search box travels in a header: neither the address nor the call's says it.
+    await wrapper.get('input[type="search"]').setValue('3509 1215')
+    await wrapper.get('form.filters').trigger('submit')
+    await settle()
+    expect(asked().at(-1)).toEqual({
+      status: 'Y',
+      service: '5',
+      from: '2026-03-01',
+      search: '3509%201215',
+    })
+    expect(window.location.hash).toBe('#/surat?status=Y&service=5&from=2026-03-01')
     expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual([
       'SK-2026-000003',
       'SK-2026-000002',
@@ -130,7 +149,7 @@ describe('the letter queue', () => {
     const next = wrapper.findAll('.pager button').find((b) => b.text() === 'Berikutnya')!
     await next.trigger('click')
     await settle()
-    expect(asked().at(-1)).toMatchObject({ after: 'page-2' })
+    expect(asked().at(-1)).toMatchObject({ after: 'page-2', search: '3509%201215' })
     expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000001'])
     await wrapper
       .findAll('.pager button')

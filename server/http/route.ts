@@ -10,7 +10,13 @@ import type {
   FastifySchema,
 } from 'fastify'
 import type { Endpoint } from '../../contract/api'
-import type { AnyKantorEndpoint, KantorEndpoint, RecordId } from '../../contract/kantor'
+import {
+  SEARCH_HEADER,
+  type AnyKantorEndpoint,
+  type KantorEndpoint,
+  type RecordId,
+} from '../../contract/kantor'
+import { Refusal } from '../db/refusal'
 import type { Context } from './context'
 import { ID_PATTERN, MESSAGE, exact, query, type JsonSchema } from './schemas'
 
@@ -77,7 +83,8 @@ function routeSchema(
   own: RouteSchemas,
 ): FastifySchema {
   const token = isKantor(ep) ? ep.role !== 'none' : ep.token !== 'none'
-  const headers = { ...(token ? TOKEN : {}), ...own.headers }
+  const headers: Record<string, JsonSchema> = { ...(token ? TOKEN : {}), ...own.headers }
+  if (isKantor(ep) && ep.search) headers[SEARCH_HEADER] = { type: 'string', maxLength: 2000 }
   const params = isKantor(ep)
     ? ep.path.includes(':id') && exact({ id: { type: 'string', pattern: ID_PATTERN } })
     : ep.appended && {
@@ -99,6 +106,23 @@ function routeSchema(
       },
     }),
     response: { 200: own.reply, '4xx': MESSAGE, '5xx': MESSAGE },
+  }
+}
+
+/**
+ * Hands a searched list its `q` from SEARCH_HEADER, where the query's schema then checks it; a
+ * `q` in the address is refused, so none is ever taken from there.
+ */
+async function searchOf(request: FastifyRequest) {
+  const query = request.query as Record<string, unknown>
+  if ('q' in query)
+    throw new Refusal(422, 'Pencarian dikirim di kepala permintaan, bukan di alamat.')
+  const sent = request.headers[SEARCH_HEADER]
+  if (typeof sent !== 'string') return
+  try {
+    query.q = decodeURIComponent(sent)
+  } catch {
+    throw new Refusal(422, 'Pencarian bukan teks.')
   }
 }
 
@@ -140,6 +164,7 @@ export function addRoute(
       : { userInPath: ep.appended === 'LogID', invalidStatus },
     ...(bodyLimit !== undefined && { bodyLimit }),
     ...(preValidation && { preValidation }),
+    ...(kantor && ep.search && { preValidation: searchOf }),
     ...(kantor && ep.path.includes(':id') && { preHandler: recordIdOf }),
     handler: async (request, reply) => handler(request as never, reply),
   })

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '../testing'
 import { gramsOf } from '../../contract/kantor'
-import { MIDWIFE, auditRows, makeKantor, moneyKey, type Kantor } from './testing'
+import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -35,7 +35,9 @@ describe('midwives', () => {
     expect([await waiting(), await listed()]).toEqual([[id], []])
     expect((await kantor.call('POST', `midwives/${id}/validate`)).json().state).toBe('listed')
     expect([await waiting(), await listed()]).toEqual([[], [id]])
-    const staffView = (await kantor.call('GET', 'midwives?state=listed&q=uji')).json()
+    const staffView = (
+      await kantor.call('GET', 'midwives?state=listed', undefined, undefined, search('uji'))
+    ).json()
     expect(staffView.rows.map((m: { id: number }) => m.id)).toEqual([id])
     expect((await kantor.call('POST', `midwives/${id}/validate`)).statusCode).toBe(409)
     expect((await kantor.call('POST', `midwives/${id}/reject`)).json().state).toBe('rejected')

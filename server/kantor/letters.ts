@@ -42,6 +42,8 @@ const letter = complete({
   finished: optionalText,
   note: optionalText,
   finishedBy: optionalText,
+  nikDiffers: trueOrFalse,
+  kkDiffers: trueOrFalse,
   fields: listOf(complete({ key: text, value: optionalText })),
   requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
 })

@@ -2,7 +2,7 @@
 import { writeAudit } from '../db/audit'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EKO, apiUrl, signInThrough } from '../testing'
-import { auditRows, makeKantor, type Kantor } from './testing'
+import { auditRows, makeKantor, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => kantor.be.close())
 
 const names = async (q: string) =>
-  (await kantor.call('GET', `residents?q=${encodeURIComponent(q)}`))
+  (await kantor.call('GET', 'residents', undefined, undefined, search(q)))
     .json()
     .rows.map((r: { DisplayName: string }) => r.DisplayName)
 

@@ -2,10 +2,10 @@
 // whose account is no longer staff, staff), what a bad or unknown id and a field over its limit
 // get; none of the refused calls changes anything.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMITS, kantorApi } from '../../contract/kantor'
+import { LIMITS, SEARCH_HEADER, kantorApi } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
-import { MIDWIFE, makeKantor, moneyKey, type Kantor } from './testing'
+import { MIDWIFE, makeKantor, moneyKey, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -31,7 +31,7 @@ interface Row {
   anyRole?: true
   /** Called signed out: the sign-in. */
   signedOut?: true
-  /** Headers the call carries besides the token: a money entry's key. */
+  /** Headers the call carries besides the token: a money entry's key, a search. */
   headers?: Record<string, string>
 }
 
@@ -59,7 +59,7 @@ const ROUTES: Row[] = [
   { method: 'GET', route: 'staff' },
   { method: 'POST', route: 'signout', anyRole: true },
   { method: 'GET', route: 'services' },
-  { method: 'GET', route: 'letters', query: '?status=N&q=Eko', paged: true },
+  { method: 'GET', route: 'letters', query: '?status=N', headers: search('Eko'), paged: true },
   { method: 'GET', route: 'letters/:id', id: (o) => o.ids.letter },
   {
     method: 'POST',
@@ -138,7 +138,7 @@ const ROUTES: Row[] = [
   { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
   { method: 'GET', route: 'orders', query: '?state=all', paged: true },
   { method: 'POST', route: 'orders/:id/handled', id: (o) => o.ids.order },
-  { method: 'GET', route: 'residents', query: '?q=3509', paged: true },
+  { method: 'GET', route: 'residents', headers: search('3509'), paged: true },
   { method: 'GET', route: 'residents/:id', id: resident },
   {
     method: 'POST',
@@ -297,12 +297,30 @@ describe('the console routes table', () => {
     )
   })
 
+  it.each(
+    Object.entries(kantorApi)
+      .filter(([, entry]) => 'search' in entry)
+      .map(([name, entry]) => ({ name, path: entry.path })),
+  )('the $name search is taken from its header, never from the address', async ({ path }) => {
+    expect((await kantor.call('GET', `${path}?q=3509`)).statusCode).toBe(422)
+    const broken = { [SEARCH_HEADER]: '%E0%A4%A' }
+    expect((await kantor.call('GET', path, undefined, undefined, broken)).statusCode).toBe(422)
+    const long = search('x'.repeat(LIMITS.search + 1))
+    expect((await kantor.call('GET', path, undefined, undefined, long)).statusCode).toBe(422)
+    expect((await kantor.call('GET', path, undefined, undefined, search('Eko'))).statusCode).toBe(
+      200,
+    )
+  })
+
   it.each(rows((r) => r.paged === true))(
     '$name with a cursor that is none answers 422',
     async ({ row }) => {
       for (const after of ['bm90LWEtY3Vyc29y', 'WyJ4Il0', '!!']) {
         const url = `${path(row)}${row.query ? '&' : '?'}after=${after}`
-        expect((await kantor.call('GET', url)).statusCode, after).toBe(422)
+        expect(
+          (await kantor.call('GET', url, undefined, undefined, row.headers)).statusCode,
+          after,
+        ).toBe(422)
       }
     },
   )

@@ -2,7 +2,7 @@
 // of everything the office works on, and calls made as either.
 import { findServiceByNumber, listRequirements } from '../db/services'
 import type { LightMyRequestResponse } from 'fastify'
-import { KANTOR_API_PREFIX, MONEY_KEY_HEADER } from '../../contract/kantor'
+import { KANTOR_API_PREFIX, MONEY_KEY_HEADER, SEARCH_HEADER } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { insertComplaint } from '../db/complaints'
@@ -28,6 +28,9 @@ export interface Kantor {
     headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>
 }
+
+/** The header a searched list takes its search in. */
+export const search = (q: string) => ({ [SEARCH_HEADER]: encodeURIComponent(q) })
 
 let keys = 0
 /** The header of a money entry's key, a new one each time (as each form opening makes one). */
