@@ -361,6 +361,8 @@ export interface KantorResident {
 }
 
 export interface KantorResidentDetail extends KantorResident {
+  /** A staff account marked the office's administrator. */
+  admin: boolean
   Telp: string
   created: string
   /** Live sessions: devices signed in now. */

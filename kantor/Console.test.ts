@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NOT_STAFF } from './desk'
-import { SUMMARY, mountConsole, onPage, page, settle, signIn } from './testing'
+import { STAFF_REPLY, SUMMARY, mountConsole, onPage, page, settle, signIn } from './testing'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -384,6 +384,104 @@ describe('a resident', () => {
     await onPage(wrapper, 'Budi Santoso')
     const toWaste = wrapper.findAll('a').filter((a) => a.attributes('href') === '#/sampah/2')
     expect(toWaste.map((a) => a.text())).toEqual([link])
+  })
+})
+
+describe('what a staff member may do on an account', () => {
+  const account = (role: number) => ({
+    id: 2,
+    DisplayName: 'Budi Santoso',
+    phone: '6281300000002',
+    NoNik: '3509121511850001',
+    NoKK: '3509120406110003',
+    Address: 'Dusun Krajan',
+    role,
+    admin: false,
+    Telp: '6281300000002',
+    created: '2026-01-02 08:00',
+    sessions: 1,
+    letters: 0,
+    complaints: 0,
+    wasteAccount: null,
+  })
+
+  it.each([
+    [
+      'the administrator, on a resident',
+      true,
+      2,
+      ['Simpan peran', 'Akhiri semua sesi', 'Buat password sementara'],
+    ],
+    ['a clerk, on a resident', false, 2, ['Akhiri semua sesi', 'Buat password sementara']],
+    ['the administrator, on a staff account', true, 1, ['Simpan peran', 'Akhiri semua sesi']],
+    ['a clerk, on a staff account', false, 1, []],
+  ])('%s: %j', async (_case, admin, role, offered) => {
+    const { wrapper } = await mountConsole(
+      {
+        'POST /api/kantor/signin': { json: { ...STAFF_REPLY, admin } },
+        'GET /api/kantor/residents/2': { json: account(role) },
+        'GET /api/kantor/letters': page([]),
+        'GET /api/kantor/complaints': page([]),
+      },
+      '#/warga/2',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Budi Santoso')
+    const actions = wrapper.findAll('.stack button').map((b) => b.text())
+    expect(actions).toEqual(offered)
+    expect(wrapper.text().includes('npm run office -- staff-password 6281300000002')).toBe(
+      admin && role === 1,
+    )
+  })
+})
+
+describe('a money entry', () => {
+  it('sent again after a failed call carries the key of its form; the next entry has one of its own', async () => {
+    let failing = true
+    const account = {
+      residentId: 2,
+      DisplayName: 'Budi Santoso',
+      account: {
+        akun: 'Budi',
+        kode: 'BST-2',
+        tgl_daftar: '2026-01-01',
+        area: 'Krajan',
+        rt: '001',
+        rw: '002',
+      },
+      saldo: 0,
+      total_kg: 0,
+    }
+    const { wrapper, kantor } = await mountConsole(
+      {
+        'GET /api/kantor/waste/2': { json: account },
+        'GET /api/kantor/waste/2/deposits': page([]),
+        'GET /api/kantor/waste/2/withdrawals': page([]),
+        'POST /api/kantor/waste/2/deposits': () =>
+          failing ? { status: 503, json: {} } : { json: { ...account, saldo: 5000 } },
+      },
+      '#/sampah/2',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Bank Sampah')
+    const send = async (kg: string) => {
+      await wrapper.get('#setor-kg').setValue(kg)
+      await wrapper.get('#setor-rp').setValue('5000')
+      await wrapper.get('form[aria-labelledby="sampah-setor"]').trigger('submit')
+      await settle()
+    }
+    await send('2')
+    failing = false
+    await send('2')
+    await send('3')
+    const keys = kantor
+      .callsTo('POST', '/api/kantor/waste/2/deposits')
+      .map((c) => c.headers['idempotency-key'])
+    expect(keys[0]).toMatch(/^[\w-]{24}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
   })
 })
 

@@ -1,5 +1,6 @@
 // How the console words the audit log: each action, the record it names, and what changed.
 import type { AuditAction, KantorAuditEntry } from '../contract/kantor'
+import { isolate } from './checks'
 
 export const ACTION_TEXT: Record<AuditAction, string> = {
   'letter.finish': 'Surat diselesaikan',
@@ -40,12 +41,11 @@ export function recordOf(entry: Pick<KantorAuditEntry, 'record' | 'recordId'>) {
   }
 }
 
+// Each value set off from the line's own words: a typed text may turn its direction.
 const valueText = (v: unknown): string =>
   v === null || v === undefined || v === ''
     ? '(kosong)'
-    : typeof v === 'object'
-      ? JSON.stringify(v)
-      : String(v)
+    : isolate(typeof v === 'object' ? JSON.stringify(v) : String(v))
 
 /** One line per changed member: "note: (kosong) → Ambil Senin", or "kg: 2.5". */
 export function changeLines(change: Record<string, unknown>): string[] {

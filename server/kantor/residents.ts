@@ -1,7 +1,7 @@
 // Residents at the desk: found by name, phone or NIK; one with what they have sent; their role;
 // ending their sessions; and a temporary password handed over in person to one who cannot pass
 // the phone, KK and NIK check.
-import { ROLES, kantorApi, type KantorResidentDetail } from '../../contract/kantor'
+import { ROLES, STAFF_ROLE, kantorApi, type KantorResidentDetail } from '../../contract/kantor'
 import {
   countSessionsOf,
   endResidentSessions,
@@ -27,6 +27,7 @@ import {
   query,
   search,
   text,
+  trueOrFalse,
   wholeNumber,
 } from '../http/schemas'
 import { hashPassword } from '../protection/secrets'
@@ -41,6 +42,7 @@ export function residentDetail(db: Db, id: number): KantorResidentDetail {
     NoKK: r.NoKK,
     Address: r.Address,
     role: r.role,
+    admin: r.role === STAFF_ROLE && r.office_admin === 1,
     Telp: r.Telp,
     created: villageTime(r.created_at),
     sessions: countSessionsOf(db, id),
@@ -61,6 +63,7 @@ const residentSchema = {
 }
 const detail = complete({
   ...residentSchema,
+  admin: trueOrFalse,
   Telp: text,
   created: text,
   sessions: wholeNumber,
