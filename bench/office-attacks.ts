@@ -25,15 +25,18 @@ const resident = demo.find((r) => r.role === 2)!
 /** The office's calls of a back end whose resident calls are at `api`. */
 const kantorOf = (api: string) => api.replace(/api\/public\/$/, KANTOR_API_PREFIX.slice(1))
 
-/** The console's own sign-in: the call and the device key header it sends. */
-const CONSOLE_SIGN_IN = { path: 'auth/authenticate', sendsDeviceKey: false }
-
-function consoleSignIn(
+/**
+ * The console's own sign-in; a back end without one (the code before it) is signed in to as the
+ * console then did, with the app's call.
+ */
+async function consoleSignIn(
   api: string,
   who: { phone: string; password: string },
   headers: Record<string, string> = {},
 ) {
-  return post(api, CONSOLE_SIGN_IN.path, { username: who.phone, password: who.password }, headers)
+  const body = { username: who.phone, password: who.password }
+  const reply = await post(kantorOf(api), 'signin', body, headers)
+  return reply.status === 404 ? post(api, 'auth/authenticate', body, headers) : reply
 }
 
 const kantorGet = (kantor: string, path: string, token: string, headers = {}) =>
@@ -152,6 +155,7 @@ async function staffOnStaff() {
     const bToken = tokenOf(await consoleSignIn(api, b))!
     // A is the village's staff member, not its administrator: C is.
     await office({ DB_PATH: dbPath }, ['staff-admin', c.phone])
+    await office({ DB_PATH: dbPath }, ['staff-admin', staff.phone, 'off'])
 
     const reset = await kantorPost(kantor, `residents/${bId}/password`, a)
     const newpass = (JSON.parse(reset.body) as { newpass?: string }).newpass
@@ -360,64 +364,75 @@ async function consoleFlood() {
     ).device_key as string
     const agent = new Agent({ keepAlive: true, maxSockets: 50 })
     let over = false
-    const flood: Reply[] = []
+    const start = performance.now()
+    const since = () => (performance.now() - start) / 1000
+    const flood: (Reply & { at: number })[] = []
     const flooding = Promise.all(
       Array.from({ length: 50 }, async (_, s) => {
         for (let i = s; !over; i += 50) {
-          flood.push(
-            await post(
-              api,
-              'auth/authenticate',
-              { username: `62899${String(i).padStart(8, '0')}`, password: `tebakan-${i}` },
-              { 'x-forwarded-for': `10.9.${(i % 1000) >> 8}.${i % 256}` },
-              agent,
-            ),
+          const reply = await post(
+            api,
+            'auth/authenticate',
+            { username: `62899${String(i).padStart(8, '0')}`, password: `tebakan-${i}` },
+            { 'x-forwarded-for': `10.9.${(i % 1000) >> 8}.${i % 256}` },
+            agent,
           )
+          flood.push({ ...reply, at: since() })
         }
       }),
     )
-    await pause(3000)
-    const desk = { 'x-forwarded-for': '192.0.2.50' }
-    const tries = async (send: () => Promise<Reply>) => {
-      const replies: Reply[] = []
-      for (let i = 0; i < 17; i++) {
-        replies.push(await send())
-        await pause(200)
-      }
-      return `${replies.filter((r) => tokenOf(r)).length} of 17 (${counts(replies)})`
+    // Every half second for 30 s, one sign-in of each kind, each from an address of its own.
+    const kinds: Record<string, () => Promise<Reply>> = {
+      'console sign-ins, without a device key': () =>
+        consoleSignIn(api, staff, { 'x-forwarded-for': '192.0.2.50' }),
+      'console sign-ins, with its device key': () =>
+        consoleSignIn(api, staff, { 'x-forwarded-for': '192.0.2.51', 'x-device-key': staffKey }),
+      'resident app sign-ins, with its device key': () =>
+        post(
+          api,
+          'auth/authenticate',
+          { username: resident.phone, password: resident.password },
+          { 'x-forwarded-for': '192.0.2.52', 'x-device-key': residentKey },
+        ),
+      'resident app sign-ins, without a device key': () =>
+        post(
+          api,
+          'auth/authenticate',
+          { username: resident.phone, password: resident.password },
+          { 'x-forwarded-for': '192.0.2.53' },
+        ),
     }
-    const consoleNoKey = await tries(() => consoleSignIn(api, staff, desk))
-    const consoleKey = await tries(() =>
-      consoleSignIn(api, staff, { ...desk, 'x-device-key': staffKey }),
+    const tried = Object.fromEntries(
+      Object.keys(kinds).map((k) => [k, [] as { at: number; ok: boolean; status: number }[]]),
     )
-    const residentKeyed = await tries(() =>
-      post(
-        api,
-        'auth/authenticate',
-        { username: resident.phone, password: resident.password },
-        { ...desk, 'x-device-key': residentKey },
-      ),
-    )
-    const residentNoKey = await tries(() =>
-      post(
-        api,
-        'auth/authenticate',
-        { username: resident.phone, password: resident.password },
-        { 'x-forwarded-for': '192.0.2.51' },
-      ),
-    )
+    await pause(500)
+    while (since() < 30) {
+      await Promise.all(
+        Object.entries(kinds).map(async ([kind, send]) => {
+          const at = since()
+          const reply = await send()
+          tried[kind]!.push({ at, ok: tokenOf(reply) !== undefined, status: reply.status })
+        }),
+      )
+      await pause(500)
+    }
     over = true
     await flooding
     agent.destroy()
+    const busy = flood.filter((r) => r.status === 503)
     row(
       '4',
-      'the flood: 1,000 addresses, 50 connections, random phones',
-      `${flood.length} sign-ins (${counts(flood)})`,
+      'the flood: 1,000 addresses, 50 connections, random phones, 30 s',
+      `${flood.length} sign-ins (${counts(flood)}); the last 503 at ${busy.length ? busy.at(-1)!.at.toFixed(1) : '-'} s`,
     )
-    row('4', 'console sign-ins during it, without a device key', consoleNoKey)
-    row('4', 'console sign-ins during it, with its device key', consoleKey)
-    row('4', 'resident app sign-ins during it, with its device key', residentKeyed)
-    row('4', 'resident app sign-ins during it, without a device key', residentNoKey)
+    for (const [kind, replies] of Object.entries(tried)) {
+      const failed = replies.filter((r) => !r.ok)
+      row(
+        '4',
+        `during it, ${kind}`,
+        `${replies.length - failed.length} of ${replies.length} in (${counts(replies)})${failed.length ? `; the last turned away at ${failed.at(-1)!.at.toFixed(1)} s` : ''}`,
+      )
+    }
     void server
   })
 
@@ -721,7 +736,8 @@ async function consolePages() {
       const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' })
         .split('\f')
         .filter((p) => p.trim())
-      const signed = pages[0]?.includes('Petugas,') ?? false
+      // Cut off at the paper's edge, a signature is in no page's text.
+      const signedOn = pages.findIndex((p) => p.includes('Petugas,') && p.includes('Pemohon,'))
       row(
         '6',
         "a request with another person's NIK and KK: the request page / sheet says so",
@@ -729,8 +745,8 @@ async function consolePages() {
       )
       row(
         '6',
-        'the printed sheet with a 300-unit field: pages, "Petugas" signature on page 1',
-        `${pages.length}, ${signed ? 'yes' : 'no'}`,
+        'the printed sheet with every field at its longest, unbroken: pages; both signatures on',
+        `${pages.length}; ${signedOn < 0 ? 'none ("Petugas" cut off)' : `page ${signedOn + 1}`}`,
       )
 
       // A NIK typed into the console's resident search.
