@@ -16,7 +16,7 @@ import { insertMidwife } from '../server/db/midwives'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { OFFICE, newResident, testDb } from './fixtures'
-import { DESK, TABLET, listShown, openMenu, staffAccount, staffDesk } from './kantor'
+import { DESK, TABLET, listShown, openMenu, searchList, staffAccount, staffDesk } from './kantor'
 
 /** A resident with one of everything the console lists. */
 async function residentWithWork() {
@@ -95,8 +95,9 @@ async function checkedDesk(browser: Browser) {
     await page.getByLabel('Password').fill(who.password)
     await page.getByRole('button', { name: 'Masuk' }).click()
   }
-  const visit = async (hash: string, heading: string | RegExp, where: string) => {
-    await page.goto(`/kantor/${hash}`)
+  const visit = async (hash: string, heading: string | RegExp, where: string, q?: string) => {
+    if (q === undefined) await page.goto(`/kantor/${hash}`)
+    else await searchList(page, hash, q)
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading)
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
     await expectNoSeriousA11yIssues(page, where)
@@ -129,11 +130,11 @@ test('the sign-in, the home page, letters and complaints pass axe under the cons
   await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the home page')
 
-  await visit(`#/surat?status=all&q=${resident.phone}`, 'Permohonan Surat', 'the letter queue')
+  await visit('#/surat?status=all', 'Permohonan Surat', 'the letter queue', resident.phone)
   await visit(`#/surat/${resident.letter}`, /Permohonan SK-/, 'a letter request')
   await expect(page.locator('.facts').nth(1)).toContainText('Nama Pemberi WarisAlmarhum Sastro')
   await visit(`#/surat/${resident.letter}/cetak`, 'Lembar permohonan untuk dicetak', 'the sheet')
-  await visit(`#/pengaduan?q=${resident.phone}`, 'Pengaduan', 'the complaints')
+  await visit('#/pengaduan', 'Pengaduan', 'the complaints', resident.phone)
   await visit(`#/pengaduan/${resident.complaint}`, 'Pengaduan: Jalan berlubang', 'a complaint')
   await visit('#/tidak-ada', 'Halaman tidak ditemukan', 'an unknown address')
   await done()
@@ -148,7 +149,7 @@ test('midwives, agenda, news, waste bank, orders, residents and the log pass axe
   const { page, signIn, visit, done } = await checkedDesk(browser)
   await signIn(staffAccount)
   await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
-  await visit(`#/bidan?q=Halaman ${resident.id}`, 'Bidan', 'the midwives waiting')
+  await visit('#/bidan', 'Bidan', 'the midwives waiting', `Halaman ${resident.id}`)
   await page.getByRole('button', { name: 'Ubah' }).click()
   await page.getByRole('button', { name: 'Tolak' }).click()
   await expectNoSeriousA11yIssues(page, 'a midwife being edited, a rejection asked')
@@ -159,10 +160,10 @@ test('midwives, agenda, news, waste bank, orders, residents and the log pass axe
   await expect(page.getByRole('alert')).toContainText('Judul belum diisi.')
   await expectNoSeriousA11yIssues(page, 'a new agenda entry with its messages')
   await visit('#/info', 'Info Terkini', 'the breaking news')
-  await visit(`#/sampah?q=${resident.phone}`, 'Bank Sampah', 'the waste bank search')
+  await visit('#/sampah', 'Bank Sampah', 'the waste bank search', resident.phone)
   await visit(`#/sampah/${resident.id}`, /Bank Sampah: /, 'a resident without an account')
   await visit('#/barbershop', 'Pesanan Barbershop', 'the barbershop orders')
-  await visit(`#/warga?q=${resident.phone}`, 'Warga', 'the residents')
+  await visit('#/warga', 'Warga', 'the residents', resident.phone)
   await visit(`#/warga/${resident.id}`, resident.DisplayName, 'a resident')
   await page.getByRole('button', { name: 'Buat password sementara' }).click()
   await page.getByRole('button', { name: 'Ya, buat password' }).click()
@@ -280,7 +281,8 @@ test('a desk day: the focus stays after each action, "/" finds the search, typed
   await saysAndKeepsFocus('Jawaban terkirim.')
 
   const midwife = `Bd. Halaman ${resident.id}`
-  await page.goto(`/kantor/#/bidan?q=${encodeURIComponent(midwife)}`)
+  await searchList(page, '#/bidan', midwife)
+  await page.locator('main h1').focus()
   await expect(page.getByRole('heading', { level: 1, name: 'Bidan' })).toBeFocused()
   await page.keyboard.press('/')
   await expect(page.getByLabel('Cari', { exact: true })).toBeFocused()
@@ -328,7 +330,7 @@ test('a desk day: the focus stays after each action, "/" finds the search, typed
 
   // A pickup note typed and not yet sent: menu, back link and the browser's back all ask.
   questions.length = 0
-  await page.goto(`/kantor/#/surat?status=all&q=${resident.phone}`)
+  await searchList(page, '#/surat?status=all', resident.phone)
   await page.locator('.table-wrap tbody a').first().click()
   const note = page.getByLabel('Catatan pengambilan (dibaca warga di notifikasi)')
   await note.fill('Ambil hari Kamis.')
@@ -423,7 +425,7 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
       '#/pengaduan',
       '#/agenda',
       '#/barbershop',
-      `#/warga?q=${resident.phone}`,
+      '#/warga',
       `#/warga/${resident.id}`,
       '#/log',
     ]) {
@@ -596,4 +598,122 @@ test("the console's files are its own, under /kantor/, and the app's service wor
   const files = JSON.parse(/const FILES = (\[.*\])/.exec(worker)![1]!) as string[]
   expect(files).toContain('/index.html')
   expect(files.filter((f) => f.startsWith('/kantor/'))).toEqual([])
+})
+
+test('a 300-unit name and a right-to-left override stay inside every console table, isolated, and the sheet keeps its signatures', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000)
+  // Names no form takes any more, as an older database may hold them.
+  const long = await newResident({ DisplayName: 'W'.repeat(300), Address: 'X'.repeat(300) })
+  const turned = await newResident({
+    DisplayName: 'Budi \u202eoyotnas',
+    Address: 'Dusun \u202eajrak',
+  })
+  const db = testDb()
+  const at = new Date().toISOString()
+  const [requirement] = listRequirements(db, 1)
+  const letterOf = (who: typeof long, named: string) =>
+    insertLetterRequest(db, {
+      residentId: who.id,
+      layananId: 1,
+      fieldsJson: JSON.stringify({
+        LayananID: '1',
+        ID: String(who.id),
+        NoNik: who.NoNik,
+        NoKK: who.NoKK,
+        Telp: who.Telp,
+        NamaPemberiWaris: named,
+        NikPemberiWaris: '3509120101400001',
+        StatusHubPemberiWaris: named,
+        checkedNames: [requirement!.SyaratID],
+        checkedLengkap: '1',
+      }),
+      checkedNamesJson: JSON.stringify([requirement!.SyaratID]),
+      checkedLengkap: '1',
+      createdAt: at,
+    })
+  const letter = letterOf(long, 'Y'.repeat(NOTE_MAX))
+  letterOf(turned, 'Sastro \u202eodnaw')
+  const complaint = insertComplaint(db, long.id, at, {
+    jenis_pengaduan: 'Keluhan',
+    judul: 'Z'.repeat(300),
+    isi: 'Z'.repeat(500),
+  })
+  insertComplaint(db, turned.id, at, {
+    jenis_pengaduan: 'Keluhan',
+    judul: 'Lampu \u202eitam',
+    isi: 'Sudah \u202eugnim',
+  })
+  for (const who of [long, turned]) {
+    insertBarbershopOrder(db, {
+      residentId: who.id,
+      NamaLengkap: who.DisplayName,
+      Jumlah: '1',
+      Telp: who.phone,
+      Alamat: who.Address,
+      createdAt: at,
+    })
+  }
+  writeAudit(db, OFFICE, at, {
+    action: 'letter.finish',
+    record: 'letter',
+    recordId: letter,
+    change: { note: ['Budi \u202eoyotnas', 'W'.repeat(300)] },
+  })
+
+  const page = await staffDesk(browser)
+  const pages: [string, string?][] = [
+    ['#/surat?status=all', long.phone],
+    [`#/surat/${letter}`],
+    ['#/pengaduan', long.phone],
+    [`#/pengaduan/${complaint}`],
+    ['#/barbershop?state=all'],
+    ['#/warga', long.phone],
+    [`#/warga/${long.id}`],
+    ['#/pengaduan', turned.phone],
+    ['#/surat?status=all', turned.phone],
+    ['#/warga', turned.phone],
+    [`#/warga/${turned.id}`],
+    ['#/log'],
+  ]
+  for (const viewport of [DESK, TABLET]) {
+    await page.setViewportSize(viewport)
+    for (const [hash, q] of pages) {
+      if (q === undefined) await page.goto(`/kantor/${hash}`)
+      else await searchList(page, hash, q)
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      const where = `${hash} ${q ?? ''} at ${viewport.width}px`
+      const found = await page.evaluate(() => {
+        const wider = [...document.querySelectorAll('.table-wrap, table, main')].filter(
+          (box) => box.scrollWidth > box.clientWidth + 1,
+        ).length
+        // A typed text is isolated when the nearest element isolating its direction holds it
+        // alone: nothing around it can be turned.
+        const loose: string[] = []
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? ''
+          if (!/WWWWWWWWWW|XXXXXXXXXX|YYYYYYYYYY|ZZZZZZZZZZ|\u202e/.test(text)) continue
+          let e = n.parentElement
+          while (e && e.tagName !== 'BDI' && getComputedStyle(e).unicodeBidi !== 'isolate')
+            e = e.parentElement
+          if (!e || e.textContent!.trim() !== text.trim()) loose.push(text.slice(0, 30))
+        }
+        return { wider, loose }
+      })
+      expect(found, where).toEqual({ wider: 0, loose: [] })
+    }
+  }
+
+  // The sheet with every answer at its longest and unbroken: whatever page the signatures fall
+  // on, they stand whole on the last.
+  await page.goto(`/kantor/#/surat/${letter}/cetak`)
+  await expect(page.locator('.sheet')).toContainText('YYYYYYYYYY')
+  const printed = await printedPages(page, testInfo.outputPath('long.pdf'))
+  for (const line of ['Pemohon,', 'Petugas,', '( ......']) {
+    expect(printed.at(-1), line).toContain(line)
+  }
+  await page.context().close()
 })

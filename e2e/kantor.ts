@@ -48,3 +48,14 @@ export async function expectLogged(page: Page, action: string, record: string) {
   const row = listRows(page).filter({ hasText: action }).filter({ hasText: record })
   await expect(row.first()).toBeVisible()
 }
+
+/**
+ * Opens a list of the console and searches it as staff do, in its search box: a search never
+ * stands in the address.
+ */
+export async function searchList(page: Page, hash: string, q: string) {
+  await page.goto(`/kantor/${hash}`)
+  await page.locator('main input[type="search"]').fill(q)
+  await page.locator('main input[type="search"]').press('Enter')
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+}
