@@ -22,6 +22,25 @@ const letter = (id: number, DisplayName = 'Budi Santoso') => ({
   checkedLengkap: '1',
 })
 
+/** A resident's page as the back end gives it. */
+const residentDetail = (changes: Record<string, unknown>) => ({
+  id: 2,
+  DisplayName: 'Budi Santoso',
+  phone: '6281300000002',
+  NoNik: '3509121511850001',
+  NoKK: '3509120406110003',
+  Address: 'Dusun Krajan',
+  role: 2,
+  admin: false,
+  Telp: '6281300000002',
+  created: '2026-01-02 08:00',
+  sessions: 1,
+  letters: 0,
+  complaints: 0,
+  wasteAccount: null,
+  ...changes,
+})
+
 describe('signing in to the console', () => {
   it.each([
     [
@@ -351,21 +370,7 @@ describe('one letter request', () => {
 })
 
 describe('a resident', () => {
-  const resident = (wasteAccount: string | null) => ({
-    id: 2,
-    DisplayName: 'Budi Santoso',
-    phone: '6281300000002',
-    NoNik: '3509121511850001',
-    NoKK: '3509120406110003',
-    Address: 'Dusun Krajan',
-    role: 2,
-    Telp: '6281300000002',
-    created: '2026-01-02 08:00',
-    sessions: 1,
-    letters: 0,
-    complaints: 0,
-    wasteAccount,
-  })
+  const resident = (wasteAccount: string | null) => residentDetail({ wasteAccount })
 
   it.each([
     ['without a waste-bank account offers to open one', null, 'Buka rekening bank sampah'],
@@ -388,22 +393,7 @@ describe('a resident', () => {
 })
 
 describe('what a staff member may do on an account', () => {
-  const account = (role: number) => ({
-    id: 2,
-    DisplayName: 'Budi Santoso',
-    phone: '6281300000002',
-    NoNik: '3509121511850001',
-    NoKK: '3509120406110003',
-    Address: 'Dusun Krajan',
-    role,
-    admin: false,
-    Telp: '6281300000002',
-    created: '2026-01-02 08:00',
-    sessions: 1,
-    letters: 0,
-    complaints: 0,
-    wasteAccount: null,
-  })
+  const account = (role: number) => residentDetail({ role })
 
   it.each([
     [

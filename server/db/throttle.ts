@@ -53,69 +53,29 @@ export function pairAttemptAt(
   )
 }
 
-export function phoneAttemptAt(
-  db: Db,
-  phoneKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
+/** The attempts counted under one key: a phone, an address, a network, or a known device. */
+export type AttemptKey = 'phone' | 'address' | 'network' | 'device'
+
+// One fixed text for each key's column.
+const ATTEMPT_AT: Record<AttemptKey, string> = {
+  phone: `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
      ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    phoneKey,
-    sinceMs,
-    offset,
-  )
+  address: `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  network: `SELECT created_ms FROM sign_in_attempts WHERE network_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
+  device: `SELECT created_ms FROM sign_in_attempts WHERE device_key = ? AND created_ms > ?
+     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
 }
 
-export function addressAttemptAt(
+export function attemptAt(
   db: Db,
-  addressKey: string,
+  key: AttemptKey,
+  value: string,
   sinceMs: number,
   offset: number,
 ): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    addressKey,
-    sinceMs,
-    offset,
-  )
-}
-
-/** As addressAttemptAt, for the network (an IPv6 /48) the address belongs to. */
-export function networkAttemptAt(
-  db: Db,
-  networkKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE network_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    networkKey,
-    sinceMs,
-    offset,
-  )
-}
-
-export function deviceAttemptAt(
-  db: Db,
-  deviceKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE device_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    deviceKey,
-    sinceMs,
-    offset,
-  )
+  return timeAt(db, ATTEMPT_AT[key], value, sinceMs, offset)
 }
 
 /** The check of a reserved attempt failed: it now counts as a failure. */

@@ -4,16 +4,13 @@ import { createHash } from 'node:crypto'
 import ipaddr from 'ipaddr.js'
 import { inWriteTransaction, type Db } from '../db/core'
 import {
-  addressAttemptAt,
+  attemptAt,
   clearAccountFailures,
   clearDeviceFailures,
   deleteSignInAttempt,
-  deviceAttemptAt,
   insertSignInAttempt,
   markAttemptFailed,
-  networkAttemptAt,
   pairAttemptAt,
-  phoneAttemptAt,
   pruneSignInAttempts,
 } from '../db/throttle'
 
@@ -108,11 +105,11 @@ export type Reservation = { id: number } | { retryAfterMs: number }
 /** The time the attempt that must leave the window before the client may try again was made. */
 function clientBlockedAt(db: Db, keys: SignInKeys, since: number): (number | undefined)[] {
   return [
-    addressAttemptAt(db, keys.address, since, SIGN_IN_LIMITS.address - 1),
+    attemptAt(db, 'address', keys.address, since, SIGN_IN_LIMITS.address - 1),
     // An IPv4 client is its own network: its address's count says it all.
     keys.network === keys.address
       ? undefined
-      : networkAttemptAt(db, keys.network, since, SIGN_IN_LIMITS.network - 1),
+      : attemptAt(db, 'network', keys.network, since, SIGN_IN_LIMITS.network - 1),
   ]
 }
 
@@ -129,10 +126,10 @@ export function reserveAttempt(db: Db, scope: AttemptScope, nowMs: number): Rese
     // For each limit, the attempt that has to leave the window before one more is allowed.
     const wait = waitFor(
       'device' in scope
-        ? [deviceAttemptAt(db, scope.device, since, DEVICE_LIMIT - 1)]
+        ? [attemptAt(db, 'device', scope.device, since, DEVICE_LIMIT - 1)]
         : [
             pairAttemptAt(db, scope.keys.phone, scope.keys.address, since, SIGN_IN_LIMITS.pair - 1),
-            phoneAttemptAt(db, scope.keys.phone, since, SIGN_IN_LIMITS.phone - 1),
+            attemptAt(db, 'phone', scope.keys.phone, since, SIGN_IN_LIMITS.phone - 1),
             ...clientBlockedAt(db, scope.keys, since),
           ],
       nowMs,
