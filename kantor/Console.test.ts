@@ -369,32 +369,35 @@ describe('one letter request', () => {
   })
 })
 
-describe('a resident', () => {
-  const resident = (wasteAccount: string | null) => residentDetail({ wasteAccount })
+/** A resident's page opened by a staff member (the administrator unless said otherwise). */
+async function openResident(changes: Record<string, unknown>, admin = true) {
+  const { wrapper } = await mountConsole(
+    {
+      'POST /api/kantor/signin': { json: { ...STAFF_REPLY, admin } },
+      'GET /api/kantor/residents/2': { json: residentDetail(changes) },
+      'GET /api/kantor/letters': page([]),
+      'GET /api/kantor/complaints': page([]),
+    },
+    '#/warga/2',
+  )
+  unmount = () => wrapper.unmount()
+  await signIn(wrapper)
+  await onPage(wrapper, 'Budi Santoso')
+  return wrapper
+}
 
+describe('a resident', () => {
   it.each([
     ['without a waste-bank account offers to open one', null, 'Buka rekening bank sampah'],
     ['with one leads to it', 'BST-0007', 'Rekening BST-0007'],
-  ])('%s', async (_case, account, link) => {
-    const { wrapper } = await mountConsole(
-      {
-        'GET /api/kantor/residents/2': { json: resident(account) },
-        'GET /api/kantor/letters': page([]),
-        'GET /api/kantor/complaints': page([]),
-      },
-      '#/warga/2',
-    )
-    unmount = () => wrapper.unmount()
-    await signIn(wrapper)
-    await onPage(wrapper, 'Budi Santoso')
+  ])('%s', async (_case, wasteAccount, link) => {
+    const wrapper = await openResident({ wasteAccount })
     const toWaste = wrapper.findAll('a').filter((a) => a.attributes('href') === '#/sampah/2')
     expect(toWaste.map((a) => a.text())).toEqual([link])
   })
 })
 
 describe('what a staff member may do on an account', () => {
-  const account = (role: number) => residentDetail({ role })
-
   it.each([
     [
       'the administrator, on a resident',
@@ -406,18 +409,7 @@ describe('what a staff member may do on an account', () => {
     ['the administrator, on a staff account', true, 1, ['Simpan peran', 'Akhiri semua sesi']],
     ['a clerk, on a staff account', false, 1, []],
   ])('%s: %j', async (_case, admin, role, offered) => {
-    const { wrapper } = await mountConsole(
-      {
-        'POST /api/kantor/signin': { json: { ...STAFF_REPLY, admin } },
-        'GET /api/kantor/residents/2': { json: account(role) },
-        'GET /api/kantor/letters': page([]),
-        'GET /api/kantor/complaints': page([]),
-      },
-      '#/warga/2',
-    )
-    unmount = () => wrapper.unmount()
-    await signIn(wrapper)
-    await onPage(wrapper, 'Budi Santoso')
+    const wrapper = await openResident({ role }, admin)
     const actions = wrapper.findAll('.stack button').map((b) => b.text())
     expect(actions).toEqual(offered)
     expect(wrapper.text().includes('npm run office -- staff-password 6281300000002')).toBe(
