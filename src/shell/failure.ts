@@ -44,3 +44,12 @@ export function throttledMessage(error: unknown): string | null {
   const minutes = Math.max(1, Math.ceil(seconds / 60))
   return `Terlalu banyak percobaan login. Silahkan coba lagi dalam ${minutes} menit.`
 }
+
+/** The debug log: a failure that a screen does not show. Never given secrets. */
+export function logFailure(context: string, error: unknown): void {
+  const detail =
+    error && typeof error === 'object' && 'description' in error
+      ? String((error as { description: unknown }).description)
+      : String(error)
+  console.warn(`[dezi] ${context}: ${detail}`)
+}
