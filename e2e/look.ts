@@ -7,15 +7,16 @@ import { textScaleOf } from './fixtures'
 
 /**
  * The elements whose text is cut: wider than their box where the overflow is hidden or ends in
- * an ellipsis. Inputs the resident types into are left out (the caret scrolls them), and so is
- * the ticker, a window the breaking news moves through by design.
+ * an ellipsis. Inputs the resident types into are left out (the caret scrolls them), and so are
+ * the ticker, a window the breaking news moves through by design, and the texts only screen
+ * readers read (`.sr-only`).
  */
 export const cutTexts = (page: Page) =>
   page.evaluate(() => {
     const cut: string[] = []
     const editable = 'input:not([readonly]), textarea:not([readonly]), select'
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('.ticker') || el.matches(editable)) continue
+      if (el.closest('.ticker, .sr-only') || el.matches(editable)) continue
       const text = (el instanceof HTMLInputElement ? el.value : el.textContent)?.trim()
       if (!text || !el.checkVisibility({ visibilityProperty: true })) continue
       const style = getComputedStyle(el)

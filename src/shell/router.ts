@@ -36,20 +36,37 @@ export function createRouter(
   loadPart: PartLoader,
   restartApp: () => Promise<void>,
   gesture: Gesture,
+  /** The run follows another: its first screen stands in place of that run's. */
+  restarted: boolean,
 ): Navigation {
   let nextKey = 1
   let opening = false
 
+  // The heading of a screen just shown, until it has the focus: a screen that loads its data
+  // under the overlay as it mounts gets it once the overlay has gone and the page takes keys.
+  let heading: HTMLElement | null = null
+  const focusHeading = () => {
+    if (!heading || state.loading || over()) return
+    heading.tabIndex = -1
+    heading.focus({ preventScroll: true })
+    heading = null
+  }
   const materialLoading = (on: boolean) => {
     state.loading = on
+    if (!on) void nextTick(focusHeading)
   }
   const loadScreen = screenLoader(registry, store, loadPart)
   const mountScreen: Shell['mountScreen'] = (screen, target = 'in-place') => {
     if (over()) return
+    const change = restarted || state.currentArea !== null
     placeScreen(state, screen, target, nextKey++)
-    // A new screen opens at its top, wherever the one it replaced was scrolled to.
     void nextTick(() => {
-      if (!over()) window.scrollTo(0, 0)
+      if (over()) return
+      // A new screen opens at its top, wherever the one it replaced was scrolled to; in place
+      // of another, the focus goes to its heading, so a screen reader says which it is.
+      window.scrollTo(0, 0)
+      heading = change ? document.querySelector('main h2') : null
+      focusHeading()
     })
   }
 

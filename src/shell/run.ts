@@ -62,10 +62,10 @@ export function startApp(options: StartOptions): AppHandle {
   let current: Run
   const restart = async () => {
     current.dispose()
-    current = createRun(options, restart, null)
+    current = createRun(options, restart, null, true)
     await current.started
   }
-  current = createRun(options, restart, options.painted ?? null)
+  current = createRun(options, restart, options.painted ?? null, false)
   return {
     get shell() {
       return current.shell
@@ -91,6 +91,7 @@ function createRun(
   options: StartOptions,
   restart: () => Promise<void>,
   painted: HTMLElement | null,
+  restarted: boolean,
 ): Run {
   const store = createStore(options.storeBackends)
   const state = reactive(newRunState())
@@ -107,7 +108,7 @@ function createRun(
     store,
     http: calls.http,
     state,
-    ...createRouter(options.registry, store, state, over, loadPart, restartApp, gesture),
+    ...createRouter(options.registry, store, state, over, loadPart, restartApp, gesture, restarted),
     restartApp,
     ...boxes,
     failureAlert,
