@@ -4,12 +4,23 @@
 import type * as api from '../../../contract/core'
 import {
   SIGNIN_FAILURE_ENDING,
+  isRecord,
   textOf,
   throttledMessage,
   type Shell,
   type StoredKey,
 } from '../../shell/shell'
-import { opensSession } from './login.checks'
+
+/**
+ * A reply that opens a session: a token that is a non-empty text and a user id that is a
+ * non-empty text or a number. Anything else (a list, an object, true) could only be stored as
+ * a text no request can use, so it counts as a refusal.
+ */
+export function opensSession(reply: unknown): boolean {
+  if (!isRecord(reply)) return false
+  const token = typeof reply.result === 'string' ? reply.result : ''
+  return token !== '' && !!textOf(reply.id)
+}
 
 /** Reply fields and the stored keys they become, in the order they are written. */
 const SESSION_KEYS: ReadonlyArray<[keyof api.AuthenticateReply, StoredKey]> = [
