@@ -19,15 +19,19 @@ const isSentForm = (r: Request) =>
 
 /** Closes the welcome and new-version dialogs that open at a new resident's first sign-in. */
 async function closeSignInDialogs(page: Page) {
-  const welcome = page.locator('#exampleModalhome').getByRole('button', { name: 'Tutup' })
-  const update = page
-    .locator('#exampleModalNewVersion')
-    .getByRole('button', { name: 'Saya Sudah Update.' })
-  await expect(welcome).toBeVisible()
-  await expect(update).toBeVisible()
-  // Both are modal and only the one opened last takes taps, so close them from the top down.
-  const welcomeOnTop = (await topDialog(page)) === 'exampleModalhome'
-  for (const closer of welcomeOnTop ? [welcome, update] : [update, welcome]) await closer.click()
+  const closers = {
+    exampleModalhome: page.locator('#exampleModalhome').getByRole('button', { name: 'Tutup' }),
+    exampleModalNewVersion: page
+      .locator('#exampleModalNewVersion')
+      .getByRole('button', { name: 'Saya Sudah Update.' }),
+  }
+  // One at a time, in the order they were asked for: the one shown, then the other.
+  for (let left = 2; left > 0; left--) {
+    await expect(page.locator('dialog[open]')).toHaveCount(1)
+    const shown = (await topDialog(page)) as keyof typeof closers
+    await closers[shown].click()
+    await expect(page.locator(`dialog#${shown}`)).toBeHidden()
+  }
   await expect(page.locator('dialog[open]')).toHaveCount(0)
 }
 

@@ -55,9 +55,10 @@ for (const { width, text } of VIEWS) {
     })
 
     test('the home menu and the dialogs of a first sign-in', async ({ page }) => {
-      // A first sign-in opens the welcome and new-version dialogs; "Update" opens the how-to.
+      // A first sign-in opens the welcome and new-version dialogs, one at a time; "Update" opens
+      // the how-to.
       await signIn(page, await newResident())
-      await expect(page.locator('dialog[open]')).toHaveCount(2)
+      await expect(page.locator('dialog[open]')).toHaveCount(1)
       const seen: string[] = []
       for (let top = await topDialog(page); top; top = await topDialog(page)) {
         await look(page, `dialog ${top}`)
