@@ -29,6 +29,8 @@ export function partLoader(state: RunState, over: () => boolean): PartLoader {
         },
         (error: unknown) => {
           loads.delete(part)
+          // Dialogs that cannot be drawn are not left waiting: asked again, they load again.
+          if (part === 'dialogs') state.openDialogs = []
           logFailure(`the ${part} of the shell could not be loaded`, error)
           return false
         },
@@ -47,19 +49,19 @@ export function layers(state: RunState, over: () => boolean, loadPart: PartLoade
   const openBox = (kind: Box['kind'], text: string) =>
     new Promise<boolean>((resolve) => {
       if (over()) return
-      void loadPart('boxes')
       const id = nextBoxId++
-      state.boxes.push({
-        id,
-        kind,
-        text,
-        answer(yes) {
-          const at = state.boxes.findIndex((b) => b.id === id)
-          if (at < 0) return
-          state.boxes.splice(at, 1)
-          resolve(yes)
-        },
-      })
+      const answer = (yes: boolean) => {
+        const at = state.boxes.findIndex((b) => b.id === id)
+        if (at < 0) return
+        state.boxes.splice(at, 1)
+        resolve(yes)
+      }
+      state.boxes.push({ id, kind, text, answer })
+      // Their chunk out of reach (the network gone before it came), the box is the browser's
+      // own: nothing may wait on a box that cannot be drawn, the busy overlay above all.
+      void loadPart('boxes').then(
+        (drawn) => drawn || answer(kind === 'alert' ? (alert(text), true) : confirm(text)),
+      )
     })
   return {
     alertBox: async (text) => {
