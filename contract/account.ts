@@ -45,6 +45,19 @@ export const requestUser: Endpoint<RequestUserBody, RequestUserReply> = {
   bodyFields: ['nonik', 'nokk', 'telp'],
 }
 
+// ---- auth: signing out ------------------------------------------------------------
+
+/**
+ * Ends the session whose token the request carries, on the back end too. The app sends it as it
+ * forgets its keys and reads no reply.
+ */
+export const signOut: Endpoint<Record<string, never>, { result: null }> = {
+  method: 'POST',
+  path: 'auth/logout',
+  token: 'request',
+  bodyFields: [],
+}
+
 // ---- laregister: the profile change ---------------------------------------------
 
 export interface UbahRegisterBody {

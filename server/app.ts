@@ -31,6 +31,7 @@ import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from '
 import { Unprocessable, tryAgainLater } from './routes/refusals'
 import { TEXT_KEYWORDS } from './routes/route'
 import { sampahRoutes } from './routes/sampah'
+import { signOutRoutes } from './routes/signout'
 import { officePlugin } from './staff/plugin'
 import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
 
@@ -159,6 +160,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         scope.register(barbershopRoutes, ctx)
         scope.register(sampahRoutes, ctx)
         scope.register(profileRoutes, ctx)
+        scope.register(signOutRoutes, ctx)
       })
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

@@ -23,6 +23,11 @@ export interface RequestOptions {
   url?: string
   /** Further headers for this request only (never the token: the contract decides that). */
   headers?: Record<string, string>
+  /**
+   * Nobody waits for the reply (signing out): the call resolves, with null, once the request is
+   * on its way, and the request outlives the run and the page (it is never aborted).
+   */
+  unanswered?: true
 }
 
 export interface HttpClient {
@@ -109,6 +114,11 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
     const headers = await headersFor(endpoint, options)
     const method = endpoint.method
     if (method === 'POST') headers['Content-Type'] = 'application/json'
+    if (options.unanswered) {
+      const sent = method === 'POST' ? JSON.stringify(body) : undefined
+      void fetch(url, { method, headers, body: sent, keepalive: true }).catch(() => undefined)
+      return null as Received<R>
+    }
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
