@@ -265,6 +265,7 @@ describe('the token rule of every contract entry', () => {
     simpanBidan: 'default',
     simpanBarbershop: 'default',
     ubahRegister: 'default',
+    signOut: 'request',
   }
   /** The token on the call itself, then on a later call once the stored token is gone. */
   const SEEN: Record<api.TokenUse, [string | undefined, string | undefined]> = {
@@ -295,5 +296,26 @@ describe('the token rule of every contract entry', () => {
     delete stored.Token
     await http.get(later)
     expect(backend.calls.map((c) => c.headers['x-TOKEN'])).toEqual(SEEN[RULES[name]!])
+  })
+})
+
+describe('a request nobody waits for (signing out)', () => {
+  it('resolves once sent, with the token and body, keepalive; the end of the run does not abort it', async () => {
+    const seen: RequestInit[] = []
+    const backend = fakeBackend({ 'POST auth/logout': 'no-reply' })
+    const { http } = client({
+      ...backend,
+      fetch: (input, init) => {
+        seen.push(init ?? {})
+        return backend.fetch(input, init)
+      },
+    })
+    expect(await http.post(api.signOut, {}, { unanswered: true })).toBeNull()
+    http.dispose()
+    expect(backend.calls.map((c) => [c.method, c.path, c.body, c.headers['x-TOKEN']])).toEqual([
+      ['POST', 'auth/logout', '{}', 'tok-7'],
+    ])
+    expect(seen[0]).toMatchObject({ keepalive: true })
+    expect(seen[0]!.signal).toBeUndefined()
   })
 })
