@@ -24,6 +24,7 @@ export const sentRegister: Endpoint<SentRegisterBody, SentRegisterReply> = {
   path: 'laregister/sentregister',
   token: 'none',
   bodyFields: ['NoNik', 'NoKK', 'display_name', 'username', 'password', 'Address'],
+  idempotent: true,
 }
 
 // ---- auth: a temporary password ------------------------------------------------
@@ -83,4 +84,5 @@ export const ubahRegister: Endpoint<UbahRegisterBody, UbahRegisterReply> = {
   path: 'laregister/ubahregister',
   token: 'default',
   bodyFields: ['ID', 'NoNik', 'NoKK', 'display_name', 'password', 'Telp', 'Address'],
+  idempotent: true,
 }

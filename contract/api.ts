@@ -63,6 +63,7 @@ export const sentForms: Endpoint<LetterRequestBody, SentReply> = {
   method: 'POST',
   path: 'laservice/sentforms',
   token: 'default',
+  idempotent: true,
 }
 
 export * from './bidan'

@@ -30,6 +30,7 @@ export const kirimPengaduan: Endpoint<ComplaintBody, SentReply> = {
   path: 'lapengaduan/kirimpengaduan',
   token: 'default',
   bodyFields: ['ID', 'jenis_pengaduan', 'judul', 'isi'],
+  idempotent: true,
 }
 
 export interface ComplaintNotificationRow {
@@ -115,4 +116,5 @@ export const kirimInfo: Endpoint<InfoBody, SentReply> = {
   path: 'informasi/kiriminfo',
   token: 'default',
   bodyFields: ['ID', 'tgl', 'informasi'],
+  idempotent: true,
 }

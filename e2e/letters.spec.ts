@@ -211,3 +211,44 @@ test("every input of the move form stops at the back end's limit, and the longes
   })
   expect(listLetterRequests(testDb(), resident.id)).toHaveLength(1)
 })
+
+test('a letter whose reply comes only after the time-out, sent again, is one request at the office', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const resident = await acknowledgedResident()
+  await signIn(page, resident)
+  await openLetterForm(page, 'Domisili')
+  await page.locator('.requirement').first().click()
+  // The first send reaches the back end, which stores it; its reply is held past the time-out.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    '**/api/public/laservice/sentforms',
+    async (route) => {
+      const answer = await route.fetch()
+      await held
+      // Too late: the page has stopped waiting for it.
+      await route.fulfill({ response: answer }).catch(() => undefined)
+    },
+    { times: 1 },
+  )
+  const firstSent = page.waitForRequest(isSentForm)
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  const first = await firstSent
+  await expect.poll(() => countLetterRequests(testDb(), resident.id)).toBe(1)
+  await page.clock.fastForward(60_000)
+  // The time-out ends the send as a failure does: no message, the overlay gone, the form as it was.
+  await expect(page.locator('#pluswrap')).toBeHidden()
+  await expect(box(page)).toBeHidden()
+  release()
+
+  // Sent again, it carries the same key: the back end answers with the first reply.
+  const againSent = page.waitForRequest(isSentForm)
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  const again = await againSent
+  expect(again.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+  expect(again.headers()['idempotency-key']).toBe(first.headers()['idempotency-key'])
+  await expect(box(page)).toHaveAccessibleName('Terimakasih, Data Anda sudah kami simpan')
+  expect(countLetterRequests(testDb(), resident.id)).toBe(1)
+})

@@ -30,6 +30,7 @@ import { recoveryRoutes } from './routes/recovery'
 import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './quotas'
 import { Unprocessable, tryAgainLater } from './routes/refusals'
 import { TEXT_KEYWORDS } from './routes/route'
+import { storeOnce } from './routes/idempotent'
 import { sampahRoutes } from './routes/sampah'
 import { signOutRoutes } from './routes/signout'
 import { officePlugin } from './staff/plugin'
@@ -145,6 +146,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (options.corsOrigins?.length) allowOrigins(api, options.corsOrigins)
       // Unknown API paths too are answered within this scope, so they carry its CORS headers.
       api.setNotFoundHandler(notFound)
+      storeOnce(api, ctx)
       // Signed out: sign-in, a temporary password, a new account.
       api.register(authRoutes, ctx)
       api.register(recoveryRoutes, ctx)

@@ -9,6 +9,8 @@ import type {
   FastifyServerOptions,
 } from 'fastify'
 import {
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_KEY_PATTERN,
   LINE_MAX,
   NOTE_MAX,
   PASSWORD_MAX_LENGTH,
@@ -152,6 +154,10 @@ export const newPassword = {
 function routeSchema(ep: Endpoint<unknown, unknown>, own: RouteSchemas): FastifySchema {
   const headers = {
     ...(ep.token === 'none' ? {} : { 'x-token': { type: 'string', minLength: 1 } }),
+    // A write stored once per key (routes/idempotent.ts): the key, when sent, bounded.
+    ...(ep.idempotent && {
+      [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN },
+    }),
     ...own.headers,
   }
   return {
@@ -187,7 +193,7 @@ export function addRoute<B, R>(
     method: ep.method,
     url: '/' + ep.path + (ep.appended ? ':param' : ''),
     schema: routeSchema(ep as Endpoint<unknown, unknown>, schemas),
-    config: { userInPath: ep.appended === 'LogID', invalidStatus },
+    config: { userInPath: ep.appended === 'LogID', invalidStatus, idempotent: ep.idempotent },
     ...(bodyLimit !== undefined && { bodyLimit }),
     ...(preValidation && { preValidation }),
     handler,
