@@ -40,13 +40,6 @@ export type Received<T> = T extends readonly (infer E)[]
 /** The path prefix under which the reference back end serves the API. */
 export const API_PREFIX = '/api/public/'
 
-/** The request header of an idempotent write's key (`Endpoint.idempotent`). */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
-/** A key as the app makes them (32 hex digits) or any other client: 16 to 64 of these. */
-export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{16,64}$'
-/** How long the back end answers a repeat of a write with its first reply. */
-export const IDEMPOTENT_REPLY_MS = 24 * 60 * 60 * 1000
-
 /** Exact reply text of a call whose token is missing or not (any longer) accepted. */
 export const UNAUTHORIZED_TEXT = 'Unauthorized'
 

@@ -9,12 +9,3 @@ export function describedBy(messages: readonly string[], ...texts: string[]): st
   const ids = messages.flatMap((message, i) => (texts.includes(message) ? [messageId(i)] : []))
   return ids.length > 0 ? ids.join(' ') : undefined
 }
-
-/**
- * For a form whose fields each have their own messages (by field): the ids of a field's messages
- * shown now, for its aria-describedby.
- */
-export const messageIdsOf =
-  <Field extends string>(table: Readonly<Record<Field, readonly string[]>>) =>
-  (messages: readonly string[], field: Field) =>
-    describedBy(messages, ...table[field])

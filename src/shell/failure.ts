@@ -35,9 +35,6 @@ export function failureAlert(error: unknown, ending: string = FAILURE_ENDING): s
 
 /** The debug log: a failure that a screen does not show. Never given secrets. */
 export function logFailure(context: string, error: unknown): void {
-  const detail =
-    error && typeof error === 'object' && 'description' in error
-      ? String((error as { description: unknown }).description)
-      : String(error)
+  const detail = error instanceof RequestFailure ? error.description : String(error)
   console.warn(`[dezi] ${context}: ${detail}`)
 }

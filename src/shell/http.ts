@@ -1,6 +1,7 @@
 // The HTTP client of one run: JSON over fetch to the base address, with a time-out per request.
 // It applies each call's token rule from the contract, so screens never touch headers.
-import { IDEMPOTENCY_KEY_HEADER, type Endpoint, type Received } from '../../contract/core'
+import type { Endpoint, Received } from '../../contract/core'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/writes'
 import { NO_CONNECTION, RequestFailure } from './failure'
 import { followsAddress, resolveAddress } from './origin'
 

@@ -48,7 +48,8 @@ export function createRouter(
   const focusHeading = () => {
     if (!heading || state.loading || over()) return
     heading.tabIndex = -1
-    heading.focus({ preventScroll: true })
+    // At the top of its screen, it is in view already: the focus moves the page nowhere.
+    heading.focus()
     heading = null
   }
   const materialLoading = (on: boolean) => {

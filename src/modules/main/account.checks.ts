@@ -9,7 +9,7 @@ import {
   type UbahRegisterBody,
 } from '../../../contract/api'
 import { isRecord, textOf } from '../../shell/shell'
-import { messageIdsOf } from '../../components/described'
+import { messageIdsOf } from '../../components/fieldMessages'
 
 const NIK = '*NIK Tidak Boleh Kosong'
 const KK = '*No. KK Tidak Boleh Kosong'

@@ -1,6 +1,6 @@
 // The info broadcast's check and request body.
 import type * as api from '../../../contract/api'
-import { messageIdsOf } from '../../components/described'
+import { messageIdsOf } from '../../components/fieldMessages'
 
 const NO_TEXT = '*Informasi Tidak Boleh Kosong'
 

@@ -1,6 +1,6 @@
 // The complaint screen's check and request body.
 import type * as api from '../../../contract/api'
-import { messageIdsOf } from '../../components/described'
+import { messageIdsOf } from '../../components/fieldMessages'
 
 const NO_TITLE = '*Judul Pengaduan Tidak Boleh Kosong'
 const NO_TEXT = '*Isi Tidak Boleh Kosong'

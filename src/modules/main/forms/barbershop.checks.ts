@@ -1,6 +1,6 @@
 // The barbershop order's pure parts: the checks and the request body.
 import type { BarbershopOrderBody } from '../../../../contract/api'
-import { messageIdsOf } from '../../../components/described'
+import { messageIdsOf } from '../../../components/fieldMessages'
 import { isEmpty, missing, type Held } from '../fields'
 
 export interface BarberFields {
