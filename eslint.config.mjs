@@ -160,15 +160,19 @@ export default defineConfigWithVueTs(
   ),
   screenImports(false),
   screenImports(true),
-  restrictImports(
-    ['server/**'],
-    [
-      {
-        group: ['**/src/**', '**/kantor/**', '**/e2e/**', '**/bench/**', '**/scripts/**'],
-        message: 'The reference back end imports only contract/.',
-      },
-    ],
-    TESTS,
+  // The back end's own console folder is server/kantor/; the console's pages (kantor/ at the
+  // root) are out of reach, which an import shows by how far up it climbs.
+  ...[1, 2, 3].map((depth) =>
+    restrictImports(
+      [`server/${'*/'.repeat(depth - 1)}*.ts`],
+      [
+        {
+          regex: `^${'\\.\\./'.repeat(depth)}(src|kantor|e2e|bench|scripts)(/|$)`,
+          message: 'The reference back end imports only contract/.',
+        },
+      ],
+      TESTS,
+    ),
   ),
   // The office console is a page of its own: it shares contract/, the small view pieces and the
   // letter catalogue's field names with the app, never the app's shell or its screens.

@@ -1,6 +1,7 @@
 // `npm run bench:attacks [name ...]`: the attacks a stranger or a resident can make on the public
 // doors of the back end, each against the back end in a process of its own on a fresh database,
 // with the figures they reach. A measuring tool: it prints what happened and fails on nothing.
+import { listRequirements } from '../server/db/services'
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { Agent } from 'node:http'
@@ -9,16 +10,15 @@ import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { BARBER_COUNT_MAX, COMPLAINT_MAX, INFO_MAX, LINE_MAX, NOTE_MAX } from '../contract/limits'
 import { OWN_REQUEST_FIELDS } from '../contract/letters'
-import { hashPassword } from '../server/secrets'
+import { hashPassword } from '../server/protection/secrets'
 import { insertComplaint } from '../server/db/complaints'
 import { openDatabase, type Db } from '../server/db/core'
-import { listRequirements } from '../server/db/letters'
 import {
   createResident,
   readDemoSettings,
   readLetterCatalogue,
   seedLetterServices,
-} from '../server/seed'
+} from '../server/seed/demo'
 import { call, signIn, type Reply } from './http'
 import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
 

@@ -6,7 +6,7 @@ import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
-import { readDemoSettings } from '../server/seed'
+import { readDemoSettings } from '../server/seed/demo'
 import { call, signIn, type Reply } from './http'
 import { percentile, root, startServerProcess } from './server-process'
 

@@ -7,14 +7,14 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
-import { OFFICE_API_PREFIX, type OfficePage } from '../contract/office'
+import { KANTOR_API_PREFIX, type KantorPage } from '../contract/kantor'
 import { inTransaction, openDatabase, stmt, type Db } from '../server/db/core'
 import {
   readDemoSettings,
   readLetterCatalogue,
   seedLetterServices,
   createResident,
-} from '../server/seed'
+} from '../server/seed/demo'
 import { call, signIn } from './http'
 import { percentile, root, startServerProcess } from './server-process'
 
@@ -271,7 +271,7 @@ function generate(file: string): void {
 
 interface Case {
   name: string
-  /** The path after /api/office/ with its query, per call `i`. */
+  /** The path after /api/kantor/ with its query, per call `i`. */
   path: (i: number) => string
 }
 
@@ -306,12 +306,12 @@ async function main() {
 
   const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024' })
   const api = new URL(API_PREFIX, server.url).href
-  const office = new URL(OFFICE_API_PREFIX, server.url).href
+  const office = new URL(KANTOR_API_PREFIX, server.url).href
   try {
     const { token } = await signIn(api, staff.phone, staff.password)
     const get = (path: string) => call(office + path, { headers: { 'x-TOKEN': token } })
     const firstPage = await get('letters?status=all')
-    const cursor = (JSON.parse(firstPage.body) as OfficePage<unknown>).next!
+    const cursor = (JSON.parse(firstPage.body) as KantorPage<unknown>).next!
     const day = (i: number) =>
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!

@@ -1,15 +1,16 @@
 // `npm run bench`: the app measured side by side with a baseline in one run, as ratios, printed
 // as one table and written as JSON under bench/results/. A measuring tool: it never fails on a
 // figure. Tries alternate app and baseline, each in a new browser context; medians of BENCH_TRIES.
+import { findServiceByNumber } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { type Db } from '../server/db/core'
-import { insertLetterRequest, findServiceByNumber } from '../server/db/letters'
-import { createResident } from '../server/seed'
-import { readSettings, startServer, type RunningServer } from '../server/serve'
+import { insertLetterRequest } from '../server/db/letters'
+import { createResident } from '../server/seed/demo'
+import { readSettings, startServer, type RunningServer } from '../server/start/serve'
 import { precompressFiles } from '../scripts/precompress'
 import { measureApp, type AppWeight } from '../scripts/weight'
 import { backEndRows, type BackEndRows, type LoadFigures } from './backend'
@@ -32,7 +33,7 @@ const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const TRIES = Math.max(7, Number(process.env.BENCH_TRIES || 7))
 const RESTARTS = 50
-/** Restarts after which V8's compiled code has mostly settled (README, "Performance"). */
+/** Restarts after which V8's compiled code has mostly settled (docs/performance.md). */
 const WARM_RESTARTS = 150
 const LOAD_REQUESTS = Number(process.env.BENCH_LOAD_REQUESTS || 20000)
 

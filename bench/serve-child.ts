@@ -1,7 +1,7 @@
 // A server for the load rows, in a process of its own: `reference <db file>` is the reference back
 // end on its database, `bare` a Fastify app with one route answering {}. Prints its port.
 import Fastify from 'fastify'
-import { readSettings, startServer } from '../server/serve'
+import { readSettings, startServer } from '../server/start/serve'
 
 const [kind, dbPath] = process.argv.slice(2)
 let port: number

@@ -1,6 +1,6 @@
 // The back end with SQLite's synchronous mode set by BENCH_SYNCHRONOUS, to measure what FULL
 // costs against NORMAL. Only the benchmarks run it.
-import { readSettings, startServer } from '../server/serve'
+import { readSettings, startServer } from '../server/start/serve'
 
 const server = await startServer(readSettings(process.env))
 if (process.env.BENCH_SYNCHRONOUS === 'NORMAL') server.db.pragma('synchronous = NORMAL')

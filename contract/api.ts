@@ -68,7 +68,10 @@ export const sentForms: Endpoint<LetterRequestBody, SentReply> = {
 
 export * from './bidan'
 export * from './barbershop'
-export * from './news'
+export * from './complaints'
+export * from './notifications'
+export * from './agenda'
+export * from './broadcast'
 export * from './account'
 export * from './sampah'
 export * from './limits'

@@ -1,8 +1,8 @@
 // The office console at a desk beside a resident's phone, two browser contexts on one back end:
 // what the resident sends reaches the staff without a reload, and what the staff do comes back
 // to the resident, every action in the audit log.
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page } from '@playwright/test'
-import { findServiceByNumber, listRequirements } from '../server/db/letters'
 import { box, fillSignIn, onHomeMenu, testDb } from './fixtures'
 import { expectLogged, listRows, listShown, nextRefresh, openMenu, staffDesk } from './kantor'
 
@@ -18,7 +18,7 @@ async function dismiss(page: Page, text: string | RegExp) {
 /** Searches the page's list for a resident's name and waits until it has answered. */
 async function searchList(page: Page, label: string, text: string, button = 'Terapkan') {
   await page.getByLabel(label, { exact: true }).fill(text)
-  const answered = page.waitForResponse((r) => r.url().includes('/api/office/'))
+  const answered = page.waitForResponse((r) => r.url().includes('/api/kantor/'))
   await page.getByRole('button', { name: button, exact: true }).click()
   await answered
   await listShown(page)

@@ -1,8 +1,8 @@
 // The waste bank from the home menu: balance, account book, both lists, and going back.
 import { expect, test, type Page } from '@playwright/test'
-import { dateDaysBefore } from '../server/dates'
+import { dateDaysBefore } from '../server/db/dates'
 import { insertWasteWithdrawal } from '../server/db/wastebank'
-import { seedWasteAccount } from '../server/seeds/sampah'
+import { seedWasteAccount } from '../server/seed/sampah'
 import { newResident, signIn, testDb } from './fixtures'
 
 const button = (page: Page, name: string) =>

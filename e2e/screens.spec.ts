@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db/accounts'
 import { answerComplaint, insertComplaint } from '../server/db/complaints'
-import { seedWasteAccount } from '../server/seeds/sampah'
+import { seedWasteAccount } from '../server/seed/sampah'
 import {
   acknowledgedResident,
   box,
@@ -19,6 +19,7 @@ import {
   testDb,
   textSize,
   topDialog,
+  OFFICE,
 } from './fixtures'
 import { look } from './look'
 
@@ -216,7 +217,13 @@ for (const { width, text } of VIEWS) {
         judul: 'Tombol kirim tidak bereaksi setelah ditekan berkali-kali',
         isi: 'Saat jaringan lambat, tombol kirim pada formulir tidak memberi tanda apa pun.',
       })
-      answerComplaint(db, complaint, 'Terima kasih, sudah kami perbaiki.', new Date().toISOString())
+      answerComplaint(
+        db,
+        OFFICE,
+        complaint,
+        'Terima kasih, sudah kami perbaiki.',
+        new Date().toISOString(),
+      )
       await signIn(page, resident)
       const tile = (name: string) =>
         page.locator('#app-content').getByRole('button', { name, exact: true })

@@ -29,7 +29,7 @@ describe('signing in to the console', () => {
       { json: { result: 'token-warga', id: 2, role_id: 2, DisplayName: 'Budi' } },
       NOT_STAFF,
       // The session the sign-in opened is ended with its own token, and nothing else is asked.
-      ['POST /api/office/signout token-warga'],
+      ['POST /api/kantor/signout token-warga'],
     ],
     ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.', []],
     [
@@ -44,46 +44,55 @@ describe('signing in to the console', () => {
       'Server sedang sibuk. Coba lagi sebentar lagi.',
       [],
     ],
+    [
+      'a server whose disk is full',
+      {
+        status: 503,
+        json: { message: 'Service Unavailable', reason: 'Penyimpanan server penuh.' },
+      },
+      'Penyimpanan server penuh.',
+      [],
+    ],
   ])(
     'refuses %s with a clear message and asks for no data',
-    async (_case, reply, message, officeCalls) => {
-      const { wrapper, office } = await mountConsole({
+    async (_case, reply, message, kantorCalls) => {
+      const { wrapper, kantor } = await mountConsole({
         'POST /api/public/auth/authenticate': reply,
-        'POST /api/office/signout': { json: { message: 'Keluar.' } },
+        'POST /api/kantor/signout': { json: { message: 'Keluar.' } },
       })
       unmount = () => wrapper.unmount()
       await signIn(wrapper)
       expect(wrapper.get('[role="alert"]').text()).toBe(message)
       expect(
-        office.calls
-          .filter((c) => c.path.startsWith('/api/office/'))
+        kantor.calls
+          .filter((c) => c.path.startsWith('/api/kantor/'))
           .map((c) => `${c.method} ${c.path} ${c.headers['x-TOKEN']}`),
-      ).toEqual(officeCalls)
+      ).toEqual(kantorCalls)
       expect(wrapper.find('nav').exists()).toBe(false)
       expect((wrapper.get('#masuk-sandi').element as HTMLInputElement).value).toBe('')
     },
   )
 
-  it('lets a staff account in, with the counts waiting, sending the token on office calls', async () => {
-    const { wrapper, office } = await mountConsole({})
+  it('lets a staff account in, with the counts waiting, sending the token on console calls', async () => {
+    const { wrapper, kantor } = await mountConsole({})
     unmount = () => wrapper.unmount()
     expect(document.title).toBe('Masuk - Kantor Desa')
     await signIn(wrapper)
     await onPage(wrapper, 'Beranda')
     expect(document.title).toBe('Beranda - Kantor Desa')
-    expect(office.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
+    expect(kantor.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
       username: '6281300000001',
       password: 'rahasia',
     })
     expect(wrapper.get('h1').text()).toBe('Beranda')
     expect(wrapper.findAll('.tile-count').map((t) => t.text())).toEqual(['3', '2', '1', '0'])
-    expect(office.callsTo('GET', '/api/office/summary')[0]!.headers['x-TOKEN']).toBe('token-staff')
+    expect(kantor.callsTo('GET', '/api/kantor/summary')[0]!.headers['x-TOKEN']).toBe('token-staff')
   })
 
   it('goes back to the sign-in, saying why, once the session is refused', async () => {
     const { wrapper } = await mountConsole({
-      'GET /api/office/letters': { status: 401, json: {} },
-      'GET /api/office/services': { json: [] },
+      'GET /api/kantor/letters': { status: 401, json: {} },
+      'GET /api/kantor/services': { json: [] },
     })
     unmount = () => wrapper.unmount()
     await signIn(wrapper)
@@ -97,10 +106,10 @@ describe('signing in to the console', () => {
 
 describe('the letter queue', () => {
   it('sends its filters from the address, and pages with the cursors it was given', async () => {
-    const { wrapper, office } = await mountConsole(
+    const { wrapper, kantor } = await mountConsole(
       {
-        'GET /api/office/services': { json: [{ LayananID: 5, item: 'Surat Keterangan Domisili' }] },
-        'GET /api/office/letters': (call) =>
+        'GET /api/kantor/services': { json: [{ LayananID: 5, item: 'Surat Keterangan Domisili' }] },
+        'GET /api/kantor/letters': (call) =>
           call.query.get('after') === 'page-2'
             ? page([letter(1)])
             : page([letter(3), letter(2)], 'page-2', 3),
@@ -112,7 +121,7 @@ describe('the letter queue', () => {
     await onPage(wrapper, 'Permohonan Surat')
     await settle()
     const asked = () =>
-      office.callsTo('GET', '/api/office/letters').map((c) => Object.fromEntries(c.query))
+      kantor.callsTo('GET', '/api/kantor/letters').map((c) => Object.fromEntries(c.query))
     expect(asked()).toEqual([{ status: 'Y', service: '5', q: 'Budi', from: '2026-03-01' }])
     expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual([
       'SK-2026-000003',
@@ -132,8 +141,8 @@ describe('the letter queue', () => {
   })
 
   it('says a date range that ends before it starts is reversed, and asks nothing for it', async () => {
-    const { wrapper, office } = await mountConsole(
-      { 'GET /api/office/services': { json: [] }, 'GET /api/office/letters': page([letter(1)]) },
+    const { wrapper, kantor } = await mountConsole(
+      { 'GET /api/kantor/services': { json: [] }, 'GET /api/kantor/letters': page([letter(1)]) },
       '#/surat?from=2026-03-05&to=2026-03-01',
     )
     unmount = () => wrapper.unmount()
@@ -142,12 +151,12 @@ describe('the letter queue', () => {
     await settle()
     const reversedNote = () => wrapper.find('#surat-tanggal-salah')
     expect(reversedNote().text()).toBe('Tanggal awal sesudah tanggal akhir.')
-    expect(office.callsTo('GET', '/api/office/letters')).toEqual([])
+    expect(kantor.callsTo('GET', '/api/kantor/letters')).toEqual([])
 
     await wrapper.get('#surat-sampai').setValue('2026-03-09')
     expect(reversedNote().exists()).toBe(false)
     await wrapper.get('form[role="search"]').trigger('submit')
-    await vi.waitFor(() => expect(office.callsTo('GET', '/api/office/letters')).toHaveLength(1))
+    await vi.waitFor(() => expect(kantor.callsTo('GET', '/api/kantor/letters')).toHaveLength(1))
     await settle()
     expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000001'])
 
@@ -155,7 +164,7 @@ describe('the letter queue', () => {
     expect(reversedNote().text()).toBe('Tanggal awal sesudah tanggal akhir.')
     await wrapper.get('form[role="search"]').trigger('submit')
     await settle()
-    expect(office.callsTo('GET', '/api/office/letters')).toHaveLength(1)
+    expect(kantor.callsTo('GET', '/api/kantor/letters')).toHaveLength(1)
     expect(window.location.hash).toBe('#/surat?from=2026-03-05&to=2026-03-09')
   })
 
@@ -164,9 +173,9 @@ describe('the letter queue', () => {
     const summary = { ...SUMMARY }
     const { wrapper } = await mountConsole(
       {
-        'GET /api/office/summary': () => ({ json: summary }),
-        'GET /api/office/services': { json: [] },
-        'GET /api/office/letters': (call) =>
+        'GET /api/kantor/summary': () => ({ json: summary }),
+        'GET /api/kantor/services': { json: [] },
+        'GET /api/kantor/letters': (call) =>
           call.query.get('after') ? page([letter(0)]) : page(rows, 'page-2', 2),
       },
       '#/surat',
@@ -216,10 +225,10 @@ describe('one letter request', () => {
   }
 
   it('finishes with the note as typed, offering the delivery note first', async () => {
-    const { wrapper, office } = await mountConsole(
+    const { wrapper, kantor } = await mountConsole(
       {
-        'GET /api/office/letters/4': { json: detail },
-        'POST /api/office/letters/4/finish': (call) => ({
+        'GET /api/kantor/letters/4': { json: detail },
+        'POST /api/kantor/letters/4/finish': (call) => ({
           json: {
             ...detail,
             status_selesai: 'Y',
@@ -242,7 +251,7 @@ describe('one letter request', () => {
     button.focus()
     await wrapper.get('.detail form').trigger('submit')
     await settle()
-    expect(office.callsTo('POST', '/api/office/letters/4/finish')[0]!.body).toEqual({
+    expect(kantor.callsTo('POST', '/api/kantor/letters/4/finish')[0]!.body).toEqual({
       note: 'Ambil hari Senin',
     })
     expect(wrapper.get('[role="status"]').text()).toContain('Permohonan selesai.')
@@ -256,10 +265,10 @@ describe('one letter request', () => {
   it('asks before a link or the browser leaves a typed note, and stays when told to', async () => {
     const { wrapper } = await mountConsole(
       {
-        'GET /api/office/letters/4': { json: detail },
-        'GET /api/office/complaints': page([]),
-        'GET /api/office/services': { json: [] },
-        'GET /api/office/letters': page([]),
+        'GET /api/kantor/letters/4': { json: detail },
+        'GET /api/kantor/complaints': page([]),
+        'GET /api/kantor/services': { json: [] },
+        'GET /api/kantor/letters': page([]),
       },
       '#/surat/4',
     )
@@ -303,8 +312,8 @@ describe('one letter request', () => {
   it("says the back end's reason when it refuses, and keeps the note", async () => {
     const { wrapper } = await mountConsole(
       {
-        'GET /api/office/letters/4': { json: detail },
-        'POST /api/office/letters/4/finish': {
+        'GET /api/kantor/letters/4': { json: detail },
+        'POST /api/kantor/letters/4/finish': {
           status: 409,
           json: { message: 'Permohonan surat ini sudah selesai.' },
         },
@@ -345,9 +354,9 @@ describe('a resident', () => {
   ])('%s', async (_case, account, link) => {
     const { wrapper } = await mountConsole(
       {
-        'GET /api/office/residents/2': { json: resident(account) },
-        'GET /api/office/letters': page([]),
-        'GET /api/office/complaints': page([]),
+        'GET /api/kantor/residents/2': { json: resident(account) },
+        'GET /api/kantor/letters': page([]),
+        'GET /api/kantor/complaints': page([]),
       },
       '#/warga/2',
     )
@@ -361,12 +370,12 @@ describe('a resident', () => {
 
 describe('the keyboard', () => {
   const LISTS = {
-    'GET /api/office/services': { json: [] },
-    'GET /api/office/letters': page([]),
-    'GET /api/office/complaints': page([]),
-    'GET /api/office/midwives': page([]),
-    'GET /api/office/residents': page([]),
-    'GET /api/office/agenda': page([]),
+    'GET /api/kantor/services': { json: [] },
+    'GET /api/kantor/letters': page([]),
+    'GET /api/kantor/complaints': page([]),
+    'GET /api/kantor/midwives': page([]),
+    'GET /api/kantor/residents': page([]),
+    'GET /api/kantor/agenda': page([]),
   }
   const slash = (target: Element = document.body) => {
     const event = new KeyboardEvent('keydown', { key: '/', bubbles: true, cancelable: true })

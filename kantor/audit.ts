@@ -1,5 +1,5 @@
 // How the console words the audit log: each action, the record it names, and what changed.
-import type { AuditAction, OfficeAuditEntry } from '../contract/office'
+import type { AuditAction, KantorAuditEntry } from '../contract/kantor'
 
 export const ACTION_TEXT: Record<AuditAction, string> = {
   'letter.finish': 'Surat diselesaikan',
@@ -18,6 +18,7 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
   'resident.role': 'Peran diubah',
   'resident.sessions': 'Sesi diakhiri',
   'resident.password': 'Password sementara dibuat',
+  'staff.add': 'Akun petugas dibuat',
 }
 
 const RECORDS: Record<string, { text: string; href?: (id: number) => string }> = {
@@ -30,7 +31,7 @@ const RECORDS: Record<string, { text: string; href?: (id: number) => string }> =
   order: { text: 'Pesanan' },
 }
 
-export function recordOf(entry: Pick<OfficeAuditEntry, 'record' | 'recordId'>) {
+export function recordOf(entry: Pick<KantorAuditEntry, 'record' | 'recordId'>) {
   const known = RECORDS[entry.record]
   return {
     text: `${known?.text ?? entry.record} #${entry.recordId}`,

@@ -1,5 +1,5 @@
 // The console's checks of what staff type, before anything is sent, and how its numbers read.
-import { LIMITS, WASTE_MAX_GRAMS, WASTE_MAX_RUPIAH, gramsOf } from '../contract/office'
+import { LIMITS, WASTE_MAX_GRAMS, WASTE_MAX_RUPIAH, gramsOf } from '../contract/kantor'
 
 export function signInMessages(phone: string, password: string): string[] {
   const messages: string[] = []

@@ -1,7 +1,7 @@
 // What a resident sent with a letter request, named as the service's form names its inputs and
 // in the form's order: the identity numbers, then the service's own inputs, then anything else.
 import type { ServiceNumber } from '../contract/letters'
-import type { SentField } from '../contract/office'
+import type { SentField } from '../contract/kantor'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 
 export interface ShownField {

@@ -1,7 +1,7 @@
 // One paged list of the console: its rows, the page it is on (pages are reached through the
 // cursors of the pages before), and new work shown without a reload.
 import { reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import type { OfficePage } from '../contract/office'
+import type { KantorPage } from '../contract/kantor'
 import { useDesk } from './desk'
 import { CallFailure } from './http'
 import { addressOf, type Place } from './router'
@@ -24,7 +24,7 @@ export interface Paged<T> {
 }
 
 export function usePaged<T>(
-  load: (after: string | undefined) => Promise<OfficePage<T>>,
+  load: (after: string | undefined) => Promise<KantorPage<T>>,
   /** While it holds, new work waits for the button instead of moving the list. */
   busy: () => boolean = () => false,
 ): Paged<T> {
@@ -101,7 +101,7 @@ export function useFilteredList<F extends Record<string, string>, T>(options: {
   place: () => Place
   path: string
   defaults: F
-  load: (filters: F, after: string | undefined) => Promise<OfficePage<T>>
+  load: (filters: F, after: string | undefined) => Promise<KantorPage<T>>
   busy?: () => boolean
   /** Runs each time the address gives the list new filters. */
   shown?: (filters: F) => void

@@ -16,7 +16,7 @@ export interface Call {
 export type Reply = { status?: number; json?: unknown; headers?: Record<string, string> }
 export type Answer = Reply | ((call: Call) => Reply)
 
-export function fakeOffice(routes: Record<string, Answer>) {
+export function fakeKantor(routes: Record<string, Answer>) {
   const calls: Call[] = []
   const fetcher: typeof globalThis.fetch = async (input, init = {}) => {
     const url = new URL(String(input), 'http://desa.example')
@@ -59,18 +59,18 @@ export const SUMMARY = { letters: 3, complaints: 2, midwives: 1, orders: 0, stam
 
 export async function mountConsole(routes: Record<string, Answer>, hash = '#/') {
   window.location.hash = hash
-  const office = fakeOffice({
+  const kantor = fakeKantor({
     'POST /api/public/auth/authenticate': { json: STAFF_REPLY },
-    'GET /api/office/summary': { json: SUMMARY },
+    'GET /api/kantor/summary': { json: SUMMARY },
     ...routes,
   })
-  const desk = createDesk(office.fetch)
+  const desk = createDesk(kantor.fetch)
   const wrapper = mount(Console, {
     attachTo: document.body,
     global: { provide: { [DESK as symbol]: desk } },
   })
   await flushPromises()
-  return { wrapper, office, desk }
+  return { wrapper, kantor, desk }
 }
 
 /** Signs in through the form. */

@@ -1,7 +1,13 @@
 // `npm run dev`: the back end (API only) on a free port, and Vite's dev server in front of it,
 // which proxies /api there. PORT and HOST are Vite's; API_PORT fixes the back end's port.
 import { fileURLToPath } from 'node:url'
-import { closeOnSignal, readPort, readSettings, startServer, startupNotice } from '../server/serve'
+import {
+  closeOnSignal,
+  readPort,
+  readSettings,
+  startServer,
+  startupNotice,
+} from '../server/start/serve'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 

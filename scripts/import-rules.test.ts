@@ -31,8 +31,9 @@ describe('import rules', { timeout: 60_000 }, () => {
     ['kantor/probe.ts', "import Login from '../src/modules/main/login.vue'"],
     ['kantor/probe.ts', "import { letterMessages } from '../src/modules/main/forms/letter.checks'"],
     ['kantor/probe.ts', "import { openDatabase } from '../server/db'"],
-    ['src/modules/main/probe.ts', "import { officeApi } from '../../../kantor/http'"],
-    ['server/probe.ts', "import { officeApi } from '../kantor/http'"],
+    ['src/modules/main/probe.ts', "import { kantorApi } from '../../../kantor/http'"],
+    ['server/probe.ts', "import { kantorApi } from '../kantor/http'"],
+    ['server/kantor/probe.ts', "import { createDesk } from '../../kantor/desk'"],
   ])('%s may not %s', async (file, line) => {
     expect(await importErrors(file, `${line}\nexport const used = [0]\n`)).toEqual([
       'no-restricted-imports',
@@ -54,8 +55,9 @@ describe('import rules', { timeout: 60_000 }, () => {
     ['src/shell/probe.ts', "import type { Endpoint } from '../../contract/api'"],
     ['kantor/probe.ts', "import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'"],
     ['kantor/pages/probe.ts', "import AppIcon from '../../src/components/AppIcon.vue'"],
-    ['kantor/probe.ts', "import * as office from '../contract/office'"],
-    ['server/staff/probe.ts', "import { found } from './refusal'"],
+    ['kantor/probe.ts', "import * as kantor from '../contract/kantor'"],
+    ['server/kantor/probe.ts', "import { found } from './refusal'"],
+    ['server/office/probe.ts', "import { kantorPlugin } from '../kantor/plugin'"],
   ])('%s may %s', async (file, line) => {
     expect(await importErrors(file, `${line}\nexport const used = [0]\n`)).toEqual([])
   })

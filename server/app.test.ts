@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFiles } from '../scripts/precompress'
-import { contentSecurityPolicy, inlineHashes } from './headers'
+import { contentSecurityPolicy, inlineHashes } from './http/headers'
 import { ANI, addAndSignIn, apiUrl, makeBackEnd, type TestBackEnd } from './testing'
 
 let be: TestBackEnd | undefined
@@ -291,7 +291,7 @@ describe('security headers', () => {
     })
     const refused = await be.app.inject({ url: apiUrl('informasi/getbreaking/') })
     const unknown = await be.app.inject({ url: apiUrl('nothing/here') })
-    const office = await be.app.inject({ url: '/api/office/summary' })
+    const office = await be.app.inject({ url: '/api/kantor/summary' })
     for (const res of [signIn, refused, unknown, office]) {
       expect(res.headers['cache-control']).toBe('no-store')
       expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -12,12 +12,24 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { API_PREFIX } from '../contract/api'
-import { createCommitQueue } from './commits'
-import { systemClock, type Clock, type Context } from './context'
+import { createCommitQueue } from './db/commits'
+import { systemClock, type Clock, type Context } from './http/context'
 import type { Db } from './db/core'
-import { HashQueue } from './hash-queue'
-import { ALLOWED_REQUEST_HEADERS, checkOrigin, contentSecurityPolicy, earlyLinks } from './headers'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './guard'
+import { HashQueue } from './protection/hash-queue'
+import {
+  ALLOWED_REQUEST_HEADERS,
+  checkOrigin,
+  contentSecurityPolicy,
+  earlyLinks,
+} from './http/headers'
+import {
+  DEFAULT_SESSION_IDLE_MS,
+  DEFAULT_SESSION_MAX_MS,
+  requireSession,
+  requireStaff,
+} from './http/guard'
+import { installEdge, withoutPersonalData } from './http/edge'
+import { installHealth } from './health/health'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
 import { barbershopRoutes } from './routes/barbershop'
@@ -27,14 +39,24 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
-import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './quotas'
-import { Unprocessable, tryAgainLater } from './routes/refusals'
-import { TEXT_KEYWORDS } from './routes/route'
+import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, type DailyQuotas } from './protection/quotas'
+import { Refusal } from './db/refusal'
+import { tryAgainLater } from './http/refusals'
+import { TEXT_KEYWORDS } from './http/schemas'
 import { storeOnce } from './routes/idempotent'
 import { sampahRoutes } from './routes/sampah'
 import { signOutRoutes } from './routes/signout'
-import { officePlugin } from './staff/plugin'
-import { OFFICE_API_PREFIX, OFFICE_PAGE } from '../contract/office'
+import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
+import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
+import { auditRoutes } from './kantor/audit'
+import { complaintRoutes } from './kantor/complaints'
+import { homeRoutes } from './kantor/home'
+import { letterRoutes } from './kantor/letters'
+import { midwifeRoutes } from './kantor/midwives'
+import { newsRoutes } from './kantor/news'
+import { orderRoutes } from './kantor/orders'
+import { residentRoutes } from './kantor/residents'
+import { wasteRoutes } from './kantor/waste'
 
 export interface AppOptions {
   db: Db
@@ -72,7 +94,7 @@ const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withoutPersonalData(options.logger ?? false),
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
     trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),
@@ -103,17 +125,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Whatever is queued is committed before the database can be closed behind the app.
   app.addHook('onClose', async () => ctx.commits.flush())
 
+  const health = installHealth(app, ctx)
+  installEdge(app, options.trustProxy)
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A request its schema refuses, or a check made after it, is answered here: 422 and why.
-    if (error.validation || error instanceof Unprocessable) {
+    // The disk or the file under the database failed: 503 with the reason, a line a minute.
+    if (health.answered(error, reply)) return reply
+    // A request its schema refuses is answered here: 422 and why.
+    if (error.validation) {
       const status = request.routeOptions.config.invalidStatus ?? 422
       return reply
         .code(status)
         .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
     }
-    // A quota or a rate reached: nothing was stored; the wait goes in Retry-After.
-    if (error instanceof TooMany)
-      return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+    // A check made after it, or an action that cannot be done: its status and why. A quota or
+    // a rate reached stored nothing; the wait goes in Retry-After.
+    if (error instanceof Refusal) {
+      if (error.status === 429) return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+      return reply.code(error.status).send({ message: error.message })
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error(error)
@@ -125,19 +155,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const csp = options.staticDir && pagePolicy(options.staticDir, 'index.html', options.baseApi)
   // The office console beside the app: its own page's inline bits; it calls only this origin.
-  const officeCsp =
-    options.staticDir && pagePolicy(options.staticDir, `${OFFICE_PAGE.slice(1)}index.html`)
+  const kantorCsp =
+    options.staticDir && pagePolicy(options.staticDir, `${KANTOR_PAGE.slice(1)}index.html`)
   const page = options.staticDir && builtPage(options.staticDir, 'index.html')
   const links = page ? earlyLinks(page) : undefined
   // A callback hook, not an async one: no promise to settle on every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
     // API replies carry tokens and personal data: no cache may keep them.
-    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(OFFICE_API_PREFIX)) {
+    if (request.url.startsWith(API_PREFIX) || request.url.startsWith(KANTOR_API_PREFIX)) {
       reply.header('cache-control', 'no-store')
-    } else if (csp && officeCsp) {
-      const office = request.url.startsWith(OFFICE_PAGE) || request.url === OFFICE_PAGE.slice(0, -1)
-      reply.header('content-security-policy', office ? officeCsp : csp)
+    } else if (csp && kantorCsp) {
+      const kantor = request.url.startsWith(KANTOR_PAGE) || request.url === KANTOR_PAGE.slice(0, -1)
+      reply.header('content-security-policy', kantor ? kantorCsp : csp)
     }
     done()
   })
@@ -167,8 +197,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
-  // The office console's calls: staff only, outside the resident app's interface.
-  app.register(officePlugin, { prefix: OFFICE_API_PREFIX.replace(/\/$/, ''), ctx })
+  // The office console's calls, outside the resident app's interface: every one needs a live
+  // session of a staff account, the guard's hooks belonging to this scope alone.
+  app.register(
+    async function kantor(scope) {
+      requireStaff(scope, ctx)
+      scope.register(homeRoutes, ctx)
+      scope.register(letterRoutes, ctx)
+      scope.register(complaintRoutes, ctx)
+      scope.register(midwifeRoutes, ctx)
+      scope.register(kantorAgendaRoutes, ctx)
+      scope.register(newsRoutes, ctx)
+      scope.register(wasteRoutes, ctx)
+      scope.register(orderRoutes, ctx)
+      scope.register(residentRoutes, ctx)
+      scope.register(auditRoutes, ctx)
+    },
+    { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },
+  )
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
@@ -183,14 +229,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
         // Files under assets/ (the app's and the console's) carry a content hash in their name;
         // everything else is revalidated.
         const file = relative(root, path)
-        const underAssets = ['assets', `${OFFICE_PAGE.slice(1)}assets`].some((dir) =>
+        const underAssets = ['assets', `${KANTOR_PAGE.slice(1)}assets`].some((dir) =>
           file.startsWith(dir + sep),
         )
         reply.header('cache-control', underAssets ? IMMUTABLE : 'no-cache')
         if (links && /^index\.html(\.br|\.gz)?$/.test(file)) reply.header('link', links)
       },
     })
-    app.get(OFFICE_PAGE.slice(0, -1), (_request, reply) => reply.redirect(OFFICE_PAGE, 301))
+    app.get(KANTOR_PAGE.slice(0, -1), (_request, reply) => reply.redirect(KANTOR_PAGE, 301))
   }
   return app
 }

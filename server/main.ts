@@ -7,7 +7,7 @@ import {
   readStaticDir,
   startServerOrExit,
   startupNotice,
-} from './serve'
+} from './start/serve'
 
 const settings = readSettings(process.env)
 const staticDir = resolve(process.env.STATIC_DIR || 'dist')

@@ -1,12 +1,14 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
+import { closeSync, openSync, statSync, writeSync } from 'node:fs'
+import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
-import type { Clock } from './context'
+import type { Clock } from './http/context'
+import type { Actor } from './db/audit'
 import { openDatabase, type Db } from './db/core'
-import { listRequirements } from './db/letters'
-import { HashQueue } from './hash-queue'
+import { HashQueue } from './protection/hash-queue'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
 import {
@@ -15,7 +17,7 @@ import {
   seedLetterServices,
   type DemoResident,
   type LetterServiceEntry,
-} from './seed'
+} from './seed/demo'
 
 export class ManualClock implements Clock {
   constructor(public ms = Date.parse('2026-03-02T01:00:00.000Z')) {}
@@ -26,6 +28,9 @@ export class ManualClock implements Clock {
     this.ms += ms
   }
 }
+
+/** A staff member as the audit log names them, for actions called directly in a test. */
+export const TEST_STAFF: Actor = { id: null, name: 'petugas uji' }
 
 export const ANI: DemoResident = {
   phone: '6281200000011',
@@ -282,4 +287,12 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
       stored: rows('SELECT * FROM barbershop_orders'),
     },
   }
+}
+
+/** Garbage over `length` bytes of a file at `at` (negative: from its end): a damaged database. */
+export function damage(file: string, at: number, length: number): void {
+  const fd = openSync(file, 'r+')
+  const position = at < 0 ? statSync(file).size + at : at
+  writeSync(fd, Buffer.alloc(length, 0xa5), 0, length, position)
+  closeSync(fd)
 }

@@ -9,4 +9,4 @@ export const AGENDA_ENDED_SHOWN = 20
 /** A waste-bank list: the last 30 days, newest first, at most this many. */
 export const WASTE_ROWS_SHOWN = 200
 /** A page of an office command's list, unless `--limit` says otherwise. */
-export const OFFICE_PAGE = 50
+export const COMMAND_PAGE_ROWS = 50

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getComplaint, insertComplaint } from '../db/complaints'
 import { openDatabase, type Db } from '../db/core'
 import { findResidentByPhone } from '../db/accounts'
-import { createResident } from '../seed'
+import { createResident } from '../seed/demo'
 import { EKO, officeOn } from '../testing'
 
 let db: Db

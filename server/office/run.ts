@@ -1,10 +1,12 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
+import { type Actor } from '../db/audit'
 import type { Db } from '../db/core'
-import type { Actor } from '../staff/audit'
-import { Refusal } from '../staff/refusal'
-import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
+import { Refusal } from '../db/refusal'
+import { escapeControls, terminalActor, type OfficeCommand } from './command'
 
-export function helpText(commands: readonly OfficeCommand[]): string {
+export function helpText(
+  commands: readonly Pick<OfficeCommand, 'name' | 'usage' | 'summary'>[],
+): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
   return [
     'Usage: npm run office -- <command> [arguments]',
@@ -39,7 +41,7 @@ export function runOffice(
     command.run(db, args, shown, actor)
     return 0
   } catch (error) {
-    if (error instanceof OfficeRefusal || error instanceof Refusal) {
+    if (error instanceof Refusal) {
       shownError(`${name}: ${error.message}`)
       return 1
     }

@@ -1,8 +1,9 @@
 // The village work agenda, the same for every resident.
 import { listAgenda } from '../../contract/api'
-import { villageDate } from '../dates'
+import { villageDate } from '../db/dates'
 import { listAgendaEntries } from '../db/agenda'
-import { addRoute, listOf, record, text, type Area } from './route'
+import { addRoute, type Area } from '../http/route'
+import { listOf, record, text } from '../http/schemas'
 
 const agenda = record({
   value: listOf(

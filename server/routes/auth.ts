@@ -1,7 +1,7 @@
 // Sign-in: throttling, the password check, new sessions, and the keys of known devices.
 import { randomBytes } from 'node:crypto'
 import { DEVICE_KEY_HEADER, authenticate, type AuthenticateReply } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import {
   deleteIdleSessions,
   deleteOldSessions,
@@ -13,16 +13,23 @@ import {
   replacePasswordHash,
 } from '../db/accounts'
 import { inTransaction } from '../db/core'
-import { hashPassword, needsRehash, newToken, tokenDigest, verifyPassword } from '../secrets'
+import {
+  hashPassword,
+  needsRehash,
+  newToken,
+  tokenDigest,
+  verifyPassword,
+} from '../protection/secrets'
 import {
   attemptFailed,
   attemptSucceeded,
   reserveAttempt,
   signInKeys,
   type AttemptScope,
-} from '../throttle'
-import { hashesBusy, tryAgainLater } from './refusals'
-import { addRoute, record, text, wholeNumber, type Area } from './route'
+} from '../protection/throttle'
+import { hashesBusy, tryAgainLater } from '../http/refusals'
+import { addRoute, type Area } from '../http/route'
+import { record, text, wholeNumber } from '../http/schemas'
 
 /** A phone number and a password fit in far less; a larger body is refused unread. */
 export const SIGN_IN_BODY_LIMIT = 1024

@@ -11,12 +11,12 @@ import {
   listBidan,
   simpanBidan,
 } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
-import { countDailyWrite } from '../quotas'
+import { countDailyWrite } from '../protection/quotas'
+import { addRoute, type Area } from '../http/route'
 import {
   STORED,
-  addRoute,
   digits,
   idOrText,
   line,
@@ -26,8 +26,7 @@ import {
   record,
   text,
   wholeNumber,
-  type Area,
-} from './route'
+} from '../http/schemas'
 
 export const PER_PAGE = 5
 

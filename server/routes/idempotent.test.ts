@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DAILY_QUOTAS } from '../quotas'
+import { DAILY_QUOTAS } from '../protection/quotas'
 import { IDEMPOTENT_REPLY_MS } from '../../contract/api'
 import {
   addAndSignIn,

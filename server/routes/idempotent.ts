@@ -6,9 +6,9 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENT_REPLY_MS } from '../../contract/api'
-import type { Context } from '../context'
+import type { Context } from '../http/context'
 import { findKeptReply, keepReply, pruneKeptReplies } from '../db/idempotency'
-import { Unprocessable } from './refusals'
+import { Refusal } from '../db/refusal'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,7 +70,7 @@ export function storeOnce(api: FastifyInstance, { db, commits, clock }: Context)
     const kept = findKeptReply(db, scope, key, clock.now() - IDEMPOTENT_REPLY_MS)
     if (kept) {
       if (kept.fingerprint !== fingerprint) {
-        throw new Unprocessable(`${IDEMPOTENCY_KEY_HEADER} was used for another request`)
+        throw new Refusal(422, `${IDEMPOTENCY_KEY_HEADER} was used for another request`)
       }
       return reply
         .code(kept.status)

@@ -5,22 +5,12 @@ import {
   kirimPengaduan,
   listNotifikasiAduan,
 } from '../../contract/api'
-import { isoAt } from '../dates'
+import { isoAt } from '../db/dates'
 import { insertComplaint, listComplaintsOf } from '../db/complaints'
-import { complaintNotification } from '../notification-rows'
-import { countDailyWrite } from '../quotas'
-import {
-  STORED,
-  addRoute,
-  idOrText,
-  line,
-  lines,
-  listOf,
-  optionalText,
-  record,
-  text,
-  type Area,
-} from './route'
+import { complaintNotification } from './notifications'
+import { countDailyWrite } from '../protection/quotas'
+import { addRoute, type Area } from '../http/route'
+import { STORED, idOrText, line, lines, listOf, optionalText, record, text } from '../http/schemas'
 
 const complaintBody = {
   type: 'object',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findResidentByPhone, getResident, insertSession, listSessions } from '../db/accounts'
-import { HashQueue } from '../hash-queue'
-import { createResident } from '../seed'
-import { tokenDigest, verifyPassword } from '../secrets'
+import { HashQueue } from '../protection/hash-queue'
+import { createResident } from '../seed/demo'
+import { tokenDigest, verifyPassword } from '../protection/secrets'
 import {
   ANI,
   EKO,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getResident, listSessions } from '../db/accounts'
-import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../throttle'
+import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../protection/throttle'
 import {
   ANI,
   EKO,
@@ -11,7 +11,7 @@ import {
   type TestBackEnd,
 } from '../testing'
 import { TOO_MANY_SIGN_INS } from './auth'
-import { TEMPORARY_ALPHABET, temporaryPassword } from './recovery'
+import { TEMPORARY_ALPHABET, temporaryPassword } from '../protection/secrets'
 
 let be: TestBackEnd
 let ani: SignedIn

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
-import { seedWasteAccount } from '../seeds/sampah'
+import { seedWasteAccount } from '../seed/sampah'
 import { ANI, addAndSignIn, apiUrl, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
-import { dateDaysBefore } from '../dates'
+import { dateDaysBefore } from '../db/dates'
 
 let be: TestBackEnd
 let ani: SignedIn

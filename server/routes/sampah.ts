@@ -5,14 +5,15 @@ import {
   getDataSampahOut,
   type WasteAccountReply,
 } from '../../contract/api'
-import { dateDaysBefore } from '../dates'
+import { dateDaysBefore } from '../db/dates'
 import {
   findWasteAccount,
   listWasteDeposits,
   listWasteWithdrawals,
   wasteTotals,
 } from '../db/wastebank'
-import { addRoute, listOf, record, text, type Area } from './route'
+import { addRoute, type Area } from '../http/route'
+import { listOf, record, text } from '../http/schemas'
 
 /** The lists cover today and the 29 days before it (UTC dates). */
 export const WINDOW_DAYS = 30

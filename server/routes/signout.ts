@@ -1,8 +1,9 @@
 // Signing out: the session the request's token names ends, so the token is refused from now on.
 import { signOut } from '../../contract/api'
 import { deleteSession } from '../db/accounts'
-import { tokenDigest } from '../secrets'
-import { addRoute, STORED, type Area } from './route'
+import { addRoute, type Area } from '../http/route'
+import { STORED } from '../http/schemas'
+import { tokenDigest } from '../protection/secrets'
 
 /** In the signed-in scope: the token guard has found the session live. */
 export const signOutRoutes: Area = async (app, { db }) => {

@@ -1,0 +1,491 @@
+// The office console's calls to the reference back end, outside the resident app's interface,
+// one typed entry per call (`kantorApi`, at the end): every one carries the token of a staff
+// account (role 1), under its own prefix. The console's client and the back end's routes are
+// both made from these entries, so a route and its call cannot drift.
+import type { DoneFlag } from './notifications'
+
+/** Where the console's calls live; the console is served at KANTOR_PAGE on the same origin. */
+export const KANTOR_API_PREFIX = '/api/kantor/'
+export const KANTOR_PAGE = '/kantor/'
+
+/** Staff are the accounts with this role; residents have RESIDENT_ROLE. */
+export const STAFF_ROLE = 1
+export const RESIDENT_ROLE = 2
+export const ROLES = [STAFF_ROLE, RESIDENT_ROLE] as const
+
+/** Rows a list page holds. */
+export const PAGE_SIZE = 25
+/** A list's total is counted up to this; past it the console shows "1.000+". */
+export const COUNT_CAP = 1000
+
+// Field limits, in UTF-16 code units as the console's counters count.
+export const LIMITS = {
+  search: 100,
+  cursor: 200,
+  note: 200,
+  answer: 1000,
+  agendaTitle: 100,
+  agendaTime: 50,
+  agendaText: 1000,
+  midwifeText: 100,
+  midwifeAddress: 200,
+  midwifePhone: 20,
+  wasteArea: 100,
+  wasteRtRw: 3,
+  wasteRemark: 100,
+} as const
+
+/** Largest amount of one waste-bank entry, in rupiah, and largest weight, in grams. */
+export const WASTE_MAX_RUPIAH = 100_000_000
+export const WASTE_MAX_GRAMS = 10_000_000
+
+/** A list's page after the one whose `next` this is; none for the first page. */
+export interface Paging {
+  after?: string
+}
+
+/** One page of a list, newest first unless said otherwise; `next` asks for the page after. */
+export interface KantorPage<T> {
+  rows: T[]
+  next: string | null
+  /** Rows matching the filters, counted up to COUNT_CAP. */
+  total: number
+  /** The total was cut at COUNT_CAP. */
+  totalCapped: boolean
+}
+
+/** A failed call's reply, and the reply of a call that only says what it did. */
+export interface KantorMessage {
+  message: string
+}
+
+// ---- home ----------------------------------------------------------------------
+
+export interface KantorSummary {
+  /** Letter requests in "Proses". */
+  letters: number
+  /** Complaints not yet answered. */
+  complaints: number
+  /** Midwives waiting for validation. */
+  midwives: number
+  /** Barbershop orders not yet handled. */
+  orders: number
+  /** Changes whenever anything the console lists changes: a refresh is then worth it. */
+  stamp: string
+}
+
+export interface StaffMember {
+  id: number
+  DisplayName: string
+}
+
+// ---- letter requests -------------------------------------------------------------
+
+export type LetterStatusFilter = DoneFlag | 'all'
+
+export interface LetterQuery extends Paging {
+  status?: LetterStatusFilter
+  service?: string
+  /** First and last day, "YYYY-MM-DD", in the village's time. */
+  from?: string
+  to?: string
+  /** A name, a NIK (or its start) or a registration number "SK-2026-000123". */
+  q?: string
+  resident?: string
+}
+
+export interface KantorLetterRow {
+  id: number
+  /** The registration number, "SK-2026-000123". */
+  number: string
+  LayananID: number
+  item: string
+  residentId: number
+  DisplayName: string
+  NoNik: string
+  phone: string
+  /** "YYYY-MM-DD HH:mm", village time. */
+  created: string
+  status_selesai: DoneFlag
+  /** "1": to be delivered; "2": picked up at the office. */
+  checkedLengkap: string
+}
+
+export interface SentField {
+  key: string
+  value: string | null
+}
+
+export interface KantorLetter extends KantorLetterRow {
+  Address: string
+  NoKK: string
+  /** When it was finished, village time; null while in "Proses". */
+  finished: string | null
+  /** The pickup note staff wrote when finishing it. */
+  note: string | null
+  finishedBy: string | null
+  /** What the resident sent, in the order sent, but the service id, the user id and the lists. */
+  fields: SentField[]
+  /** Every requirement of the service, in its order, with whether the resident ticked it. */
+  requirements: { SyaratID: number; item: string; ticked: boolean }[]
+}
+
+export interface FinishLetterBody {
+  note: string
+}
+
+export interface LetterService {
+  LayananID: number
+  item: string
+}
+
+// ---- complaints ------------------------------------------------------------------------
+
+export interface ComplaintQuery extends Paging {
+  status?: LetterStatusFilter
+  q?: string
+  resident?: string
+}
+
+export interface KantorComplaint {
+  id: number
+  created: string
+  jenis_pengaduan: string
+  judul: string
+  isi: string
+  residentId: number
+  DisplayName: string
+  phone: string
+  status_selesai: DoneFlag
+  jawaban: string | null
+  answered: string | null
+  answeredBy: string | null
+}
+
+export interface AnswerComplaintBody {
+  jawaban: string
+}
+
+// ---- midwives --------------------------------------------------------------------------
+
+export type MidwifeState = 'waiting' | 'listed' | 'rejected'
+
+export interface MidwifeQuery extends Paging {
+  state?: MidwifeState
+  q?: string
+}
+
+export interface KantorMidwife {
+  id: number
+  NamaBidan: string
+  NoStr: string | null
+  Jadwal: string
+  Telp: string
+  Wilayah: string
+  Alamat: string
+  LamaPraktek: string | null
+  state: MidwifeState
+  created: string
+  submittedBy: string | null
+}
+
+export interface MidwifeEditBody {
+  NamaBidan: string
+  NoStr: string | null
+  Jadwal: string
+  Telp: string
+  Wilayah: string
+  Alamat: string
+  LamaPraktek: string | null
+}
+
+// ---- agenda and breaking news ------------------------------------------------------------
+
+export interface AgendaBody {
+  judul: string
+  tgl_mulai: string
+  tgl_akhir: string
+  waktu: string
+  agenda: string
+}
+
+export interface KantorAgendaEntry extends AgendaBody {
+  id: number
+}
+
+export interface BroadcastBody {
+  informasi: string
+}
+
+export interface KantorBroadcast {
+  id: number
+  text: string
+  created: string
+  author: string | null
+}
+
+// ---- waste bank ----------------------------------------------------------------------------
+
+export interface WasteAccountBody {
+  area: string
+  rt: string
+  rw: string
+}
+
+export interface KantorWasteAccount {
+  residentId: number
+  DisplayName: string
+  account: {
+    akun: string
+    kode: string
+    tgl_daftar: string
+    area: string
+    rt: string
+    rw: string
+  } | null
+  saldo: number
+  /** Weight deposited in all, in kilograms. */
+  total_kg: number
+}
+
+const KG = /^(\d{1,5})(?:[.,](\d{1,3}))?$/
+
+/** Kilograms as typed ("2,5", "2.5", "3") in whole grams; undefined when it is no weight. */
+export function gramsOf(kg: string): number | undefined {
+  const m = KG.exec(kg.trim())
+  if (!m) return undefined
+  return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'))
+}
+
+/** Weight as typed ("2,5" or "2.5" kg, at most three decimals) and a whole amount in rupiah. */
+export interface DepositBody {
+  kg: string
+  rupiah: number
+}
+
+export interface WithdrawalBody {
+  rupiah: number
+  ket: string
+}
+
+export interface KantorDeposit {
+  id: number
+  tgl_masuk: string
+  jumlah_kg: number
+  total_pembayaran: number
+}
+
+export interface KantorWithdrawal {
+  id: number
+  tgl_masuk: string
+  total_pembayaran: number
+  ket: string
+}
+
+// ---- barbershop ----------------------------------------------------------------------------
+
+export type OrderState = 'open' | 'handled' | 'all'
+
+export interface OrderQuery extends Paging {
+  state?: OrderState
+}
+
+export interface KantorOrder {
+  id: number
+  created: string
+  NamaLengkap: string
+  Jumlah: string
+  Telp: string
+  Alamat: string
+  residentId: number
+  DisplayName: string
+  handled: string | null
+  handledBy: string | null
+}
+
+// ---- residents -------------------------------------------------------------------------------
+
+export interface ResidentQuery extends Paging {
+  /** A name, a phone number or a NIK, or the start of one. */
+  q?: string
+}
+
+export interface KantorResident {
+  id: number
+  DisplayName: string
+  phone: string
+  NoNik: string
+  NoKK: string
+  Address: string
+  role: number
+}
+
+export interface KantorResidentDetail extends KantorResident {
+  Telp: string
+  created: string
+  /** Live sessions: devices signed in now. */
+  sessions: number
+  letters: number
+  complaints: number
+  /** The waste-bank account's number; null while the resident has none. */
+  wasteAccount: string | null
+}
+
+export interface RoleBody {
+  role: number
+}
+
+export interface SessionsEnded {
+  ended: number
+}
+
+/** The temporary password, shown once to the staff member who hands it over. */
+export interface TemporaryPassword {
+  newpass: string
+  ended: number
+}
+
+// ---- audit log -------------------------------------------------------------------------------
+
+export type AuditAction =
+  | 'letter.finish'
+  | 'complaint.answer'
+  | 'midwife.validate'
+  | 'midwife.reject'
+  | 'midwife.edit'
+  | 'agenda.add'
+  | 'agenda.edit'
+  | 'agenda.delete'
+  | 'news.post'
+  | 'waste.open'
+  | 'waste.deposit'
+  | 'waste.withdraw'
+  | 'order.handle'
+  | 'resident.role'
+  | 'resident.sessions'
+  | 'resident.password'
+  | 'staff.add'
+
+export interface AuditQuery extends Paging {
+  /** A staff member's id, or "terminal" for the office command's entries. */
+  staff?: string
+  /** "YYYY-MM-DD", village time. */
+  day?: string
+}
+
+export interface KantorAuditEntry {
+  id: number
+  at: string
+  staffId: number | null
+  staff: string
+  action: AuditAction
+  record: string
+  recordId: number
+  /** What changed: each member either [before, after] or the value set. */
+  change: Record<string, unknown>
+}
+
+/** The pickup note offered when a letter is finished: its delivery choice ("1" deliver) decides. */
+export function defaultPickupNote(checkedLengkap: string): string {
+  return checkedLengkap === '1'
+    ? 'Surat sudah selesai dan akan diantar ke alamat Anda.'
+    : 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.'
+}
+
+// ---- the calls ---------------------------------------------------------------------------------
+
+export type KantorMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** The record a path's ":id" names. */
+export interface RecordId {
+  id: number
+}
+
+/** Who may make a call: a staff account, or any live session (a call on that session alone). */
+export type KantorRole = 'staff' | 'any'
+
+export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body, Reply> {
+  readonly method: KantorMethod
+  /** After KANTOR_API_PREFIX; ":id" stands for the record's id, one path segment. */
+  readonly path: string
+  readonly role: KantorRole
+  /** Phantom members: carry the types of the id, the query, the body and the reply. */
+  readonly params?: Params
+  readonly query?: Query
+  readonly body?: Body
+  readonly reply?: Reply
+}
+
+/** Any console call, whatever it carries. */
+export type AnyKantorEndpoint = KantorEndpoint<RecordId | undefined, unknown, unknown, unknown>
+
+/** A call's path names a record (":id") exactly when its entry says so. */
+function entry<P extends RecordId | undefined, Q, B, R>(
+  method: KantorMethod,
+  path: string,
+  withId: boolean,
+  role: KantorRole = 'staff',
+): KantorEndpoint<P, Q, B, R> {
+  if (path.includes(':id') !== withId) throw new Error(`${path}: ":id" where the entry names one`)
+  return { method, path, role }
+}
+
+/** A list or a look-up. */
+const read = <R, Q = never>(path: string) => entry<undefined, Q, never, R>('GET', path, false)
+/** A look-up of one record, or of a list of its own. */
+const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GET', path, true)
+/** An action. */
+const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
+  entry<undefined, never, B, R>(method, path, false, role)
+/** An action on one record. */
+const actOn = <B, R>(method: KantorMethod, path: string) =>
+  entry<RecordId, never, B, R>(method, path, true)
+
+/** Every call of the console, by area. */
+export const kantorApi = {
+  // home
+  summary: read<KantorSummary>('summary'),
+  staff: read<StaffMember[]>('staff'),
+  signOut: act<never, KantorMessage>('POST', 'signout', 'any'),
+  // letter requests
+  services: read<LetterService[]>('services'),
+  letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
+  letter: readOne<KantorLetter>('letters/:id'),
+  finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
+  // complaints
+  complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
+  complaint: readOne<KantorComplaint>('complaints/:id'),
+  answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
+  // midwives
+  midwives: read<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
+  midwife: readOne<KantorMidwife>('midwives/:id'),
+  validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
+  rejectMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/reject'),
+  editMidwife: actOn<MidwifeEditBody, KantorMidwife>('PUT', 'midwives/:id'),
+  // agenda
+  agenda: read<KantorPage<KantorAgendaEntry>, Paging>('agenda'),
+  addAgenda: act<AgendaBody, KantorAgendaEntry>('POST', 'agenda'),
+  editAgenda: actOn<AgendaBody, KantorAgendaEntry>('PUT', 'agenda/:id'),
+  deleteAgenda: actOn<never, KantorMessage>('DELETE', 'agenda/:id'),
+  // the breaking news
+  news: read<KantorPage<KantorBroadcast>, Paging>('news'),
+  postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
+  // waste bank, by the resident's id
+  wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
+  openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),
+  deposit: actOn<DepositBody, KantorWasteAccount>('POST', 'waste/:id/deposits'),
+  withdraw: actOn<WithdrawalBody, KantorWasteAccount>('POST', 'waste/:id/withdrawals'),
+  deposits: readOne<KantorPage<KantorDeposit>, Paging>('waste/:id/deposits'),
+  withdrawals: readOne<KantorPage<KantorWithdrawal>, Paging>('waste/:id/withdrawals'),
+  // barbershop orders
+  orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
+  handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
+  // residents
+  residents: read<KantorPage<KantorResident>, ResidentQuery>('residents'),
+  resident: readOne<KantorResidentDetail>('residents/:id'),
+  setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
+  endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),
+  resetPassword: actOn<never, TemporaryPassword>('POST', 'residents/:id/password'),
+  // the audit log
+  audit: read<KantorPage<KantorAuditEntry>, AuditQuery>('audit'),
+} as const

@@ -1,0 +1,73 @@
+// Every list staff page through reads an index in the list's own order: no statement scans a
+// large table, and only the few-residents reads sort (their few rows).
+import { describe, expect, it } from 'vitest'
+import { RESIDENT_READS } from './accounts'
+import { AUDIT_COUNT, AUDIT_LIST } from './audit'
+import { ORDER_LISTS } from './barbershop'
+import { COMPLAINT_READS } from './complaints'
+import { openDatabase } from './core'
+import { QUEUE } from './letters'
+import { MIDWIFE_LISTS } from './midwives'
+import { MATCHING } from './search'
+import { HISTORY, HISTORY_COUNT } from './wastebank'
+
+const pairs = (
+  name: string,
+  reads: Record<string, { rows: string; count: string }>,
+): [string, string][] =>
+  Object.entries(reads).flatMap(([variant, r]): [string, string][] => [
+    [`${name} ${variant}`, r.rows],
+    [`${name} ${variant} count`, r.count],
+  ])
+
+const STATEMENTS: [string, string][] = [
+  ...pairs('letters', QUEUE),
+  ...pairs('complaints', COMPLAINT_READS),
+  ...pairs('orders', ORDER_LISTS),
+  ...pairs('midwives', MIDWIFE_LISTS),
+  ...Object.entries(AUDIT_LIST).map(([v, sql]): [string, string] => [`audit ${v}`, sql]),
+  ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
+  ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
+  ...Object.entries(MATCHING).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
+  ...Object.entries(HISTORY).map(([v, sql]): [string, string] => [`waste ${v}`, sql]),
+  ...Object.entries(HISTORY_COUNT).map(([v, sql]): [string, string] => [`waste ${v} count`, sql]),
+]
+
+const PARAMS = {
+  wide: 20001,
+  status: 'N',
+  service: 1,
+  from: '',
+  to: '9999',
+  c: '9999',
+  i: 0,
+  at: '9999',
+  id: 0,
+  day: '9999',
+  name: '',
+  staff: 1,
+  account: 1,
+  like: '%a%',
+  nik: '35',
+  phone: '62',
+  ids: '[1]',
+  search: '',
+  limit: 26,
+  cap: 1001,
+}
+
+describe('the lists staff page through', () => {
+  const db = openDatabase(':memory:')
+  it.each(STATEMENTS)('%s reads through an index', (name, sql) => {
+    // The statements under test, each a fixed text.
+    const explain = `EXPLAIN QUERY PLAN ${sql}`
+    const plan = (db.prepare(explain).all(PARAMS) as { detail: string }[]).map((r) => r.detail)
+    // A part of a name is looked for in the whole name index, never in the whole table.
+    const scans = plan.filter(
+      (d) => /^SCAN (?!json_each\b|\()/.test(d) && !/USING (COVERING )?INDEX/.test(d),
+    )
+    expect(scans, plan.join('\n')).toEqual([])
+    const sorts = plan.filter((d) => d.includes('TEMP B-TREE FOR ORDER BY'))
+    expect(sorts.length > 0, plan.join('\n')).toBe(name.includes(' few') && !name.endsWith('count'))
+  })
+})

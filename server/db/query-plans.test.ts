@@ -1,0 +1,143 @@
+// Every statement the back end prepares, found in its sources, and the plan SQLite makes for it
+// on the migrated schema: none may read a table that grows with use from end to end.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from './core'
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
+
+/** Tables that hold what residents and the office add: everything but the letter catalogue. */
+const GROWING = new Set([
+  'residents',
+  'sessions',
+  'sign_in_attempts',
+  'device_keys',
+  'daily_writes',
+  'account_openings',
+  'broadcasts',
+  'letter_requests',
+  'complaints',
+  'agenda_entries',
+  'midwives',
+  'barbershop_orders',
+  'waste_accounts',
+  'waste_deposits',
+  'waste_withdrawals',
+])
+
+/** Statements that read a growing table through, and why that is sound. */
+const ALLOWED_SCANS: Record<string, string> = {
+  'SELECT EXISTS (SELECT 1 FROM residents)': 'stops at the first row: is the database empty?',
+  'SELECT COUNT(*) FROM midwives': "the office command's count, once a command, on the index",
+  'SELECT * FROM broadcasts ORDER BY created_at, id': 'read by the tests alone',
+}
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return name === 'migrations' ? [] : sources(path)
+    return /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && name !== 'testing.ts' ? [path] : []
+  })
+}
+
+/** The helpers of `server/db/core.ts` that take a statement's text after the database. */
+const STATEMENT_HELPERS = new Set(['stmt', 'timeAt'])
+
+/** The SQL texts given to `stmt(db, ...)`, `timeAt(db, ...)` and `db.prepare(...)`. */
+function statements(): { where: string; sql: string }[] {
+  const found: { where: string; sql: string }[] = []
+  for (const file of sources(serverDir)) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest)
+    const visit = (node: ts.Node) => {
+      if (ts.isCallExpression(node)) {
+        const callee = node.expression
+        const arg =
+          ts.isIdentifier(callee) && STATEMENT_HELPERS.has(callee.text)
+            ? node.arguments[1]
+            : ts.isPropertyAccessExpression(callee) && callee.name.text === 'prepare'
+              ? node.arguments[0]
+              : undefined
+        if (arg && (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg))) {
+          const { line } = source.getLineAndCharacterOfPosition(arg.getStart(source))
+          found.push({ where: `${relative(serverDir, file)}:${line + 1}`, sql: arg.text })
+        }
+      }
+      ts.forEachChild(node, visit)
+    }
+    visit(source)
+  }
+  return found
+}
+
+/** Nulls for every parameter of the statement: `?` by place, `@x` and `:x` by name. */
+function nullParameters(sql: string): unknown[] {
+  const code = sql.replace(/'[^']*'/g, "''")
+  const positional = (code.match(/\?/g) ?? []).map(() => null)
+  const names = [...code.matchAll(/[@:$](\w+)/g)].map((m) => m[1]!)
+  return names.length
+    ? [...positional, Object.fromEntries(names.map((n) => [n, null]))]
+    : positional
+}
+
+const db = openDatabase(':memory:')
+const found = statements()
+
+/** Indexes with a WHERE of their own: a scan of one reads only the rows it holds (a queue). */
+const partialIndexes = new Set(
+  db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '% WHERE %'")
+    .pluck()
+    .all() as string[],
+)
+
+/**
+ * The growing tables the plan reads from end to end. A scan in an index's order is bounded
+ * when the statement takes a LIMIT of rows, or when the index is partial.
+ */
+function fullScans(sql: string): string[] {
+  // eslint-disable-next-line no-restricted-syntax -- the statements are the back end's own source texts
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParameters(sql)) as {
+    detail: string
+  }[]
+  const limited =
+    /\bLIMIT\b/i.test(sql) && !plan.some((r) => r.detail.startsWith('USE TEMP B-TREE'))
+  return plan.flatMap(({ detail }) => {
+    const scan = /^SCAN (\w+)(?: USING (?:COVERING )?INDEX (\w+))?/.exec(detail)
+    if (!scan || !GROWING.has(tableOf(scan[1]!, sql))) return []
+    const index = scan[2]
+    if (index && (limited || partialIndexes.has(index))) return []
+    return [detail]
+  })
+}
+
+/** The table a plan's name stands for: a view's alias (`q`, `c`) is looked up in the views. */
+function tableOf(name: string, sql: string): string {
+  if (GROWING.has(name)) return name
+  const view = /FROM (filed_\w+)/.exec(sql)?.[1]
+  const definition = view
+    ? (db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(view) as string)
+    : ''
+  return new RegExp(`(\\w+) ${name}\\b`).exec(definition)?.[1] ?? name
+}
+
+describe('query plans', () => {
+  it('finds the statements of every area', () => {
+    const files = new Set(found.map((s) => s.where.split(':')[0]))
+    for (const area of ['accounts', 'letters', 'complaints', 'agenda', 'throttle', 'quotas']) {
+      expect(files).toContain(join('db', `${area}.ts`))
+    }
+  })
+
+  it.each(found.map((s) => [s.where, s.sql] as const))(
+    '%s reads no growing table through',
+    (_where, sql) => {
+      const key = sql.replace(/\s+/g, ' ').trim()
+      const scans = fullScans(sql)
+      if (ALLOWED_SCANS[key]) expect(scans.length).toBeGreaterThan(0)
+      else expect(scans).toEqual([])
+    },
+  )
+})

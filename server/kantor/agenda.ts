@@ -1,0 +1,54 @@
+// The village agenda at the desk: its entries, latest start first, and adding, editing and
+// deleting one. Residents read the same table (agenda/listagenda/).
+import { LIMITS, kantorApi } from '../../contract/kantor'
+import { addAgenda, deleteAgenda, editAgenda, listAgendaPage } from '../db/agenda'
+import { isoAt } from '../db/dates'
+import { addRoute, type Area } from '../http/route'
+import {
+  DONE,
+  complete,
+  cursor,
+  day,
+  exact,
+  page,
+  query,
+  text,
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
+
+const entry = complete({
+  id: wholeNumber,
+  judul: text,
+  tgl_mulai: text,
+  tgl_akhir: text,
+  waktu: text,
+  agenda: text,
+})
+const body = exact({
+  judul: textUpTo(LIMITS.agendaTitle),
+  tgl_mulai: day,
+  tgl_akhir: day,
+  waktu: textUpTo(LIMITS.agendaTime),
+  agenda: textUpTo(LIMITS.agendaText),
+})
+
+export const agendaRoutes: Area = async (app, { db, clock }) => {
+  const at = () => isoAt(clock.now())
+  addRoute(
+    app,
+    kantorApi.agenda,
+    { querystring: query({ after: cursor }), reply: page(entry) },
+    async (request) => listAgendaPage(db, request.query),
+  )
+  addRoute(app, kantorApi.addAgenda, { body, reply: entry }, async (request) =>
+    addAgenda(db, request.staff, request.body, at()),
+  )
+  addRoute(app, kantorApi.editAgenda, { body, reply: entry }, async (request) =>
+    editAgenda(db, request.staff, request.params.id, request.body, at()),
+  )
+  addRoute(app, kantorApi.deleteAgenda, { reply: DONE }, async (request) => {
+    deleteAgenda(db, request.staff, request.params.id, at())
+    return { message: 'Agenda dihapus.' }
+  })
+}

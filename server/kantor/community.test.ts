@@ -1,0 +1,233 @@
+// Midwives, agenda, breaking news, barbershop orders and the waste bank, as staff change them
+// and as residents then see them through their own calls.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiUrl } from '../testing'
+import { gramsOf } from '../../contract/kantor'
+import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
+
+let kantor: Kantor
+beforeEach(async () => {
+  kantor = await makeKantor()
+})
+afterEach(() => kantor.be.close())
+
+/** A call of the resident app, as the fixture's resident. */
+async function residentSees(path: string, headers: Record<string, string> = {}) {
+  const res = await kantor.be.app.inject({
+    url: apiUrl(path),
+    headers: { 'x-TOKEN': kantor.resident.token, ...headers },
+  })
+  return res.json()
+}
+
+const actions = () => auditRows(kantor.be).map((r) => r.action)
+
+describe('midwives', () => {
+  const listed = async () =>
+    (await residentSees('bidan/list/1/1', { search: 'Uji' })).data.map((m: { id: number }) => m.id)
+  const waiting = async () =>
+    (await kantor.call('GET', 'midwives?state=waiting'))
+      .json()
+      .rows.map((m: { id: number }) => m.id)
+
+  it('a validated registration is in the directory; a rejected one is in neither list', async () => {
+    const id = kantor.ids.midwife
+    expect([await waiting(), await listed()]).toEqual([[id], []])
+    expect((await kantor.call('POST', `midwives/${id}/validate`)).json().state).toBe('listed')
+    expect([await waiting(), await listed()]).toEqual([[], [id]])
+    const staffView = (await kantor.call('GET', 'midwives?state=listed&q=uji')).json()
+    expect(staffView.rows.map((m: { id: number }) => m.id)).toEqual([id])
+    expect((await kantor.call('POST', `midwives/${id}/validate`)).statusCode).toBe(409)
+    expect((await kantor.call('POST', `midwives/${id}/reject`)).json().state).toBe('rejected')
+    expect([await waiting(), await listed()]).toEqual([[], []])
+    expect(actions()).toEqual(['midwife.validate', 'midwife.reject'])
+  })
+
+  it('an edit logs only what changed, empties an optional field to null and stores the phone as residents send it', async () => {
+    const body = {
+      NamaBidan: ' Bd. Uji Coba, Amd.Keb ',
+      NoStr: '',
+      Jadwal: 'Senin',
+      Telp: '+0812 (0000) 00-00',
+      Wilayah: 'Cibelara',
+      Alamat: 'Jl. Sawo 5',
+      LamaPraktek: '4 thn',
+    }
+    const res = await kantor.call('PUT', `midwives/${kantor.ids.midwife}`, body)
+    expect(res.json()).toMatchObject({
+      NamaBidan: 'Bd. Uji Coba, Amd.Keb',
+      NoStr: null,
+      Telp: '6281200000000',
+      LamaPraktek: '4 thn',
+    })
+    expect(JSON.parse(auditRows(kantor.be)[0]!.change_json)).toEqual({
+      NamaBidan: ['Bd. Uji Coba', 'Bd. Uji Coba, Amd.Keb'],
+      Telp: ['081200000000', '6281200000000'],
+      LamaPraktek: [null, '4 thn'],
+    })
+    await kantor.call('PUT', `midwives/${kantor.ids.midwife}`, { ...body, Telp: '6281200000000' })
+    expect(actions()).toEqual(['midwife.edit'])
+  })
+
+  it.each([' ', 'abc', '0812-ABCD-0000', '812000000', '0812', '62 812 3456 7890 123'])(
+    'an edit refuses %j as the phone, saying how to write one, and changes nothing',
+    async (Telp) => {
+      const body = { ...MIDWIFE, Telp }
+      const res = await kantor.call('PUT', `midwives/${kantor.ids.midwife}`, body)
+      expect(res.statusCode).toBe(422)
+      expect(res.json().message).toMatch(/^(Nomor telepon tidak dikenali|Telepon belum diisi)/)
+      expect(actions()).toEqual([])
+    },
+  )
+})
+
+describe('the agenda', () => {
+  const entry = {
+    judul: 'Musyawarah Desa',
+    tgl_mulai: '2026-04-01',
+    tgl_akhir: '2026-04-02',
+    waktu: '19.00 WIB',
+    agenda: 'Di balai desa',
+  }
+  const residentsRead = async () =>
+    (await residentSees('agenda/listagenda/')).value.map((e: { judul: string }) => e.judul)
+
+  it('what staff add, edit and delete is what residents read', async () => {
+    const added = (await kantor.call('POST', 'agenda', entry)).json()
+    expect(await residentsRead()).toContain('Musyawarah Desa')
+    await kantor.call('PUT', `agenda/${added.id}`, { ...entry, judul: 'Musyawarah Dusun' })
+    expect(await residentsRead()).toContain('Musyawarah Dusun')
+    await kantor.call('DELETE', `agenda/${added.id}`)
+    expect(await residentsRead()).toEqual(['Posyandu'])
+    expect((await kantor.call('DELETE', `agenda/${added.id}`)).statusCode).toBe(404)
+    expect(auditRows(kantor.be).map((r) => [r.action, JSON.parse(r.change_json)])).toEqual([
+      ['agenda.add', entry],
+      ['agenda.edit', { judul: ['Musyawarah Desa', 'Musyawarah Dusun'] }],
+      ['agenda.delete', { ...entry, judul: 'Musyawarah Dusun' }],
+    ])
+  })
+
+  it.each([
+    ['a last day before the first', { tgl_akhir: '2026-03-31' }],
+    ['a day that is none', { tgl_mulai: '2026-02-30' }],
+    ['a title of blanks', { judul: '  ' }],
+  ])('refuses %s', async (_case, change) => {
+    const res = await kantor.call('POST', 'agenda', { ...entry, ...change })
+    expect(res.statusCode).toBe(422)
+    expect(await residentsRead()).toEqual(['Posyandu'])
+  })
+})
+
+describe('the breaking news', () => {
+  it('posts up to 100 units as the header shows it; the earlier ones stay listed', async () => {
+    const full = `${'x'.repeat(98)}😀`
+    expect((await kantor.call('POST', 'news', { informasi: full })).statusCode).toBe(200)
+    expect((await residentSees('informasi/getbreaking/')).value.breaking).toBe(full)
+    const over = await kantor.call('POST', 'news', { informasi: `${'x'.repeat(99)}😀` })
+    expect(over.statusCode).toBe(422)
+    const listed = (await kantor.call('GET', 'news')).json()
+    expect(listed.rows[0]).toMatchObject({ text: full, author: 'Ani Lestari' })
+  })
+})
+
+describe('barbershop orders', () => {
+  it('a handled order leaves the open list, once', async () => {
+    const open = async () => (await kantor.call('GET', 'orders')).json().rows.length
+    expect(await open()).toBe(1)
+    const handled = (await kantor.call('POST', `orders/${kantor.ids.order}/handled`)).json()
+    expect(handled).toMatchObject({ handledBy: 'Ani Lestari', handled: '2026-03-02 08:00' })
+    expect(await open()).toBe(0)
+    expect((await kantor.call('GET', 'orders?state=handled')).json().rows).toHaveLength(1)
+    expect((await kantor.call('POST', `orders/${kantor.ids.order}/handled`)).statusCode).toBe(409)
+  })
+})
+
+describe('the waste bank', () => {
+  it.each([
+    ['2,5', 2500],
+    ['2.5', 2500],
+    [' 3 ', 3000],
+    ['0,125', 125],
+    ['10000', 10_000_000],
+    ['1,2345', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+  ])('reads %j kg as %s grams', (kg, grams) => {
+    expect(gramsOf(kg)).toBe(grams)
+  })
+
+  it("a deposit and a withdrawal change the resident's balance and lists at once", async () => {
+    const me = kantor.resident.id
+    const saldo = async () => (await residentSees(`sampah/getdata/${me}`)).saldo
+    expect(await saldo()).toBe(6000)
+    await kantor.call('POST', `waste/${me}/deposits`, { kg: '2,5', rupiah: 7500 })
+    expect(await saldo()).toBe(13500)
+    expect((await residentSees(`sampah/getdatasampahin/${me}`))[0]).toEqual({
+      tgl_masuk: '2026-03-02',
+      total_pembayaran: 7500,
+      jumlah_kg: 2.5,
+    })
+    const tooMuch = await kantor.call('POST', `waste/${me}/withdrawals`, {
+      rupiah: 13501,
+      ket: 'Tarik',
+    })
+    expect([tooMuch.statusCode, tooMuch.json()]).toEqual([
+      409,
+      { message: 'Saldo tidak cukup: saldo Rp 13.500.' },
+    ])
+    const all = await kantor.call('POST', `waste/${me}/withdrawals`, {
+      rupiah: 13500,
+      ket: 'Tarik tunai',
+    })
+    expect(all.json()).toMatchObject({ saldo: 0, total_kg: 4.5 })
+    expect((await residentSees(`sampah/getdatasampahout/${me}`))[0]).toMatchObject({
+      ket: 'Tarik tunai',
+    })
+    expect(auditRows(kantor.be).map((r) => JSON.parse(r.change_json).saldo)).toEqual([
+      [6000, 13500],
+      [13500, 0],
+    ])
+  })
+
+  it('opens one account per resident, named after the resident', async () => {
+    const staff = kantor.staff.id
+    const opened = await kantor.call('POST', `waste/${staff}/account`, {
+      area: 'Krajan',
+      rt: '3',
+      rw: '1',
+    })
+    expect(opened.json()).toMatchObject({
+      saldo: 0,
+      account: {
+        akun: 'Ani Lestari',
+        kode: `BST-${String(staff).padStart(6, '0')}`,
+        rt: '003',
+        rw: '001',
+      },
+    })
+    const twice = await kantor.call('POST', `waste/${staff}/account`, {
+      area: 'Krajan',
+      rt: '3',
+      rw: '1',
+    })
+    expect(twice.statusCode).toBe(409)
+    const withoutAccount = await kantor.call('POST', `waste/${staff}/withdrawals`, {
+      rupiah: 1,
+      ket: 'x',
+    })
+    expect(withoutAccount.statusCode).toBe(409)
+  })
+})
+
+describe('the home counts', () => {
+  it('count what waits, and the stamp moves with every change', async () => {
+    const summary = async () => (await kantor.call('GET', 'summary')).json()
+    const before = await summary()
+    expect(before).toMatchObject({ letters: 1, complaints: 1, midwives: 1, orders: 1 })
+    await kantor.call('POST', `midwives/${kantor.ids.midwife}/validate`)
+    const after = await summary()
+    expect(after).toMatchObject({ letters: 1, complaints: 1, midwives: 0, orders: 1 })
+    expect(after.stamp).not.toBe(before.stamp)
+  })
+})

@@ -1,0 +1,86 @@
+// The letter queue at the desk: requests newest first, by status, service, days and a search;
+// one request with everything the resident sent; finishing it with the pickup note.
+import { LIMITS, kantorApi } from '../../contract/kantor'
+import { isoAt } from '../db/dates'
+import { finishLetter, getLetter, listLetters } from '../db/letters'
+import { letterServices } from '../db/services'
+import { addRoute, type Area } from '../http/route'
+import {
+  complete,
+  cursor,
+  exact,
+  listOf,
+  optionalDay,
+  optionalId,
+  optionalText,
+  page,
+  query,
+  search,
+  text,
+  textUpTo,
+  trueOrFalse,
+  wholeNumber,
+} from '../http/schemas'
+
+const rowSchema = {
+  id: wholeNumber,
+  number: text,
+  LayananID: wholeNumber,
+  item: text,
+  residentId: wholeNumber,
+  DisplayName: text,
+  NoNik: text,
+  phone: text,
+  created: text,
+  status_selesai: text,
+  checkedLengkap: text,
+}
+const letter = complete({
+  ...rowSchema,
+  Address: text,
+  NoKK: text,
+  finished: optionalText,
+  note: optionalText,
+  finishedBy: optionalText,
+  fields: listOf(complete({ key: text, value: optionalText })),
+  requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
+})
+
+export const letterRoutes: Area = async (app, { db, clock }) => {
+  addRoute(
+    app,
+    kantorApi.letters,
+    {
+      querystring: query({
+        status: { enum: ['N', 'Y', 'all'] },
+        service: optionalId,
+        from: optionalDay,
+        to: optionalDay,
+        q: search,
+        resident: optionalId,
+        after: cursor,
+      }),
+      reply: page(complete(rowSchema)),
+    },
+    async (request) => listLetters(db, request.query),
+  )
+  addRoute(app, kantorApi.letter, { reply: letter }, async (request) =>
+    getLetter(db, request.params.id),
+  )
+  addRoute(
+    app,
+    kantorApi.finishLetter,
+    { body: exact({ note: textUpTo(LIMITS.note) }), reply: letter },
+    async (request) => {
+      const { id } = request.params
+      finishLetter(db, request.staff, id, request.body.note, isoAt(clock.now()))
+      return getLetter(db, id)
+    },
+  )
+  addRoute(
+    app,
+    kantorApi.services,
+    { reply: listOf(complete({ LayananID: wholeNumber, item: text })) },
+    async () => letterServices(db),
+  )
+}

@@ -1,0 +1,88 @@
+// Midwives at the desk: the registrations waiting for validation (oldest first), the directory
+// as residents see it, the entries turned down; validating, turning down and editing an entry.
+import { LIMITS, kantorApi } from '../../contract/kantor'
+import { isoAt } from '../db/dates'
+import {
+  editMidwife,
+  getMidwifeView,
+  listMidwives,
+  rejectMidwife,
+  validateMidwife,
+} from '../db/midwives'
+import { addRoute, type Area } from '../http/route'
+import {
+  complete,
+  cursor,
+  exact,
+  optionalText,
+  optionalTextUpTo,
+  page,
+  query,
+  search,
+  text,
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
+
+const midwife = complete({
+  id: wholeNumber,
+  NamaBidan: text,
+  NoStr: optionalText,
+  Jadwal: text,
+  Telp: text,
+  Wilayah: text,
+  Alamat: text,
+  LamaPraktek: optionalText,
+  state: text,
+  created: text,
+  submittedBy: optionalText,
+})
+
+export const midwifeRoutes: Area = async (app, { db, clock }) => {
+  const at = () => isoAt(clock.now())
+  addRoute(
+    app,
+    kantorApi.midwives,
+    {
+      querystring: query({
+        state: { enum: ['waiting', 'listed', 'rejected'] },
+        q: search,
+        after: cursor,
+      }),
+      reply: page(midwife),
+    },
+    async (request) => listMidwives(db, request.query),
+  )
+  addRoute(app, kantorApi.midwife, { reply: midwife }, async (request) =>
+    getMidwifeView(db, request.params.id),
+  )
+  for (const [entry, act] of [
+    [kantorApi.validateMidwife, validateMidwife],
+    [kantorApi.rejectMidwife, rejectMidwife],
+  ] as const) {
+    addRoute(app, entry, { reply: midwife }, async (request) => {
+      act(db, request.staff, request.params.id, at())
+      return getMidwifeView(db, request.params.id)
+    })
+  }
+  addRoute(
+    app,
+    kantorApi.editMidwife,
+    {
+      body: exact({
+        NamaBidan: textUpTo(LIMITS.midwifeText),
+        NoStr: optionalTextUpTo(LIMITS.midwifeText),
+        Jadwal: textUpTo(LIMITS.midwifeText),
+        Telp: textUpTo(LIMITS.midwifePhone),
+        Wilayah: textUpTo(LIMITS.midwifeText),
+        Alamat: textUpTo(LIMITS.midwifeAddress),
+        LamaPraktek: optionalTextUpTo(LIMITS.midwifeText),
+      }),
+      reply: midwife,
+    },
+    async (request) => {
+      editMidwife(db, request.staff, request.params.id, request.body, at())
+      return getMidwifeView(db, request.params.id)
+    },
+  )
+}

@@ -1,0 +1,37 @@
+// The breaking news at the desk: posting one (at most 100 units, as the app's "Info Kita"), and
+// the earlier ones, newest first. The header ticker shows the newest.
+import { INFO_MAX } from '../../contract/api'
+import { kantorApi } from '../../contract/kantor'
+import { listBroadcastsPage, postBroadcast } from '../db/broadcasts'
+import { isoAt } from '../db/dates'
+import { addRoute, type Area } from '../http/route'
+import {
+  complete,
+  cursor,
+  exact,
+  optionalText,
+  page,
+  query,
+  text,
+  textUpTo,
+  wholeNumber,
+} from '../http/schemas'
+
+const broadcast = complete({ id: wholeNumber, text, created: text, author: optionalText })
+
+export const newsRoutes: Area = async (app, { db, clock }) => {
+  addRoute(
+    app,
+    kantorApi.news,
+    { querystring: query({ after: cursor }), reply: page(broadcast) },
+    async (request) => listBroadcastsPage(db, request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.postNews,
+    { body: exact({ informasi: textUpTo(INFO_MAX) }), reply: complete({ id: wholeNumber }) },
+    async (request) => ({
+      id: postBroadcast(db, request.staff, request.body.informasi, isoAt(clock.now())),
+    }),
+  )
+}

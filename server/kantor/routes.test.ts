@@ -1,0 +1,275 @@
+// Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
+// unknown id and a field over its limit get; none of the refused calls changes anything.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { LIMITS, kantorApi } from '../../contract/kantor'
+import { UNAUTHORIZED_TEXT } from '../../contract/api'
+import { MIDWIFE, makeKantor, type Kantor } from './testing'
+
+let kantor: Kantor
+beforeEach(async () => {
+  kantor = await makeKantor()
+})
+afterEach(() => kantor.be.close())
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+interface Row {
+  method: Method
+  /** The route as registered; `:id` stands for the record's id. */
+  route: string
+  /** The record the row acts on, from the fixture. */
+  id?: (o: Kantor) => number
+  body?: Record<string, unknown>
+  /** The body with one field over its limit. */
+  over?: Record<string, unknown>
+  query?: string
+  /** A list that pages with `after`. */
+  paged?: true
+  /** Acts on the caller's own session, so any role may call it. */
+  anyRole?: true
+}
+
+const long = (n: number) => 'x'.repeat(n + 1)
+const midwife = { ...MIDWIFE, LamaPraktek: '3 thn' }
+const agenda = {
+  judul: 'Rapat desa',
+  tgl_mulai: '2026-04-01',
+  tgl_akhir: '2026-04-01',
+  waktu: '19.00',
+  agenda: 'Di balai desa',
+}
+const resident = (o: Kantor) => o.resident.id
+
+const ROUTES: Row[] = [
+  { method: 'GET', route: 'summary' },
+  { method: 'GET', route: 'staff' },
+  { method: 'POST', route: 'signout', anyRole: true },
+  { method: 'GET', route: 'services' },
+  { method: 'GET', route: 'letters', query: '?status=N&q=Eko', paged: true },
+  { method: 'GET', route: 'letters/:id', id: (o) => o.ids.letter },
+  {
+    method: 'POST',
+    route: 'letters/:id/finish',
+    id: (o) => o.ids.letter,
+    body: { note: 'Ambil hari Senin' },
+    over: { note: long(LIMITS.note) },
+  },
+  { method: 'GET', route: 'complaints', query: '?status=all', paged: true },
+  { method: 'GET', route: 'complaints/:id', id: (o) => o.ids.complaint },
+  {
+    method: 'POST',
+    route: 'complaints/:id/answer',
+    id: (o) => o.ids.complaint,
+    body: { jawaban: 'Sudah diperbaiki' },
+    over: { jawaban: long(LIMITS.answer) },
+  },
+  { method: 'GET', route: 'midwives', query: '?state=waiting', paged: true },
+  { method: 'GET', route: 'midwives/:id', id: (o) => o.ids.midwife },
+  { method: 'POST', route: 'midwives/:id/validate', id: (o) => o.ids.midwife },
+  { method: 'POST', route: 'midwives/:id/reject', id: (o) => o.ids.midwife },
+  {
+    method: 'PUT',
+    route: 'midwives/:id',
+    id: (o) => o.ids.midwife,
+    body: midwife,
+    over: { ...midwife, Alamat: long(LIMITS.midwifeAddress) },
+  },
+  { method: 'GET', route: 'agenda', paged: true },
+  {
+    method: 'POST',
+    route: 'agenda',
+    body: agenda,
+    over: { ...agenda, judul: long(LIMITS.agendaTitle) },
+  },
+  {
+    method: 'PUT',
+    route: 'agenda/:id',
+    id: (o) => o.ids.agenda,
+    body: agenda,
+    over: { ...agenda, agenda: long(LIMITS.agendaText) },
+  },
+  { method: 'DELETE', route: 'agenda/:id', id: (o) => o.ids.agenda },
+  { method: 'GET', route: 'news', paged: true },
+  {
+    method: 'POST',
+    route: 'news',
+    body: { informasi: 'Kerja bakti' },
+    over: { informasi: long(100) },
+  },
+  { method: 'GET', route: 'waste/:id', id: resident },
+  {
+    method: 'POST',
+    route: 'waste/:id/account',
+    id: (o) => o.staff.id,
+    body: { area: 'Dusun Krajan', rt: '1', rw: '4' },
+    over: { area: long(LIMITS.wasteArea), rt: '1', rw: '4' },
+  },
+  {
+    method: 'POST',
+    route: 'waste/:id/deposits',
+    id: resident,
+    body: { kg: '1,5', rupiah: 4500 },
+    over: { kg: '1,5', rupiah: 100_000_001 },
+  },
+  {
+    method: 'POST',
+    route: 'waste/:id/withdrawals',
+    id: resident,
+    body: { rupiah: 1000, ket: 'Tarik tunai' },
+    over: { rupiah: 1000, ket: long(LIMITS.wasteRemark) },
+  },
+  { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
+  { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
+  { method: 'GET', route: 'orders', query: '?state=all', paged: true },
+  { method: 'POST', route: 'orders/:id/handled', id: (o) => o.ids.order },
+  { method: 'GET', route: 'residents', query: '?q=3509', paged: true },
+  { method: 'GET', route: 'residents/:id', id: resident },
+  {
+    method: 'POST',
+    route: 'residents/:id/role',
+    id: resident,
+    body: { role: 1 },
+    over: { role: 3 },
+  },
+  { method: 'POST', route: 'residents/:id/sessions/end', id: resident },
+  { method: 'POST', route: 'residents/:id/password', id: resident },
+  { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
+]
+
+const label = (r: Row) => `${r.method} ${r.route}`
+const rows = (keep: (r: Row) => boolean = () => true) =>
+  ROUTES.filter(keep).map((row) => ({ name: label(row), row }))
+
+function path(row: Row, id?: string) {
+  return row.route.replace(':id', id ?? String(row.id?.(kantor))) + (row.query ?? '')
+}
+
+/** What any call may change: the audit log, sessions, and the rows staff work on. */
+function state() {
+  return kantor.be.db
+    .prepare(
+      `SELECT json_array(
+        (SELECT count(*) FROM audit_log), (SELECT count(*) FROM sessions),
+        (SELECT group_concat(status_selesai) FROM letter_requests),
+        (SELECT group_concat(coalesce(jawaban, '-')) FROM complaints),
+        (SELECT group_concat(validated || coalesce(rejected_at, '-') || Alamat) FROM midwives),
+        (SELECT group_concat(judul || agenda) FROM agenda_entries),
+        (SELECT count(*) FROM broadcasts), (SELECT count(*) FROM waste_accounts),
+        (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
+        (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
+        (SELECT group_concat(role || password_hash) FROM residents))`,
+    )
+    .pluck()
+    .get()
+}
+
+describe('the console routes table', () => {
+  it('has a row for every console route', () => {
+    expect(kantor.routes.sort()).toEqual(ROUTES.map(label).sort())
+  })
+
+  it('serves every contract entry, and no route of its own', () => {
+    const entries = Object.values(kantorApi).map((e) => `${e.method} ${e.path}`)
+    expect(new Set(entries).size).toBe(entries.length)
+    expect(kantor.routes.sort()).toEqual(entries.sort())
+  })
+
+  it.each(rows())('$name answers staff', async ({ row }) => {
+    const res = await kantor.call(row.method, path(row), row.body)
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each(rows())('$name without a live token answers 401 and changes nothing', async ({ row }) => {
+    const before = state()
+    for (const token of ['', 'not-a-session', kantor.staff.token.slice(0, -1)]) {
+      const res = await kantor.call(row.method, path(row), row.body, token)
+      expect(res.statusCode).toBe(401)
+      expect(res.body).toBe(UNAUTHORIZED_TEXT)
+    }
+    expect(state()).toBe(before)
+  })
+
+  it.each(rows((r) => !r.anyRole))(
+    '$name for a resident (role 2) answers 403 and changes nothing',
+    async ({ row }) => {
+      const before = state()
+      const res = await kantor.call(row.method, path(row), row.body, kantor.resident.token)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toEqual({ message: 'Akun ini bukan akun petugas kantor desa.' })
+      expect(state()).toBe(before)
+    },
+  )
+
+  it('signs out only the session that calls, of a resident too', async () => {
+    const sessions = () =>
+      kantor.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
+    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
+    const res = await kantor.call('POST', 'signout', undefined, kantor.resident.token)
+    expect(res.json()).toEqual({ message: 'Keluar.' })
+    expect(sessions()).toEqual([kantor.staff.id])
+    expect((await kantor.call('GET', 'summary', undefined, kantor.resident.token)).statusCode).toBe(
+      401,
+    )
+    expect((await kantor.call('GET', 'summary')).statusCode).toBe(200)
+  })
+
+  it.each(rows((r) => r.route.includes(':id')))(
+    '$name with an id that is none answers 422 and changes nothing',
+    async ({ row }) => {
+      const before = state()
+      for (const id of ['abc', '0', '-1', '1.5', '1e3', '9'.repeat(16), '%20']) {
+        const res = await kantor.call(row.method, path(row, id), row.body)
+        expect(res.statusCode, id).toBe(422)
+      }
+      expect(state()).toBe(before)
+    },
+  )
+
+  it.each(rows((r) => r.route.includes(':id')))(
+    '$name with an id that names nothing answers 404 and changes nothing',
+    async ({ row }) => {
+      const before = state()
+      const res = await kantor.call(row.method, path(row, '999999'), row.body)
+      expect(res.statusCode).toBe(404)
+      expect(res.json().message).toMatch(/tidak ditemukan\.$/)
+      expect(state()).toBe(before)
+    },
+  )
+
+  it.each(rows((r) => r.over !== undefined))(
+    '$name with a field over its limit answers 422 and changes nothing',
+    async ({ row }) => {
+      const before = state()
+      const res = await kantor.call(row.method, path(row), row.over)
+      expect(res.statusCode).toBe(422)
+      expect(state()).toBe(before)
+    },
+  )
+
+  it.each(rows((r) => r.body !== undefined))(
+    '$name with an unknown member or no body answers 422 and changes nothing',
+    async ({ row }) => {
+      const before = state()
+      for (const body of [{ ...row.body, extra: 1 }, {}, [], 'teks']) {
+        expect((await kantor.call(row.method, path(row), body)).statusCode).toBe(422)
+      }
+      expect(state()).toBe(before)
+    },
+  )
+
+  it.each(rows())('$name with a query member it does not take answers 422', async ({ row }) => {
+    const url = `${path(row)}${row.query ? '&' : '?'}extra=1`
+    expect((await kantor.call(row.method, url, row.body)).statusCode).toBe(422)
+  })
+
+  it.each(rows((r) => r.paged === true))(
+    '$name with a cursor that is none answers 422',
+    async ({ row }) => {
+      for (const after of ['bm90LWEtY3Vyc29y', 'WyJ4Il0', '!!']) {
+        const url = `${path(row)}${row.query ? '&' : '?'}after=${after}`
+        expect((await kantor.call('GET', url)).statusCode, after).toBe(422)
+      }
+    },
+  )
+})
