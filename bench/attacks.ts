@@ -1,6 +1,11 @@
 // `npm run bench:attacks [name ...]`: the attacks a stranger or a resident can make on the public
 // doors of the back end, each against the back end in a process of its own on a fresh database,
 // with the figures they reach. A measuring tool: it prints what happened and fails on nothing.
+import { insertWasteAccount, insertWasteDeposit } from '../server/db/wastebank'
+import { insertBroadcast } from '../server/db/broadcasts'
+import { insertAgendaEntry } from '../server/db/agenda'
+import { insertResident } from '../server/db/accounts'
+import { rowsOf, checkpoint, countOf, fillLetterRequest } from '../server/db/fixtures'
 import { listRequirements } from '../server/db/services'
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -12,7 +17,7 @@ import { BARBER_COUNT_MAX, COMPLAINT_MAX, INFO_MAX, LINE_MAX, NOTE_MAX } from '.
 import { OWN_REQUEST_FIELDS } from '../contract/letters'
 import { hashPassword } from '../server/protection/secrets'
 import { insertComplaint } from '../server/db/complaints'
-import { openDatabase, type Db } from '../server/db/core'
+import { openDatabase, type Db, inTransaction } from '../server/db/core'
 import {
   createResident,
   readDemoSettings,
@@ -73,7 +78,7 @@ const post = (
 /** The database file with its write-ahead log folded in. */
 function dbBytes(dbPath: string): number {
   const db = openDatabase(dbPath)
-  db.pragma('wal_checkpoint(TRUNCATE)')
+  checkpoint(db)
   db.close()
   return statSync(dbPath).size
 }
@@ -251,32 +256,37 @@ async function fillLarge(dbPath: string) {
   seedLetterServices(db, readLetterCatalogue())
   const hash = await hashPassword(resident.password)
   const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString()
-  db.transaction(() => {
-    const addResident = db.prepare(
-      `INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
-       VALUES (?, ?, 2, ?, ?, '3509120101010001', '3509124101900001', ?, ?)`,
-    )
+  inTransaction(db, () => {
     for (let i = 0; i < LARGE.residents; i++) {
       const phone = i === 0 ? resident.phone : `62857${String(i).padStart(8, '0')}`
-      addResident.run(
+      insertResident(db, {
         phone,
-        hash,
-        `Warga ${i}`,
-        `Dusun ${i % 40} RT ${i % 12}/RW ${i % 6}`,
-        phone,
-        day(-400),
-      )
+        passwordHash: hash,
+        role: 2,
+        DisplayName: `Warga ${i}`,
+        Address: `Dusun ${i % 40} RT ${i % 12}/RW ${i % 6}`,
+        NoKK: '3509120101010001',
+        NoNik: '3509124101900001',
+        Telp: phone,
+        createdAt: day(-400),
+      })
     }
-    const addLetter = db.prepare(
-      `INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json, checkedLengkap, status_selesai, created_at, updated_at)
-       VALUES (?, 13, ?, '[61]', '1', ?, ?, ?)`,
-    )
     for (let i = 0; i < LARGE.letters; i++) {
       // One in forty to the first resident (50,000), the rest spread over the village.
       const who = i % 40 === 0 ? 1 : 2 + (i % (LARGE.residents - 1))
       const at = day(-365 + (i * 365) / LARGE.letters)
       const fields = `{"LayananID":"13","ID":"${who}","NoNik":"3509124101900001","NoKK":"3509120101010001","Telp":"6285700000000","Keperluan":"Melamar pekerjaan di kota nomor ${i}","checkedNames":[61],"checkedLengkap":"1"}`
-      addLetter.run(who, fields, i % 3 ? 'Y' : 'N', at, at)
+      fillLetterRequest(db, {
+        residentId: who,
+        layananId: 13,
+        fieldsJson: fields,
+        checkedNamesJson: '[61]',
+        checkedLengkap: '1',
+        status: i % 3 ? 'Y' : 'N',
+        createdAt: at,
+        updatedAt: at,
+        note: null,
+      })
     }
     for (let i = 0; i < LARGE.complaints; i++) {
       const who = i % 20 === 0 ? 1 : 2 + (i % (LARGE.residents - 1))
@@ -286,34 +296,41 @@ async function fillLarge(dbPath: string) {
         isi: 'x'.repeat(COMPLAINT_MAX),
       })
     }
-    const addAgenda = db.prepare(
-      'INSERT INTO agenda_entries (judul, tgl_mulai, tgl_akhir, waktu, agenda, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
     for (let i = 0; i < LARGE.agenda; i++) {
       const first = day(-LARGE.agenda / 2 + i).slice(0, 10)
-      addAgenda.run(
-        `Kegiatan ${i}`,
-        first,
-        first,
-        '08.00 WIB',
-        'Agenda desa: '.padEnd(200, 'x'),
+      insertAgendaEntry(
+        db,
+        {
+          judul: `Kegiatan ${i}`,
+          tgl_mulai: first,
+          tgl_akhir: first,
+          waktu: '08.00 WIB',
+          agenda: 'Agenda desa: '.padEnd(200, 'x'),
+        },
         day(-1),
       )
     }
-    const addBroadcast = db.prepare('INSERT INTO broadcasts (text, created_at) VALUES (?, ?)')
     for (let i = 0; i < LARGE.broadcasts; i++)
-      addBroadcast.run('x'.repeat(INFO_MAX), day(-365 + (i * 365) / LARGE.broadcasts))
-    const account = db
-      .prepare(
-        "INSERT INTO waste_accounts (resident_id, akun, kode, tgl_daftar, area, rt, rw) VALUES (1, 'Warga 0', 'BS-1', '2025-01-01', 'Krajan', '01', '02')",
-      )
-      .run().lastInsertRowid
-    const deposit = db.prepare(
-      'INSERT INTO waste_deposits (account_id, tgl_masuk, berat_gram, total_pembayaran) VALUES (?, ?, 1000, 5000)',
-    )
-    for (let i = 0; i < 20_000; i++) deposit.run(account, day(-(i % 30)).slice(0, 10))
-  })()
-  db.pragma('wal_checkpoint(TRUNCATE)')
+      insertBroadcast(db, 'x'.repeat(INFO_MAX), day(-365 + (i * 365) / LARGE.broadcasts))
+    const account = insertWasteAccount(db, {
+      resident_id: 1,
+      akun: 'Warga 0',
+      kode: 'BS-1',
+      tgl_daftar: '2025-01-01',
+      area: 'Krajan',
+      rt: '01',
+      rw: '02',
+    })
+    for (let i = 0; i < 20_000; i++) {
+      insertWasteDeposit(db, {
+        accountId: account,
+        tglMasuk: day(-(i % 30)).slice(0, 10),
+        beratGram: 1000,
+        totalPembayaran: 5000,
+      })
+    }
+  })
+  checkpoint(db)
   db.close()
   console.log(`  filled in ${seconds(performance.now() - start)}: ${mb(statSync(dbPath).size)}`)
 }
@@ -439,8 +456,7 @@ async function newAccountFlood() {
       await flood
       agent.destroy()
       const db = openDatabase(dbPath)
-      const created =
-        (db.prepare('SELECT COUNT(*) FROM residents').pluck().get() as number) - demo.length
+      const created = countOf(db, 'residents') - demo.length
       db.close()
       const signedIn = mine.filter(
         (r) => r.status === 200 && typeof JSON.parse(r.body).result === 'string',
@@ -541,10 +557,7 @@ async function forgedForwardedFor() {
       )
     }
     const db = openDatabase(dbPath)
-    const keys = db
-      .prepare('SELECT COUNT(DISTINCT address_key) FROM sign_in_attempts')
-      .pluck()
-      .get()
+    const keys = new Set(rowsOf(db, 'sign_in_attempts').map((r) => r.address_key)).size
     db.close()
     console.log(
       `  1,000 sign-ins for new phones, each with a forged first entry: ${counts(replies)}; address keys counted: ${keys}`,

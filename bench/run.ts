@@ -1,6 +1,7 @@
 // `npm run bench`: the app measured side by side with a baseline in one run, as ratios, printed
 // as one table and written as JSON under bench/results/. A measuring tool: it never fails on a
 // figure. Tries alternate app and baseline, each in a new browser context; medians of BENCH_TRIES.
+import { setHomescreenStatus, setNewVersion } from '../server/db/accounts'
 import { findServiceByNumber } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
@@ -71,7 +72,8 @@ export async function resident(db: Db) {
     Telp: phone,
   }
   const id = await createResident(db, who)
-  db.prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?").run(id)
+  setHomescreenStatus(db, id, 'Y')
+  setNewVersion(db, id, 'Y')
   const service = findServiceByNumber(db, 5)!
   const now = new Date().toISOString()
   insertLetterRequest(db, {

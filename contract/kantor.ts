@@ -440,6 +440,26 @@ const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
 
+/**
+ * The path of a call after KANTOR_API_PREFIX: the record's id in place of ":id", as one path
+ * segment, then the query's members that are filled.
+ */
+export function kantorPath(
+  entry: { path: string },
+  id?: number | string,
+  query: Record<string, string | undefined> = {},
+): string {
+  let path = entry.path
+  if (path.includes(':id')) {
+    if (id === undefined) throw new Error(`${path}: the call names no record`)
+    path = path.replace(':id', encodeURIComponent(String(id)))
+  }
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) if (value) params.set(key, value)
+  const text = params.toString()
+  return text ? `${path}?${text}` : path
+}
+
 /** Every call of the console, by area. */
 export const kantorApi = {
   // home

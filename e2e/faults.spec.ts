@@ -1,8 +1,9 @@
 // Every back-end call the app makes, under every fault a weak network or a bad back end gives:
 // each screen keeps to its own failure handling, the overlay never sticks, entries and stored
 // keys stay, and the page throws nothing.
+import { setHomescreenStatus, setNewVersion } from '../server/db/accounts'
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test'
-import { box, newResident, signIn, testDb } from './fixtures'
+import { box, newResident, signIn, testDb, acknowledge } from './fixtures'
 
 const FAULTS = [
   'abort',
@@ -58,9 +59,7 @@ const storedKeys = (page: Page) =>
 /** A signed-in resident on the home menu; `dialogs` "N" leaves the two sign-in dialogs to come. */
 async function onHomeMenu(page: Page, dialogs: 'Y' | 'N' = 'Y', role = 2) {
   const resident = await newResident({ role })
-  testDb()
-    .prepare('UPDATE residents SET homescreen_status = ?, NewVersion = ? WHERE id = ?')
-    .run(dialogs, dialogs, resident.id)
+  acknowledge(resident.id, dialogs)
   await signIn(page, resident)
   await expect(tile(page, 'Persuratan')).toBeVisible()
   return resident
@@ -133,7 +132,7 @@ const CALLS: CallRow[] = [
     async arrange(page) {
       const resident = await onHomeMenu(page)
       // A working version check would now open the new-version dialog.
-      testDb().prepare("UPDATE residents SET NewVersion = 'N' WHERE id = ?").run(resident.id)
+      setNewVersion(testDb(), resident.id, 'N')
       const trigger = await restartFromCareDesk(page)
       return {
         trigger,
@@ -150,7 +149,7 @@ const CALLS: CallRow[] = [
     url: /\/informasi\/savingNewVersion\/\d+$/,
     async arrange(page) {
       const resident = await newResident()
-      testDb().prepare("UPDATE residents SET homescreen_status = 'Y' WHERE id = ?").run(resident.id)
+      setHomescreenStatus(testDb(), resident.id, 'Y')
       await signIn(page, resident)
       const confirm = page
         .locator('#exampleModalNewVersion')
@@ -171,7 +170,7 @@ const CALLS: CallRow[] = [
     url: /\/informasi\/savingCookies\/\d+$/,
     async arrange(page) {
       const resident = await newResident()
-      testDb().prepare("UPDATE residents SET NewVersion = 'Y' WHERE id = ?").run(resident.id)
+      setNewVersion(testDb(), resident.id, 'Y')
       await signIn(page, resident)
       const close = page.locator('#exampleModalhome').getByRole('button', { name: 'Tutup' })
       await expect(close).toBeVisible()

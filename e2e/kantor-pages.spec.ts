@@ -2,6 +2,7 @@
 // a desk day with the keyboard alone through the letter queue; the pages at desk, tablet and
 // phone widths; the request sheet as printed on A4; and the resident app's service worker,
 // which leaves the console out.
+import { countSessionsOf } from '../server/db/accounts'
 import { writeAudit } from '../server/db/audit'
 import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
@@ -123,8 +124,7 @@ test('the sign-in, the home page, letters and complaints pass axe under the cons
   await expect(page.getByRole('alert')).toHaveText(
     'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).',
   )
-  const sessions = testDb().prepare('SELECT count(*) FROM sessions WHERE resident_id = ?')
-  expect(sessions.pluck().get(resident.id)).toBe(0)
+  expect(countSessionsOf(testDb(), resident.id)).toBe(0)
   await signIn(staffAccount)
   await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the home page')

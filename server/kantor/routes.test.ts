@@ -1,5 +1,6 @@
 // Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
 // unknown id and a field over its limit get; none of the refused calls changes anything.
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
@@ -146,21 +147,21 @@ function path(row: Row, id?: string) {
 
 /** What any call may change: the audit log, sessions, and the rows staff work on. */
 function state() {
-  return kantor.be.db
-    .prepare(
-      `SELECT json_array(
-        (SELECT count(*) FROM audit_log), (SELECT count(*) FROM sessions),
-        (SELECT group_concat(status_selesai) FROM letter_requests),
-        (SELECT group_concat(coalesce(jawaban, '-')) FROM complaints),
-        (SELECT group_concat(validated || coalesce(rejected_at, '-') || Alamat) FROM midwives),
-        (SELECT group_concat(judul || agenda) FROM agenda_entries),
-        (SELECT count(*) FROM broadcasts), (SELECT count(*) FROM waste_accounts),
-        (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
-        (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
-        (SELECT group_concat(role || password_hash) FROM residents))`,
-    )
-    .pluck()
-    .get()
+  const tables = [
+    'audit_log',
+    'sessions',
+    'letter_requests',
+    'complaints',
+    'midwives',
+    'agenda_entries',
+    'broadcasts',
+    'waste_accounts',
+    'waste_deposits',
+    'waste_withdrawals',
+    'barbershop_orders',
+    'residents',
+  ] as const
+  return JSON.stringify(tables.map((table) => rowsOf(kantor.be.db, table)))
 }
 
 describe('the console routes table', () => {
@@ -203,7 +204,9 @@ describe('the console routes table', () => {
 
   it('signs out only the session that calls, of a resident too', async () => {
     const sessions = () =>
-      kantor.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
+      rowsOf(kantor.be.db, 'sessions')
+        .map((s) => s.resident_id as number)
+        .sort((a, b) => a - b)
     expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
     const res = await kantor.call('POST', 'signout', undefined, kantor.resident.token)
     expect(res.json()).toEqual({ message: 'Keluar.' })

@@ -1,5 +1,6 @@
 // Every route behind the token check, one row each: who may call it, what a broken or oversized
 // body gets, and that hostile texts are taken as plain text.
+import { rowsOf } from '../db/fixtures'
 import { listRequirements } from '../db/services'
 import { latestBroadcast } from '../db/broadcasts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -178,13 +179,10 @@ const asSelf = (row: Row, me: SignedIn, token: string | undefined) =>
 
 /** Every row a call may store: letter requests, complaints and broadcasts. */
 const storedRequests = () =>
-  be.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM letter_requests) + (SELECT COUNT(*) FROM complaints)
-        + (SELECT COUNT(*) FROM broadcasts)`,
-    )
-    .pluck()
-    .get()
+  (['letter_requests', 'complaints', 'broadcasts'] as const).reduce(
+    (n, table) => n + rowsOf(be.db, table).length,
+    0,
+  )
 
 const rows = (keep: (r: Row) => boolean = () => true) =>
   ROUTES.filter(keep).map((row) => ({ route: label(row), row }))
