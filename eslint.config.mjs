@@ -101,13 +101,13 @@ const SQL_WORDS =
   '/^\\s*(SELECT|INSERT INTO|DELETE FROM|UPDATE \\w+ SET|(CREATE|DROP) (TABLE|INDEX|VIEW|TRIGGER)|ALTER TABLE|PRAGMA|EXPLAIN|SAVEPOINT|WITH \\w+ AS)\\b/'
 const SQL_AT_HOME = [
   { selector: 'CallExpression[callee.property.name=/^(prepare|pragma)$/]', message: SQL_HOME },
-  { selector: 'CallExpression[callee.name=/^(stmt|timeAt)$/]', message: SQL_HOME },
+  { selector: 'CallExpression[callee.name=/^(stmt|nthNewestAt)$/]', message: SQL_HOME },
   { selector: `Literal[value=${SQL_WORDS}]`, message: SQL_HOME },
   { selector: `TemplateElement[value.raw=${SQL_WORDS}]`, message: SQL_HOME },
 ]
 
 const SQL_CALL =
-  'CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name=/^(stmt|timeAt)$/])'
+  'CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name=/^(stmt|nthNewestAt)$/])'
 const SQL_BUILT_FROM_PARTS = [
   {
     selector: `${SQL_CALL} > TemplateLiteral[expressions.length>0]`,

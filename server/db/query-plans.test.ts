@@ -45,8 +45,8 @@ function sources(dir: string): string[] {
   })
 }
 
-/** The helpers of `server/db/core.ts` that take a statement's text after the database. */
-const STATEMENT_HELPERS = new Set(['stmt', 'timeAt'])
+/** The helper of `server/db/core.ts` that takes a statement's text after the database. */
+const STATEMENT_HELPERS = new Set(['stmt'])
 
 /**
  * The texts of a file's top-level constants that are fixed texts, made of literals and of other
@@ -77,7 +77,7 @@ function fixedTexts(source: ts.SourceFile): Map<string, string> {
 }
 
 /**
- * The SQL texts given to `stmt(db, ...)`, `timeAt(db, ...)` and `db.prepare(...)`: written
+ * The SQL texts given to `stmt(db, ...)` and `db.prepare(...)`: written
  * there, or a constant of the file made of fixed texts.
  */
 function statements(): { where: string; sql: string }[] {

@@ -13,7 +13,6 @@ const PRELUDE = `declare const db: {
   pragma(s: string): unknown
 }
 declare function stmt(d: unknown, s: string): unknown
-declare function timeAt(d: unknown, s: string, ...p: unknown[]): unknown
 declare const x: string
 `
 
@@ -31,7 +30,6 @@ describe('no SQL built from values', { timeout: 60_000 }, () => {
     'db.prepare(`SELECT * FROM t WHERE a = ${x}`)',
     "db.prepare('SELECT * FROM t WHERE a = ' + x)",
     'stmt(db, `SELECT * FROM t WHERE a = ${x}`)',
-    'timeAt(db, `SELECT t FROM t WHERE a = ${x}`)',
     "db.exec(`DELETE FROM t WHERE a = '${x}'`)",
     'db.pragma(`synchronous = ${x}`)',
   ])('refuses %s', async (line) => {
