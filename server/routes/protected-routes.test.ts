@@ -220,10 +220,15 @@ describe('the protected routes table', () => {
   )
 
   it.each(rows((r) => r.ep.appended === 'LogID'))(
-    "$route with another user's id in the path answers 403",
+    "$route with another user's id in the path, or the caller's own written another way, answers 403",
     async ({ row }) => {
-      const res = await call(row, ani.token, row.segment?.(eko))
-      expect(res.statusCode).toBe(403)
+      const id = ani.id
+      // The same number, but not the id as the back end gave it: the segment is compared as text.
+      const lookAlikes = [`0${id}`, `${id}.0`, `+${id}`, ` ${id}`, `${id} `, `${id}e0`]
+      for (const segment of [String(eko.id), ...lookAlikes]) {
+        const res = await call(row, ani.token, segment)
+        expect(res.statusCode, segment).toBe(403)
+      }
     },
   )
 
