@@ -50,7 +50,7 @@ export const SIZE = {
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
 /** Made again when the generator changes. */
-const VERSION = 1
+const VERSION = 2
 const FILE = join(tmpdir(), `dezi-bench-office-v${VERSION}.sqlite`)
 const DAY_MS = 24 * 60 * 60 * 1000
 const START = Date.parse('2021-03-01T00:00:00.000Z')
