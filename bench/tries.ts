@@ -27,7 +27,7 @@ import {
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 export const RESTARTS = 50
-/** Restarts after which V8's compiled code has mostly settled (README, "Performance"). */
+/** Restarts after which V8's compiled code has mostly settled (docs/performance.md). */
 export const WARM_RESTARTS = 150
 
 export const median = (xs: number[]) => {

@@ -58,7 +58,8 @@ export function createCommitQueue(db: Db): CommitQueue {
     if (batch.length === 0) return
     let outcomes: Outcome[]
     try {
-      outcomes = group(batch)
+      // Holding the write lock from the start, as `inTransaction` does: a write may read first.
+      outcomes = group.immediate(batch)
     } catch (error) {
       // The commit failed: none of the group was acknowledged, so none may be taken as stored.
       for (const queued of batch) queued.reject(error)

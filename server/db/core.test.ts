@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findSession } from './accounts'
 import { countComplaints, listComplaintsOf } from './complaints'
-import { appliedMigrations, openDatabase } from './core'
+import { appliedMigrations, inTransaction, openDatabase } from './core'
 
 let dir: string
 beforeEach(() => {
@@ -118,6 +118,33 @@ describe('the migration files', () => {
     writeFileSync(join(dir, 'README.md'), '# notes')
     const db = openDatabase(':memory:', dir)
     expect(appliedMigrations(db)).toEqual([{ version: 1, name: '001_a.sql' }])
+    db.close()
+  })
+})
+
+describe('inTransaction', () => {
+  it('holds the write lock from the start, so a write by another connection between its read and its write cannot fail it', () => {
+    const file = join(dir, 'dezi.sqlite')
+    const db = openDatabase(file)
+    const other = new Database(file)
+    other.pragma('busy_timeout = 0')
+    let otherWrote = true
+    const count = inTransaction(db, () => {
+      const before = db.prepare('SELECT count(*) FROM broadcasts').pluck().get() as number
+      try {
+        other
+          .prepare("INSERT INTO broadcasts (text, created_at) VALUES ('lain', '2026-01-01')")
+          .run()
+      } catch {
+        otherWrote = false
+      }
+      db.prepare("INSERT INTO broadcasts (text, created_at) VALUES ('kami', '2026-01-01')").run()
+      return before + 1
+    })
+    expect(otherWrote).toBe(false)
+    expect(count).toBe(1)
+    expect(latestBroadcast(db)).toBe('kami')
+    other.close()
     db.close()
   })
 })

@@ -33,10 +33,14 @@ export function rowsOf<T = Record<string, unknown>>(db: Db, table: Table): T[] {
 
 const COUNTS = {
   residents: 'SELECT count(*) FROM residents',
+  letter_services: 'SELECT count(*) FROM letter_services',
   letter_requests: 'SELECT count(*) FROM letter_requests',
   complaints: 'SELECT count(*) FROM complaints',
   broadcasts: 'SELECT count(*) FROM broadcasts',
+  agenda_entries: 'SELECT count(*) FROM agenda_entries',
+  midwives: 'SELECT count(*) FROM midwives',
   sign_in_attempts: 'SELECT count(*) FROM sign_in_attempts',
+  health_checks: 'SELECT count(*) FROM health_checks',
 } as const
 
 /** How many rows the table holds. */
@@ -174,4 +178,42 @@ export function setSynchronous(db: Db, mode: keyof typeof SYNCHRONOUS): void {
 /** The connection's sync level, as SQLite numbers it (2 FULL, 1 NORMAL, 0 OFF). */
 export function synchronousLevel(db: Db): number {
   return db.pragma('synchronous', { simple: true }) as number
+}
+
+// ---- databases of other releases --------------------------------------------------------------
+
+/** The migration that made the health check's table, the newest a release before it lacks. */
+const HEALTH_CHECKS_MIGRATION = 13
+
+/**
+ * The database as the release before the health checks left it: migration 13 not applied, its
+ * table not there. Gives that migration's record, as it was.
+ */
+export function beforeHealthChecks(db: Db): { version: number; name: string } | undefined {
+  const undone = stmt(db, 'SELECT version, name FROM schema_migrations WHERE version = ?').get(
+    HEALTH_CHECKS_MIGRATION,
+  ) as { version: number; name: string } | undefined
+  db.exec('DROP TABLE IF EXISTS health_checks')
+  stmt(db, 'DELETE FROM schema_migrations WHERE version = ?').run(HEALTH_CHECKS_MIGRATION)
+  return undone
+}
+
+/** A copy of the database in one file (its write-ahead log folded in), as it is now. */
+export function copyDatabase(db: Db, file: string): void {
+  stmt(db, 'VACUUM INTO ?').run(file)
+}
+
+/** The letter requests whose sent fields hold `text`: the sent body of each, as JSON. */
+export function lettersHolding(db: Db, text: string): string[] {
+  return stmt(db, 'SELECT fields_json FROM letter_requests WHERE instr(fields_json, ?) > 0')
+    .pluck()
+    .all(text) as string[]
+}
+
+/** The database as a newer release left it: a migration this one does not know is applied. */
+export function fromANewerRelease(db: Db): void {
+  stmt(
+    db,
+    "INSERT INTO schema_migrations VALUES (999, '999_from_the_future.sql', '2030-01-01')",
+  ).run()
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
+import { damage } from '../testing'
 import { runOffice } from './run'
 
 const echo: OfficeCommand = {
@@ -115,6 +116,14 @@ describe('npm run office', () => {
       'is not a database',
     ],
     ['an SQLite file of something else', foreignDatabase, 'is an SQLite file of something else'],
+    [
+      'a damaged database',
+      (file) => {
+        openDatabase(file).close()
+        damage(file, 100, 3000)
+      },
+      'is damaged (SQLITE_CORRUPT): restore it from a backup',
+    ],
   ])(
     'refuses %s in one line and creates nothing',
     async (_case, make, reason) => {

@@ -7,7 +7,7 @@ import ipaddr from 'ipaddr.js'
 import { KANTOR_PAGE } from '../../contract/kantor'
 import { buildApp } from '../app'
 import { DAY_MS } from '../db/dates'
-import { openDatabase, type Db } from '../db/core'
+import { damagedNotice, isDamaged, openDatabase, type Db } from '../db/core'
 import { checkOrigin } from '../http/headers'
 import { NEW_ACCOUNTS_PER_HOUR, readDailyQuotas, type DailyQuotas } from '../protection/quotas'
 import { scryptCost } from '../protection/secrets'
@@ -146,10 +146,14 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
-  const db = openDatabase(settings.dbPath)
-  const demo = readDemoSettings(settings.demoFile)
-  const seeded = await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile))
+/**
+ * Starts the back end on its database: the demo's (created, and filled with the demo data when
+ * new), or `opened`, a database the production start checked, which is never seeded.
+ */
+export async function startServer(settings: ServerSettings, opened?: Db): Promise<RunningServer> {
+  const db = opened ?? openDatabase(settings.dbPath)
+  const demo = opened ? { residents: [], broadcasts: [] } : readDemoSettings(settings.demoFile)
+  const seeded = !opened && (await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile)))
   const app = buildApp({
     db,
     staticDir: settings.staticDir,
@@ -191,15 +195,21 @@ export function portTakenNotice(error: unknown, settings: ServerSettings, comman
   return `Port ${settings.port} on ${settings.host} is already in use (another program, or this back end started before). Choose another port: PORT=${other} ${command}`
 }
 
-/** Starts the server; a port already taken ends the process with one line and exit code 1. */
+/**
+ * Starts the server; a port already taken, or a damaged database, ends the process with one
+ * line and exit code 1.
+ */
 export async function startServerOrExit(
   settings: ServerSettings,
   command: string,
+  opened?: Db,
 ): Promise<RunningServer> {
   try {
-    return await startServer(settings)
+    return await startServer(settings, opened)
   } catch (error) {
-    const notice = portTakenNotice(error, settings, command)
+    const notice = isDamaged(error)
+      ? damagedNotice(settings.dbPath, error.code)
+      : portTakenNotice(error, settings, command)
     if (notice === undefined) throw error
     console.error(notice)
     process.exit(1)
