@@ -1,6 +1,6 @@
 // The calls of start-up and the shell, the letter form and the account screens, as fault rows.
 import { setHomescreenStatus, setNewVersion } from '../server/db/accounts'
-import { expect } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { box, newResident, signIn, testDb } from './fixtures'
 
 import {
@@ -16,6 +16,16 @@ import {
   tile,
   type CallRow,
 } from './fault-kit'
+
+/** On the letter menu, the form of `label` loaded once and left: its tile, ready for a tap. */
+async function letterTileReady(page: Page, label: string) {
+  await onHomeMenu(page)
+  await openLetterForm(page, label)
+  await page.locator('.back-control').click()
+  const letterTile = page.getByRole('button', { name: label, exact: true })
+  await expect(letterTile).toBeVisible()
+  return letterTile
+}
 
 export const START_CALLS: CallRow[] = [
   {
@@ -122,11 +132,7 @@ export const START_CALLS: CallRow[] = [
     call: 'GET laservice/getdata/',
     url: /\/laservice\/getdata\/\d+$/,
     async arrange(page) {
-      await onHomeMenu(page)
-      await openLetterForm(page, 'Domisili')
-      await page.locator('.back-control').click()
-      const domisili = page.getByRole('button', { name: 'Domisili', exact: true })
-      await expect(domisili).toBeVisible()
+      const domisili = await letterTileReady(page, 'Domisili')
       return {
         trigger: () => domisili.click(),
         async handled() {
@@ -146,11 +152,7 @@ export const START_CALLS: CallRow[] = [
       },
     ],
     async arrange(page) {
-      await onHomeMenu(page)
-      await openLetterForm(page, 'Domisili')
-      await page.locator('.back-control').click()
-      const domisili = page.getByRole('button', { name: 'Domisili', exact: true })
-      await expect(domisili).toBeVisible()
+      const domisili = await letterTileReady(page, 'Domisili')
       return {
         trigger: () => domisili.click(),
         async handled() {
