@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { countOf } from '../db/fixtures'
 import { DAILY_QUOTAS } from '../protection/quotas'
 import { IDEMPOTENT_REPLY_MS } from '../../contract/api'
 import {
@@ -39,13 +40,7 @@ interface SendOptions {
 const call = (name: string) => writeCalls(t.be)[name]!
 
 /** What the writes count besides what they store: each resident's quota, each address's accounts. */
-const counted = () =>
-  t.be.db
-    .prepare(
-      "SELECT (SELECT COUNT(*) FROM daily_writes) || '/' || (SELECT COUNT(*) FROM account_openings)",
-    )
-    .pluck()
-    .get()
+const counted = () => [countOf(t.be.db, 'daily_writes'), countOf(t.be.db, 'account_openings')]
 
 const WRITES = [
   'new account',
@@ -70,7 +65,7 @@ describe('a write sent again under its Idempotency-Key', () => {
       expect([repeat.statusCode, repeat.body]).toEqual([200, first.body])
       expect(repeat.headers['idempotent-replayed']).toBe('true')
       expect(call(name).stored()).toEqual(stored)
-      expect(counted()).toBe(counts)
+      expect(counted()).toEqual(counts)
     },
   )
 
@@ -122,7 +117,7 @@ describe('a write sent again under its Idempotency-Key', () => {
     expect(later.headers['idempotent-replayed']).toBeUndefined()
     expect(call('complaint').stored()).toHaveLength(2)
     // The day's old replies go as new ones are kept.
-    expect(t.be.db.prepare('SELECT COUNT(*) FROM kept_replies').pluck().get()).toBe(1)
+    expect(countOf(t.be.db, 'kept_replies')).toBe(1)
   })
 
   it('a refusal is not kept: past the quota, the same key is tried again once there is room', async () => {
