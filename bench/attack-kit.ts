@@ -1,5 +1,7 @@
-// The pieces every attack of `npm run bench:attacks` is made of: a back end of its own on a fresh
-// database, calls to it, the office command, and the rows of the closing table.
+// What the attacks of `npm run bench:attacks` share: a back end of their own on a fresh database,
+// the demo residents, calls, the office command, how figures read, and the rows of the closing
+// table.
+import { checkpoint } from '../server/db/fixtures'
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import type { Agent } from 'node:http'
@@ -7,8 +9,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { openDatabase } from '../server/db/core'
+import { readDemoSettings } from '../server/seed/demo'
 import { call, type Reply } from './http'
 import { root, startServerProcess, type ServerProcess } from './server-process'
+
+export const demo = readDemoSettings().residents
+export const resident = demo.find((r) => r.role === 2)!
 
 export const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
@@ -49,17 +55,17 @@ export async function withServer<T>(
 }
 
 export const post = (
-  url: string,
+  api: string,
   path: string,
   body: unknown,
   headers: Record<string, string> = {},
   agent?: Agent,
-) => call(url + path, { method: 'POST', body: JSON.stringify(body), headers, agent })
+) => call(api + path, { method: 'POST', body: JSON.stringify(body), headers, agent })
 
 /** The database file with its write-ahead log folded in. */
 export function dbBytes(dbPath: string): number {
   const db = openDatabase(dbPath)
-  db.pragma('wal_checkpoint(TRUNCATE)')
+  checkpoint(db)
   db.close()
   return statSync(dbPath).size
 }

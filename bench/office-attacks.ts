@@ -10,17 +10,40 @@ import { execFileSync } from 'node:child_process'
 import { KANTOR_API_PREFIX } from '../contract/kantor'
 import { OWN_REQUEST_FIELDS } from '../contract/letters'
 import { insertComplaint } from '../server/db/complaints'
-import { openDatabase } from '../server/db/core'
+import { countStaff, deleteSessionsOf, findResidentByPhone } from '../server/db/accounts'
+import { lastAuditId } from '../server/db/audit'
+import { getComplaint, lastComplaintId } from '../server/db/complaints'
+import { openDatabase, type Db } from '../server/db/core'
+import {
+  addressesCounted,
+  countOf,
+  idleFor,
+  rewriteAuditEntry,
+  rowsOf,
+  tableBytes,
+  withRole,
+} from '../server/db/fixtures'
+import { lastLetterRequestId } from '../server/db/letters'
 import { listRequirements } from '../server/db/services'
-import { createResident, readDemoSettings, type DemoResident } from '../server/seed/demo'
-import { counts, mb, office, pause, post, row, seconds, tokenOf, withServer } from './attack-kit'
+import { createResident, type DemoResident } from '../server/seed/demo'
+import {
+  counts,
+  demo,
+  mb,
+  office,
+  pause,
+  post,
+  resident,
+  row,
+  seconds,
+  tokenOf,
+  withServer,
+} from './attack-kit'
 import { launch } from './browser'
 import { call, signIn, type Reply } from './http'
 import { percentile, root, startServerProcess } from './server-process'
 
-const demo = readDemoSettings().residents
 const staff = demo.find((r) => r.role === 1)!
-const resident = demo.find((r) => r.role === 2)!
 
 /** The office's calls of a back end whose resident calls are at `api`. */
 const kantorOf = (api: string) => api.replace(/api\/public\/$/, KANTOR_API_PREFIX.slice(1))
@@ -72,32 +95,22 @@ async function addAccounts(dbPath: string, accounts: DemoResident[]): Promise<nu
   }
 }
 
-function query<T>(dbPath: string, sql: string, ...params: unknown[]): T {
+/** `look` on the database file, on a connection of its own. */
+function onDb<T>(dbPath: string, look: (db: Db) => T): T {
   const db = openDatabase(dbPath)
   try {
-    return db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as T
-  } finally {
-    db.close()
-  }
-}
-
-function exec(dbPath: string, sql: string, ...params: unknown[]): void {
-  const db = openDatabase(dbPath)
-  try {
-    db.prepare(sql).run(...params)
+    return look(db)
   } finally {
     db.close()
   }
 }
 
 const idOf = (dbPath: string, phone: string) =>
-  query<number>(dbPath, 'SELECT id FROM residents WHERE phone = ?', phone)
-const auditCount = (dbPath: string) => query<number>(dbPath, 'SELECT count(*) FROM audit_log')
-const staffCount = (dbPath: string) =>
-  query<number>(dbPath, 'SELECT count(*) FROM residents WHERE role = 1')
+  onDb(dbPath, (db) => findResidentByPhone(db, phone)!.id)
+const auditCount = (dbPath: string) => onDb(dbPath, (db) => countOf(db, 'audit_log'))
+/** Roles set from outside, between tries, as another process would. */
+const setRoles = (dbPath: string, role: number, ...ids: number[]) =>
+  onDb(dbPath, (db) => ids.forEach((id) => withRole(db, id, role)))
 
 // ---- 1. a staff account through the public reset ----------------------------------------------
 
@@ -174,13 +187,7 @@ async function staffOnStaff() {
     )
     const demoted = await kantorPost(kantor, `residents/${cId}/role`, a, { role: 2 })
     row('2', 'staff A demotes the administrator C', `${demoted.status}`)
-    exec(dbPath, 'UPDATE residents SET role = 1 WHERE id IN (?, ?)', bId, cId)
-    exec(
-      dbPath,
-      'UPDATE residents SET password_hash = (SELECT password_hash FROM residents WHERE id = ?) WHERE id = ?',
-      cId,
-      bId,
-    )
+    setRoles(dbPath, 1, bId!, cId!)
 
     // Two staff, both administrators, demote each other at once, each on a back end of its own
     // (two processes on one database file).
@@ -194,8 +201,8 @@ async function staffOnStaff() {
     try {
       const TRIES = 10
       for (let t = 0; t < TRIES; t++) {
-        exec(dbPath, 'UPDATE residents SET role = 2 WHERE id = ?', bId)
-        exec(dbPath, 'UPDATE residents SET role = 1 WHERE id IN (?, ?)', aId, cId)
+        setRoles(dbPath, 2, bId!)
+        setRoles(dbPath, 1, aId, cId!)
         await office({ DB_PATH: dbPath }, ['staff-admin', staff.phone])
         await office({ DB_PATH: dbPath }, ['staff-admin', c.phone])
         const one = tokenOf(await consoleSignIn(api, staff))!
@@ -205,7 +212,7 @@ async function staffOnStaff() {
           kantorPost(kantor2, `residents/${aId}/role`, two, { role: 2 }),
         ])
         replies.push(x, y)
-        const n = staffCount(dbPath)
+        const n = onDb(dbPath, countStaff)
         left += n
         if (n === 0) empty++
       }
@@ -303,7 +310,7 @@ async function heldBody() {
       { ID: String(me.id), jenis_pengaduan: 'Keluhan', judul: 'Lampu jalan', isi: 'Mati.' },
       { 'x-TOKEN': me.token },
     )
-    const complaint = query<number>(dbPath, 'SELECT max(id) FROM complaints')
+    const complaint = onDb(dbPath, lastComplaintId)
     const token = tokenOf(await consoleSignIn(api, staff))!
     const staffId = idOf(dbPath, staff.phone)
     const held = await heldRequest(
@@ -315,21 +322,17 @@ async function heldBody() {
       async () => {
         await pause(300)
         // The sender is demoted and signed out everywhere while the body is on its way.
-        exec(dbPath, 'UPDATE residents SET role = 2 WHERE id = ?', staffId)
-        exec(dbPath, 'DELETE FROM sessions WHERE resident_id = ?', staffId)
+        setRoles(dbPath, 2, staffId)
+        onDb(dbPath, (db) => deleteSessionsOf(db, staffId))
       },
     )
-    const answered = query<string | null>(
-      dbPath,
-      'SELECT jawaban FROM complaints WHERE id = ?',
-      complaint,
-    )
+    const answered = onDb(dbPath, (db) => getComplaint(db, complaint)?.jawaban)
     row(
       '3',
       'a staff answer whose body came 2 s later, after its sender was demoted and signed out',
       `${held.status}; written: ${answered ? 'yes' : 'no'}`,
     )
-    exec(dbPath, 'UPDATE residents SET role = 1 WHERE id = ?', staffId)
+    setRoles(dbPath, 1, staffId)
     const cap = 45_000
     const [body, headers] = await Promise.all([
       heldOpen(
@@ -503,7 +506,7 @@ async function consoleFlood() {
     row(
       '4',
       '300 wrong sign-ins, each from another /64 of one /48',
-      `${counts(replies)}: ${checked} passwords checked; address keys ${query<number>(dbPath, 'SELECT count(DISTINCT address_key) FROM sign_in_attempts')}`,
+      `${counts(replies)}: ${checked} passwords checked; address keys ${onDb(dbPath, addressesCounted)}`,
     )
   })
 }
@@ -625,6 +628,7 @@ async function consolePages() {
       )
     // Another person's NIK and KK on the long-named resident's request.
     await letter(long, staff.NoNik, staff.NoKK)
+    const firstLetter = onDb(dbPath, lastLetterRequestId)
     await letter(over, resident.NoNik, resident.NoKK)
     await post(
       api,
@@ -632,11 +636,7 @@ async function consolePages() {
       { ID: String(long.id), jenis_pengaduan: 'Keluhan', judul: LONG, isi: 'Z'.repeat(500) },
       { 'x-TOKEN': long.token },
     )
-    const letterId = query<number>(
-      dbPath,
-      'SELECT min(id) FROM letter_requests WHERE resident_id = ?',
-      longId,
-    )
+    const letterId = firstLetter
 
     const browser = await launch()
     try {
@@ -786,7 +786,8 @@ async function smaller() {
       rt: '1',
       rw: '2',
     })
-    const before = query<number>(dbPath, 'SELECT count(*) FROM waste_deposits')
+    const deposits = () => onDb(dbPath, (db) => countOf(db, 'waste_deposits'))
+    const before = deposits()
     const key = { 'idempotency-key': 'setoran-0001-abcdef' }
     const first = await kantorPost(
       kantor,
@@ -805,23 +806,16 @@ async function smaller() {
     row(
       '7',
       'the same deposit sent twice with one key: deposits recorded',
-      `${query<number>(dbPath, 'SELECT count(*) FROM waste_deposits') - before} (${first.status}, ${again.status}${first.body === again.body ? ', same answer' : ''})`,
+      `${deposits() - before} (${first.status}, ${again.status}${first.body === again.body ? ', same answer' : ''})`,
     )
 
     // Rewriting an audit entry with the database file in hand.
-    const entry = query<number>(dbPath, 'SELECT max(id) FROM audit_log')
+    const entry = onDb(dbPath, lastAuditId)
     let rewritten: string
     try {
-      exec(
-        dbPath,
-        `INSERT OR REPLACE INTO audit_log (id, at, staff_id, staff_name, action, record, record_id, change_json)
-         SELECT id, at, staff_id, 'nobody', action, record, record_id, '{}' FROM audit_log WHERE id = ?`,
-        entry,
-      )
-      rewritten =
-        query<string>(dbPath, 'SELECT change_json FROM audit_log WHERE id = ?', entry) === '{}'
-          ? 'yes'
-          : 'no'
+      onDb(dbPath, (db) => rewriteAuditEntry(db, entry))
+      const now = onDb(dbPath, (db) => rowsOf(db, 'audit_log').find((r) => r.id === entry))
+      rewritten = now?.change_json === '{}' ? 'yes' : 'no'
     } catch (error) {
       rewritten = `no (${(error as Error).message})`
     }
@@ -884,12 +878,9 @@ async function smaller() {
     )
 
     // A sign-in loop on one account.
-    const sessionsBefore = query<number>(dbPath, 'SELECT count(*) FROM sessions')
-    const sessionBytes = () =>
-      query<number>(
-        dbPath,
-        "SELECT coalesce(sum(pgsize), 0) FROM dbstat WHERE name IN (SELECT name FROM sqlite_master WHERE tbl_name = 'sessions')",
-      )
+    const sessionCount = () => onDb(dbPath, (db) => countOf(db, 'sessions'))
+    const sessionBytes = () => onDb(dbPath, (db) => tableBytes(db, 'sessions'))
+    const sessionsBefore = sessionCount()
     const bytesBefore = sessionBytes()
     for (let i = 0; i < 300; i++)
       await post(
@@ -902,10 +893,11 @@ async function smaller() {
     row(
       '7',
       'sessions after 300 sign-ins of one account',
-      `${query<number>(dbPath, 'SELECT count(*) FROM sessions') - sessionsBefore} (table grew ${mb(grown)})`,
+      `${sessionCount() - sessionsBefore} (table grew ${mb(grown)})`,
     )
 
     // X-Forwarded-For entries with a port.
+    const keysBefore = onDb(dbPath, addressesCounted)
     const ported: Reply[] = []
     for (let i = 0; i < 60; i++) {
       ported.push(
@@ -917,10 +909,7 @@ async function smaller() {
         ),
       )
     }
-    const portKeys = query<number>(
-      dbPath,
-      "SELECT count(DISTINCT address_key) FROM sign_in_attempts WHERE phone_key <> '' AND resident_id IS NULL",
-    )
+    const portKeys = onDb(dbPath, addressesCounted) - keysBefore
     row(
       '7',
       "60 wrong sign-ins from one address written as 'ip:port' (new port each)",
@@ -928,11 +917,8 @@ async function smaller() {
     )
 
     // A console left open.
-    exec(
-      dbPath,
-      "UPDATE sessions SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-31 minutes') WHERE resident_id = ?",
-      idOf(dbPath, staff.phone),
-    )
+    const staffId = idOf(dbPath, staff.phone)
+    onDb(dbPath, (db) => idleFor(db, staffId, 31))
     row(
       '7',
       'a console session idle for 31 minutes',

@@ -460,7 +460,7 @@ describe('a money entry', () => {
     await send('3')
     const keys = kantor
       .callsTo('POST', '/api/kantor/waste/2/deposits')
-      .map((c) => c.headers['idempotency-key'])
+      .map((c) => c.headers['Idempotency-Key'])
     expect(keys[0]).toMatch(/^[\w-]{24}$/)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])

@@ -1,12 +1,12 @@
 // The console's calls: its contract entries (`kantorApi`) under KANTOR_API_PREFIX with the staff
 // token, and its sign-in. Every call ends within TIMEOUT_MS.
-import { DEVICE_KEY_HEADER } from '../contract/api'
+import { DEVICE_KEY_HEADER, IDEMPOTENCY_KEY_HEADER } from '../contract/api'
 import {
   BACKGROUND_HEADER,
   KANTOR_API_PREFIX,
-  MONEY_KEY_HEADER,
   SEARCH_HEADER,
   kantorApi,
+  kantorPath,
   type KantorEndpoint,
   type KantorSignInBody,
   type KantorSignInReply,
@@ -89,20 +89,6 @@ async function send(fetcher: typeof fetch, url: string, init: RequestInit): Prom
   }
 }
 
-export function queryText(query: Query = {}): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(query)) if (value) params.set(key, value)
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
-
-/** The entry's path with the record's id in place of ":id", as one path segment. */
-export function pathOf(entry: { path: string }, id: number | string | undefined): string {
-  if (!entry.path.includes(':id')) return entry.path
-  if (id === undefined) throw new Error(`${entry.path}: the call names no record`)
-  return entry.path.replace(':id', encodeURIComponent(String(id)))
-}
-
 /** The console's calls with this token; a 401 or 403 also tells `onRefused`. */
 export function createHttp(
   fetcher: typeof fetch,
@@ -131,12 +117,12 @@ export function createHttp(
       const body = given ?? (entry.method === 'POST' ? {} : undefined)
       const headers: Record<string, string> = { 'x-TOKEN': token }
       if (body !== undefined) headers['content-type'] = 'application/json'
-      if (key !== undefined) headers[MONEY_KEY_HEADER] = key
+      if (key !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = key
       if (background) headers[BACKGROUND_HEADER] = '1'
       // What staff typed in a search box (a NIK, a name) goes in a header, never the address.
       const { q, ...query } = asked
       if (entry.search && q) headers[SEARCH_HEADER] = encodeURIComponent(q)
-      const url = KANTOR_API_PREFIX + pathOf(entry, id) + queryText(entry.search ? query : asked)
+      const url = KANTOR_API_PREFIX + kantorPath(entry, id, entry.search ? query : asked)
       const res = await send(fetcher, url, {
         method: entry.method,
         headers,

@@ -1,15 +1,6 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
-import {
-  closeSync,
-  copyFileSync,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  statSync,
-  writeSync,
-} from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { closeSync, openSync, statSync, writeSync } from 'node:fs'
+import { rowsOf, type Table } from './db/fixtures'
 import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
@@ -18,7 +9,7 @@ import { KANTOR_API_PREFIX } from '../contract/kantor'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './http/context'
 import type { Actor } from './db/audit'
-import { MIGRATIONS_DIR, openDatabase, readMigrations, type Db } from './db/core'
+import { openDatabase, type Db } from './db/core'
 import { HashQueue } from './protection/hash-queue'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
@@ -131,6 +122,11 @@ export async function addAndSignIn(
   return { id, token: await signInThrough(be, r, where) }
 }
 
+/** Signs the resident `id` in through the app's API: one more session of the resident. */
+export async function signInAs(be: TestBackEnd, id: number, r: DemoResident): Promise<SignedIn> {
+  return { id, token: await signInThrough(be, r) }
+}
+
 /** A new session of the account, and its token. */
 export async function signInThrough(
   be: TestBackEnd,
@@ -197,19 +193,19 @@ export interface WriteCall {
 
 /** The write calls of the API, each with a body it takes, for the signed-in ANI of `be`. */
 export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
-  const rows = (sql: string) => () => be.db.prepare(sql).all()
+  const rows = (table: Table) => () => rowsOf(be.db, table)
   return {
     'new account': {
       path: 'laregister/sentregister',
       varied: 'display_name',
       body: () => NEW_ACCOUNT,
-      stored: rows('SELECT * FROM residents'),
+      stored: rows('residents'),
     },
     profile: {
       path: 'laregister/ubahregister',
       varied: 'display_name',
       body: profileBody,
-      stored: rows('SELECT * FROM residents'),
+      stored: rows('residents'),
     },
     'letter request': {
       path: 'laservice/sentforms',
@@ -224,7 +220,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         checkedNames: [listRequirements(be.db, 13)[0]!.SyaratID],
         checkedLengkap: '1',
       }),
-      stored: rows('SELECT * FROM letter_requests'),
+      stored: rows('letter_requests'),
     },
     'letter request with a NIK of its own': {
       path: 'laservice/sentforms',
@@ -241,7 +237,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         checkedNames: [listRequirements(be.db, 1)[0]!.SyaratID],
         checkedLengkap: '1',
       }),
-      stored: rows('SELECT * FROM letter_requests'),
+      stored: rows('letter_requests'),
     },
     'letter request with a text area': {
       path: 'laservice/sentforms',
@@ -260,7 +256,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         checkedNames: [listRequirements(be.db, 19)[0]!.SyaratID],
         checkedLengkap: '1',
       }),
-      stored: rows('SELECT * FROM letter_requests'),
+      stored: rows('letter_requests'),
     },
     complaint: {
       path: 'lapengaduan/kirimpengaduan',
@@ -271,13 +267,13 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         judul: 'Lampu jalan padam',
         isi: 'Sudah seminggu',
       }),
-      stored: rows('SELECT * FROM complaints'),
+      stored: rows('complaints'),
     },
     broadcast: {
       path: 'informasi/kiriminfo',
       varied: 'informasi',
       body: (me) => ({ ID: String(me.id), tgl: '2026-03-02', informasi: 'Kerja bakti Minggu' }),
-      stored: rows('SELECT * FROM broadcasts'),
+      stored: rows('broadcasts'),
     },
     midwife: {
       path: 'bidan/simpanbidan',
@@ -292,7 +288,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         Alamat: 'Jl. Mawar 1',
         LamaPraktek: null,
       }),
-      stored: rows('SELECT * FROM midwives'),
+      stored: rows('midwives'),
     },
     barbershop: {
       path: 'barbershop/simpan',
@@ -304,7 +300,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         Telp: ANI.phone,
         Alamat: ANI.Address,
       }),
-      stored: rows('SELECT * FROM barbershop_orders'),
+      stored: rows('barbershop_orders'),
     },
   }
 }
@@ -315,24 +311,4 @@ export function damage(file: string, at: number, length: number): void {
   const position = at < 0 ? statSync(file).size + at : at
   writeSync(fd, Buffer.alloc(length, 0xa5), 0, length, position)
   closeSync(fd)
-}
-
-/**
- * A database at `file` as the release before this one left it: every migration but the last
- * applied. Gives the last one, which the next open applies.
- */
-export function oneMigrationBehind(file: string): {
-  db: Db
-  latest: { version: number; name: string }
-} {
-  const migrations = readMigrations(MIGRATIONS_DIR)
-  const older = mkdtempSync(join(tmpdir(), 'dezi-migrations-'))
-  try {
-    for (const m of migrations.slice(0, -1))
-      copyFileSync(join(MIGRATIONS_DIR, m.name), join(older, m.name))
-    const latest = migrations.at(-1)!
-    return { db: openDatabase(file, older), latest: { version: latest.version, name: latest.name } }
-  } finally {
-    rmSync(older, { recursive: true, force: true })
-  }
 }

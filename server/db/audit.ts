@@ -113,7 +113,7 @@ const COLUMNS = `a.id, a.at, a.actor_kind, a.staff_id,
   coalesce(r.DisplayName, a.staff_name) AS name, a.action, a.record, a.record_id, a.change_json`
 const ACTOR = 'LEFT JOIN residents r ON r.id = a.staff_id'
 const RANGE = 'a.at >= :from AND a.at < :to AND (a.at, a.id) < (:at, :id)'
-const WHO = 'a.staff_id IS :staff AND a.actor_kind = :kind'
+const WHO = 'a.staff_id IS :staff AND a.actor_kind = :actor'
 
 /** By who acted (a staff member's id, or the office command with :staff null), or everyone's. */
 export const AUDIT_LIST = {
@@ -139,7 +139,7 @@ export function listAudit(db: Db, query: AuditQuery) {
   const params = {
     ...dayRange(query.day, query.day),
     staff: query.staff === TERMINAL ? null : Number(query.staff),
-    kind: query.staff === TERMINAL ? 'command' : 'staff',
+    actor: query.staff === TERMINAL ? 'command' : 'staff',
     at,
     id,
     ...reads(),

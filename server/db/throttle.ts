@@ -1,5 +1,5 @@
-// Sign-in attempts, counted per phone and client address digest, or per known device.
-import { stmt, timeAt, type Db } from './core'
+// Sign-in attempts, counted per phone and client address (and network) digest, or per known device.
+import { countedEvents, nthNewestAt, stmt, type Db } from './core'
 
 // An attempt is stored before its password check and dropped when the check succeeds, so the
 // attempts counted are failures plus checks still running. Keys are digests: bounded in size.
@@ -12,9 +12,9 @@ import { stmt, timeAt, type Db } from './core'
 export function insertSignInAttempt(
   db: Db,
   a: {
-    phone: string
-    address: string
-    network: string
+    phoneKey: string
+    addressKey: string
+    networkKey: string
     residentId: number | null
     deviceKey: string | null
   },
@@ -24,7 +24,7 @@ export function insertSignInAttempt(
     db,
     `INSERT INTO sign_in_attempts (phone_key, address_key, network_key, resident_id, device_key, created_ms)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(a.phone, a.address, a.network, a.residentId, a.deviceKey, atMs)
+  ).run(a.phoneKey, a.addressKey, a.networkKey, a.residentId, a.deviceKey, atMs)
   return Number(info.lastInsertRowid)
 }
 
@@ -32,50 +32,37 @@ export function deleteSignInAttempt(db: Db, id: number): void {
   stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
 }
 
-// Each gives the time of the (offset + 1)-th newest attempt later than `sinceMs`, if any.
+/**
+ * The attempts each limit counts: by phone and address, by address, by network (an IPv6 /48),
+ * by phone, by device.
+ */
+export const COUNTED_ATTEMPTS = {
+  pair: countedEvents('sign_in_attempts', ['phone_key', 'address_key']),
+  address: countedEvents('sign_in_attempts', ['address_key']),
+  network: countedEvents('sign_in_attempts', ['network_key']),
+  phone: countedEvents('sign_in_attempts', ['phone_key']),
+  device: countedEvents('sign_in_attempts', ['device_key']),
+} as const
 
-export function pairAttemptAt(
-  db: Db,
-  phoneKey: string,
-  addressKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts
-     WHERE phone_key = ? AND address_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    phoneKey,
-    addressKey,
-    sinceMs,
-    offset,
-  )
+export interface AttemptKeys {
+  phone_key?: string
+  address_key?: string
+  network_key?: string
+  device_key?: string
 }
 
-/** The attempts counted under one key: a phone, an address, a network, or a known device. */
-export type AttemptKey = 'phone' | 'address' | 'network' | 'device'
-
-// One fixed text for each key's column.
-const ATTEMPT_AT: Record<AttemptKey, string> = {
-  phone: `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-  address: `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-  network: `SELECT created_ms FROM sign_in_attempts WHERE network_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-  device: `SELECT created_ms FROM sign_in_attempts WHERE device_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-}
-
+/**
+ * The time of the (skip + 1)-th newest attempt later than `sinceMs` that `limit` counts under
+ * these keys, if any.
+ */
 export function attemptAt(
   db: Db,
-  key: AttemptKey,
-  value: string,
+  limit: keyof typeof COUNTED_ATTEMPTS,
+  keys: AttemptKeys,
   sinceMs: number,
-  offset: number,
+  skip: number,
 ): number | undefined {
-  return timeAt(db, ATTEMPT_AT[key], value, sinceMs, offset)
+  return nthNewestAt(db, COUNTED_ATTEMPTS[limit], { ...keys }, sinceMs, skip)
 }
 
 /** The check of a reserved attempt failed: it now counts as a failure. */

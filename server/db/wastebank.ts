@@ -2,6 +2,7 @@
 // last 30 days; and at the office desk opening an account and recording a deposit (weight and
 // amount) or a withdrawal, never beyond the balance. The resident's screens read the same
 // tables, so they show a change at once.
+import type { WasteAccount } from '../../contract/api'
 import {
   LIMITS,
   WASTE_MAX_GRAMS,
@@ -16,6 +17,7 @@ import {
   type WithdrawalBody,
 } from '../../contract/kantor'
 import { createHash } from 'node:crypto'
+import { rupiahText } from '../../contract/numbers'
 import { getResident } from './accounts'
 import { writeAudit, type Actor } from './audit'
 import { WASTE_ROWS_SHOWN } from './bounds'
@@ -24,15 +26,9 @@ import { villageDate } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found } from './refusal'
 
-export interface WasteAccountRow {
+export interface WasteAccountRow extends WasteAccount {
   id: number
   resident_id: number
-  akun: string
-  kode: string
-  tgl_daftar: string
-  area: string
-  rt: string
-  rw: string
 }
 
 export type NewWasteAccount = Omit<WasteAccountRow, 'id'>
@@ -220,7 +216,9 @@ const MONEY_KEYS_KEPT_MS = 30 * 24 * 60 * 60 * 1000
 /**
  * Runs `record` (which writes the entry) and gives the account as it then stands, once per key:
  * the same key again, for the same entry, gives that answer without writing; for another entry,
- * a refusal. Called in the transaction that writes the entry.
+ * a refusal. The key is kept in the transaction that writes the entry, not after the reply as the
+ * app's writes keep theirs (routes/idempotent.ts): no crash between the two lets money be
+ * recorded twice.
  */
 function oncePerKey(
   db: Db,
@@ -312,7 +310,7 @@ export function recordWithdrawal(
       const account = accountOf(db, residentId)
       const before = wasteTotals(db, account.id).saldo
       if (rupiah > before) {
-        throw new Refusal(409, `Saldo tidak cukup: saldo Rp ${before.toLocaleString('id-ID')}.`)
+        throw new Refusal(409, `Saldo tidak cukup: saldo ${rupiahText(before)}.`)
       }
       const id = insertWasteWithdrawal(db, {
         accountId: account.id,

@@ -9,7 +9,7 @@ import type {
   FastifyRequest,
   FastifySchema,
 } from 'fastify'
-import type { Endpoint } from '../../contract/api'
+import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN, type Endpoint } from '../../contract/api'
 import {
   SEARCH_HEADER,
   type AnyKantorEndpoint,
@@ -76,6 +76,10 @@ const isKantor = (ep: Endpoint<unknown, unknown> | AnyKantorEndpoint): ep is Any
   'role' in ep
 
 const TOKEN = { 'x-token': { type: 'string', minLength: 1 } }
+/** A write stored once per key (routes/idempotent.ts): its key, when sent, bounded. */
+const KEY = {
+  [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN },
+}
 
 /** The schemas Fastify checks and serialises with: the route's own, and what its entry implies. */
 function routeSchema(
@@ -83,7 +87,12 @@ function routeSchema(
   own: RouteSchemas,
 ): FastifySchema {
   const token = isKantor(ep) ? ep.role !== 'none' : ep.token !== 'none'
-  const headers: Record<string, JsonSchema> = { ...(token ? TOKEN : {}), ...own.headers }
+  const once = !isKantor(ep) && ep.idempotent
+  const headers: Record<string, JsonSchema> = {
+    ...(token ? TOKEN : {}),
+    ...(once ? KEY : {}),
+    ...own.headers,
+  }
   if (isKantor(ep) && ep.search) headers[SEARCH_HEADER] = { type: 'string', maxLength: 2000 }
   const params = isKantor(ep)
     ? ep.path.includes(':id') && exact({ id: { type: 'string', pattern: ID_PATTERN } })
@@ -161,7 +170,7 @@ export function addRoute(
     schema: routeSchema(ep, schemas),
     config: kantor
       ? { anyRole: ep.role === 'any' }
-      : { userInPath: ep.appended === 'LogID', invalidStatus },
+      : { userInPath: ep.appended === 'LogID', invalidStatus, idempotent: ep.idempotent },
     ...(bodyLimit !== undefined && { bodyLimit }),
     ...(preValidation && { preValidation }),
     ...(kantor && ep.search && { preValidation: searchOf }),

@@ -1,7 +1,8 @@
 // Midwives, agenda, breaking news, barbershop orders and the waste bank, as staff change them
 // and as residents then see them through their own calls.
+import { countOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrl } from '../testing'
+import { ANI, apiUrl, signInThrough, writeCalls } from '../testing'
 import { gramsOf } from '../../contract/kantor'
 import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
@@ -258,12 +259,7 @@ describe('the waste bank', () => {
       const again = await send(body)
       expect([again.statusCode, again.body]).toEqual([200, first.body])
       const entries = () =>
-        kantor.be.db
-          .prepare(
-            'SELECT (SELECT count(*) FROM waste_deposits) + (SELECT count(*) FROM waste_withdrawals)',
-          )
-          .pluck()
-          .get()
+        countOf(kantor.be.db, 'waste_deposits') + countOf(kantor.be.db, 'waste_withdrawals')
       const recorded = entries()
       // The key of this entry does not stand for another, and an entry without a key is refused.
       expect((await send(other)).statusCode).toBe(422)
@@ -284,4 +280,27 @@ describe('the home counts', () => {
     expect(after).toMatchObject({ letters: 1, complaints: 1, midwives: 0, orders: 1 })
     expect(after.stamp).not.toBe(before.stamp)
   })
+})
+
+describe('the stamp of the home counts', () => {
+  // The console's lists follow the stamp: whatever the app stores must move it. (A profile change
+  // renames a row no list waits for, and leaves it.)
+  it.each(['new account', 'letter request', 'complaint', 'broadcast', 'midwife', 'barbershop'])(
+    'moves when the app stores a %s',
+    async (name) => {
+      const sent = writeCalls(kantor.be)[name]!
+      const stamp = async () => (await kantor.call('GET', 'summary')).json().stamp as string
+      const before = await stamp()
+      // The staff member's own app, signed in apart from the console.
+      const app = { id: kantor.staff.id, token: await signInThrough(kantor.be, ANI) }
+      const res = await kantor.be.app.inject({
+        method: 'POST',
+        url: apiUrl(sent.path),
+        headers: { 'x-TOKEN': app.token },
+        payload: sent.body(app),
+      })
+      expect(res.statusCode, res.body).toBe(200)
+      expect(await stamp()).not.toBe(before)
+    },
+  )
 })

@@ -1,11 +1,18 @@
 // Every office route, one row each: who may call it (no token, an app's token, a console session
 // whose account is no longer staff, staff), what a bad or unknown id and a field over its limit
 // get; none of the refused calls changes anything.
+import { rowsOf, withRole } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMITS, SEARCH_HEADER, kantorApi } from '../../contract/kantor'
+import {
+  LIMITS,
+  RESIDENT_ROLE,
+  SEARCH_HEADER,
+  kantorApi,
+  type AuditAction,
+} from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
-import { MIDWIFE, makeKantor, moneyKey, search, type Kantor } from './testing'
+import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -33,7 +40,20 @@ interface Row {
   signedOut?: true
   /** Headers the call carries besides the token: a money entry's key, a search. */
   headers?: Record<string, string>
+  /** The audit entry the action writes: its action, the kind of record and which one. */
+  logs?: {
+    action: AuditAction
+    record: string
+    recordId: (o: Kantor, reply: { id?: number }) => number
+  }
 }
+
+/** The entry of an action on the record the row names. */
+const logs = (action: AuditAction, record: string, recordId: (o: Kantor) => number) => ({
+  action,
+  record,
+  recordId,
+})
 
 const long = (n: number) => 'x'.repeat(n + 1)
 const midwife = { ...MIDWIFE, LamaPraktek: '3 thn' }
@@ -67,6 +87,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.letter,
     body: { note: 'Ambil hari Senin' },
     over: { note: long(LIMITS.note) },
+    logs: logs('letter.finish', 'letter', (o) => o.ids.letter),
   },
   { method: 'GET', route: 'complaints', query: '?status=all', paged: true },
   { method: 'GET', route: 'complaints/:id', id: (o) => o.ids.complaint },
@@ -76,17 +97,29 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.complaint,
     body: { jawaban: 'Sudah diperbaiki' },
     over: { jawaban: long(LIMITS.answer) },
+    logs: logs('complaint.answer', 'complaint', (o) => o.ids.complaint),
   },
   { method: 'GET', route: 'midwives', query: '?state=waiting', paged: true },
   { method: 'GET', route: 'midwives/:id', id: (o) => o.ids.midwife },
-  { method: 'POST', route: 'midwives/:id/validate', id: (o) => o.ids.midwife },
-  { method: 'POST', route: 'midwives/:id/reject', id: (o) => o.ids.midwife },
+  {
+    method: 'POST',
+    route: 'midwives/:id/validate',
+    id: (o) => o.ids.midwife,
+    logs: logs('midwife.validate', 'midwife', (o) => o.ids.midwife),
+  },
+  {
+    method: 'POST',
+    route: 'midwives/:id/reject',
+    id: (o) => o.ids.midwife,
+    logs: logs('midwife.reject', 'midwife', (o) => o.ids.midwife),
+  },
   {
     method: 'PUT',
     route: 'midwives/:id',
     id: (o) => o.ids.midwife,
     body: midwife,
     over: { ...midwife, Alamat: long(LIMITS.midwifeAddress) },
+    logs: logs('midwife.edit', 'midwife', (o) => o.ids.midwife),
   },
   { method: 'GET', route: 'agenda', paged: true },
   {
@@ -94,6 +127,7 @@ const ROUTES: Row[] = [
     route: 'agenda',
     body: agenda,
     over: { ...agenda, judul: long(LIMITS.agendaTitle) },
+    logs: { action: 'agenda.add', record: 'agenda', recordId: (_o, reply) => reply.id! },
   },
   {
     method: 'PUT',
@@ -101,14 +135,21 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.agenda,
     body: agenda,
     over: { ...agenda, agenda: long(LIMITS.agendaText) },
+    logs: logs('agenda.edit', 'agenda', (o) => o.ids.agenda),
   },
-  { method: 'DELETE', route: 'agenda/:id', id: (o) => o.ids.agenda },
+  {
+    method: 'DELETE',
+    route: 'agenda/:id',
+    id: (o) => o.ids.agenda,
+    logs: logs('agenda.delete', 'agenda', (o) => o.ids.agenda),
+  },
   { method: 'GET', route: 'news', paged: true },
   {
     method: 'POST',
     route: 'news',
     body: { informasi: 'Kerja bakti' },
     over: { informasi: long(100) },
+    logs: { action: 'news.post', record: 'broadcast', recordId: (_o, reply) => reply.id! },
   },
   { method: 'GET', route: 'waste/:id', id: resident },
   {
@@ -117,6 +158,7 @@ const ROUTES: Row[] = [
     id: (o) => o.staff.id,
     body: { area: 'Dusun Krajan', rt: '1', rw: '4' },
     over: { area: long(LIMITS.wasteArea), rt: '1', rw: '4' },
+    logs: logs('waste.open', 'resident', (o) => o.staff.id),
   },
   {
     method: 'POST',
@@ -125,6 +167,7 @@ const ROUTES: Row[] = [
     body: { kg: '1,5', rupiah: 4500 },
     over: { kg: '1,5', rupiah: 100_000_001 },
     headers: moneyKey(),
+    logs: logs('waste.deposit', 'resident', resident),
   },
   {
     method: 'POST',
@@ -133,11 +176,17 @@ const ROUTES: Row[] = [
     body: { rupiah: 1000, ket: 'Tarik tunai' },
     over: { rupiah: 1000, ket: long(LIMITS.wasteRemark) },
     headers: moneyKey(),
+    logs: logs('waste.withdraw', 'resident', resident),
   },
   { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
   { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
   { method: 'GET', route: 'orders', query: '?state=all', paged: true },
-  { method: 'POST', route: 'orders/:id/handled', id: (o) => o.ids.order },
+  {
+    method: 'POST',
+    route: 'orders/:id/handled',
+    id: (o) => o.ids.order,
+    logs: logs('order.handle', 'order', (o) => o.ids.order),
+  },
   { method: 'GET', route: 'residents', headers: search('3509'), paged: true },
   { method: 'GET', route: 'residents/:id', id: resident },
   {
@@ -146,9 +195,20 @@ const ROUTES: Row[] = [
     id: resident,
     body: { role: 1 },
     over: { role: 3 },
+    logs: logs('resident.role', 'resident', resident),
   },
-  { method: 'POST', route: 'residents/:id/sessions/end', id: resident },
-  { method: 'POST', route: 'residents/:id/password', id: resident },
+  {
+    method: 'POST',
+    route: 'residents/:id/sessions/end',
+    id: resident,
+    logs: logs('resident.sessions', 'resident', resident),
+  },
+  {
+    method: 'POST',
+    route: 'residents/:id/password',
+    id: resident,
+    logs: logs('resident.password', 'resident', resident),
+  },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
 ]
 
@@ -162,27 +222,52 @@ function path(row: Row, id?: string) {
 
 /** What any call may change: the audit log, sessions, and the rows staff work on. */
 function state() {
-  return kantor.be.db
-    .prepare(
-      `SELECT json_array(
-        (SELECT count(*) FROM audit_log), (SELECT count(*) FROM sessions),
-        (SELECT group_concat(status_selesai) FROM letter_requests),
-        (SELECT group_concat(coalesce(jawaban, '-')) FROM complaints),
-        (SELECT group_concat(validated || coalesce(rejected_at, '-') || Alamat) FROM midwives),
-        (SELECT group_concat(judul || agenda) FROM agenda_entries),
-        (SELECT count(*) FROM broadcasts), (SELECT count(*) FROM waste_accounts),
-        (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
-        (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
-        (SELECT group_concat(role || password_hash) FROM residents))`,
-    )
-    .pluck()
-    .get()
+  const tables = [
+    'audit_log',
+    'sessions',
+    'letter_requests',
+    'complaints',
+    'midwives',
+    'agenda_entries',
+    'broadcasts',
+    'waste_accounts',
+    'waste_deposits',
+    'waste_withdrawals',
+    'barbershop_orders',
+    'residents',
+  ] as const
+  return JSON.stringify(tables.map((table) => rowsOf(kantor.be.db, table)))
 }
 
 describe('the console routes table', () => {
   it('has a row for every console route', () => {
     expect(kantor.routes.sort()).toEqual(ROUTES.map(label).sort())
   })
+
+  it('names the audit entry of every action but signing out', () => {
+    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole && !r.signedOut)
+    expect(actions.filter((r) => !r.logs).map(label)).toEqual([])
+  })
+
+  it.each(rows((r) => r.logs !== undefined))(
+    '$name writes its one audit entry, naming the staff member',
+    async ({ row }) => {
+      const before = auditRows(kantor.be).length
+      const res = await kantor.call(row.method, path(row), row.body, undefined, row.headers)
+      expect(res.statusCode, res.body).toBe(200)
+      const written = auditRows(kantor.be).slice(before)
+      expect(written).toEqual([
+        expect.objectContaining({
+          staff_id: kantor.staff.id,
+          staff_name: 'Ani Lestari',
+          action: row.logs!.action,
+          record: row.logs!.record,
+          record_id: row.logs!.recordId(kantor, res.json()),
+        }),
+      ])
+      expect(Object.keys(JSON.parse(written[0]!.change_json) as object).length).toBeGreaterThan(0)
+    },
+  )
 
   it('serves every contract entry, and no route of its own', () => {
     const entries = Object.values(kantorApi).map((e) => `${e.method} ${e.path}`)
@@ -216,7 +301,7 @@ describe('the console routes table', () => {
     '$name for a console session of an account no longer staff answers 403 and changes nothing',
     async ({ row }) => {
       const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
-      kantor.be.db.prepare('UPDATE residents SET role = 2 WHERE id = ?').run(former.id)
+      withRole(kantor.be.db, former.id, RESIDENT_ROLE)
       const before = state()
       const res = await kantor.call(row.method, path(row), row.body, former.token, row.headers)
       expect(res.statusCode).toBe(403)
@@ -227,9 +312,11 @@ describe('the console routes table', () => {
 
   it('signs out only the session that calls, of an account no longer staff too', async () => {
     const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
-    kantor.be.db.prepare('UPDATE residents SET role = 2 WHERE id = ?').run(former.id)
+    withRole(kantor.be.db, former.id, RESIDENT_ROLE)
     const sessions = () =>
-      kantor.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
+      rowsOf(kantor.be.db, 'sessions')
+        .map((s) => s.resident_id as number)
+        .sort((a, b) => a - b)
     expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id, former.id])
     const res = await kantor.call('POST', 'signout', undefined, former.token)
     expect(res.json()).toEqual({ message: 'Keluar.' })

@@ -1,6 +1,7 @@
 // The console's own sign-in and its sessions: staff accounts alone, apart from the app's sessions,
 // ended after 30 minutes unused; and its device key, which gets a member of staff in during a
 // flood that keeps the password queue full.
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEVICE_KEY_HEADER } from '../../contract/api'
 import { BACKGROUND_HEADER, KANTOR_API_PREFIX, KANTOR_IDLE_MS } from '../../contract/kantor'
@@ -32,7 +33,8 @@ const signIn = (
 const summary = (token: string, headers: Record<string, string> = {}) =>
   be.app.inject({ url: `${KANTOR_API_PREFIX}summary`, headers: { 'x-TOKEN': token, ...headers } })
 
-const sessions = () => be.db.prepare('SELECT resident_id, kind FROM sessions').all()
+const sessions = () =>
+  rowsOf(be.db, 'sessions').map(({ resident_id, kind }) => ({ resident_id, kind }))
 
 describe('the console sign-in', () => {
   it('opens a console session for a staff account, with its device key and whether it is the administrator', async () => {

@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KANTOR_API_PREFIX } from '../../contract/kantor'
+import { KANTOR_API_PREFIX, RESIDENT_ROLE } from '../../contract/kantor'
+import { countAdmins, deleteSessionsOf } from '../db/accounts'
+import type { Db } from '../db/core'
+import { countOf, markedAdmin, rowsOf, withRole } from '../db/fixtures'
 import { tokenDigest } from '../protection/secrets'
 import { createResident } from '../seed/demo'
 import { ANI, EKO, apiUrl, makeBackEnd, signInThrough, type TestBackEnd } from '../testing'
@@ -41,7 +44,8 @@ beforeEach(async () => {
     phone: '6281200000055',
     Telp: '6281200000055',
   })
-  be.db.prepare('UPDATE residents SET office_admin = 1 WHERE id IN (?, ?)').run(id.head, id.deputy)
+  markedAdmin(be.db, id.head)
+  markedAdmin(be.db, id.deputy)
   token.head = await signInThrough(be, ANI, 'kantor')
   token.clerk = await signInThrough(be, CLERK, 'kantor')
   token.deputy = await signInThrough(be, DEPUTY, 'kantor')
@@ -61,14 +65,11 @@ const call = (who: keyof typeof token, path: string, body: unknown = {}) =>
 
 /** Everything these attacks could change: the accounts, the sessions, the audit log. */
 const state = () =>
-  be.db
-    .prepare(
-      `SELECT json_array(
-        (SELECT group_concat(id || role || office_admin || password_hash) FROM residents),
-        (SELECT group_concat(token_sha256) FROM sessions), (SELECT count(*) FROM audit_log))`,
-    )
-    .pluck()
-    .get()
+  JSON.stringify([
+    rowsOf(be.db, 'residents'),
+    rowsOf(be.db, 'sessions'),
+    countOf(be.db, 'audit_log'),
+  ])
 
 const ASK = (who: typeof ANI) => ({ nonik: who.NoNik, nokk: who.NoKK, telp: who.phone })
 const reset = (body: Record<string, string>) =>
@@ -127,8 +128,8 @@ describe('attacks on staff accounts', () => {
     const staff = await reset(ASK(ANI))
     const nobody = await reset({ ...ASK(ANI), telp: '6289999999999' })
     expect(staff.body).toBe(nobody.body)
-    const tries = be.db.prepare('SELECT count(*) FROM sign_in_attempts WHERE failed = 1').pluck()
-    expect(tries.get()).toBe(2)
+    const tries = rowsOf(be.db, 'sign_in_attempts').filter((a) => a.failed === 1)
+    expect(tries).toHaveLength(2)
   })
 
   it('an administrator manages a clerk: the role, the sessions', async () => {
@@ -170,19 +171,15 @@ describe('two administrators demote each other at once, from two processes', () 
       inProcess(demote('deputy', 'head')),
     ])
     expect(outcomes.sort()).toEqual(['200', '403'])
-    const admins = be.db
-      .prepare('SELECT count(*) FROM residents WHERE role = 1 AND office_admin = 1')
-      .pluck()
-      .get()
-    expect(admins).toBe(1)
-    expect(be.db.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(1)
+    expect(countAdmins(be.db)).toBe(1)
+    expect(countOf(be.db, 'audit_log')).toBe(1)
   })
 })
 
 describe('a request whose body comes after its sender lost the right', () => {
   it.each([
-    ['demoted', 403, 'UPDATE residents SET role = 2 WHERE id = ?'],
-    ['signed out everywhere', 401, 'DELETE FROM sessions WHERE resident_id = ?'],
+    ['demoted', 403, (db: Db, who: number) => withRole(db, who, RESIDENT_ROLE)],
+    ['signed out everywhere', 401, (db: Db, who: number) => void deleteSessionsOf(db, who)],
   ])('%s meanwhile: %i, nothing written', async (_case, status, meanwhile) => {
     await be.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = be.app.server.address() as { port: number }
@@ -207,7 +204,7 @@ describe('a request whose body comes after its sender lost the right', () => {
     )
     // The headers passed the guard; the body is still on its way when the right goes.
     await new Promise((resolve) => setTimeout(resolve, 200))
-    be.db.prepare(meanwhile).run(id.head)
+    meanwhile(be.db, id.head)
     const before = state()
     socket.write(body)
     expect((await answer).split('\r\n')[0]).toBe(

@@ -1,8 +1,11 @@
 // Test fixtures of the office: a back end with a staff member and a resident who has sent one
 // of everything the office works on, and calls made as either.
+import { markedAdmin } from '../db/fixtures'
+import { rowsOf } from '../db/fixtures'
 import { findServiceByNumber, listRequirements } from '../db/services'
 import type { LightMyRequestResponse } from 'fastify'
-import { KANTOR_API_PREFIX, MONEY_KEY_HEADER, SEARCH_HEADER } from '../../contract/kantor'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/api'
+import { KANTOR_API_PREFIX, SEARCH_HEADER } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { insertComplaint } from '../db/complaints'
@@ -35,7 +38,7 @@ export const search = (q: string) => ({ [SEARCH_HEADER]: encodeURIComponent(q) }
 let keys = 0
 /** The header of a money entry's key, a new one each time (as each form opening makes one). */
 export const moneyKey = () => ({
-  [MONEY_KEY_HEADER]: `test-key-${String(++keys).padStart(8, '0')}`,
+  [IDEMPOTENCY_KEY_HEADER]: `test-key-${String(++keys).padStart(8, '0')}`,
 })
 
 export const AT = '2026-03-01T02:00:00.000Z'
@@ -64,7 +67,7 @@ export async function makeKantor(): Promise<Kantor> {
   })
   const staff = await addAndSignIn(be, ANI, 'kantor')
   // The head's account: the staff-account attacks' table has staff members who are not.
-  be.db.prepare('UPDATE residents SET office_admin = 1 WHERE id = ?').run(staff.id)
+  markedAdmin(be.db, staff.id)
   const resident = await addAndSignIn(be, EKO)
   const service = findServiceByNumber(be.db, 13)!.LayananID
   const letter = insertLetterRequest(be.db, {
@@ -152,12 +155,12 @@ export async function makeKantor(): Promise<Kantor> {
 
 /** Rows of the audit log, oldest first. */
 export function auditRows(be: TestBackEnd) {
-  return be.db.prepare('SELECT * FROM audit_log ORDER BY id').all() as {
+  return rowsOf<{
     staff_id: number | null
     staff_name: string
     action: string
     record: string
     record_id: number
     change_json: string
-  }[]
+  }>(be.db, 'audit_log')
 }

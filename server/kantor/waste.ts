@@ -1,10 +1,9 @@
 // The waste bank at the desk: a resident's account and balance, opening one, recording a deposit
 // or a withdrawal (once per key of its form), and both histories, newest first.
 import type { FastifyRequest } from 'fastify'
+import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '../../contract/api'
 import {
   LIMITS,
-  MONEY_KEY_HEADER,
-  MONEY_KEY_PATTERN,
   WASTE_MAX_RUPIAH,
   kantorApi,
   type KantorDeposit,
@@ -44,11 +43,12 @@ const wasteAccount = complete({
   total_kg: anyNumber,
 })
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
-const moneyKey = { [MONEY_KEY_HEADER]: { type: 'string', pattern: MONEY_KEY_PATTERN } }
+const KEY = IDEMPOTENCY_KEY_HEADER.toLowerCase()
+const moneyKey = { [KEY]: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN } }
 
 /** The money entry's key: every one the console sends has one. */
 function keyOf(request: FastifyRequest): string {
-  const key = request.headers[MONEY_KEY_HEADER]
+  const key = request.headers[KEY]
   if (typeof key !== 'string') throw new Refusal(422, 'Kunci pengiriman tidak ada.')
   return key
 }

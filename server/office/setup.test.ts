@@ -1,5 +1,7 @@
 // Setting a village up from the office command: a new empty database, the first staff account
 // with its password printed once (and audited), and the staff list.
+import { findResidentByPhone } from '../db/accounts'
+import { beforeHealthChecks, countOf, rowsOf, withRole } from '../db/fixtures'
 import {
   existsSync,
   mkdirSync,
@@ -13,8 +15,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { appliedMigrations, openExistingDatabase, readMigrations, MIGRATIONS_DIR } from '../db/core'
-import { oneMigrationBehind } from '../testing'
+import {
+  MIGRATIONS_DIR,
+  appliedMigrations,
+  openExistingDatabase,
+  readMigrations,
+  type Db,
+} from '../db/core'
 import { FILE_COMMANDS } from './commands'
 import { runFileCommand } from './file-command'
 
@@ -43,14 +50,17 @@ async function office(...argv: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
-const read = <T>(sql: string, ...params: unknown[]) => {
+/** What the database at DB_PATH holds now, read on a connection of its own. */
+const read = <T>(look: (db: Db) => T): T => {
   const db = openExistingDatabase(dbPath, undefined, { readonly: true })
   try {
-    return db.prepare(sql).all(...params) as T[]
+    return look(db)
   } finally {
     db.close()
   }
 }
+const counts = (...tables: Parameters<typeof countOf>[1][]) =>
+  read((db) => tables.map((table) => countOf(db, table)))
 
 describe('init', () => {
   it('makes a migrated database with the letter services and nothing else', async () => {
@@ -64,10 +74,8 @@ describe('init', () => {
     expect(appliedMigrations(db)).toHaveLength(readMigrations(MIGRATIONS_DIR).length)
     db.close()
     expect(
-      read(`SELECT (SELECT count(*) FROM residents) AS residents,
-        (SELECT count(*) FROM midwives) AS midwives, (SELECT count(*) FROM agenda_entries) AS agenda,
-        (SELECT count(*) FROM broadcasts) AS broadcasts, (SELECT count(*) FROM letter_services) AS services`),
-    ).toEqual([{ residents: 0, midwives: 0, agenda: 0, broadcasts: 0, services: 20 }])
+      counts('residents', 'midwives', 'agenda_entries', 'broadcasts', 'letter_services'),
+    ).toEqual([0, 0, 0, 0, 20])
   })
 
   it.each(['', '-wal'])(
@@ -98,14 +106,20 @@ describe('staff-add and staff-list', () => {
     expect(password).toMatch(/^[a-z2-9]{10}$/)
     expect(added.out.split(password)).toHaveLength(2)
 
-    const [staff] = read<{ id: number; role: number; password_hash: string; DisplayName: string }>(
-      'SELECT id, role, password_hash, DisplayName FROM residents WHERE phone = ?',
-      '6281234567890',
-    )
+    const staff = read((db) => findResidentByPhone(db, '6281234567890'))
     expect(staff).toMatchObject({ role: 1, DisplayName: 'Ibu Kepala Urusan' })
     expect(staff!.password_hash).not.toContain(password)
     expect(
-      read('SELECT staff_id, staff_name, action, record, record_id, change_json FROM audit_log'),
+      read((db) => rowsOf(db, 'audit_log')).map(
+        ({ staff_id, staff_name, action, record, record_id, change_json }) => ({
+          staff_id,
+          staff_name,
+          action,
+          record,
+          record_id,
+          change_json,
+        }),
+      ),
     ).toEqual([
       {
         staff_id: null,
@@ -161,12 +175,12 @@ describe('staff-add and staff-list', () => {
   ])('%j is refused', async (argv, message) => {
     const outcome = await office(...argv)
     expect(outcome).toEqual({ code: 1, out: '', err: message })
-    expect(read('SELECT id FROM residents')).toEqual([])
+    expect(counts('residents')).toEqual([0])
   })
 
   it('backs a database one migration behind up before it migrates it', async () => {
-    rmSync(dbPath)
-    const { db, latest } = oneMigrationBehind(dbPath)
+    const db = openExistingDatabase(dbPath)
+    const latest = beforeHealthChecks(db)!
     db.close()
     const listed = await office('staff-list')
     expect(listed.code).toBe(0)
@@ -175,9 +189,7 @@ describe('staff-add and staff-list', () => {
     expect(listed.out).toContain(
       `Backed up to ${join(dir, 'data', 'backups', backup!)} before the migrations ${latest.name}`,
     )
-    const migrated = openExistingDatabase(dbPath)
-    expect(appliedMigrations(migrated).at(-1)).toEqual(latest)
-    migrated.close()
+    expect(counts('health_checks')).toEqual([0])
   })
 
   it('refuses a phone another account has, and stores nothing', async () => {
@@ -185,7 +197,7 @@ describe('staff-add and staff-list', () => {
     const again = await office('staff-add', '+62 812-3456-7890', 'Budi Lain')
     expect(again.code).toBe(1)
     expect(again.err).toMatch(/6281234567890 is the phone of account #\d+ already \(role 1\)/)
-    expect(read('SELECT count(*) AS n FROM residents')).toEqual([{ n: 1 }])
+    expect(counts('residents')).toEqual([1])
     expect(existsSync(dbPath)).toBe(true)
   })
 })
@@ -198,13 +210,18 @@ describe('staff-password, staff-role and staff-admin', () => {
     await office('staff-add', HEAD, 'Ibu Kepala')
     await office('staff-add', CLERK, 'Pak Juru')
   })
-  const idOf = (phone: string) =>
-    read<{ id: number }>('SELECT id FROM residents WHERE phone = ?', phone)[0]!.id
   const account = (phone: string) =>
-    read<{ role: number; office_admin: number }>(
-      'SELECT role, office_admin FROM residents WHERE phone = ?',
-      phone,
-    )[0]
+    read((db) => {
+      const { id, role, office_admin } = findResidentByPhone(db, phone)!
+      return { id, role, office_admin }
+    })
+  /** The clerk made a resident behind the office command's back. */
+  const clerkDemoted = () => {
+    const db = openExistingDatabase(dbPath)
+    withRole(db, account(CLERK).id, 2)
+    db.close()
+  }
+  const audit = () => read((db) => rowsOf(db, 'audit_log'))
 
   it("gives a staff member a new password, printed once, and ends the account's sessions", async () => {
     const db = openExistingDatabase(dbPath)
@@ -226,31 +243,30 @@ describe('staff-password, staff-role and staff-admin', () => {
     expect((await signIn(password)).json()).toEqual({ result: false })
     await app.close()
     db.close()
+    const clerk = account(CLERK).id
     expect(
-      read<{ actor_kind: string; action: string; record_id: number }>(
-        "SELECT actor_kind, action, record_id FROM audit_log WHERE action = 'resident.password'",
-      ),
+      audit()
+        .filter((e) => e.action === 'resident.password')
+        .map(({ actor_kind, record_id }) => ({ actor_kind, record_id })),
     ).toEqual([
-      { actor_kind: 'command', action: 'resident.password', record_id: idOf(CLERK) },
-      { actor_kind: 'command', action: 'resident.password', record_id: idOf(CLERK) },
+      { actor_kind: 'command', record_id: clerk },
+      { actor_kind: 'command', record_id: clerk },
     ])
-    expect(JSON.stringify(read('SELECT * FROM audit_log'))).not.toContain(password)
+    expect(JSON.stringify(audit())).not.toContain(password)
   })
 
   it('gives a staff role back, and marks and unmarks the administrator, never the last', async () => {
-    const db = openExistingDatabase(dbPath)
-    db.prepare('UPDATE residents SET role = 2 WHERE phone = ?').run(CLERK)
-    db.close()
+    clerkDemoted()
     expect((await office('staff-role', CLERK)).code).toBe(0)
-    expect(account(CLERK)).toEqual({ role: 1, office_admin: 0 })
+    expect(account(CLERK)).toMatchObject({ role: 1, office_admin: 0 })
     expect((await office('staff-role', CLERK)).out).toContain('is a staff account already')
 
     expect((await office('staff-admin', CLERK)).code).toBe(0)
     expect((await office('staff-admin', HEAD, 'off')).code).toBe(0)
-    expect(account(HEAD)).toEqual({ role: 1, office_admin: 0 })
+    expect(account(HEAD)).toMatchObject({ role: 1, office_admin: 0 })
     const last = await office('staff-admin', CLERK, 'off')
     expect(last).toMatchObject({ code: 1, err: expect.stringContaining('administrator terakhir') })
-    expect(account(CLERK)).toEqual({ role: 1, office_admin: 1 })
+    expect(account(CLERK)).toMatchObject({ role: 1, office_admin: 1 })
     expect((await office('staff-list')).out).toMatch(/Pak Juru .* administrator$/m)
   })
 
@@ -266,15 +282,13 @@ describe('staff-password, staff-role and staff-admin', () => {
       'staff-role: "12" is not a phone number: digits, 62 first, 10 to 15 digits (6281234567890)',
     ],
   ])('%j is refused', async (argv, message) => {
-    const before = read('SELECT * FROM audit_log')
+    const before = audit()
     expect(await office(...argv)).toEqual({ code: 1, out: '', err: message })
-    expect(read('SELECT * FROM audit_log')).toEqual(before)
+    expect(audit()).toEqual(before)
   })
 
   it("refuses a resident's account for a staff password or the administrator's mark", async () => {
-    const db = openExistingDatabase(dbPath)
-    db.prepare('UPDATE residents SET role = 2 WHERE phone = ?').run(CLERK)
-    db.close()
+    clerkDemoted()
     for (const argv of [
       ['staff-password', CLERK],
       ['staff-admin', CLERK],

@@ -2,6 +2,7 @@
 // together are counted like requests sent one after another.
 import { createHash } from 'node:crypto'
 import ipaddr from 'ipaddr.js'
+import { dialledPhone } from '../../contract/limits'
 import { inWriteTransaction, type Db } from '../db/core'
 import {
   attemptAt,
@@ -10,8 +11,8 @@ import {
   deleteSignInAttempt,
   insertSignInAttempt,
   markAttemptFailed,
-  pairAttemptAt,
   pruneSignInAttempts,
+  type AttemptKeys,
 } from '../db/throttle'
 
 const { IPv4, IPv6 } = ipaddr
@@ -28,9 +29,12 @@ export const SIGN_IN_LIMITS = { pair: 5, address: 30, network: 100, phone: 50 } 
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 
-/** The phone as the throttle counts it: blanks, dashes, dots and brackets do not make it new. */
+/**
+ * The phone as the throttle counts it: as dialled (blanks, dashes, dots, brackets and a leading
+ * "+" do not make it new, nor does the 0 of the local form), full-width digits as digits.
+ */
 export function normalisePhone(username: string): string {
-  return username.normalize('NFKC').replace(/[\s\-.()]/g, '')
+  return dialledPhone(username.normalize('NFKC'))
 }
 
 /** The address alone, where an X-Forwarded-For entry was written with its port. */
@@ -102,14 +106,23 @@ export const DEVICE_LIMIT = 5
 
 export type Reservation = { id: number } | { retryAfterMs: number }
 
-/** The time the attempt that must leave the window before the client may try again was made. */
+/** The time of the attempt that must leave the window before `limit` lets one more through. */
+const at = (
+  db: Db,
+  limit: 'pair' | 'address' | 'network' | 'phone' | 'device',
+  keys: AttemptKeys,
+  since: number,
+  most: number,
+) => attemptAt(db, limit, keys, since, most - 1)
+
+/** What holds the client itself back: its address, and its network. */
 function clientBlockedAt(db: Db, keys: SignInKeys, since: number): (number | undefined)[] {
   return [
-    attemptAt(db, 'address', keys.address, since, SIGN_IN_LIMITS.address - 1),
+    at(db, 'address', { address_key: keys.address }, since, SIGN_IN_LIMITS.address),
     // An IPv4 client is its own network: its address's count says it all.
     keys.network === keys.address
       ? undefined
-      : attemptAt(db, 'network', keys.network, since, SIGN_IN_LIMITS.network - 1),
+      : at(db, 'network', { network_key: keys.network }, since, SIGN_IN_LIMITS.network),
   ]
 }
 
@@ -126,10 +139,16 @@ export function reserveAttempt(db: Db, scope: AttemptScope, nowMs: number): Rese
     // For each limit, the attempt that has to leave the window before one more is allowed.
     const wait = waitFor(
       'device' in scope
-        ? [attemptAt(db, 'device', scope.device, since, DEVICE_LIMIT - 1)]
+        ? [at(db, 'device', { device_key: scope.device }, since, DEVICE_LIMIT)]
         : [
-            pairAttemptAt(db, scope.keys.phone, scope.keys.address, since, SIGN_IN_LIMITS.pair - 1),
-            attemptAt(db, 'phone', scope.keys.phone, since, SIGN_IN_LIMITS.phone - 1),
+            at(
+              db,
+              'pair',
+              { phone_key: scope.keys.phone, address_key: scope.keys.address },
+              since,
+              SIGN_IN_LIMITS.pair,
+            ),
+            at(db, 'phone', { phone_key: scope.keys.phone }, since, SIGN_IN_LIMITS.phone),
             ...clientBlockedAt(db, scope.keys, since),
           ],
       nowMs,
@@ -138,12 +157,17 @@ export function reserveAttempt(db: Db, scope: AttemptScope, nowMs: number): Rese
     const attempt =
       'device' in scope
         ? { ...NO_KEYS, residentId: scope.residentId, deviceKey: scope.device }
-        : { ...scope.keys, residentId: scope.residentId, deviceKey: null }
+        : { ...attemptKeys(scope.keys), residentId: scope.residentId, deviceKey: null }
     return { id: insertSignInAttempt(db, attempt, nowMs) }
   })
 }
 
-const NO_KEYS = { phone: '', address: '', network: '' }
+const NO_KEYS = { phoneKey: '', addressKey: '', networkKey: '' }
+const attemptKeys = (keys: SignInKeys) => ({
+  phoneKey: keys.phone,
+  addressKey: keys.address,
+  networkKey: keys.network,
+})
 
 /**
  * A call turned away because the password queue is full still counts against the client that
@@ -158,7 +182,7 @@ export function countBusyAttempt(db: Db, keys: SignInKeys, nowMs: number): numbe
     if (wait !== undefined) return wait
     const id = insertSignInAttempt(
       db,
-      { ...keys, phone: '', residentId: null, deviceKey: null },
+      { ...attemptKeys(keys), phoneKey: '', residentId: null, deviceKey: null },
       nowMs,
     )
     markAttemptFailed(db, id)

@@ -1,3 +1,4 @@
+import { countOf, rowsOf } from '../db/fixtures'
 import { insertBroadcast, listBroadcasts } from '../db/broadcasts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getResident } from '../db/accounts'
@@ -87,7 +88,12 @@ describe('informasi/kiriminfo', () => {
     })
     // In the office's log, as the console's posts are.
     expect(
-      be.db.prepare('SELECT actor_kind, staff_id, action, record_id FROM audit_log').all(),
+      rowsOf(be.db, 'audit_log').map(({ actor_kind, staff_id, action, record_id }) => ({
+        actor_kind,
+        staff_id,
+        action,
+        record_id,
+      })),
     ).toEqual([
       {
         actor_kind: 'staff',
@@ -114,7 +120,7 @@ describe('informasi/kiriminfo', () => {
       expect([res.statusCode, res.json()]).toEqual([403, { message: 'Forbidden' }])
     }
     expect(listBroadcasts(be.db)).toEqual([])
-    expect(be.db.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(0)
+    expect(countOf(be.db, 'audit_log')).toBe(0)
   })
 
   it.each([

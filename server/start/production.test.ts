@@ -1,5 +1,6 @@
 // The production start (`npm run serve`) as a process: what it refuses in one line, and how it
 // starts on a database one migration behind (a backup first), with no demo data and no password.
+import { beforeHealthChecks, countOf, fromANewerRelease } from '../db/fixtures'
 import { execFile } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,7 +10,7 @@ import { startServerProcess } from '../../bench/server-process'
 import { appliedMigrations, openDatabase, openExistingDatabase } from '../db/core'
 import { noSmallDisk, smallDisk, type SmallDisk } from '../health/testing'
 import { readLetterCatalogue, seedLetterServices } from '../seed/demo'
-import { damage, oneMigrationBehind } from '../testing'
+import { damage } from '../testing'
 
 const SCRIPT = 'server/start/production.ts'
 
@@ -24,8 +25,9 @@ function serve(env: Record<string, string>) {
   })
 }
 
-/** A database as `npm run office -- init` makes it (with the migrations in `migrations`). */
-function villageDatabase(file: string, db = openDatabase(file)) {
+/** A database as `npm run office -- init` makes it. */
+function villageDatabase(file: string) {
+  const db = openDatabase(file)
   seedLetterServices(db, readLetterCatalogue())
   return db
 }
@@ -92,9 +94,7 @@ describe('npm run serve refuses in one line, and makes nothing', () => {
       'a database of a newer release',
       (file) => {
         const db = villageDatabase(file)
-        db.prepare(
-          "INSERT INTO schema_migrations VALUES (999, '999_from_the_future.sql', '2030-01-01')",
-        ).run()
+        fromANewerRelease(db)
         db.close()
         return file
       },
@@ -119,8 +119,9 @@ describe('npm run serve refuses in one line, and makes nothing', () => {
 describe('npm run serve on a database one migration behind', () => {
   it('backs it up, migrates it, seeds nothing, prints no password and flags the examples', async () => {
     const file = join(dir, 'data', 'dezi.sqlite')
-    const { db: behind, latest } = oneMigrationBehind(file)
-    villageDatabase(file, behind).close()
+    const old = villageDatabase(file)
+    const latest = beforeHealthChecks(old)!
+    old.close()
 
     const server = await startServerProcess(
       { DB_PATH: file, DEMO_SEED_FILE: '', STATIC_DIR: join(dir, 'no-app') },
@@ -142,18 +143,15 @@ describe('npm run serve on a database one migration behind', () => {
     copy.close()
 
     const db = openExistingDatabase(file, undefined, { readonly: true })
-    expect(appliedMigrations(db).at(-1)).toEqual({ version: latest.version, name: latest.name })
-    expect(
-      db
-        .prepare(
-          `SELECT (SELECT count(*) FROM residents) AS residents,
-             (SELECT count(*) FROM midwives) AS midwives,
-             (SELECT count(*) FROM agenda_entries) AS agenda,
-             (SELECT count(*) FROM broadcasts) AS broadcasts,
-             (SELECT count(*) FROM letter_services) AS services`,
-        )
-        .get(),
-    ).toEqual({ residents: 0, midwives: 0, agenda: 0, broadcasts: 0, services: 20 })
+    expect(appliedMigrations(db)).toContainEqual({ version: latest.version, name: latest.name })
+    const tables = [
+      'residents',
+      'midwives',
+      'agenda_entries',
+      'broadcasts',
+      'letter_services',
+    ] as const
+    expect(tables.map((table) => countOf(db, table))).toEqual([0, 0, 0, 0, 20])
     db.close()
 
     const output = server.output()
