@@ -330,6 +330,8 @@ export interface TemporaryPassword {
 
 export type AuditAction =
   | 'letter.finish'
+  | 'letter.issue'
+  | 'letter.withdraw'
   | 'complaint.answer'
   | 'midwife.validate'
   | 'midwife.reject'
