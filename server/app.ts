@@ -38,6 +38,9 @@ import { TEXT_KEYWORDS } from './http/route'
 import { sampahRoutes } from './routes/sampah'
 import { kantorPlugin } from './kantor/plugin'
 import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
+import { CHECK_PATH } from '../contract/issued-letters'
+import { checkPageRoutes } from './letter/check-page'
+import { readLetterSettings, type LetterSettings } from './letter/settings'
 
 export interface AppOptions {
   db: Db
@@ -66,6 +69,8 @@ export interface AppOptions {
   newAccountsPerHour?: number
   /** The origin residents reach the back end at; when not given, the one each request names. */
   publicOrigin?: string
+  /** The letterhead, signatories, numbering and templates; read from config/ when not given. */
+  letters?: LetterSettings
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -100,6 +105,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     quotas: options.dailyQuotas ?? DAILY_QUOTAS,
     newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
     publicOrigin: options.publicOrigin,
+    letters: options.letters ?? readLetterSettings(),
   }
 
   app.decorateRequest('residentId', 0)
@@ -138,7 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // API replies carry tokens and personal data: no cache may keep them.
     if (request.url.startsWith(API_PREFIX) || request.url.startsWith(KANTOR_API_PREFIX)) {
       reply.header('cache-control', 'no-store')
-    } else if (csp && kantorCsp) {
+    } else if (csp && kantorCsp && !request.url.startsWith(CHECK_PATH)) {
       const kantor = request.url.startsWith(KANTOR_PAGE) || request.url === KANTOR_PAGE.slice(0, -1)
       reply.header('content-security-policy', kantor ? kantorCsp : csp)
     }
@@ -168,6 +174,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
+  // The check page of issued letters: public, a plain page with a policy of its own.
+  app.register(async (scope) =>
+    checkPageRoutes(scope, { db: ctx.db, settings: ctx.letters, clock: ctx.clock }),
+  )
+  app.get(CHECK_PATH.slice(0, -1), (_request, reply) => reply.redirect(CHECK_PATH, 301))
   // The office console's calls: staff only, outside the resident app's interface.
   app.register(kantorPlugin, { prefix: KANTOR_API_PREFIX.replace(/\/$/, ''), ctx })
 

@@ -133,7 +133,10 @@ export function findIssuedLetterByCode(db: Db, code: string): IssuedLetterRow | 
 export function letterInForce(db: Db, requestId: number): IssuedLetterRow | undefined {
   return stmt(
     db,
-    `${LETTER} INDEXED BY issued_letters_in_force WHERE l.request_id = ? AND l.withdrawn_at IS NULL`,
+    `SELECT l.*, q.created_at AS request_created_at
+     FROM issued_letters l INDEXED BY issued_letters_in_force
+     JOIN letter_requests q ON q.id = l.request_id
+     WHERE l.request_id = ? AND l.withdrawn_at IS NULL`,
   ).get(requestId) as IssuedLetterRow | undefined
 }
 

@@ -118,6 +118,10 @@ export interface FiledLetterRow extends LetterRequestRow {
   item: string
   DisplayName: string
   phone: string
+  /** The number of the request's latest letter issued, and its withdrawal; null without one. */
+  letter_number: string | null
+  letter_withdrawn_at: string | null
+  letter_withdrawn_reason: string | null
 }
 
 /** A resident's newest letter requests, newest first. */

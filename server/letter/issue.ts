@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServiceNumber } from '../../contract/letters'
 import {
   CHECK_PATH,
+  type IssuedLetter,
   type IssueLetterBody,
   type LetterDraft,
   type LetterDraftBody,
@@ -14,8 +15,10 @@ import { LIMITS } from '../../contract/kantor'
 import { inWriteTransaction, type Db } from '../db/core'
 import {
   finishIssuedRequest,
+  getIssuedLetter,
   insertIssuedLetter,
   issuedLetterExists,
+  letterHead,
   letterHeadId,
   letterInForce,
   markLetterWithdrawn,
@@ -23,7 +26,10 @@ import {
   requestForLetter,
   type RequestForLetter,
 } from '../db/issued-letters'
+import { villageTime } from '../db/dates'
 import { writeAudit, type Actor } from '../kantor/audit'
+import { registrationNumber } from '../routes/notifications'
+import { qrPicture } from './qr'
 import { Refusal, found } from '../kantor/refusal'
 import {
   correctionProblem,
@@ -262,4 +268,31 @@ export function withdrawLetter(db: Db, actor: Actor, id: number, reason: string,
       change: { state: ['valid', 'withdrawn'], reason: why },
     })
   })
+}
+
+/** An issued letter as the console shows and prints it: exactly as it was issued. */
+export async function issuedLetterView(db: Db, id: number): Promise<IssuedLetter> {
+  const row = getIssuedLetter(db, id)
+  if (!row) throw new Refusal(404, 'Surat tidak ditemukan.')
+  const letter = JSON.parse(row.snapshot_json) as LetterSnapshot
+  return {
+    id: row.id,
+    requestId: row.request_id,
+    registration: registrationNumber({ id: row.request_id, created_at: row.request_created_at }),
+    number: row.number,
+    issued: villageTime(row.issued_at),
+    issuedBy: row.issued_by_name,
+    head: letterHead(db, row.head_id),
+    letter,
+    qr: await qrPicture(letter.check!.url),
+    state: row.withdrawn_at === null ? 'valid' : 'withdrawn',
+    withdrawn:
+      row.withdrawn_at === null
+        ? null
+        : {
+            at: villageTime(row.withdrawn_at),
+            by: row.withdrawn_by_name ?? '',
+            reason: row.withdrawn_reason ?? '',
+          },
+  }
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
 import { KANTOR_PAGE } from '../../contract/kantor'
 import { buildApp } from '../app'
+import { ConfigProblem, readLetterSettings } from '../letter/settings'
 import { DAY_MS } from '../db/dates'
 import { openDatabase, type Db } from '../db/core'
 import { checkOrigin } from '../http/headers'
@@ -147,6 +148,8 @@ export interface RunningServer {
 }
 
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  // Read before the database is opened: a faulty letter setting stops the start, with one line.
+  const letters = readLetterSettings()
   const db = openDatabase(settings.dbPath)
   const demo = readDemoSettings(settings.demoFile)
   const seeded = await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile))
@@ -161,6 +164,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     dailyQuotas: settings.dailyQuotas,
     newAccountsPerHour: settings.newAccountsPerHour,
     publicOrigin: settings.publicOrigin,
+    letters,
     logger: { level: settings.logLevel },
   })
   try {
@@ -199,6 +203,10 @@ export async function startServerOrExit(
   try {
     return await startServer(settings)
   } catch (error) {
+    if (error instanceof ConfigProblem) {
+      console.error(error.message)
+      process.exit(1)
+    }
     const notice = portTakenNotice(error, settings, command)
     if (notice === undefined) throw error
     console.error(notice)

@@ -1,0 +1,274 @@
+// Issuing a letter from a request, as the data functions do it: the request finished with the
+// letter's number in the resident's line, the letter kept as issued whatever changes after, the
+// clerk's corrections for this letter alone, withdrawal once; and the public check page.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CHECK_PATH, groupedCode, type IssueLetterBody } from '../../contract/issued-letters'
+import { listLetterNotifications, listRequirements } from '../db/letters'
+import { fileLetterRequest, letterCatalogue } from '../db/letter-requests'
+import { getIssuedLetter } from '../db/issued-letters'
+import { Refusal } from '../kantor/refusal'
+import { createResident } from '../seed/demo'
+import { ANI, EKO, makeBackEnd, type TestBackEnd } from '../testing'
+import { CHECK_PAGE_POLICY, CHECKS_PER_WINDOW } from './check-page'
+import { draftLetter, issueLetter, issuedLetterView, withdrawLetter } from './issue'
+import { readLetterSettings } from './settings'
+
+let be: TestBackEnd
+let staff: { id: number; name: string }
+let eko: number
+const settings = readLetterSettings()
+const ctx = { settings, origin: 'https://desa.example' }
+
+beforeEach(async () => {
+  be = makeBackEnd({ letters: settings })
+  staff = { id: await createResident(be.db, ANI), name: ANI.DisplayName }
+  eko = await createResident(be.db, EKO)
+})
+afterEach(() => be.close())
+
+/** EKO's request for a power of attorney, as the app sends it. */
+function request(fields: Record<string, string> = {}) {
+  const filed = fileLetterRequest(
+    be.db,
+    letterCatalogue(be.db),
+    eko,
+    {
+      LayananID: '15',
+      ID: String(eko),
+      NoNik: EKO.NoNik,
+      NoKK: EKO.NoKK,
+      Telp: EKO.Telp,
+      NamaLengkap: 'Sumarni',
+      NIKPemberi: '3509124101600002',
+      StatusHubungan: 'Ibu kandung',
+      Keperluan: 'Mengambil pensiun',
+      ...fields,
+      checkedNames: [listRequirements(be.db, 15)[0]!.SyaratID],
+      checkedLengkap: '2',
+    },
+    new Date(be.clock.now()).toISOString(),
+  )
+  if ('problem' in filed) throw new Error(filed.problem)
+  return filed.id
+}
+
+const body = (over: Partial<IssueLetterBody> = {}): IssueLetterBody => ({
+  signatory: settings.signatories[1]!.name,
+  corrections: {},
+  note: 'Silahkan ambil di kantor desa.',
+  papersChecked: true,
+  ...over,
+})
+
+const refusal = (work: () => unknown) => {
+  try {
+    work()
+  } catch (e) {
+    if (e instanceof Refusal) return [e.status, e.message] as const
+    throw e
+  }
+  return undefined
+}
+
+const checkPage = (code: string) => be.app.inject({ method: 'GET', url: `${CHECK_PATH}${code}` })
+
+describe('issuing a letter', () => {
+  it("numbers it, finishes the request with its number in the resident's line, and logs it", async () => {
+    const first = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
+    const second = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
+    const [a, b] = [await issuedLetterView(be.db, first), await issuedLetterView(be.db, second)]
+    expect([a.number, b.number]).toEqual(['140/001/TLN/III/2026', '140/002/TLN/III/2026'])
+    expect(a.letter.check!.url).toMatch(/^https:\/\/desa\.example\/cek\/[A-Z2-7]{20}$/)
+    expect(a.qr).toMatch(/^data:image\/svg\+xml;base64,/)
+    const [row] = listLetterNotifications(be.db, eko).filter((r) => r.id === a.requestId)
+    expect(row).toMatchObject({
+      status_selesai: 'Y',
+      note: 'Silahkan ambil di kantor desa.',
+      finished_by: staff.id,
+    })
+    const audit = be.db.prepare("SELECT * FROM audit_log WHERE action = 'letter.issue'").all()
+    expect(audit).toHaveLength(2)
+    expect(JSON.parse((audit[0] as { change_json: string }).change_json)).toMatchObject({
+      status_selesai: ['N', 'Y'],
+      number: a.number,
+      signatory: settings.signatories[1]!.name,
+    })
+  })
+
+  it('issues one letter for a request, however often it is asked', () => {
+    const id = request()
+    const number = getIssuedLetter(
+      be.db,
+      issueLetter(be.db, ctx, staff, id, body(), be.clock.now()),
+    )!.number
+    expect(refusal(() => issueLetter(be.db, ctx, staff, id, body(), be.clock.now()))).toEqual([
+      409,
+      `Surat untuk permohonan ini sudah diterbitkan: Nomor ${number}.`,
+    ])
+    expect(refusal(() => draftLetter(be.db, settings, id, {}, be.clock.now()))?.[0]).toBe(409)
+  })
+
+  it('takes corrections for this letter alone, and refuses what is not a value of it', async () => {
+    const id = request()
+    const sent = be.db
+      .prepare('SELECT fields_json FROM letter_requests WHERE id = ?')
+      .pluck()
+      .get(id)
+    expect(
+      refusal(() =>
+        issueLetter(be.db, ctx, staff, id, body({ corrections: { nama: ' ' } }), be.clock.now()),
+      ),
+    ).toEqual([422, 'Nama tidak boleh kosong.'])
+    expect(
+      refusal(() =>
+        issueLetter(be.db, ctx, staff, id, body({ corrections: { desa: 'X' } }), be.clock.now()),
+      )?.[0],
+    ).toBe(422)
+    // A refused issue used no number.
+    const issued = issueLetter(
+      be.db,
+      ctx,
+      staff,
+      id,
+      body({ corrections: { nama: 'Eko Prasetya', Keperluan: 'Mengurus pensiun janda' } }),
+      be.clock.now(),
+    )
+    const { letter, number } = await issuedLetterView(be.db, issued)
+    expect(number).toBe('140/001/TLN/III/2026')
+    expect(letter.identity[0]).toEqual({ label: 'Nama', value: 'Eko Prasetya' })
+    expect(letter.purpose).toBe('Kuasa tersebut diberikan untuk keperluan: Mengurus pensiun janda.')
+    expect(
+      be.db.prepare('SELECT fields_json FROM letter_requests WHERE id = ?').pluck().get(id),
+    ).toBe(sent)
+    const change = JSON.parse(
+      be.db
+        .prepare("SELECT change_json FROM audit_log WHERE action = 'letter.issue'")
+        .pluck()
+        .get() as string,
+    ) as { corrections: unknown }
+    expect(change.corrections).toEqual({
+      nama: ['Eko Prasetyo', 'Eko Prasetya'],
+      Keperluan: ['Mengambil pensiun', 'Mengurus pensiun janda'],
+    })
+  })
+
+  it('keeps the letter as issued after the template, the signatories and the profile change', async () => {
+    const id = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
+    const before = await issuedLetterView(be.db, id)
+    be.db
+      .prepare(
+        "UPDATE residents SET DisplayName = 'Nama Baru', Address = 'Alamat Baru' WHERE id = ?",
+      )
+      .run(eko)
+    const template = settings.templates.get(15)!
+    const changed = {
+      ...settings,
+      head: { ...settings.head, address: 'Kantor baru', logo: null },
+      signatories: [
+        { name: 'Orang Lain', position: 'Kepala Desa Talunira', nip: null, head: true },
+      ],
+      templates: new Map(settings.templates).set(15, {
+        ...template,
+        title: 'Surat Kuasa Baru',
+        statement: ['Lain.'],
+      }),
+    }
+    // Another back end on the same data, with the changed settings, prints the same letter.
+    const other = makeBackEnd({ letters: changed })
+    try {
+      const later = await issuedLetterView(be.db, id)
+      expect(later).toEqual(before)
+      expect(before.letter.identity[0]!.value).toBe('Eko Prasetyo')
+      expect(before.head.logo).toBe(settings.head.logo)
+    } finally {
+      await other.close()
+    }
+    expect(() =>
+      be.db.prepare("UPDATE issued_letters SET title = 'x' WHERE id = ?").run(id),
+    ).toThrow('kept as issued')
+    expect(() => be.db.prepare('DELETE FROM issued_letters WHERE id = ?').run(id)).toThrow(
+      'never deleted',
+    )
+  })
+
+  it('withdraws a letter once, with a reason the resident and the check page read', async () => {
+    const id = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
+    expect(refusal(() => withdrawLetter(be.db, staff, id, '  ', be.clock.now()))?.[0]).toBe(422)
+    withdrawLetter(be.db, staff, id, 'NIK salah ketik', be.clock.now())
+    expect(refusal(() => withdrawLetter(be.db, staff, id, 'lagi', be.clock.now()))).toEqual([
+      409,
+      'Surat ini sudah ditarik.',
+    ])
+    expect(refusal(() => withdrawLetter(be.db, staff, 999, 'x', be.clock.now()))?.[0]).toBe(404)
+    const view = await issuedLetterView(be.db, id)
+    expect(view.state).toBe('withdrawn')
+    expect(view.withdrawn).toMatchObject({ by: ANI.DisplayName, reason: 'NIK salah ketik' })
+    const [row] = listLetterNotifications(be.db, eko)
+    expect(row!.letter_withdrawn_reason).toBe('NIK salah ketik')
+  })
+})
+
+describe('the check page', () => {
+  it('says a letter of this village is valid, then withdrawn, with the NIK masked', async () => {
+    const id = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
+    const { letter } = await issuedLetterView(be.db, id)
+    const code = letter.check!.code
+    const valid = await checkPage(code)
+    expect(valid.statusCode).toBe(200)
+    expect(valid.headers['content-security-policy']).toBe(CHECK_PAGE_POLICY)
+    expect(valid.headers['cache-control']).toBe('no-store')
+    expect(valid.body).toContain('Surat ini sah dan berlaku')
+    for (const shown of [
+      letter.number!,
+      'Surat Keterangan Kuasa',
+      '2 Maret 2026',
+      EKO.DisplayName,
+      '350912******0004',
+      groupedCode(code),
+    ]) {
+      expect(valid.body).toContain(shown)
+    }
+    expect(valid.body).not.toContain(EKO.NoNik)
+    // Typed by hand: lower case, in groups.
+    expect((await checkPage(groupedCode(code).toLowerCase())).body).toContain(
+      'Surat ini sah dan berlaku',
+    )
+    withdrawLetter(be.db, staff, id, 'Data <b>keliru</b>', be.clock.now())
+    const withdrawn = await checkPage(code)
+    expect(withdrawn.body).toContain('Surat ini ditarik kembali')
+    expect(withdrawn.body).toContain('Alasan: Data &lt;b&gt;keliru&lt;/b&gt;')
+  })
+
+  it.each([
+    ['an unknown code', 'ABCDEFGHIJKLMNOPQRST'],
+    ['a code of the wrong shape', 'ABC<script>'],
+    ['a letter id', '1'],
+  ])('answers %s with the plain page, 404', async (_what, code) => {
+    const reply = await checkPage(encodeURIComponent(code))
+    expect(reply.statusCode).toBe(404)
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(reply.body).toContain('Tidak ada surat Desa Talunira dengan kode')
+    expect(reply.body).not.toContain('<script>')
+  })
+
+  it("turns the form into the code's own address", async () => {
+    const reply = await be.app.inject({ method: 'GET', url: `${CHECK_PATH}?kode=abcde-fghij` })
+    expect([reply.statusCode, reply.headers.location]).toEqual([303, `${CHECK_PATH}ABCDEFGHIJ`])
+    expect((await be.app.inject({ method: 'GET', url: CHECK_PATH })).body).toContain('name="kode"')
+  })
+
+  it('is throttled by client address, with the wait in Retry-After', async () => {
+    const from = (remoteAddress: string) =>
+      be.app.inject({ method: 'GET', url: `${CHECK_PATH}ABCDEFGHIJKLMNOPQRST`, remoteAddress })
+    for (let i = 0; i < CHECKS_PER_WINDOW; i++)
+      expect((await from('203.0.113.9')).statusCode).toBe(404)
+    const refused = await from('203.0.113.9')
+    expect(refused.statusCode).toBe(429)
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(refused.body).toContain('Terlalu banyak pemeriksaan')
+    // Another address, and the same one once the window has passed, are let in.
+    expect((await from('203.0.113.10')).statusCode).toBe(404)
+    be.clock.advance(10 * 60 * 1000)
+    expect((await from('203.0.113.9')).statusCode).toBe(404)
+  })
+})
