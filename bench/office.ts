@@ -15,10 +15,20 @@ import {
   seedLetterServices,
   createResident,
 } from '../server/seed/demo'
+import type { ServiceNumber } from '../contract/letters'
+import { insertIssuedLetter, letterHeadId } from '../server/db/issued-letters'
+import { newCheckCode } from '../server/letter/issue'
+import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
+import { readLetterSettings } from '../server/letter/settings'
 import { call, signIn } from './http'
 import { percentile, root, startServerProcess } from './server-process'
 
-export const SIZE = {
+/** BENCH_SIZE=small makes a village a twentieth of the size, to try the bench out quickly. */
+const SCALE = process.env.BENCH_SIZE === 'small' ? 0.05 : 1
+const scaled = <T extends Record<string, number>>(sizes: T): T =>
+  Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, Math.round(n * SCALE)])) as T
+
+export const SIZE = scaled({
   residents: 100_000,
   letters: 2_000_000,
   complaints: 500_000,
@@ -27,12 +37,20 @@ export const SIZE = {
   accounts: 5_000,
   deposits: 100_000,
   audit: 200_000,
-}
+  // One official letter for each letter request, issued over 40 months.
+  issued: 2_000_000,
+})
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
 /** Made again when the generator changes. */
-const VERSION = 1
-const FILE = join(tmpdir(), `dezi-bench-office-v${VERSION}.sqlite`)
+const VERSION = 'letters-1'
+const FILE = join(
+  tmpdir(),
+  `dezi-bench-office-${VERSION}${SCALE === 1 ? '' : `-${process.env.BENCH_SIZE}`}.sqlite`,
+)
+/** The issued letters' months: from here, 40 of them. */
+const ISSUED_FROM = Date.parse('2022-11-01T00:00:00.000Z')
+const ISSUED_TO = Date.parse('2026-03-01T00:00:00.000Z')
 const DAY_MS = 24 * 60 * 60 * 1000
 const START = Date.parse('2021-03-01T00:00:00.000Z')
 const END = Date.parse('2026-03-01T00:00:00.000Z')
@@ -265,8 +283,83 @@ function generate(file: string): void {
       audit.run(at(START + ((END - START) * i) / SIZE.audit), 1 + (i % 5), i + 1)
     }
   })
+
+  console.log(`making ${SIZE.issued} issued letters ...`)
+  issueLetters(db, rnd)
   db.close()
   renameSync(part, file)
+}
+
+/**
+ * One letter for each of the first SIZE.issued letter requests, issued in number order over 40
+ * months, each rendered from its service's template as the console issues it.
+ */
+function issueLetters(db: Db, rnd: () => number): void {
+  const settings = readLetterSettings()
+  const headId = inTransaction(db, () => letterHeadId(db, settings.head))
+  const signers = settings.signatories
+  const read = db.prepare(
+    `SELECT q.id, q.LayananID, q.fields_json, r.DisplayName, r.Address FROM letter_requests q
+     JOIN residents r ON r.id = q.resident_id WHERE q.id > ? ORDER BY q.id LIMIT 10000`,
+  )
+  let last = 0
+  let made = 0
+  let year = 0
+  let seq = 0
+  while (made < SIZE.issued) {
+    const requests = read.all(last) as {
+      id: number
+      LayananID: ServiceNumber
+      fields_json: string
+      DisplayName: string
+      Address: string
+    }[]
+    if (requests.length === 0) break
+    inTransaction(db, () => {
+      for (const q of requests) {
+        if (made >= SIZE.issued) return
+        const ms = ISSUED_FROM + Math.floor(((ISSUED_TO - ISSUED_FROM) * made) / SIZE.issued)
+        const day = villageDay(ms)
+        if (day.year !== year) [year, seq] = [day.year, 0]
+        seq += 1
+        const template = settings.templates.get(q.LayananID)!
+        const source = {
+          LayananID: q.LayananID,
+          sent: JSON.parse(q.fields_json) as Record<string, unknown>,
+          resident: { DisplayName: q.DisplayName, Address: q.Address },
+        }
+        const values = letterValues(template, source)
+        const code = newCheckCode()
+        const number = letterNumber(settings.numbering, q.LayananID, seq, ms)
+        const signer = signers[Math.floor(rnd() * signers.length)]!
+        const letter = renderLetter(settings, template, source, values, signer, ms, {
+          number,
+          code,
+          url: `https://desa.example/cek/${code}`,
+        })
+        insertIssuedLetter(db, {
+          requestId: q.id,
+          LayananID: q.LayananID,
+          year,
+          seq,
+          number,
+          month: `${year}-${String(day.month).padStart(2, '0')}`,
+          issuedAt: new Date(ms).toISOString(),
+          issuedBy: 1,
+          issuedByName: 'Petugas',
+          code,
+          title: letter.title,
+          residentName: q.DisplayName,
+          residentNik: String(source.sent.NoNik),
+          signatoryName: signer.name,
+          headId,
+          snapshotJson: JSON.stringify(letter),
+        })
+        made += 1
+      }
+    })
+    last = requests.at(-1)!.id
+  }
 }
 
 interface Case {
