@@ -1,6 +1,7 @@
 // `npm run bench:attacks [name ...]`: the attacks a stranger or a resident can make on the public
 // doors of the back end, each against the back end in a process of its own on a fresh database,
 // with the figures they reach. A measuring tool: it prints what happened and fails on nothing.
+import { listRequirements } from '../server/db/services'
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { Agent } from 'node:http'
@@ -12,7 +13,6 @@ import { OWN_REQUEST_FIELDS } from '../contract/letters'
 import { hashPassword } from '../server/protection/secrets'
 import { insertComplaint } from '../server/db/complaints'
 import { openDatabase, type Db } from '../server/db/core'
-import { listRequirements } from '../server/db/letters'
 import {
   createResident,
   readDemoSettings,

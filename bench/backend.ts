@@ -1,11 +1,11 @@
 // Load rows: the reference back end's two busiest calls against a bare Fastify route, each
 // server in a process of its own and autocannon in another, on loopback, bounded in count.
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { openDatabase } from '../server/db/core'
-import { findServiceByNumber, listRequirements } from '../server/db/letters'
 import { createResident } from '../server/seed/demo'
 import type { CannonFigures as LoadFigures, CannonPlan } from './cannon'
 

@@ -1,13 +1,14 @@
 // `npm run bench`: the app measured side by side with a baseline in one run, as ratios, printed
 // as one table and written as JSON under bench/results/. A measuring tool: it never fails on a
 // figure. Tries alternate app and baseline, each in a new browser context; medians of BENCH_TRIES.
+import { findServiceByNumber } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { type Db } from '../server/db/core'
-import { insertLetterRequest, findServiceByNumber } from '../server/db/letters'
+import { insertLetterRequest } from '../server/db/letters'
 import { createResident } from '../server/seed/demo'
 import { readSettings, startServer, type RunningServer } from '../server/start/serve'
 import { precompressFiles } from '../scripts/precompress'

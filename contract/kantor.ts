@@ -1,8 +1,10 @@
-// The office console's calls to the reference back end, outside the resident app's interface:
-// every one carries the token of a staff account (role 1), under its own prefix.
+// The office console's calls to the reference back end, outside the resident app's interface,
+// one typed entry per call (`kantorApi`, at the end): every one carries the token of a staff
+// account (role 1), under its own prefix. The console's client and the back end's routes are
+// both made from these entries, so a route and its call cannot drift.
 import type { DoneFlag } from './notifications'
 
-/** Where the office calls live; the console is served at KANTOR_PAGE on the same origin. */
+/** Where the console's calls live; the console is served at KANTOR_PAGE on the same origin. */
 export const KANTOR_API_PREFIX = '/api/kantor/'
 export const KANTOR_PAGE = '/kantor/'
 
@@ -37,6 +39,11 @@ export const LIMITS = {
 export const WASTE_MAX_RUPIAH = 100_000_000
 export const WASTE_MAX_GRAMS = 10_000_000
 
+/** A list's page after the one whose `next` this is; none for the first page. */
+export interface Paging {
+  after?: string
+}
+
 /** One page of a list, newest first unless said otherwise; `next` asks for the page after. */
 export interface KantorPage<T> {
   rows: T[]
@@ -47,8 +54,8 @@ export interface KantorPage<T> {
   totalCapped: boolean
 }
 
-/** A failed call's reply. */
-export interface KantorError {
+/** A failed call's reply, and the reply of a call that only says what it did. */
+export interface KantorMessage {
   message: string
 }
 
@@ -76,7 +83,7 @@ export interface StaffMember {
 
 export type LetterStatusFilter = DoneFlag | 'all'
 
-export interface LetterQuery {
+export interface LetterQuery extends Paging {
   status?: LetterStatusFilter
   service?: string
   /** First and last day, "YYYY-MM-DD", in the village's time. */
@@ -85,7 +92,6 @@ export interface LetterQuery {
   /** A name, a NIK (or its start) or a registration number "SK-2026-000123". */
   q?: string
   resident?: string
-  after?: string
 }
 
 export interface KantorLetterRow {
@@ -135,11 +141,10 @@ export interface LetterService {
 
 // ---- complaints ------------------------------------------------------------------------
 
-export interface ComplaintQuery {
+export interface ComplaintQuery extends Paging {
   status?: LetterStatusFilter
   q?: string
   resident?: string
-  after?: string
 }
 
 export interface KantorComplaint {
@@ -164,6 +169,11 @@ export interface AnswerComplaintBody {
 // ---- midwives --------------------------------------------------------------------------
 
 export type MidwifeState = 'waiting' | 'listed' | 'rejected'
+
+export interface MidwifeQuery extends Paging {
+  state?: MidwifeState
+  q?: string
+}
 
 export interface KantorMidwife {
   id: number
@@ -276,6 +286,10 @@ export interface KantorWithdrawal {
 
 export type OrderState = 'open' | 'handled' | 'all'
 
+export interface OrderQuery extends Paging {
+  state?: OrderState
+}
+
 export interface KantorOrder {
   id: number
   created: string
@@ -290,6 +304,11 @@ export interface KantorOrder {
 }
 
 // ---- residents -------------------------------------------------------------------------------
+
+export interface ResidentQuery extends Paging {
+  /** A name, a phone number or a NIK, or the start of one. */
+  q?: string
+}
 
 export interface KantorResident {
   id: number
@@ -348,11 +367,11 @@ export type AuditAction =
   | 'resident.sessions'
   | 'resident.password'
 
-export interface AuditQuery {
+export interface AuditQuery extends Paging {
+  /** A staff member's id, or "terminal" for the office command's entries. */
   staff?: string
   /** "YYYY-MM-DD", village time. */
   day?: string
-  after?: string
 }
 
 export interface KantorAuditEntry {
@@ -373,3 +392,101 @@ export function defaultPickupNote(checkedLengkap: string): string {
     ? 'Surat sudah selesai dan akan diantar ke alamat Anda.'
     : 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.'
 }
+
+// ---- the calls ---------------------------------------------------------------------------------
+
+export type KantorMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** The record a path's ":id" names. */
+export interface RecordId {
+  id: number
+}
+
+/** Who may make a call: a staff account, or any live session (a call on that session alone). */
+export type KantorRole = 'staff' | 'any'
+
+export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body, Reply> {
+  readonly method: KantorMethod
+  /** After KANTOR_API_PREFIX; ":id" stands for the record's id, one path segment. */
+  readonly path: string
+  readonly role: KantorRole
+  /** Phantom members: carry the types of the id, the query, the body and the reply. */
+  readonly params?: Params
+  readonly query?: Query
+  readonly body?: Body
+  readonly reply?: Reply
+}
+
+/** Any console call, whatever it carries. */
+export type AnyKantorEndpoint = KantorEndpoint<RecordId | undefined, unknown, unknown, unknown>
+
+/** A call's path names a record (":id") exactly when its entry says so. */
+function entry<P extends RecordId | undefined, Q, B, R>(
+  method: KantorMethod,
+  path: string,
+  withId: boolean,
+  role: KantorRole = 'staff',
+): KantorEndpoint<P, Q, B, R> {
+  if (path.includes(':id') !== withId) throw new Error(`${path}: ":id" where the entry names one`)
+  return { method, path, role }
+}
+
+/** A list or a look-up. */
+const read = <R, Q = never>(path: string) => entry<undefined, Q, never, R>('GET', path, false)
+/** A look-up of one record, or of a list of its own. */
+const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GET', path, true)
+/** An action. */
+const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
+  entry<undefined, never, B, R>(method, path, false, role)
+/** An action on one record. */
+const actOn = <B, R>(method: KantorMethod, path: string) =>
+  entry<RecordId, never, B, R>(method, path, true)
+
+/** Every call of the console, by area. */
+export const kantorApi = {
+  // home
+  summary: read<KantorSummary>('summary'),
+  staff: read<StaffMember[]>('staff'),
+  signOut: act<never, KantorMessage>('POST', 'signout', 'any'),
+  // letter requests
+  services: read<LetterService[]>('services'),
+  letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
+  letter: readOne<KantorLetter>('letters/:id'),
+  finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
+  // complaints
+  complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
+  complaint: readOne<KantorComplaint>('complaints/:id'),
+  answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
+  // midwives
+  midwives: read<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
+  midwife: readOne<KantorMidwife>('midwives/:id'),
+  validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
+  rejectMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/reject'),
+  editMidwife: actOn<MidwifeEditBody, KantorMidwife>('PUT', 'midwives/:id'),
+  // agenda
+  agenda: read<KantorPage<KantorAgendaEntry>, Paging>('agenda'),
+  addAgenda: act<AgendaBody, KantorAgendaEntry>('POST', 'agenda'),
+  editAgenda: actOn<AgendaBody, KantorAgendaEntry>('PUT', 'agenda/:id'),
+  deleteAgenda: actOn<never, KantorMessage>('DELETE', 'agenda/:id'),
+  // the breaking news
+  news: read<KantorPage<KantorBroadcast>, Paging>('news'),
+  postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
+  // waste bank, by the resident's id
+  wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
+  openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),
+  deposit: actOn<DepositBody, KantorWasteAccount>('POST', 'waste/:id/deposits'),
+  withdraw: actOn<WithdrawalBody, KantorWasteAccount>('POST', 'waste/:id/withdrawals'),
+  deposits: readOne<KantorPage<KantorDeposit>, Paging>('waste/:id/deposits'),
+  withdrawals: readOne<KantorPage<KantorWithdrawal>, Paging>('waste/:id/withdrawals'),
+  // barbershop orders
+  orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
+  handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
+  // residents
+  residents: read<KantorPage<KantorResident>, ResidentQuery>('residents'),
+  resident: readOne<KantorResidentDetail>('residents/:id'),
+  setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
+  endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),
+  resetPassword: actOn<never, TemporaryPassword>('POST', 'residents/:id/password'),
+  // the audit log
+  audit: read<KantorPage<KantorAuditEntry>, AuditQuery>('audit'),
+} as const

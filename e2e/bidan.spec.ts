@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { expect, test, type Page, type Request, type Response } from '@playwright/test'
-import { insertMidwife, listMidwives } from '../server/db/midwives'
+import { rowsOf } from '../server/db/fixtures'
+import { insertMidwife, type MidwifeRow } from '../server/db/midwives'
 import { DEMO_MIDWIVES } from '../server/seed/bidan'
 import { box, onHomeMenu, testDb } from './fixtures'
 
@@ -186,7 +187,7 @@ test('a registered midwife is listed once the office validates her', async ({ pa
   await box(page).getByRole('button', { name: 'OK' }).click()
   await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
 
-  const stored = [...listMidwives(testDb(), 1000)].find((m) => m.NamaBidan === name)!
+  const stored = rowsOf<MidwifeRow>(testDb(), 'midwives').find((m) => m.NamaBidan === name)!
   expect(stored).toMatchObject({ validated: 0, Wilayah: 'Cibelara', NoStr: null })
   await page.getByRole('button', { name: 'Bidan', exact: true }).click()
   await searchFor(page, tag)
@@ -197,9 +198,7 @@ test('a registered midwife is listed once the office validates her', async ({ pa
       env: { ...process.env, DB_PATH: process.env.E2E_DB },
       encoding: 'utf8',
     })
-  expect(office('midwives', '--limit', '1000')).toContain(
-    `#${stored.id} waiting ${name} (Cibelara)`,
-  )
+  expect(office('midwives', '--limit', '1000')).toContain(`#${stored.id} ${name} (Cibelara)`)
   expect(office('validate-midwife', String(stored.id))).toContain('is now listed in the directory')
 
   await searchFor(page, tag)

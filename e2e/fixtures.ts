@@ -1,8 +1,10 @@
 // Shared pieces of the browser journeys: the test database, new residents, signing in.
+import { findServiceByNumber } from '../server/db/services'
 import { randomInt } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
+import type { Actor } from '../server/db/audit'
 import { openDatabase, type Db } from '../server/db/core'
-import { findServiceByNumber, insertLetterRequest } from '../server/db/letters'
+import { insertLetterRequest } from '../server/db/letters'
 import { createResident, readDemoSettings, type DemoResident } from '../server/seed/demo'
 
 let db: Db | undefined
@@ -15,6 +17,9 @@ export function testDb(): Db {
 
 export const demo = readDemoSettings().residents
 
+/** Who the audit log names for what a journey has the office do directly in the database. */
+export const OFFICE: Actor = { id: null, name: 'terminal (uji)' }
+
 /** A resident of its own for one journey, so journeys never share state. */
 export async function newResident(overrides: Partial<DemoResident> = {}) {
   const phone = `6285${randomInt(10 ** 8, 10 ** 9)}`
@@ -22,7 +27,8 @@ export async function newResident(overrides: Partial<DemoResident> = {}) {
     phone,
     password: `sandi-${randomInt(10 ** 6)}`,
     role: 2,
-    DisplayName: `Warga Uji ${phone.slice(-4)}`,
+    // Six digits of the phone: journeys find residents by name, so two must not share one.
+    DisplayName: `Warga Uji ${phone.slice(-6)}`,
     Address: `Dusun Uji RT ${phone.slice(-2)}/RW 01, Desa Talunira`,
     NoKK: '3509120101010001',
     NoNik: '3509124101900001',

@@ -2,6 +2,8 @@
 // a desk day with the keyboard alone through the letter queue; the pages at desk, tablet and
 // phone widths; the request sheet as printed on A4; and the resident app's service worker,
 // which leaves the console out.
+import { writeAudit } from '../server/db/audit'
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
 import { writeFile } from 'node:fs/promises'
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
@@ -9,9 +11,8 @@ import { NOTE_MAX } from '../contract/limits'
 import { insertAgendaEntry } from '../server/db/agenda'
 import { insertBarbershopOrder } from '../server/db/barbershop'
 import { insertComplaint } from '../server/db/complaints'
-import { findServiceByNumber, insertLetterRequest, listRequirements } from '../server/db/letters'
+import { insertLetterRequest } from '../server/db/letters'
 import { insertMidwife } from '../server/db/midwives'
-import { writeAudit } from '../server/kantor/audit'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { newResident, testDb } from './fixtures'

@@ -1,8 +1,8 @@
 // The office console at a desk beside a resident's phone, two browser contexts on one back end:
 // what the resident sends reaches the staff without a reload, and what the staff do comes back
 // to the resident, every action in the audit log.
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page } from '@playwright/test'
-import { findServiceByNumber, listRequirements } from '../server/db/letters'
 import { box, fillSignIn, onHomeMenu, testDb } from './fixtures'
 import { expectLogged, listRows, listShown, nextRefresh, openMenu, staffDesk } from './kantor'
 

@@ -1,13 +1,8 @@
 // Letter request journeys: from the home menu through the letter-type menu and a request form
 // to the request the back end has stored.
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page, type Request } from '@playwright/test'
-import {
-  countLetterRequests,
-  findServiceByNumber,
-  insertLetterRequest,
-  listLetterRequests,
-  listRequirements,
-} from '../server/db/letters'
+import { countLetterRequests, insertLetterRequest, listLetterRequests } from '../server/db/letters'
 import { acknowledgedResident, box, newResident, signIn, testDb, topDialog } from './fixtures'
 import { ID_NUMBER_MAX, LINE_MAX, NOTE_MAX, PHONE_MAX } from '../contract/limits'
 

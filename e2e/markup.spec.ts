@@ -6,7 +6,7 @@ import { answerComplaint, insertComplaint } from '../server/db/complaints'
 import { insertMidwife } from '../server/db/midwives'
 import { insertWasteAccount, insertWasteWithdrawal } from '../server/db/wastebank'
 import { dateDaysBefore } from '../server/db/dates'
-import { box, newResident, signIn, testDb } from './fixtures'
+import { box, newResident, signIn, testDb, OFFICE } from './fixtures'
 
 const MARKUP = '<img src=x onerror="window.__x=1"> {{7*7}}'
 
@@ -121,7 +121,7 @@ const PLACES: Place[] = [
         judul: MARKUP,
         isi: MARKUP,
       })
-      answerComplaint(db, id, MARKUP, new Date().toISOString())
+      answerComplaint(db, OFFICE, id, MARKUP, new Date().toISOString())
       await signedIn(page, resident)
       await oneRowShowing(page, 4, 'Notifikasi', 'Pengaduan')
     },

@@ -1,11 +1,11 @@
 // Complaints, notifications, the agenda and the info broadcast, from the phone to the database
 // and back, with the office commands of the village staff in between.
+import { listBroadcasts } from '../server/db/broadcasts'
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
-import { listBroadcasts } from '../server/db/agenda'
 import { listComplaintsOf } from '../server/db/complaints'
-import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db/letters'
-import { registrationNumber } from '../server/routes/notifications'
+import { listLetterRequests, registrationNumber } from '../server/db/letters'
 import { COMMANDS } from '../server/office/commands'
 import { runOffice } from '../server/office/run'
 import { DAILY_QUOTAS } from '../server/protection/quotas'

@@ -1,7 +1,8 @@
 // Number fields in Chromium, against the reference back end: what the resident types arrives
 // digit for digit, a NIK keeps digits only, and what a number input cannot read counts as empty.
+import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { findServiceByNumber, listLetterRequests, listRequirements } from '../server/db/letters'
+import { listLetterRequests } from '../server/db/letters'
 import { acknowledgedResident, box, onLetterMenu, testDb } from './fixtures'
 
 const isSentForm = (r: Request) =>

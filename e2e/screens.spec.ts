@@ -17,6 +17,7 @@ import {
   signIn,
   testDb,
   topDialog,
+  OFFICE,
 } from './fixtures'
 import { look } from './look'
 
@@ -209,7 +210,13 @@ for (const width of [360, 320]) {
         judul: 'Tombol kirim tidak bereaksi setelah ditekan berkali-kali',
         isi: 'Saat jaringan lambat, tombol kirim pada formulir tidak memberi tanda apa pun.',
       })
-      answerComplaint(db, complaint, 'Terima kasih, sudah kami perbaiki.', new Date().toISOString())
+      answerComplaint(
+        db,
+        OFFICE,
+        complaint,
+        'Terima kasih, sudah kami perbaiki.',
+        new Date().toISOString(),
+      )
       await signIn(page, resident)
       const tile = (name: string) =>
         page.locator('#app-content').getByRole('button', { name, exact: true })

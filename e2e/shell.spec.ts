@@ -1,6 +1,6 @@
+import { listBroadcasts } from '../server/db/broadcasts'
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf, getResident } from '../server/db/accounts'
-import { listBroadcasts } from '../server/db/agenda'
 import { insertComplaint } from '../server/db/complaints'
 import { insertLetterRequest } from '../server/db/letters'
 import { newResident, signIn, testDb, topDialog } from './fixtures'

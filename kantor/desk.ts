@@ -1,7 +1,7 @@
 // The console's state for one page load: who is signed in (the token is held in memory only,
 // never stored), the counts of the home page, and the calls made with the token.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
-import { STAFF_ROLE, type KantorSummary } from '../contract/kantor'
+import { STAFF_ROLE, kantorApi, type KantorSummary } from '../contract/kantor'
 import { CallFailure, createHttp, signInCall, type Http } from './http'
 
 /** New work is looked for this often, and whenever the page comes back into view. */
@@ -92,7 +92,7 @@ export function createDesk(fetcher: typeof fetch): Desk {
       // opened for anyone else is ended before the refusal is said, so nothing stays open.
       if (Number(reply.role_id) !== STAFF_ROLE) {
         await createHttp(fetcher, reply.result, () => undefined)
-          .post('signout')
+          .call(kantorApi.signOut)
           .catch(() => undefined)
         throw new CallFailure(403, NOT_STAFF)
       }
@@ -108,12 +108,12 @@ export function createDesk(fetcher: typeof fetch): Desk {
       const ending = calls
       forget(notice)
       // The session ends on the server too; without a network it ends when it idles out.
-      await ending?.post('signout').catch(() => undefined)
+      await ending?.call(kantorApi.signOut).catch(() => undefined)
     },
     async refresh() {
       if (!calls) return
       try {
-        state.summary = await calls.get<KantorSummary>('summary')
+        state.summary = await calls.call(kantorApi.summary)
       } catch {
         // The counts stay as they were; the next refresh tries again.
       }

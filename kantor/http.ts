@@ -1,12 +1,12 @@
-// The console's calls: the office routes under KANTOR_API_PREFIX with the staff token, and the
-// sign-in, which is the resident app's own call. Every call ends within TIMEOUT_MS.
+// The console's calls: its contract entries (`kantorApi`) under KANTOR_API_PREFIX with the staff
+// token, and the sign-in, which is the resident app's own call. Every call ends within TIMEOUT_MS.
 import {
   API_PREFIX,
   authenticate,
   type AuthenticateBody,
   type AuthenticateReply,
 } from '../contract/api'
-import { KANTOR_API_PREFIX } from '../contract/kantor'
+import { KANTOR_API_PREFIX, type KantorEndpoint, type RecordId } from '../contract/kantor'
 
 export const TIMEOUT_MS = 30_000
 
@@ -35,12 +35,21 @@ const BY_STATUS: Record<number, string> = {
 }
 
 export type Query = Record<string, string | undefined>
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** What a call carries: the record's id where its path names one, its query, its body. */
+export type Ask<P, Q, B> = (P extends RecordId ? { id: number | string } : { id?: never }) &
+  // Each member of a query as the console holds it: the text of its filter.
+  ([Q] extends [never] ? { query?: never } : { query?: { [K in keyof Q]?: string } }) &
+  ([B] extends [never] ? { body?: never } : { body: B })
+
+/** A call that carries nothing may leave its `Ask` out. */
+type AskOf<P, Q, B> = object extends Ask<P, Q, B> ? [ask?: Ask<P, Q, B>] : [ask: Ask<P, Q, B>]
 
 export interface Http {
-  call<T>(method: Method, path: string, options?: { query?: Query; body?: unknown }): Promise<T>
-  get<T>(path: string, query?: Query): Promise<T>
-  post<T>(path: string, body?: unknown): Promise<T>
+  call<P extends RecordId | undefined, Q, B, R>(
+    entry: KantorEndpoint<P, Q, B, R>,
+    ...ask: AskOf<P, Q, B>
+  ): Promise<R>
 }
 
 async function failureOf(res: Response): Promise<CallFailure> {
@@ -77,35 +86,46 @@ export function queryText(query: Query = {}): string {
   return text ? `?${text}` : ''
 }
 
-/** The office calls with this token; a 401 or 403 also tells `onRefused`. */
+/** The entry's path with the record's id in place of ":id", as one path segment. */
+export function pathOf(entry: { path: string }, id: number | string | undefined): string {
+  if (!entry.path.includes(':id')) return entry.path
+  if (id === undefined) throw new Error(`${entry.path}: the call names no record`)
+  return entry.path.replace(':id', encodeURIComponent(String(id)))
+}
+
+/** The console's calls with this token; a 401 or 403 also tells `onRefused`. */
 export function createHttp(
   fetcher: typeof fetch,
   token: string,
   onRefused: (failure: CallFailure) => void,
 ): Http {
-  async function call<T>(
-    method: Method,
-    path: string,
-    options: { query?: Query; body?: unknown } = {},
-  ) {
-    const headers: Record<string, string> = { 'x-TOKEN': token }
-    if (options.body !== undefined) headers['content-type'] = 'application/json'
-    const res = await send(fetcher, KANTOR_API_PREFIX + path + queryText(options.query), {
-      method,
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    })
-    if (!res.ok) {
-      const failure = await failureOf(res)
-      if (res.status === 401 || res.status === 403) onRefused(failure)
-      throw failure
-    }
-    return (await res.json()) as T
-  }
   return {
-    call,
-    get: (path, query) => call('GET', path, { query }),
-    post: (path, body) => call('POST', path, { body: body ?? {} }),
+    async call<P extends RecordId | undefined, Q, B, R>(
+      entry: KantorEndpoint<P, Q, B, R>,
+      ...[ask]: AskOf<P, Q, B>
+    ): Promise<R> {
+      const {
+        id,
+        query,
+        body: given,
+      } = (ask ?? {}) as { id?: number | string; query?: Query; body?: B }
+      // An action without a body of its own sends an empty one.
+      const body = given ?? (entry.method === 'POST' ? {} : undefined)
+      const headers: Record<string, string> = { 'x-TOKEN': token }
+      if (body !== undefined) headers['content-type'] = 'application/json'
+      const url = KANTOR_API_PREFIX + pathOf(entry, id) + queryText(query)
+      const res = await send(fetcher, url, {
+        method: entry.method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      if (!res.ok) {
+        const failure = await failureOf(res)
+        if (res.status === 401 || res.status === 403) onRefused(failure)
+        throw failure
+      }
+      return (await res.json()) as R
+    },
   }
 }
 

@@ -22,7 +22,12 @@ import {
   contentSecurityPolicy,
   earlyLinks,
 } from './http/headers'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_MAX_MS, requireSession } from './http/guard'
+import {
+  DEFAULT_SESSION_IDLE_MS,
+  DEFAULT_SESSION_MAX_MS,
+  requireSession,
+  requireStaff,
+} from './http/guard'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
 import { barbershopRoutes } from './routes/barbershop'
@@ -32,15 +37,25 @@ import { lapengaduanRoutes } from './routes/lapengaduan'
 import { newAccountRoutes, profileRoutes } from './routes/laregister'
 import { laserviceRoutes } from './routes/laservice'
 import { recoveryRoutes } from './routes/recovery'
-import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, TooMany, type DailyQuotas } from './protection/quotas'
-import { Unprocessable, tryAgainLater } from './http/refusals'
-import { TEXT_KEYWORDS } from './http/route'
+import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, type DailyQuotas } from './protection/quotas'
+import { Refusal } from './db/refusal'
+import { tryAgainLater } from './http/refusals'
+import { TEXT_KEYWORDS } from './http/schemas'
 import { sampahRoutes } from './routes/sampah'
-import { kantorPlugin } from './kantor/plugin'
 import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
 import { CHECK_PATH } from '../contract/issued-letters'
 import { checkPageRoutes } from './letter/check-page'
 import { readLetterSettings, type LetterSettings } from './letter/settings'
+import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
+import { auditRoutes } from './kantor/audit'
+import { complaintRoutes } from './kantor/complaints'
+import { homeRoutes } from './kantor/home'
+import { letterRoutes } from './kantor/letters'
+import { midwifeRoutes } from './kantor/midwives'
+import { newsRoutes } from './kantor/news'
+import { orderRoutes } from './kantor/orders'
+import { residentRoutes } from './kantor/residents'
+import { wasteRoutes } from './kantor/waste'
 
 export interface AppOptions {
   db: Db
@@ -113,16 +128,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => ctx.commits.flush())
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A request its schema refuses, or a check made after it, is answered here: 422 and why.
-    if (error.validation || error instanceof Unprocessable) {
+    // A request its schema refuses is answered here: 422 and why.
+    if (error.validation) {
       const status = request.routeOptions.config.invalidStatus ?? 422
       return reply
         .code(status)
         .send({ message: status === 422 ? error.message : STATUS_CODES[status] })
     }
-    // A quota or a rate reached: nothing was stored; the wait goes in Retry-After.
-    if (error instanceof TooMany)
-      return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+    // A check made after it, or an action that cannot be done: its status and why. A quota or
+    // a rate reached stored nothing; the wait goes in Retry-After.
+    if (error instanceof Refusal) {
+      if (error.status === 429) return tryAgainLater(reply, 429, error.retryAfterMs, error.message)
+      return reply.code(error.status).send({ message: error.message })
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error(error)
@@ -179,8 +197,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     checkPageRoutes(scope, { db: ctx.db, settings: ctx.letters, clock: ctx.clock }),
   )
   app.get(CHECK_PATH.slice(0, -1), (_request, reply) => reply.redirect(CHECK_PATH, 301))
-  // The office console's calls: staff only, outside the resident app's interface.
-  app.register(kantorPlugin, { prefix: KANTOR_API_PREFIX.replace(/\/$/, ''), ctx })
+  // The office console's calls, outside the resident app's interface: every one needs a live
+  // session of a staff account, the guard's hooks belonging to this scope alone.
+  app.register(
+    async function kantor(scope) {
+      requireStaff(scope, ctx)
+      scope.register(homeRoutes, ctx)
+      scope.register(letterRoutes, ctx)
+      scope.register(complaintRoutes, ctx)
+      scope.register(midwifeRoutes, ctx)
+      scope.register(kantorAgendaRoutes, ctx)
+      scope.register(newsRoutes, ctx)
+      scope.register(wasteRoutes, ctx)
+      scope.register(orderRoutes, ctx)
+      scope.register(residentRoutes, ctx)
+      scope.register(auditRoutes, ctx)
+    },
+    { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },
+  )
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)

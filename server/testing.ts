@@ -1,11 +1,12 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
+import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './http/context'
+import type { Actor } from './db/audit'
 import { openDatabase, type Db } from './db/core'
-import { listRequirements } from './db/letters'
 import { HashQueue } from './protection/hash-queue'
 import { COMMANDS } from './office/commands'
 import { runOffice } from './office/run'
@@ -26,6 +27,9 @@ export class ManualClock implements Clock {
     this.ms += ms
   }
 }
+
+/** A staff member as the audit log names them, for actions called directly in a test. */
+export const TEST_STAFF: Actor = { id: null, name: 'petugas uji' }
 
 export const ANI: DemoResident = {
   phone: '6281200000011',

@@ -1,5 +1,19 @@
-// Residents and their sessions: accounts, profiles, password hashes and session tokens' digests.
-import { stmt, type Db } from './core'
+// Residents and their sessions: accounts, profiles, password hashes, session tokens' digests and
+// device keys; the residents as staff find them, and the staff's actions on an account.
+import {
+  ROLES,
+  STAFF_ROLE,
+  type KantorResident,
+  type ResidentQuery,
+  type StaffMember,
+  type TemporaryPassword,
+} from '../../contract/kantor'
+import { temporaryPassword } from '../protection/secrets'
+import { writeAudit, type Actor } from './audit'
+import { inWriteTransaction, stmt, type Db } from './core'
+import { decodeCursor, NO_ROWS, pageOf, reads } from './paging'
+import { Refusal, found } from './refusal'
+import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
 
 // ---- residents --------------------------------------------------------------
 
@@ -168,8 +182,9 @@ export function deleteSession(db: Db, tokenSha256: string): void {
   stmt(db, 'DELETE FROM sessions WHERE token_sha256 = ?').run(tokenSha256)
 }
 
-export function deleteSessionsOf(db: Db, residentId: number): void {
-  stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(residentId)
+/** Ends every session of the resident; gives how many ended. */
+export function deleteSessionsOf(db: Db, residentId: number): number {
+  return stmt(db, 'DELETE FROM sessions WHERE resident_id = ?').run(residentId).changes
 }
 
 /** Ends every session of the resident but the one whose token digest is kept (a password change). */
@@ -219,4 +234,137 @@ export function pruneDevicesOf(db: Db, residentId: number, keep: number): void {
        SELECT key_sha256 FROM device_keys WHERE resident_id = @id
        ORDER BY last_used_ms DESC LIMIT @keep)`,
   ).run({ id: residentId, keep })
+}
+
+// ---- the residents as staff find them ---------------------------------------------------------
+
+/** The staff accounts, by name: the audit log's filter. */
+export function listStaff(db: Db): StaffMember[] {
+  return stmt(
+    db,
+    'SELECT id, DisplayName FROM residents WHERE role = ? ORDER BY DisplayName COLLATE NOCASE, id LIMIT 500',
+  ).all(STAFF_ROLE) as StaffMember[]
+}
+
+const COLUMNS = 'id, DisplayName, phone, NoNik, NoKK, Address, role'
+
+// Every resident, or those a search found, by name: a few found are sorted; more are read in
+// the name index's order, each checked against the ids found or, past WIDE, the search itself.
+const ORDER = `(DisplayName COLLATE NOCASE, id) > (:name, :id)
+  ORDER BY DisplayName COLLATE NOCASE, id LIMIT :limit`
+export const RESIDENT_READS = {
+  all: `SELECT ${COLUMNS} FROM residents INDEXED BY residents_name WHERE ${ORDER}`,
+  few: `SELECT ${COLUMNS} FROM residents
+    WHERE id IN (SELECT value FROM json_each(:ids)) AND ${ORDER}`,
+  many: `SELECT ${COLUMNS} FROM residents INDEXED BY residents_name
+    WHERE id IN (SELECT value FROM json_each(:ids)) AND ${ORDER}`,
+  wide: `SELECT ${COLUMNS} FROM residents r INDEXED BY residents_name
+    WHERE ${RESIDENT_MATCHES} AND ${ORDER}`,
+  wideCount: `SELECT count(*) FROM (SELECT 1 FROM residents r INDEXED BY residents_name
+    WHERE ${RESIDENT_MATCHES} LIMIT :cap)`,
+  allCount: 'SELECT count(*) FROM (SELECT 1 FROM residents LIMIT :cap)',
+} as const
+
+/** Residents by name, all or those a search names (a name, a phone number, a NIK). */
+export function listResidents(db: Db, q: ResidentQuery) {
+  const [name, id] = decodeCursor(q.after, 'sn') ?? ['', 0]
+  const searched = parseSearch(q.q)
+  // A registration number names no resident.
+  if (searched.kind === 'number') return NO_ROWS
+  const match = searched.kind === 'residents' ? residentsMatching(db, searched.criteria) : undefined
+  const params = { ...searchParams(match), name, id, ...reads() }
+  const rows = stmt(db, RESIDENT_READS[match?.kind ?? 'all']).all(params) as KantorResident[]
+  const counted = !match ? 'allCount' : match.kind === 'wide' ? 'wideCount' : undefined
+  const total = counted
+    ? (stmt(db, RESIDENT_READS[counted]).pluck().get(params) as number)
+    : match!.count
+  return pageOf(
+    rows,
+    total,
+    (r) => [r.DisplayName, r.id],
+    (r) => r,
+  )
+}
+
+/** The devices the resident is signed in on now. */
+export function countSessionsOf(db: Db, residentId: number): number {
+  return stmt(db, 'SELECT count(*) FROM sessions WHERE resident_id = ?')
+    .pluck()
+    .get(residentId) as number
+}
+
+/** The newest account's id: it moves with every new account. */
+export function lastResidentId(db: Db): number {
+  return stmt(db, 'SELECT coalesce(max(id), 0) FROM residents').pluck().get() as number
+}
+
+// ---- the staff's actions on an account ------------------------------------------------------
+
+const residentRow = (db: Db, id: number): ResidentRow => found(getResident(db, id), 'Warga')
+
+/** A staff member acts on other accounts only: their own go through their own ways. */
+function notOwn(actor: Actor, id: number, what: string) {
+  if (actor.id === id) throw new Refusal(409, what)
+}
+
+export function setRole(db: Db, actor: Actor, id: number, role: number, at: string): void {
+  if (!(ROLES as readonly number[]).includes(role)) throw new Refusal(422, 'Peran tidak dikenal.')
+  notOwn(actor, id, 'Peran akun Anda sendiri tidak dapat diubah di sini.')
+  inWriteTransaction(db, () => {
+    const before = residentRow(db, id).role
+    if (before === role) return
+    stmt(db, 'UPDATE residents SET role = ? WHERE id = ?').run(role, id)
+    writeAudit(db, actor, at, {
+      action: 'resident.role',
+      record: 'resident',
+      recordId: id,
+      change: { role: [before, role] },
+    })
+  })
+}
+
+/** Signs the resident out on every device; gives how many sessions ended. */
+export function endResidentSessions(db: Db, actor: Actor, id: number, at: string): number {
+  notOwn(actor, id, 'Untuk mengakhiri sesi Anda sendiri, gunakan "Keluar".')
+  return inWriteTransaction(db, () => {
+    residentRow(db, id)
+    const ended = deleteSessionsOf(db, id)
+    writeAudit(db, actor, at, {
+      action: 'resident.sessions',
+      record: 'resident',
+      recordId: id,
+      change: { ended },
+    })
+    return ended
+  })
+}
+
+/**
+ * A new temporary password for the resident standing at the desk: every session ends, the
+ * password is shown once to the staff member and never stored or logged in the clear.
+ */
+export async function resetPasswordInPerson(
+  db: Db,
+  actor: Actor,
+  id: number,
+  hash: (password: string) => Promise<string>,
+  at: string,
+): Promise<TemporaryPassword> {
+  notOwn(actor, id, 'Ganti password Anda sendiri lewat menu Setting di aplikasi.')
+  residentRow(db, id)
+  const newpass = temporaryPassword()
+  const passwordHash = await hash(newpass)
+  const ended = inWriteTransaction(db, () => {
+    residentRow(db, id)
+    setPasswordHash(db, id, passwordHash)
+    const ended = deleteSessionsOf(db, id)
+    writeAudit(db, actor, at, {
+      action: 'resident.password',
+      record: 'resident',
+      recordId: id,
+      change: { password: 'sementara', ended },
+    })
+    return ended
+  })
+  return { newpass, ended }
 }

@@ -1,49 +1,12 @@
-// The village's broadcasts (the breaking news) and its work agenda.
+// The village's work agenda: the entries residents read (what is ahead, then what has ended),
+// and the console's list with adding, editing and deleting an entry.
+import { LIMITS, type AgendaBody, type KantorAgendaEntry, type Paging } from '../../contract/kantor'
+import { writeAudit, type Actor } from './audit'
 import { AGENDA_AHEAD_SHOWN, AGENDA_ENDED_SHOWN } from './bounds'
-import { stmt, type Db } from './core'
-
-// ---- broadcasts -------------------------------------------------------------------
-
-/** Who posted a broadcast from the app, and the date the app sent with it. */
-export interface BroadcastAuthor {
-  residentId: number
-  tgl: string
-}
-
-export function insertBroadcast(
-  db: Db,
-  text: string,
-  createdAt: string,
-  author?: BroadcastAuthor,
-): number {
-  const info = stmt(
-    db,
-    'INSERT INTO broadcasts (text, created_at, resident_id, tgl) VALUES (?, ?, ?, ?)',
-  ).run(text, createdAt, author?.residentId ?? null, author?.tgl ?? null)
-  return Number(info.lastInsertRowid)
-}
-
-export interface BroadcastRow {
-  id: number
-  text: string
-  created_at: string
-  resident_id: number | null
-  tgl: string | null
-}
-
-export function listBroadcasts(db: Db): BroadcastRow[] {
-  return stmt(db, 'SELECT * FROM broadcasts ORDER BY created_at, id').all() as BroadcastRow[]
-}
-
-export function latestBroadcast(db: Db): string | undefined {
-  const row = stmt(
-    db,
-    'SELECT text FROM broadcasts ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get() as { text: string } | undefined
-  return row?.text
-}
-
-// ---- agenda ---------------------------------------------------------------------------------------
+import { inWriteTransaction, stmt, type Db } from './core'
+import { isCalendarDate } from './dates'
+import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
+import { Refusal, filledText, found } from './refusal'
 
 export interface AgendaContent {
   judul: string
@@ -83,4 +46,105 @@ export function listAgendaEntries(db: Db, today: string): AgendaEntryRow[] {
      ORDER BY tgl_akhir DESC, tgl_mulai DESC, id DESC LIMIT ?`,
   ).all(today, AGENDA_ENDED_SHOWN) as AgendaEntryRow[]
   return [...ahead, ...ended]
+}
+
+// ---- the console's list and actions ------------------------------------------------------
+
+const COLUMNS = 'id, judul, tgl_mulai, tgl_akhir, waktu, agenda'
+// Fixed texts made once from the constant parts above; values travel only as parameters.
+const LIST = `SELECT ${COLUMNS} FROM agenda_entries INDEXED BY agenda_entries_start
+  WHERE (tgl_mulai, id) < (:day, :id) ORDER BY tgl_mulai DESC, id DESC LIMIT :limit`
+const ONE = `SELECT ${COLUMNS} FROM agenda_entries WHERE id = ?`
+
+/** The entry as checked: texts trimmed and within their limits, a real period. */
+export function checkedAgenda(body: AgendaBody): AgendaBody {
+  for (const [day, what] of [
+    [body.tgl_mulai, 'Tanggal mulai'],
+    [body.tgl_akhir, 'Tanggal selesai'],
+  ] as const) {
+    if (!isCalendarDate(day)) throw new Refusal(422, `${what} bukan tanggal.`)
+  }
+  if (body.tgl_akhir < body.tgl_mulai) {
+    throw new Refusal(422, 'Tanggal selesai sebelum tanggal mulai.')
+  }
+  return {
+    judul: filledText(body.judul, LIMITS.agendaTitle, 'Judul'),
+    tgl_mulai: body.tgl_mulai,
+    tgl_akhir: body.tgl_akhir,
+    waktu: filledText(body.waktu, LIMITS.agendaTime, 'Waktu'),
+    agenda: filledText(body.agenda, LIMITS.agendaText, 'Keterangan'),
+  }
+}
+
+/** Every entry, the latest start first. */
+export function listAgendaPage(db: Db, q: Paging & PageSize) {
+  const [day, id] = decodeCursor(q.after, 'sn') ?? [LATEST, 0]
+  const read = reads(q.size)
+  const rows = stmt(db, LIST).all({ day, id, ...read }) as KantorAgendaEntry[]
+  const total = stmt(db, 'SELECT count(*) FROM (SELECT 1 FROM agenda_entries LIMIT :cap)')
+    .pluck()
+    .get(read) as number
+  return pageOf(
+    rows,
+    total,
+    (r) => [r.tgl_mulai, r.id],
+    (r) => r,
+    q.size,
+  )
+}
+
+const entryRow = (db: Db, id: number) =>
+  found(stmt(db, ONE).get(id) as KantorAgendaEntry | undefined, 'Agenda')
+
+export function addAgenda(db: Db, actor: Actor, body: AgendaBody, at: string): KantorAgendaEntry {
+  const entry = checkedAgenda(body)
+  const id = inWriteTransaction(db, () => {
+    const id = insertAgendaEntry(db, entry, at)
+    writeAudit(db, actor, at, {
+      action: 'agenda.add',
+      record: 'agenda',
+      recordId: id,
+      change: { ...entry },
+    })
+    return id
+  })
+  return entryRow(db, id)
+}
+
+export function editAgenda(
+  db: Db,
+  actor: Actor,
+  id: number,
+  body: AgendaBody,
+  at: string,
+): KantorAgendaEntry {
+  const entry = checkedAgenda(body)
+  inWriteTransaction(db, () => {
+    const before = entryRow(db, id)
+    const change: Record<string, unknown> = {}
+    for (const key of Object.keys(entry) as (keyof AgendaBody)[]) {
+      if (before[key] !== entry[key]) change[key] = [before[key], entry[key]]
+    }
+    if (Object.keys(change).length === 0) return
+    stmt(
+      db,
+      `UPDATE agenda_entries SET judul = :judul, tgl_mulai = :tgl_mulai, tgl_akhir = :tgl_akhir,
+         waktu = :waktu, agenda = :agenda WHERE id = :id`,
+    ).run({ ...entry, id })
+    writeAudit(db, actor, at, { action: 'agenda.edit', record: 'agenda', recordId: id, change })
+  })
+  return entryRow(db, id)
+}
+
+export function deleteAgenda(db: Db, actor: Actor, id: number, at: string): void {
+  inWriteTransaction(db, () => {
+    const { id: _, ...before } = entryRow(db, id)
+    stmt(db, 'DELETE FROM agenda_entries WHERE id = ?').run(id)
+    writeAudit(db, actor, at, {
+      action: 'agenda.delete',
+      record: 'agenda',
+      recordId: id,
+      change: before,
+    })
+  })
 }

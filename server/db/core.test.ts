@@ -1,10 +1,10 @@
+import { latestBroadcast } from './broadcasts'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findSession } from './accounts'
-import { latestBroadcast } from './agenda'
 import { countComplaints, listComplaintsOf } from './complaints'
 import { appliedMigrations, inTransaction, openDatabase } from './core'
 

@@ -1,5 +1,6 @@
-// The database: opening it with its migrations, the statement cache that every area's queries
-// go through, and transactions. Each area's queries live beside this file, one module an area.
+// The database: opening it with its migrations, the statement cache that every statement goes
+// through, and transactions. Every statement of the back end lives beside this file, in the
+// module of the area whose tables it reads or writes.
 import {
   closeSync,
   mkdirSync,
@@ -126,10 +127,21 @@ function migrate(db: Db, migrations: readonly Migration[]): void {
   )
   for (const m of migrations) {
     if (done.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.version, m.name, new Date().toISOString())
-    })()
+    // A migration may make a table again (SQLite's only way to add a check to it): foreign keys
+    // are off while it runs, as SQLite asks, and every reference is checked before it commits.
+    db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(m.sql)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length > 0) {
+          throw new Error(`${m.name} leaves ${broken.length} references to rows that are not there`)
+        }
+        record.run(m.version, m.name, new Date().toISOString())
+      })()
+    } finally {
+      db.pragma('foreign_keys = ON')
+    }
   }
 }
 

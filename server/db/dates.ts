@@ -16,6 +16,16 @@ export function villageTime(iso: string): string {
   return `${local.slice(0, 10)} ${local.slice(11, 16)}`
 }
 
+/** The first moment of a village calendar day ("YYYY-MM-DD"), as a stored time. */
+export function villageDayStart(day: string): string {
+  return isoAt(Date.parse(`${day}T00:00:00.000Z`) - VILLAGE_OFFSET_MS)
+}
+
+/** The first moment after a village calendar day, as a stored time. */
+export function villageDayEnd(day: string): string {
+  return isoAt(Date.parse(`${day}T00:00:00.000Z`) - VILLAGE_OFFSET_MS + DAY_MS)
+}
+
 /** The village's calendar date at `ms`: "YYYY-MM-DD". */
 export function villageDate(ms: number): string {
   return new Date(ms + VILLAGE_OFFSET_MS).toISOString().slice(0, 10)

@@ -118,15 +118,20 @@ export interface IssuedLetterRow {
   request_created_at: string
 }
 
-const LETTER = `SELECT l.*, q.created_at AS request_created_at
-  FROM issued_letters l JOIN letter_requests q ON q.id = l.request_id`
-
 export function getIssuedLetter(db: Db, id: number): IssuedLetterRow | undefined {
-  return stmt(db, `${LETTER} WHERE l.id = ?`).get(id) as IssuedLetterRow | undefined
+  return stmt(
+    db,
+    `SELECT l.*, q.created_at AS request_created_at
+     FROM issued_letters l JOIN letter_requests q ON q.id = l.request_id WHERE l.id = ?`,
+  ).get(id) as IssuedLetterRow | undefined
 }
 
 export function findIssuedLetterByCode(db: Db, code: string): IssuedLetterRow | undefined {
-  return stmt(db, `${LETTER} WHERE l.code = ?`).get(code) as IssuedLetterRow | undefined
+  return stmt(
+    db,
+    `SELECT l.*, q.created_at AS request_created_at
+     FROM issued_letters l JOIN letter_requests q ON q.id = l.request_id WHERE l.code = ?`,
+  ).get(code) as IssuedLetterRow | undefined
 }
 
 /** The request's letter in force, if it has one. */
@@ -265,17 +270,4 @@ export function countRegister(db: Db, filter: RegisterFilter, cap: number): numb
 
 export function issuedLetterExists(db: Db, id: number): boolean {
   return stmt(db, 'SELECT 1 FROM issued_letters WHERE id = ?').get(id) !== undefined
-}
-
-/** Finishes the request a letter was issued from, as "Selesai" finishes one: note, date, who. */
-export function finishIssuedRequest(
-  db: Db,
-  requestId: number,
-  w: { at: string; note: string; by: number | null },
-): void {
-  stmt(
-    db,
-    `UPDATE letter_requests SET status_selesai = 'Y', updated_at = ?, note = ?, finished_by = ?
-     WHERE id = ?`,
-  ).run(w.at, w.note, w.by, requestId)
 }

@@ -1,10 +1,10 @@
 // Requests sent together: every acknowledged one is stored, and nothing else is.
+import { listRequirements } from './services'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from './core'
-import { listRequirements } from './letters'
 import { NO_QUOTAS } from '../protection/quotas'
 import {
   ANI,

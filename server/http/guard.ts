@@ -1,10 +1,13 @@
 // The token check of every signed-in call, and the rule that a user acts only as itself: hooks of
-// the signed-in scope, so the routes outside it (sign-in, a new account) never run them.
+// the signed-in scope, so the routes outside it (sign-in, a new account) never run them. The
+// console's scope has a guard of its own: a live session of a staff account.
+import { type Actor } from '../db/audit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
+import { STAFF_ROLE } from '../../contract/kantor'
 import type { Context } from './context'
 import { isoAt } from '../db/dates'
-import { deleteSession, findSession, touchSession } from '../db/accounts'
+import { deleteSession, findSession, getResident, touchSession } from '../db/accounts'
 import { forbidden } from './refusals'
 import type { Params } from './route'
 import { tokenDigest } from '../protection/secrets'
@@ -69,5 +72,36 @@ export function requireSession(scope: FastifyInstance, ctx: Context): void {
     ) {
       return forbidden(reply)
     }
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The staff member of a console call. */
+    staff: Actor
+    /** The digest of the console call's token: signing out ends that session. */
+    staffSession: string
+  }
+}
+
+export const NOT_STAFF = 'Akun ini bukan akun petugas kantor desa.'
+
+/**
+ * Makes every route of `scope` need a live session of a staff account: 401 without one, 403
+ * for any other role (unless the route is open to any role).
+ */
+export function requireStaff(scope: FastifyInstance, ctx: Context): void {
+  // Set by the guard before any handler runs.
+  scope.decorateRequest('staff', null as unknown as Actor)
+  scope.decorateRequest('staffSession', '')
+  scope.addHook('onRequest', (request, reply, done) => {
+    const session = liveSession(ctx, request)
+    if (!session) return unauthorized(reply)
+    const staff = getResident(ctx.db, session.residentId)
+    if (!staff || (staff.role !== STAFF_ROLE && !request.routeOptions.config.anyRole))
+      return reply.code(403).send({ message: NOT_STAFF })
+    request.staff = { id: staff.id, name: staff.DisplayName }
+    request.staffSession = session.digest
+    done()
   })
 }

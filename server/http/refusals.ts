@@ -1,19 +1,12 @@
-// The refusals every area gives in the same words: another user's data, a body that is not
-// right for its call, and "try again later" with the wait in Retry-After.
+// The replies of refusals that every area gives in the same words: another user's data, and
+// "try again later" with the wait in Retry-After. A refusal thrown (`Refusal`, db/refusal.ts)
+// is answered by the error handler.
 import type { FastifyReply } from 'fastify'
 import type { HashLane, HashQueue } from '../protection/hash-queue'
 import { retryAfterSeconds } from '../protection/throttle'
 
 export function forbidden(reply: FastifyReply) {
   return reply.code(403).send({ message: 'Forbidden' })
-}
-
-/**
- * A body the schema lets through but the call cannot take (a count under 1, a requirement of
- * another service): thrown, it is answered 422 with its message, as a schema's refusal is.
- */
-export class Unprocessable extends Error {
-  readonly statusCode = 422
 }
 
 /** Refused for now (429 too many, 503 busy), with the wait in whole seconds. */

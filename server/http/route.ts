@@ -1,22 +1,18 @@
-// A route of the API, registered from its contract entry with its schemas, so the paths served
-// are the paths the app calls and every part of a request and reply is checked or shaped.
+// A route of either interface, registered from its contract entry with its schemas, so the paths
+// served are the paths the app and the console call and every part of a request and reply is
+// checked or shaped. A resident call's entry (`Endpoint`) names its appended segment and token
+// rule; a console call's (`KantorEndpoint`) names its record id (":id") and who may call it.
 import type {
   FastifyInstance,
   FastifyPluginAsync,
   FastifyReply,
   FastifyRequest,
   FastifySchema,
-  FastifyServerOptions,
 } from 'fastify'
-import {
-  LINE_MAX,
-  NOTE_MAX,
-  PASSWORD_MAX_LENGTH,
-  PASSWORD_MIN_LENGTH,
-  PHONE_PATTERN,
-  type Endpoint,
-} from '../../contract/api'
+import type { Endpoint } from '../../contract/api'
+import type { AnyKantorEndpoint, KantorEndpoint, RecordId } from '../../contract/kantor'
 import type { Context } from './context'
+import { ID_PATTERN, MESSAGE, exact, query, type JsonSchema } from './schemas'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,6 +20,8 @@ declare module 'fastify' {
     userInPath?: boolean
     /** The status of a request its schema refuses: 422 with what was wrong, unless set. */
     invalidStatus?: 400
+    /** A console call open to a live session of any role: it acts on that session alone. */
+    anyRole?: boolean
   }
   interface FastifyRequest {
     /** The signed-in resident of a token-checked call. */
@@ -31,17 +29,13 @@ declare module 'fastify' {
   }
 }
 
-/** An area of the API (its routes and hooks), registered with `app.register(area, ctx)`. */
+/** An area of the back end (its routes and hooks), registered with `app.register(area, ctx)`. */
 export type Area = FastifyPluginAsync<Context>
 
+/** A resident call's appended segment. */
 export interface Params {
   param: string
 }
-
-type JsonSchema = Record<string, unknown>
-
-type AjvOptions = NonNullable<NonNullable<FastifyServerOptions['ajv']>['customOptions']>
-type Keywords = NonNullable<AjvOptions['keywords']>
 
 /** What a route reads beyond its path segment and token, and the reply it gives. */
 export interface RouteSchemas {
@@ -60,136 +54,92 @@ export interface RouteOptions {
   preValidation?: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 }
 
+type Result<R> = R | FastifyReply | Promise<R | FastifyReply>
+
 export type Handler<B, R> = (
   request: FastifyRequest<{ Body: B; Params: Params }>,
   reply: FastifyReply,
-) => Promise<R | FastifyReply>
+) => Result<R>
 
-/** Every refusal is `{ "message": ... }` (a 401 for a token is the plain text "Unauthorized"). */
-export const MESSAGE = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-} as const
+export type KantorHandler<P, Q, B, R> = (
+  request: FastifyRequest<{ Body: B; Params: P; Querystring: Q }>,
+  reply: FastifyReply,
+) => Result<R>
 
-/** The reply of a sending call that was stored. */
-export const STORED = { type: 'object', properties: { result: { type: 'null' } } } as const
+const isKantor = (ep: Endpoint<unknown, unknown> | AnyKantorEndpoint): ep is AnyKantorEndpoint =>
+  'role' in ep
 
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/
-const CONTROLS_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/
-const LONE_SURROGATE = /\p{Cs}/u
-
-/**
- * `minUnits` and `maxUnits`: a text's least and greatest length in UTF-16 units, as the app's
- * counters and checks count it (`minLength` and `maxLength` count characters). `plain`: a text
- * without control characters (`"line"`), or with line breaks as its only ones (`"lines"`), and
- * without a lone surrogate, which SQLite would store as U+FFFD.
- */
-export const TEXT_KEYWORDS: Keywords = [
-  ...(['minUnits', 'maxUnits'] as const).map((keyword) => {
-    const least = keyword === 'minUnits'
-    const words = `must NOT have ${least ? 'fewer' : 'more'} than`
-    return textKeyword(keyword, 'number', (limit: number, text) =>
-      (least ? text.length >= limit : text.length <= limit)
-        ? undefined
-        : `${words} ${limit} UTF-16 units`,
-    )
-  }),
-  textKeyword('plain', 'string', (kind: 'line' | 'lines', text) => {
-    if (LONE_SURROGATE.test(text)) return 'must NOT hold a lone surrogate'
-    const controls = kind === 'lines' ? CONTROLS_BUT_LINE_BREAKS : CONTROLS
-    return controls.test(text) ? 'must NOT hold control characters' : undefined
-  }),
-]
-
-/** A keyword on texts: `problem` gives what is wrong with `text`, or undefined when nothing is. */
-function textKeyword<S>(
-  keyword: string,
-  schemaType: 'number' | 'string',
-  problem: (schema: S, text: string) => string | undefined,
-): Keywords[number] {
-  function validate(schema: S, text: string): boolean {
-    const message = problem(schema, text)
-    validate.errors = message ? [{ keyword, message, params: { [keyword]: schema } }] : undefined
-    return message === undefined
-  }
-  validate.errors = undefined as { keyword: string; message: string; params: object }[] | undefined
-  return { keyword, type: 'string', schemaType, errors: true, validate }
-}
-
-/** Body and reply schema pieces. */
-export const text = { type: 'string' } as const
-export const optionalText = { type: ['string', 'null'] } as const
-export const wholeNumber = { type: 'integer' } as const
-/** An id as text (at most 20 units) or as a whole number. */
-export const idOrText = {
-  anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }],
-} as const
-export const listOf = (items: JsonSchema) => ({ type: 'array', items }) as const
-export const record = (properties: Record<string, JsonSchema>) =>
-  ({ type: 'object', properties }) as const
-
-/** A filled one-line text (a name, a title) of at most `max` units. */
-export const line = (max = LINE_MAX) =>
-  ({ type: 'string', minLength: 1, maxUnits: max, plain: 'line' }) as const
-/** A filled text that may hold line breaks (an address, a complaint) of at most `max` units. */
-export const lines = (max = NOTE_MAX) =>
-  ({ type: 'string', minLength: 1, maxUnits: max, plain: 'lines' }) as const
-/** An optional one-line text: null while never typed into, else at most `max` units. */
-export const optionalLine = (max = LINE_MAX) =>
-  ({ type: ['string', 'null'], maxUnits: max, plain: 'line' }) as const
-/** One to `max` decimal digits (a NIK, a family-card number, a phone as typed). */
-export const digits = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` }) as const
-/** A phone number in its one stored form. */
-export const canonicalPhone = { type: 'string', pattern: PHONE_PATTERN } as const
-/** A new password: 8 to 128 units, counted as the app counts. */
-export const newPassword = {
-  type: 'string',
-  minUnits: PASSWORD_MIN_LENGTH,
-  maxUnits: PASSWORD_MAX_LENGTH,
-} as const
+const TOKEN = { 'x-token': { type: 'string', minLength: 1 } }
 
 /** The schemas Fastify checks and serialises with: the route's own, and what its entry implies. */
-function routeSchema(ep: Endpoint<unknown, unknown>, own: RouteSchemas): FastifySchema {
-  const headers = {
-    ...(ep.token === 'none' ? {} : { 'x-token': { type: 'string', minLength: 1 } }),
-    ...own.headers,
-  }
-  return {
-    ...(own.body && { body: own.body }),
-    ...(own.querystring && { querystring: own.querystring }),
-    ...(ep.appended && {
-      params: {
+function routeSchema(
+  ep: Endpoint<unknown, unknown> | AnyKantorEndpoint,
+  own: RouteSchemas,
+): FastifySchema {
+  const token = isKantor(ep) || ep.token !== 'none'
+  const headers = { ...(token ? TOKEN : {}), ...own.headers }
+  const params = isKantor(ep)
+    ? ep.path.includes(':id') && exact({ id: { type: 'string', pattern: ID_PATTERN } })
+    : ep.appended && {
         type: 'object',
         properties: { param: { type: 'string', description: ep.appended } },
         required: ['param'],
-      },
-    }),
+      }
+  // A console call takes no query member it does not name.
+  const querystring = own.querystring ?? (isKantor(ep) ? query({}) : undefined)
+  return {
+    ...(own.body && { body: own.body }),
+    ...(querystring && { querystring }),
+    ...(params && { params }),
     ...(Object.keys(headers).length > 0 && {
       headers: {
         type: 'object',
         properties: headers,
-        required: ep.token === 'none' ? [] : ['x-token'],
+        required: token ? ['x-token'] : [],
       },
     }),
     response: { 200: own.reply, '4xx': MESSAGE, '5xx': MESSAGE },
   }
 }
 
+/** Hands a console route its record's id as the number the path's digits write. */
+async function recordIdOf(request: FastifyRequest) {
+  const params = request.params as { id: string | number }
+  params.id = Number(params.id)
+}
+
+export function addRoute<P extends RecordId | undefined, Q, B, R>(
+  app: FastifyInstance,
+  ep: KantorEndpoint<P, Q, B, R>,
+  schemas: RouteSchemas,
+  handler: KantorHandler<P, Q, B, R>,
+): void
 export function addRoute<B, R>(
   app: FastifyInstance,
   ep: Endpoint<B, R>,
   schemas: RouteSchemas,
   handler: Handler<B, R>,
+  options?: RouteOptions,
+): void
+export function addRoute(
+  app: FastifyInstance,
+  ep: Endpoint<unknown, unknown> | AnyKantorEndpoint,
+  schemas: RouteSchemas,
+  handler: (request: never, reply: FastifyReply) => unknown,
   options: RouteOptions = {},
 ): void {
   const { invalidStatus, preValidation, bodyLimit } = options
-  app.route<{ Body: B; Params: Params }>({
+  const kantor = isKantor(ep)
+  app.route({
     method: ep.method,
-    url: '/' + ep.path + (ep.appended ? ':param' : ''),
-    schema: routeSchema(ep as Endpoint<unknown, unknown>, schemas),
-    config: { userInPath: ep.appended === 'LogID', invalidStatus },
+    url: '/' + ep.path + (!kantor && ep.appended ? ':param' : ''),
+    schema: routeSchema(ep, schemas),
+    config: kantor
+      ? { anyRole: ep.role === 'any' }
+      : { userInPath: ep.appended === 'LogID', invalidStatus },
     ...(bodyLimit !== undefined && { bodyLimit }),
     ...(preValidation && { preValidation }),
-    handler,
+    ...(kantor && ep.path.includes(':id') && { preHandler: recordIdOf }),
+    handler: async (request, reply) => handler(request as never, reply),
   })
 }

@@ -1,143 +1,41 @@
-// The audit log: every staff action, from the console or the office command, is written in the
-// same transaction as the change itself. The table refuses updates and deletes (migration 010).
-import type { FastifyInstance } from 'fastify'
+// The audit log at the desk: every staff action, newest first, by staff member and day.
+import { kantorApi } from '../../contract/kantor'
+import { TERMINAL, listAudit } from '../db/audit'
+import { addRoute, type Area } from '../http/route'
 import {
-  STAFF_ROLE,
-  type AuditAction,
-  type AuditQuery,
-  type KantorAuditEntry,
-  type StaffMember,
-} from '../../contract/kantor'
-import type { Context } from '../http/context'
-import { stmt, type Db } from '../db/core'
-import { isCalendarDate, villageTime } from '../db/dates'
-import { LATEST, READ, dayRange, decodeCursor, pageOf } from './paging'
-import { Refusal } from './refusal'
-import { routesOn } from './route'
-import { DAY, N, NN, S, cursor, page, query, reply } from './schemas'
+  complete,
+  cursor,
+  optionalDay,
+  optionalWholeNumber,
+  page,
+  query,
+  text,
+  wholeNumber,
+} from '../http/schemas'
 
-/** Who acts: a staff account, or the office command run in a terminal (no account). */
-export interface Actor {
-  id: number | null
-  name: string
-}
-
-export interface AuditRecord {
-  action: AuditAction
-  record: string
-  recordId: number
-  change: Record<string, unknown>
-}
-
-export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord): void {
-  stmt(
-    db,
-    `INSERT INTO audit_log (at, staff_id, staff_name, action, record, record_id, change_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    at,
-    actor.id,
-    actor.name,
-    entry.action,
-    entry.record,
-    entry.recordId,
-    JSON.stringify(entry.change),
-  )
-}
-
-interface AuditRow {
-  id: number
-  at: string
-  staff_id: number | null
-  staff_name: string
-  action: AuditAction
-  record: string
-  record_id: number
-  change_json: string
-}
-
-// Fixed texts made once from the constant parts below; values travel only as parameters.
-const COLUMNS = 'id, at, staff_id, staff_name, action, record, record_id, change_json'
-const RANGE = 'at >= :from AND at < :to AND (at, id) < (:at, :id)'
-
-/** By staff member (an id, or the terminal with :staff null), or everyone's. */
-export const AUDIT_LIST = {
-  everyone: `SELECT ${COLUMNS} FROM audit_log INDEXED BY audit_log_at WHERE ${RANGE}
-    ORDER BY at DESC, id DESC LIMIT :limit`,
-  staff: `SELECT ${COLUMNS} FROM audit_log INDEXED BY audit_log_staff
-    WHERE staff_id IS :staff AND ${RANGE} ORDER BY at DESC, id DESC LIMIT :limit`,
-} as const
-export const AUDIT_COUNT = {
-  everyone: `SELECT count(*) FROM (SELECT 1 FROM audit_log INDEXED BY audit_log_at
-    WHERE at >= :from AND at < :to LIMIT :cap)`,
-  staff: `SELECT count(*) FROM (SELECT 1 FROM audit_log INDEXED BY audit_log_staff
-    WHERE staff_id IS :staff AND at >= :from AND at < :to LIMIT :cap)`,
-} as const
-
-/** The filter value that picks the office command's entries. */
-export const TERMINAL = 'terminal'
-
-export function listAudit(db: Db, query: AuditQuery) {
-  const [at, id] = decodeCursor(query.after, 'sn') ?? [LATEST, 0]
-  if (query.day && !isCalendarDate(query.day)) throw new Refusal(422, 'Tanggal bukan tanggal.')
-  const variant = query.staff === undefined || query.staff === '' ? 'everyone' : 'staff'
-  const params = {
-    ...dayRange(query.day, query.day),
-    staff: query.staff === TERMINAL ? null : Number(query.staff),
-    at,
-    id,
-    ...READ,
-  }
-  const rows = stmt(db, AUDIT_LIST[variant]).all(params) as AuditRow[]
-  const total = stmt(db, AUDIT_COUNT[variant]).pluck().get(params) as number
-  return pageOf(
-    rows,
-    total,
-    (r) => [r.at, r.id],
-    (r): KantorAuditEntry => ({
-      id: r.id,
-      at: villageTime(r.at),
-      staffId: r.staff_id,
-      staff: r.staff_name,
-      action: r.action,
-      record: r.record,
-      recordId: r.record_id,
-      change: JSON.parse(r.change_json) as Record<string, unknown>,
-    }),
-  )
-}
-
-/** The staff accounts, by name: the audit log's filter and the sign-in's check. */
-export function listStaff(db: Db): StaffMember[] {
-  return stmt(
-    db,
-    'SELECT id, DisplayName FROM residents WHERE role = ? ORDER BY DisplayName COLLATE NOCASE, id LIMIT 500',
-  ).all(STAFF_ROLE) as StaffMember[]
-}
-
-const entry = reply({
-  id: N,
-  at: S,
-  staffId: NN,
-  staff: S,
-  action: S,
-  record: S,
-  recordId: N,
+const entry = complete({
+  id: wholeNumber,
+  at: text,
+  staffId: optionalWholeNumber,
+  staff: text,
+  action: text,
+  record: text,
+  recordId: wholeNumber,
   change: { type: 'object', additionalProperties: true },
 })
 
-export function auditRoutes(app: FastifyInstance, { db, clock }: Context): void {
-  routesOn(app, clock)<unknown, AuditQuery>(
-    'GET',
-    '/audit',
+export const auditRoutes: Area = async (app, { db }) => {
+  addRoute(
+    app,
+    kantorApi.audit,
     {
-      query: query({
+      querystring: query({
         staff: { type: 'string', pattern: `^([1-9][0-9]{0,14}|${TERMINAL})?$` },
-        day: { anyOf: [DAY, { const: '' }] },
+        day: optionalDay,
         after: cursor,
       }),
       reply: page(entry),
     },
-    (call) => listAudit(db, call.query),
+    async (request) => listAudit(db, request.query),
   )
 }

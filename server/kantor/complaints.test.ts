@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../../contract/kantor'
-import { insertComplaint } from '../db/complaints'
+import { insertComplaint, listComplaints } from '../db/complaints'
 import { apiUrl } from '../testing'
-import { listComplaints } from './complaints'
 import { auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor

@@ -1,13 +1,12 @@
+import { listRequirements } from '../db/services'
+import { listComplaints } from '../db/complaints'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COUNT_CAP, PAGE_SIZE, type LetterQuery } from '../../contract/kantor'
-import { insertResident } from '../db/accounts'
+import { insertResident, listResidents } from '../db/accounts'
 import { inTransaction, type Db } from '../db/core'
-import { insertLetterRequest, listRequirements } from '../db/letters'
+import { insertLetterRequest, listLetters } from '../db/letters'
 import { EKO, apiUrl } from '../testing'
-import { FEW_RESIDENTS, WIDE_RESIDENTS } from './search'
-import { listComplaints } from './complaints'
-import { listResidents } from './residents'
-import { listLetters } from './letters'
+import { FEW_RESIDENTS, WIDE_RESIDENTS } from '../db/search'
 import { AT, auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor

@@ -1,7 +1,7 @@
 // Residents and the audit log as staff work with them.
+import { writeAudit } from '../db/audit'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EKO, apiUrl } from '../testing'
-import { writeAudit } from './audit'
 import { auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor

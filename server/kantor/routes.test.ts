@@ -1,7 +1,7 @@
 // Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
 // unknown id and a field over its limit get; none of the refused calls changes anything.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMITS } from '../../contract/kantor'
+import { LIMITS, kantorApi } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { MIDWIFE, makeKantor, type Kantor } from './testing'
 
@@ -166,6 +166,12 @@ function state() {
 describe('the console routes table', () => {
   it('has a row for every console route', () => {
     expect(kantor.routes.sort()).toEqual(ROUTES.map(label).sort())
+  })
+
+  it('serves every contract entry, and no route of its own', () => {
+    const entries = Object.values(kantorApi).map((e) => `${e.method} ${e.path}`)
+    expect(new Set(entries).size).toBe(entries.length)
+    expect(kantor.routes.sort()).toEqual(entries.sort())
   })
 
   it.each(rows())('$name answers staff', async ({ row }) => {

@@ -1,11 +1,12 @@
 // Test fixtures of the office: a back end with a staff member and a resident who has sent one
 // of everything the office works on, and calls made as either.
+import { findServiceByNumber, listRequirements } from '../db/services'
 import type { LightMyRequestResponse } from 'fastify'
 import { KANTOR_API_PREFIX } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { insertComplaint } from '../db/complaints'
-import { findServiceByNumber, insertLetterRequest, listRequirements } from '../db/letters'
+import { insertLetterRequest } from '../db/letters'
 import { insertMidwife } from '../db/midwives'
 import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
 import { ANI, EKO, addAndSignIn, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'

@@ -3,10 +3,10 @@
 // clerk's corrections for this letter alone, withdrawal once; and the public check page.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CHECK_PATH, groupedCode, type IssueLetterBody } from '../../contract/issued-letters'
-import { listLetterNotifications, listRequirements } from '../db/letters'
-import { fileLetterRequest, letterCatalogue } from '../db/letter-requests'
+import { fileLetterRequest, listLetterNotifications } from '../db/letters'
+import { letterCatalogue, listRequirements } from '../db/services'
 import { getIssuedLetter } from '../db/issued-letters'
-import { Refusal } from '../kantor/refusal'
+import { Refusal } from '../db/refusal'
 import { createResident } from '../seed/demo'
 import { ANI, EKO, makeBackEnd, type TestBackEnd } from '../testing'
 import { CHECK_PAGE_POLICY, CHECKS_PER_WINDOW } from './check-page'

@@ -14,7 +14,6 @@ import {
 import { LIMITS } from '../../contract/kantor'
 import { inWriteTransaction, type Db } from '../db/core'
 import {
-  finishIssuedRequest,
   getIssuedLetter,
   insertIssuedLetter,
   issuedLetterExists,
@@ -27,10 +26,10 @@ import {
   type RequestForLetter,
 } from '../db/issued-letters'
 import { villageTime } from '../db/dates'
-import { writeAudit, type Actor } from '../kantor/audit'
-import { registrationNumber } from '../routes/notifications'
+import { writeAudit, type Actor } from '../db/audit'
+import { markLetterFinished, registrationNumber } from '../db/letters'
 import { qrPicture } from './qr'
-import { Refusal, found } from '../kantor/refusal'
+import { Refusal, found } from '../db/refusal'
 import {
   correctionProblem,
   letterNumber,
@@ -225,7 +224,7 @@ export function issueLetter(
       snapshotJson: JSON.stringify(letter),
     })
     // Finished exactly as "Selesai" finishes a request: the resident reads the note and the date.
-    finishIssuedRequest(db, requestId, { at, note, by: actor.id })
+    markLetterFinished(db, actor, requestId, note, at)
     const corrected = values.filter((v) => v.value !== v.original)
     writeAudit(db, actor, at, {
       action: 'letter.issue',

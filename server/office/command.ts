@@ -1,8 +1,10 @@
 // An office command: what the village staff run with `npm run office -- <name> [args]`.
+import type { KantorPage } from '../../contract/kantor'
+import type { Actor } from '../db/audit'
 import { userInfo } from 'node:os'
 import { COMMAND_PAGE_ROWS } from '../db/bounds'
 import type { Db } from '../db/core'
-import type { Actor } from '../kantor/audit'
+import { Refusal } from '../db/refusal'
 
 export interface OfficeCommand {
   readonly name: string
@@ -27,17 +29,12 @@ export function terminalActor(): Actor {
   return { id: null, name: `terminal (${user})` }
 }
 
-/** A refusal the staff member can act on (an unknown id, a missing argument); no stack shown. */
-export class OfficeRefusal extends Error {
-  override name = 'OfficeRefusal'
-}
-
 /** The whole-number id at `args[at]`, or a refusal naming what is missing. */
 export function idArgument(args: readonly string[], at: number, what: string): number {
   const text = args[at]
-  if (text === undefined) throw new OfficeRefusal(`missing the ${what} id`)
+  if (text === undefined) throw new Refusal(422, `missing the ${what} id`)
   if (!/^\d+$/.test(text))
-    throw new OfficeRefusal(`the ${what} id must be a whole number, not "${text}"`)
+    throw new Refusal(422, `the ${what} id must be a whole number, not "${text}"`)
   return Number(text)
 }
 
@@ -58,10 +55,9 @@ export function escapeControls(text: string, keepLineBreaks = false): string {
 
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' }
 
-/** Which part of a list a command prints: `--limit N` rows (50 unless given) of `--page N`. */
+/** Which page of a list a command prints: `--page N`, of `--limit N` rows (50 unless given). */
 export interface Page {
   limit: number
-  offset: number
   page: number
 }
 
@@ -71,46 +67,48 @@ export function pageArguments(args: readonly string[]): Page {
   for (let i = 0; i < args.length; i += 2) {
     const option = args[i]!
     const value = args[i + 1]
-    if (!(option in values)) throw new OfficeRefusal(`unknown option "${option}" (--limit, --page)`)
+    if (!(option in values)) throw new Refusal(422, `unknown option "${option}" (--limit, --page)`)
     if (value === undefined || !/^[1-9]\d{0,6}$/.test(value)) {
-      throw new OfficeRefusal(`${option} takes a whole number from 1, not "${value ?? ''}"`)
+      throw new Refusal(422, `${option} takes a whole number from 1, not "${value ?? ''}"`)
     }
     values[option] = Number(value)
   }
-  const limit = values['--limit']!
-  const page = values['--page']!
-  return { limit, page, offset: (page - 1) * limit }
+  return { limit: values['--limit']!, page: values['--page']! }
 }
 
+/** A list of the console read a page at a time: the page after `after`, of `size` rows. */
+export type PagedList<T> = (paging: { after?: string; size: number }) => KantorPage<T>
+
 /**
- * "No open complaints." or the count, then each row's lines indented, as the rows are read; for
- * a part of a longer list, which part, and the command for the next one.
+ * The page `--page` names of a list the console pages through the same way, each page's
+ * cursor leading to the next: "No open complaints." or the count, then each row's lines
+ * indented; for a part of a longer list, which part, and the command for the next one.
  */
-export function printList<T>(
+export function printPage<T>(
   print: (line: string) => void,
-  rows: Iterable<T>,
+  list: PagedList<T>,
   noun: string,
   lines: (row: T) => string[],
+  page: Page,
+  command: string,
   plural = `${noun}s`,
-  paging?: { total: number; page: Page; command: string },
 ) {
-  try {
-    const total = paging?.total ?? (Array.isArray(rows) ? rows.length : 0)
-    if (total === 0) return print(`No ${plural}.`)
-    const counted = `${total} ${total === 1 ? noun : plural}`
-    const { page } = paging ?? {}
-    const last = page ? Math.min(total, page.offset + page.limit) : total
-    if (!page || (page.offset === 0 && last === total)) print(`${counted}:`)
-    else if (page.offset >= total) return print(`${counted}; page ${page.page} is past the end.`)
-    else print(`${counted}, ${page.offset + 1} to ${last} shown:`)
-    for (const row of rows) for (const line of lines(row)) print(`  ${escapeControls(line)}`)
-    if (page && last < total) {
-      const limit = page.limit === COMMAND_PAGE_ROWS ? '' : ` --limit ${page.limit}`
-      print(`Next: npm run office -- ${paging!.command}${limit} --page ${page.page + 1}`)
-    }
-  } finally {
-    // Rows read from the database hold its connection until their statement is closed.
-    ;(rows as Partial<Iterator<T>>).return?.()
+  let shown = list({ size: page.limit })
+  for (let p = 1; p < page.page && shown.rows.length > 0; p++) {
+    shown = shown.next ? list({ after: shown.next, size: page.limit }) : { ...shown, rows: [] }
+  }
+  const { total, totalCapped } = shown
+  if (total === 0) return print(`No ${plural}.`)
+  const counted = `${total}${totalCapped ? '+' : ''} ${total === 1 ? noun : plural}`
+  const first = (page.page - 1) * page.limit + 1
+  const last = first + shown.rows.length - 1
+  if (shown.rows.length === 0) return print(`${counted}; page ${page.page} is past the end.`)
+  if (page.page === 1 && shown.next === null) print(`${counted}:`)
+  else print(`${counted}, ${first} to ${last} shown:`)
+  for (const row of shown.rows) for (const line of lines(row)) print(`  ${escapeControls(line)}`)
+  if (shown.next !== null) {
+    const limit = page.limit === COMMAND_PAGE_ROWS ? '' : ` --limit ${page.limit}`
+    print(`Next: npm run office -- ${command}${limit} --page ${page.page + 1}`)
   }
 }
 
@@ -124,6 +122,6 @@ export const residentName = (row: { DisplayName: string; phone: string }) =>
 /** The text made of every argument from `at` on, so an unquoted answer is taken whole. */
 export function textFrom(args: readonly string[], at: number, what: string): string {
   const text = args.slice(at).join(' ').trim()
-  if (text === '') throw new OfficeRefusal(`missing the ${what}`)
+  if (text === '') throw new Refusal(422, `missing the ${what}`)
   return text
 }

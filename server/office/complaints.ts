@@ -1,44 +1,34 @@
-// The staff's commands for complaints: the open ones, and the village's answer, which the
-// resident's complaint notifications then show.
-import { villageTime } from '../db/dates'
+// The staff's commands for complaints: those not yet answered, newest first as the console
+// lists them, and the village's answer, which the resident's complaint notifications then show.
+import type { KantorComplaint } from '../../contract/kantor'
+import { answerComplaint, getComplaint, getComplaintView, listComplaints } from '../db/complaints'
+import { Refusal } from '../db/refusal'
 import {
-  countOpenComplaints,
-  getComplaint,
-  listOpenComplaints,
-  type FiledComplaintRow,
-} from '../db/complaints'
-import { answerKantorComplaint } from '../kantor/complaints'
-import {
-  OfficeRefusal,
   idArgument,
   now,
   pageArguments,
-  printList,
+  printPage,
   residentName,
   textFrom,
   type OfficeCommand,
 } from './command'
 
-const complaintLine = (complaint: FiledComplaintRow) =>
-  `#${complaint.id}  ${villageTime(complaint.created_at)}  ${complaint.jenis_pengaduan || '(no type)'}  "${complaint.judul}"  - ${residentName(complaint)}`
+const complaintLine = (complaint: KantorComplaint) =>
+  `#${complaint.id}  ${complaint.created}  ${complaint.jenis_pengaduan || '(no type)'}  "${complaint.judul}"  - ${residentName(complaint)}`
 
 const complaints: OfficeCommand = {
   name: 'complaints',
   usage: '[--limit N] [--page N]',
-  summary: 'lists the complaints not yet answered, oldest first, 50 a page',
+  summary: 'lists the complaints not yet answered, newest first, 50 a page',
   run(db, args, print) {
     const page = pageArguments(args)
-    const total = countOpenComplaints(db)
-    const rows = listOpenComplaints(db, page.limit, page.offset)
-    const lines = (complaint: FiledComplaintRow) => [
+    const list = (paging: { after?: string; size: number }) =>
+      listComplaints(db, { status: 'N', ...paging })
+    const lines = (complaint: KantorComplaint) => [
       complaintLine(complaint),
       `    ${complaint.isi.replace(/\s*\n\s*/g, ' / ')}`,
     ]
-    printList(print, rows, 'open complaint', lines, undefined, {
-      total,
-      page,
-      command: 'complaints',
-    })
+    printPage(print, list, 'open complaint', lines, page, 'complaints')
   },
 }
 
@@ -49,9 +39,9 @@ const answer: OfficeCommand = {
   run(db, args, print, actor) {
     const id = idArgument(args, 0, 'complaint')
     const text = textFrom(args, 1, 'answer text')
-    const complaint = getComplaint(db, id)
-    if (!complaint) throw new OfficeRefusal(`there is no complaint ${id}`)
-    answerKantorComplaint(db, actor, id, text, now())
+    if (!getComplaint(db, id)) throw new Refusal(404, `there is no complaint ${id}`)
+    const complaint = getComplaintView(db, id)
+    answerComplaint(db, actor, id, text, now())
     print(`Complaint ${complaintLine(complaint)}`)
     if (complaint.jawaban !== null) print(`earlier answer replaced: "${complaint.jawaban}"`)
     print(`answered "${text}": the resident now sees it with "Selesai".`)

@@ -1,6 +1,7 @@
+import { findServiceByNumber } from '../db/services'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/core'
-import { findServiceByNumber, getLetterRequest, insertLetterRequest } from '../db/letters'
+import { getLetterRequest, insertLetterRequest } from '../db/letters'
 import { findResidentByPhone } from '../db/accounts'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../seed/demo'
 import { EKO, officeOn } from '../testing'
@@ -116,10 +117,10 @@ describe('office: the letter list in pages', () => {
     if (!next) expect(out).not.toContain('Next:')
   })
 
-  it('lists the oldest first, page after page, each request once', () => {
+  it('lists the newest first, as the console does, page after page, each request once', () => {
     const pages = [1, 2, 3].flatMap((p) => listed(office('letters', '--page', String(p)).out))
     const ids = pages.map((l) => Number(/#(\d+)/.exec(l)![1]))
-    expect(ids).toEqual([letterId, ...Array.from({ length: 119 }, (_, i) => letterId + 1 + i)])
+    expect(ids).toEqual([...Array.from({ length: 119 }, (_, i) => letterId + 119 - i), letterId])
   })
 
   it.each([

@@ -16,24 +16,23 @@ function office() {
 }
 
 describe('midwife office commands', () => {
-  it('lists the midwife waiting for validation first, then the listed ones', () => {
-    const { out, code } = office().run('midwives')
-    const lines = out.split('\n')
-    expect(code).toBe(0)
-    expect(lines).toHaveLength(15)
-    expect(lines[0]).toBe('14 midwives:')
-    expect(lines[1]).toBe(
-      '  #14 waiting Bd. Ratna Sari (Cibelara), 081230001114, Senin - Sabtu 08.00 - 12.00',
-    )
-    expect(lines[2]).toBe(
-      '  #1 listed  Bd. Ani Wulandari (Talunira), 081230001101, STR 3509-2201-0001, Senin - Sabtu 08.00 - 14.00',
-    )
+  it('lists the midwives waiting for validation, as the console does: none of the listed ones', () => {
+    const { run } = office()
+    expect(run('midwives')).toEqual({
+      code: 0,
+      out:
+        '1 waiting midwife:\n' +
+        '  #14 Bd. Ratna Sari (Cibelara), 081230001114, Senin - Sabtu 08.00 - 12.00',
+      err: '',
+    })
+    expect(run('validate-midwife', '14').code).toBe(0)
+    expect(run('midwives').out).toBe('No waiting midwives.')
   })
 
   it('says so when there are none', () => {
     expect(officeOn(openDatabase(':memory:'))('midwives')).toEqual({
       code: 0,
-      out: 'No midwives.',
+      out: 'No waiting midwives.',
       err: '',
     })
   })

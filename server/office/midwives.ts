@@ -1,26 +1,32 @@
-// Office commands for the midwife directory: see the entries, and list one after checking it.
-import { countMidwives, getMidwife, listMidwives } from '../db/midwives'
-import { validateKantorMidwife } from '../kantor/midwives'
-import { idArgument, OfficeRefusal, pageArguments, printList, type OfficeCommand } from './command'
+// Office commands for the midwife directory: the registrations waiting, oldest first as the
+// console lists them, and listing one after checking it.
+import type { KantorMidwife } from '../../contract/kantor'
+import { getMidwife, listMidwives, validateMidwife } from '../db/midwives'
+import { Refusal } from '../db/refusal'
+import { idArgument, now, pageArguments, printPage, type OfficeCommand } from './command'
+
+const midwifeLine = (m: KantorMidwife) => {
+  const str = m.NoStr ? `, STR ${m.NoStr}` : ''
+  return `#${m.id} ${m.NamaBidan} (${m.Wilayah}), ${m.Telp}${str}, ${m.Jadwal}`
+}
 
 export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
   {
     name: 'midwives',
     usage: '[--limit N] [--page N]',
-    summary: 'lists every midwife, those awaiting validation first, 50 a page',
+    summary: 'lists the midwives waiting for validation, oldest first, 50 a page',
     run(db, args, print) {
       const page = pageArguments(args)
-      printList(
+      const list = (paging: { after?: string; size: number }) =>
+        listMidwives(db, { state: 'waiting', ...paging })
+      printPage<KantorMidwife>(
         print,
-        listMidwives(db, page.limit, page.offset),
-        'midwife',
-        (m) => {
-          const state = m.validated ? 'listed ' : 'waiting'
-          const str = m.NoStr ? `, STR ${m.NoStr}` : ''
-          return [`#${m.id} ${state} ${m.NamaBidan} (${m.Wilayah}), ${m.Telp}${str}, ${m.Jadwal}`]
-        },
+        list,
+        'waiting midwife',
+        (m) => [midwifeLine(m)],
+        page,
         'midwives',
-        { total: countMidwives(db), page, command: 'midwives' },
+        'waiting midwives',
       )
     },
   },
@@ -31,12 +37,12 @@ export const MIDWIFE_COMMANDS: readonly OfficeCommand[] = [
     run(db, args, print, actor) {
       const id = idArgument(args, 0, 'midwife')
       const midwife = getMidwife(db, id)
-      if (!midwife) throw new OfficeRefusal(`no midwife #${id}`)
+      if (!midwife) throw new Refusal(404, `no midwife #${id}`)
       if (midwife.validated) {
         print(`#${id} ${midwife.NamaBidan} was listed already.`)
         return
       }
-      validateKantorMidwife(db, actor, id, new Date().toISOString())
+      validateMidwife(db, actor, id, now())
       print(`#${id} ${midwife.NamaBidan} is now listed in the directory.`)
     },
   },

@@ -1,8 +1,8 @@
 // Runs one office command against a database; kept apart from the process so tests can call it.
+import { type Actor } from '../db/audit'
 import type { Db } from '../db/core'
-import type { Actor } from '../kantor/audit'
-import { Refusal } from '../kantor/refusal'
-import { OfficeRefusal, escapeControls, terminalActor, type OfficeCommand } from './command'
+import { Refusal } from '../db/refusal'
+import { escapeControls, terminalActor, type OfficeCommand } from './command'
 
 export function helpText(commands: readonly OfficeCommand[]): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
@@ -39,7 +39,7 @@ export function runOffice(
     command.run(db, args, shown, actor)
     return 0
   } catch (error) {
-    if (error instanceof OfficeRefusal || error instanceof Refusal) {
+    if (error instanceof Refusal) {
       shownError(`${name}: ${error.message}`)
       return 1
     }

@@ -3,6 +3,7 @@
 // call is answered 429 with the wait in Retry-After, and nothing is stored.
 import { DAY_MS } from '../db/dates'
 import type { Db } from '../db/core'
+import { Refusal } from '../db/refusal'
 import {
   accountOpeningAt,
   dailyWriteAt,
@@ -63,16 +64,6 @@ export function readDailyQuotas(value: string | undefined): DailyQuotas {
 export const NEW_ACCOUNTS_PER_HOUR = 5
 export const HOUR_MS = 60 * 60 * 1000
 
-/** A write refused for now; the error handler answers it 429 with the wait. */
-export class TooMany extends Error {
-  constructor(
-    message: string,
-    readonly retryAfterMs: number,
-  ) {
-    super(message)
-  }
-}
-
 export const DAILY_QUOTA_REACHED =
   'Batas pengiriman hari ini sudah tercapai. Silahkan coba lagi besok.'
 export const TOO_MANY_ACCOUNTS = 'Terlalu banyak pendaftaran. Silahkan coba lagi nanti.'
@@ -92,7 +83,7 @@ export function dailyQuotaWait(
 }
 
 /**
- * Counts one write of `kind` for the resident, or throws TooMany past the quota. Called in the
+ * Counts one write of `kind` for the resident, or refuses it (429) past the quota. Called in the
  * transaction that stores the write, so that writes sent together are counted one by one.
  */
 export function countDailyWrite(
@@ -104,12 +95,12 @@ export function countDailyWrite(
 ): void {
   if (limit === Infinity) return
   const wait = dailyQuotaWait(db, residentId, kind, limit, nowMs)
-  if (wait > 0) throw new TooMany(DAILY_QUOTA_REACHED, wait)
+  if (wait > 0) throw new Refusal(429, DAILY_QUOTA_REACHED, wait)
   pruneDailyWrites(db, residentId, kind, nowMs - DAY_MS)
   insertDailyWrite(db, residentId, kind, nowMs)
 }
 
-/** Counts a new-account request from an address, or throws TooMany past the hour's limit. */
+/** Counts a new-account request from an address, or refuses it (429) past the hour's limit. */
 export function countAccountOpening(
   db: Db,
   addressKey: string,
@@ -119,6 +110,6 @@ export function countAccountOpening(
   const since = nowMs - HOUR_MS
   pruneAccountOpenings(db, since)
   const at = limit > 0 ? accountOpeningAt(db, addressKey, since, limit - 1) : nowMs
-  if (at !== undefined) throw new TooMany(TOO_MANY_ACCOUNTS, at + HOUR_MS - nowMs)
+  if (at !== undefined) throw new Refusal(429, TOO_MANY_ACCOUNTS, at + HOUR_MS - nowMs)
   insertAccountOpening(db, addressKey, nowMs)
 }

@@ -1,5 +1,5 @@
 // Password hashes (scrypt with a salt per user) and session tokens (kept only as their SHA-256).
-import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 
 export interface ScryptCost {
   N: number
@@ -93,4 +93,18 @@ export function newToken(): string {
 export function tokenDigest(token: string): string {
   // One call, no hash object: this runs on every token-checked request.
   return hash('sha256', token, 'hex')
+}
+
+/** No 0/o, 1/l/i: the password is read off a phone screen and typed again. */
+export const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'
+/** 31^10, about 2^49 passwords. */
+export const TEMPORARY_LENGTH = 10
+
+/** A temporary password, for a resident who cannot sign in: shown once; only its hash is kept. */
+export function temporaryPassword(): string {
+  let password = ''
+  for (let i = 0; i < TEMPORARY_LENGTH; i++) {
+    password += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)]
+  }
+  return password
 }

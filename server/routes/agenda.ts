@@ -2,7 +2,8 @@
 import { listAgenda } from '../../contract/api'
 import { villageDate } from '../db/dates'
 import { listAgendaEntries } from '../db/agenda'
-import { addRoute, listOf, record, text, type Area } from '../http/route'
+import { addRoute, type Area } from '../http/route'
+import { listOf, record, text } from '../http/schemas'
 
 const agenda = record({
   value: listOf(

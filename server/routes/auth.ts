@@ -28,7 +28,8 @@ import {
   type AttemptScope,
 } from '../protection/throttle'
 import { hashesBusy, tryAgainLater } from '../http/refusals'
-import { addRoute, record, text, wholeNumber, type Area } from '../http/route'
+import { addRoute, type Area } from '../http/route'
+import { record, text, wholeNumber } from '../http/schemas'
 
 /** A phone number and a password fit in far less; a larger body is refused unread. */
 export const SIGN_IN_BODY_LIMIT = 1024

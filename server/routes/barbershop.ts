@@ -3,8 +3,9 @@ import { BARBER_COUNT_MAX, NOTE_MAX, PHONE_MAX, simpanBarbershop } from '../../c
 import { isoAt } from '../db/dates'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { countDailyWrite } from '../protection/quotas'
-import { Unprocessable } from '../http/refusals'
-import { STORED, addRoute, digits, idOrText, line, lines, type Area } from '../http/route'
+import { Refusal } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
+import { STORED, digits, idOrText, line, lines } from '../http/schemas'
 
 const orderBody = {
   type: 'object',
@@ -30,7 +31,7 @@ export const barbershopRoutes: Area = async (app, { db, commits, clock, quotas }
     const jumlah: string | number = body.Jumlah
     const count = Number(jumlah)
     if (count < 1 || count > BARBER_COUNT_MAX) {
-      throw new Unprocessable(`Jumlah must be a count from 1 to ${BARBER_COUNT_MAX}`)
+      throw new Refusal(422, `Jumlah must be a count from 1 to ${BARBER_COUNT_MAX}`)
     }
     const now = clock.now()
     await commits.write(() => {

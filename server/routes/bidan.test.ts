@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { insertMidwife, listMidwives, validateMidwife, type NewMidwife } from '../db/midwives'
+import { rowsOf } from '../db/fixtures'
+import { insertMidwife, validateMidwife, type NewMidwife } from '../db/midwives'
 import { DEMO_MIDWIVES, seedMidwives } from '../seed/bidan'
 import {
   ANI,
@@ -9,6 +10,7 @@ import {
   makeBackEnd,
   type SignedIn,
   type TestBackEnd,
+  TEST_STAFF,
 } from '../testing'
 
 let be: TestBackEnd
@@ -161,7 +163,7 @@ describe('bidan/list/1/1: pages', () => {
   it('lists a midwife sent in only once the office has validated her', async () => {
     const id = addMidwife({ NamaBidan: 'Bd. Baru Sekali', validated: false })
     expect((await list('', { search: 'Baru Sekali' })).json().total).toBe(0)
-    validateMidwife(be.db, id, '2026-03-02T00:00:00.000Z')
+    validateMidwife(be.db, TEST_STAFF, id, '2026-03-02T00:00:00.000Z')
     expect(names((await list('', { search: 'Baru Sekali' })).json())).toEqual(['Bd. Baru Sekali'])
   })
 
@@ -248,7 +250,7 @@ describe('bidan/simpanbidan', () => {
   it('stores the entry as sent, waiting for validation, and does not list it yet', async () => {
     const res = await send(registration())
     expect(res.json()).toEqual({ result: null })
-    expect([...listMidwives(be.db)]).toMatchObject([
+    expect(rowsOf(be.db, 'midwives')).toMatchObject([
       {
         NamaBidan: 'Bd. Ratna',
         NoStr: null,
@@ -264,7 +266,7 @@ describe('bidan/simpanbidan', () => {
   it('takes the optional fields left out as null', async () => {
     const { NoStr: _, LamaPraktek: __, ...rest } = registration()
     expect((await send(rest)).statusCode).toBe(200)
-    expect([...listMidwives(be.db)][0]).toMatchObject({ NoStr: null, LamaPraktek: null })
+    expect(rowsOf(be.db, 'midwives')[0]).toMatchObject({ NoStr: null, LamaPraktek: null })
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -275,6 +277,6 @@ describe('bidan/simpanbidan', () => {
   ])('refuses %s', async (_, change) => {
     const res = await send({ ...registration(), ...change })
     expect(res.statusCode).toBe(422)
-    expect([...listMidwives(be.db)]).toEqual([])
+    expect(rowsOf(be.db, 'midwives')).toEqual([])
   })
 })

@@ -14,9 +14,9 @@ import {
 import { isoAt } from '../db/dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
 import { countDailyWrite } from '../protection/quotas'
+import { addRoute, type Area } from '../http/route'
 import {
   STORED,
-  addRoute,
   digits,
   idOrText,
   line,
@@ -26,8 +26,7 @@ import {
   record,
   text,
   wholeNumber,
-  type Area,
-} from '../http/route'
+} from '../http/schemas'
 
 export const PER_PAGE = 5
 

@@ -1,6 +1,6 @@
+import { insertBroadcast, listBroadcasts } from '../db/broadcasts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getResident } from '../db/accounts'
-import { insertBroadcast, listBroadcasts } from '../db/agenda'
 import {
   ANI,
   EKO,

@@ -1,4 +1,5 @@
 // The shell's calls: version confirmation, welcome acknowledgement and the breaking news.
+import { insertBroadcast, latestBroadcast } from '../db/broadcasts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   INFO_MAX,
@@ -10,11 +11,12 @@ import {
 } from '../../contract/api'
 import { dateDaysBefore, isoAt } from '../db/dates'
 import { getResident, setHomescreenStatus, setNewVersion } from '../db/accounts'
-import { insertBroadcast, latestBroadcast } from '../db/agenda'
 import type { Db } from '../db/core'
 import { countDailyWrite } from '../protection/quotas'
-import { Unprocessable, forbidden } from '../http/refusals'
-import { STORED, addRoute, idOrText, lines, record, text, type Area } from '../http/route'
+import { Refusal } from '../db/refusal'
+import { forbidden } from '../http/refusals'
+import { addRoute, type Area } from '../http/route'
+import { STORED, idOrText, lines, record, text } from '../http/schemas'
 
 const infoBody = {
   type: 'object',
@@ -77,7 +79,7 @@ export const informasiRoutes: Area = async (app, { db, commits, clock, quotas })
       const now = clock.now()
       // The screen's date of opening: today in UTC, or a day or so either side of it.
       if (tgl < dateDaysBefore(now, TGL_DAYS_BACK) || tgl > dateDaysBefore(now, -1)) {
-        throw new Unprocessable(`tgl must be a date from ${TGL_DAYS_BACK} days ago to tomorrow`)
+        throw new Refusal(422, `tgl must be a date from ${TGL_DAYS_BACK} days ago to tomorrow`)
       }
       const residentId = request.residentId
       await commits.write(() => {

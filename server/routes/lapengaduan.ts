@@ -9,18 +9,8 @@ import { isoAt } from '../db/dates'
 import { insertComplaint, listComplaintsOf } from '../db/complaints'
 import { complaintNotification } from './notifications'
 import { countDailyWrite } from '../protection/quotas'
-import {
-  STORED,
-  addRoute,
-  idOrText,
-  line,
-  lines,
-  listOf,
-  optionalText,
-  record,
-  text,
-  type Area,
-} from '../http/route'
+import { addRoute, type Area } from '../http/route'
+import { STORED, idOrText, line, lines, listOf, optionalText, record, text } from '../http/schemas'
 
 const complaintBody = {
   type: 'object',

@@ -17,9 +17,9 @@ import {
   updateProfile,
 } from '../db/accounts'
 import { inTransaction, inWriteTransaction } from '../db/core'
+import { Refusal } from '../db/refusal'
 import {
   DAILY_QUOTA_REACHED,
-  TooMany,
   countAccountOpening,
   countDailyWrite,
   dailyQuotaWait,
@@ -27,17 +27,8 @@ import {
 import { hashPassword, tokenDigest } from '../protection/secrets'
 import { addressKey } from '../protection/throttle'
 import { hashesBusy } from '../http/refusals'
-import {
-  addRoute,
-  canonicalPhone,
-  digits,
-  idOrText,
-  line,
-  lines,
-  newPassword,
-  text,
-  type Area,
-} from '../http/route'
+import { addRoute, type Area } from '../http/route'
+import { canonicalPhone, digits, idOrText, line, lines, newPassword, text } from '../http/schemas'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2
@@ -131,7 +122,7 @@ export const profileRoutes: Area = async (app, { db, clock, hashes, quotas }) =>
       const now = clock.now()
       // Checked before the slow hash too, so a resident past the quota costs no hash.
       const wait = dailyQuotaWait(db, id, 'profile', quotas.profile, now)
-      if (wait > 0) throw new TooMany(DAILY_QUOTA_REACHED, wait)
+      if (wait > 0) throw new Refusal(429, DAILY_QUOTA_REACHED, wait)
       let passwordHash: string | null = null
       if (body.password !== '') {
         if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')

@@ -1,7 +1,8 @@
+import { listRequirements } from '../db/services'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OWN_REQUEST_FIELDS, SERVICE_NUMBERS, type ServiceNumber } from '../../contract/letters'
 import { insertComplaint } from '../db/complaints'
-import { listLetterRequests, listRequirements } from '../db/letters'
+import { listLetterRequests } from '../db/letters'
 import { readLetterCatalogue } from '../seed/demo'
 import {
   ANI,

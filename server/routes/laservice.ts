@@ -14,14 +14,14 @@ import {
 import { OWN_REQUEST_FIELDS } from '../../contract/letters'
 import { isoAt } from '../db/dates'
 import { countComplaints } from '../db/complaints'
-import { countLetterRequests, findServiceByNumber, listLetterNotifications } from '../db/letters'
-import { fileLetterRequest, letterCatalogue, parseId } from '../db/letter-requests'
+import { countLetterRequests, fileLetterRequest, listLetterNotifications } from '../db/letters'
+import { findServiceByNumber, letterCatalogue, parseId } from '../db/services'
 import { letterNotification } from './notifications'
 import { countDailyWrite } from '../protection/quotas'
-import { Unprocessable } from '../http/refusals'
+import { Refusal } from '../db/refusal'
+import { addRoute, type Area } from '../http/route'
 import {
   STORED,
-  addRoute,
   digits,
   idOrText,
   listOf,
@@ -29,8 +29,7 @@ import {
   record,
   text,
   wholeNumber,
-  type Area,
-} from '../http/route'
+} from '../http/schemas'
 
 /** More own fields than any service has, and more requirements than any service asks for. */
 const MOST_OWN_FIELDS = Math.max(...Object.values(OWN_REQUEST_FIELDS).map((f) => f.length))
@@ -105,7 +104,7 @@ export const laserviceRoutes: Area = async (app, { db, commits, clock, quotas })
       if ('id' in filed) countDailyWrite(db, request.residentId, 'letters', quotas.letters, now)
       return filed
     })
-    if ('problem' in filed) throw new Unprocessable(filed.problem)
+    if ('problem' in filed) throw new Refusal(422, filed.problem)
     return { result: null }
   })
 

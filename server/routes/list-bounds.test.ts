@@ -1,5 +1,6 @@
 // Every list reply is bounded: a resident with more rows than a reply holds gets the newest (or,
 // for the agenda, the nearest), and no more.
+import { findServiceByNumber } from '../db/services'
 import { describe, expect, it } from 'vitest'
 import { insertAgendaEntry } from '../db/agenda'
 import {
@@ -9,7 +10,7 @@ import {
   WASTE_ROWS_SHOWN,
 } from '../db/bounds'
 import { insertComplaint } from '../db/complaints'
-import { findServiceByNumber, insertLetterRequest } from '../db/letters'
+import { insertLetterRequest } from '../db/letters'
 import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from '../db/wastebank'
 import { dateDaysBefore } from '../db/dates'
 import { ANI, apiUrl, eachTestSignedIn } from '../testing'

@@ -1,6 +1,8 @@
+import { findServiceByNumber } from '../db/services'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerComplaint, insertComplaint } from '../db/complaints'
-import { finishLetterRequest, findServiceByNumber, insertLetterRequest } from '../db/letters'
+import { finishedWithoutNote } from '../db/fixtures'
+import { finishLetter, insertLetterRequest } from '../db/letters'
 import {
   ANI,
   EKO,
@@ -9,6 +11,7 @@ import {
   makeBackEnd,
   type SignedIn,
   type TestBackEnd,
+  TEST_STAFF,
 } from '../testing'
 
 let be: TestBackEnd
@@ -41,8 +44,16 @@ describe('laservice/listnotifikasi', () => {
     letter(ani.id, 13, '1', '2026-03-01T02:00:00.000Z')
     const eko = await addAndSignIn(be, EKO)
     letter(eko.id, 5, '1', '2026-03-01T00:00:00.000Z')
-    finishLetterRequest(be.db, collected, '2026-03-02T01:00:00.000Z')
-    finishLetterRequest(be.db, delivered, '2026-03-02T02:30:00.000Z')
+    // One finished with its note, one as before notes were written: the resident reads the
+    // note for the delivery choice.
+    finishLetter(
+      be.db,
+      TEST_STAFF,
+      collected,
+      'Ambil di kantor desa hari Senin.',
+      '2026-03-02T01:00:00.000Z',
+    )
+    finishedWithoutNote(be.db, delivered, '2026-03-02T02:30:00.000Z')
 
     const res = await get(`laservice/listnotifikasi/${ani.id}`)
     expect(res.json()).toEqual({
@@ -68,8 +79,7 @@ describe('laservice/listnotifikasi', () => {
           // 18:30 UTC is already the next day in the village.
           DateCreated: '2026-02-28 01:30',
           DateUpdated: '2026-03-02 08:00',
-          agenda:
-            'No. Registrasi: SK-2026-000001. Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.',
+          agenda: 'No. Registrasi: SK-2026-000001. Ambil di kantor desa hari Senin.',
         },
       ],
     })
@@ -93,7 +103,7 @@ describe('lapengaduan/listnotifikasi', () => {
     })
     const eko = await addAndSignIn(be, EKO)
     insertComplaint(be.db, eko.id, '2026-03-02T01:00:00.000Z', content)
-    answerComplaint(be.db, answered, 'Sudah diganti', '2026-03-01T03:15:00.000Z')
+    answerComplaint(be.db, TEST_STAFF, answered, 'Sudah diganti', '2026-03-01T03:15:00.000Z')
 
     expect((await get(`lapengaduan/listnotifikasi/${ani.id}`)).json()).toEqual({
       value: [

@@ -1,15 +1,10 @@
-// How the back end words the rows of the two notification lists: the registration number of a
-// letter request, its progress, and the village's answer to a complaint.
+// How the back end words the rows of the two notification lists: a letter request's
+// registration number and progress, and the village's answer to a complaint.
 import type { ComplaintNotificationRow, LetterNotificationRow } from '../../contract/api'
 import { defaultPickupNote } from '../../contract/kantor'
 import type { ComplaintRow } from '../db/complaints'
-import type { FiledLetterRow } from '../db/letters'
+import { registrationNumber, type FiledLetterRow } from '../db/letters'
 import { villageTime } from '../db/dates'
-
-/** "SK-2026-000123": the year the request came in and its number. */
-export function registrationNumber(letter: Pick<FiledLetterRow, 'id' | 'created_at'>): string {
-  return `SK-${villageTime(letter.created_at).slice(0, 4)}-${String(letter.id).padStart(6, '0')}`
-}
 
 /**
  * The closing line of a letter row: its registration number and, once done, the number of the

@@ -1,12 +1,13 @@
 // Every route behind the token check, one row each: who may call it, what a broken or oversized
 // body gets, and that hostile texts are taken as plain text.
+import { listRequirements } from '../db/services'
+import { latestBroadcast } from '../db/broadcasts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as api from '../../contract/api'
 import { UNAUTHORIZED_TEXT, type Endpoint } from '../../contract/api'
 import { deleteSession } from '../db/accounts'
-import { latestBroadcast } from '../db/agenda'
 import { listComplaintsOf } from '../db/complaints'
-import { listLetterRequests, listRequirements } from '../db/letters'
+import { listLetterRequests } from '../db/letters'
 import { tokenDigest } from '../protection/secrets'
 import {
   ANI,

@@ -11,7 +11,7 @@ import {
   type TestBackEnd,
 } from '../testing'
 import { TOO_MANY_SIGN_INS } from './auth'
-import { TEMPORARY_ALPHABET, temporaryPassword } from './recovery'
+import { TEMPORARY_ALPHABET, temporaryPassword } from '../protection/secrets'
 
 let be: TestBackEnd
 let ani: SignedIn

@@ -1,6 +1,5 @@
 // A temporary password for a resident who cannot sign in, given phone, family card and NIK.
 // Those three are written on many papers, so the request is throttled like a sign-in.
-import { randomInt } from 'node:crypto'
 import { requestUser, type RequestUserReply } from '../../contract/api'
 import {
   deleteSessionsOf,
@@ -9,7 +8,7 @@ import {
   setPasswordHash,
 } from '../db/accounts'
 import { inTransaction } from '../db/core'
-import { hashPassword } from '../protection/secrets'
+import { hashPassword, temporaryPassword } from '../protection/secrets'
 import {
   attemptFailed,
   clearFailuresFrom,
@@ -18,12 +17,8 @@ import {
 } from '../protection/throttle'
 import { SIGN_IN_BODY_LIMIT, TOO_MANY_SIGN_INS } from './auth'
 import { hashesBusy, tryAgainLater } from '../http/refusals'
-import { addRoute, record, text, type Area } from '../http/route'
-
-/** No 0/o, 1/l/i: the password is read off a phone screen and typed again. */
-export const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'
-/** 31^10, about 2^49 passwords. */
-export const TEMPORARY_LENGTH = 10
+import { addRoute, type Area } from '../http/route'
+import { record, text } from '../http/schemas'
 
 export const NO_MATCH = 'Data tidak cocok'
 /** The same words as a sign-in's, so the app shows the same message for either. */
@@ -36,14 +31,6 @@ const body = {
 } as const
 
 const reply = record({ result: { type: 'boolean' }, newpass: text, message: text })
-
-export function temporaryPassword(): string {
-  let password = ''
-  for (let i = 0; i < TEMPORARY_LENGTH; i++) {
-    password += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)]
-  }
-  return password
-}
 
 export const recoveryRoutes: Area = async (app, { db, clock, hashes }) => {
   addRoute(

@@ -12,7 +12,8 @@ import {
   listWasteWithdrawals,
   wasteTotals,
 } from '../db/wastebank'
-import { addRoute, listOf, record, text, type Area } from '../http/route'
+import { addRoute, type Area } from '../http/route'
+import { listOf, record, text } from '../http/schemas'
 
 /** The lists cover today and the 29 days before it (UTC dates). */
 export const WINDOW_DAYS = 30

@@ -1,6 +1,7 @@
 // Demo complaint of the demo resident, already answered by the village.
 import { DAY_MS, isoAt } from '../db/dates'
 import { answerComplaint, insertComplaint } from '../db/complaints'
+import { DEMO_ACTOR } from '../db/audit'
 import type { AreaSeed } from './areas'
 
 export const seedComplaints: AreaSeed = (db, { demoResidentId, now }) => {
@@ -13,6 +14,7 @@ export const seedComplaints: AreaSeed = (db, { demoResidentId, now }) => {
   })
   answerComplaint(
     db,
+    DEMO_ACTOR,
     complaint,
     'Terima kasih atas laporannya. Lampu sudah diganti oleh petugas desa pada hari Sabtu.',
     at(-2),

@@ -1,11 +1,11 @@
 // Demo data: residents and broadcasts from a settings file, and the letter-service catalogue.
+import { insertBroadcast } from '../db/broadcasts'
+import { countLetterServices, insertRequirement, insertLetterService } from '../db/services'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PHONE_PATTERN } from '../../contract/limits'
 import { hasResidents, insertResident, type NewResident, type Profile } from '../db/accounts'
-import { insertBroadcast } from '../db/agenda'
 import { inTransaction, type Db } from '../db/core'
-import { countLetterServices, insertLetterService, insertRequirement } from '../db/letters'
 import { hashPassword } from '../protection/secrets'
 import { AREA_SEEDS, type AreaSeed } from './areas'
 

@@ -2,11 +2,13 @@
 // through the same check as a resident's request, so a change there that would refuse them fails
 // the seed.
 import type { LetterRequestBody } from '../../contract/api'
-import { DAY_MS, isoAt } from '../db/dates'
+import { defaultPickupNote } from '../../contract/kantor'
 import { getResident } from '../db/accounts'
 import type { Db } from '../db/core'
-import { finishLetterRequest, findServiceByNumber } from '../db/letters'
-import { fileLetterRequest, letterCatalogue, type LetterCatalogue } from '../db/letter-requests'
+import { DAY_MS, isoAt } from '../db/dates'
+import { fileLetterRequest, finishLetter } from '../db/letters'
+import { findServiceByNumber, letterCatalogue, type LetterCatalogue } from '../db/services'
+import { DEMO_ACTOR } from '../db/audit'
 import type { AreaSeed } from './areas'
 
 export const seedLetters: AreaSeed = (db, { demoResidentId, now }) => {
@@ -14,7 +16,7 @@ export const seedLetters: AreaSeed = (db, { demoResidentId, now }) => {
   const at = (days: number) => isoAt(now.getTime() + days * DAY_MS)
   const catalogue = letterCatalogue(db)
   const finished = fileDemoLetter(db, catalogue, demoResidentId, 5, '2', at(-10))
-  finishLetterRequest(db, finished, at(-3))
+  finishLetter(db, DEMO_ACTOR, finished, defaultPickupNote('2'), at(-3))
   fileDemoLetter(db, catalogue, demoResidentId, 14, '1', at(-1))
 }
 

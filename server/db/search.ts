@@ -1,7 +1,7 @@
 // What a staff member types in a search box: a registration number, digits of a NIK or phone
 // number, or a part of a name. Lists that search by resident first find the residents, then
 // read their rows the way that reads the fewest index entries (see `residentsMatching`).
-import { stmt, type Db } from '../db/core'
+import { stmt, type Db } from './core'
 
 export type Search =
   | { kind: 'none' }

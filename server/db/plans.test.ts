@@ -1,14 +1,16 @@
-// Every list the office pages through reads an index in the list's own order: no statement
-// scans a large table, and only the few-residents reads sort (their few rows).
+// Every list staff page through reads an index in the list's own order: no statement scans a
+// large table, and only the few-residents reads sort (their few rows).
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/core'
+import { RESIDENT_READS } from './accounts'
 import { AUDIT_COUNT, AUDIT_LIST } from './audit'
+import { ORDER_LISTS } from './barbershop'
 import { COMPLAINT_READS } from './complaints'
+import { openDatabase } from './core'
+import { REGISTER } from './issued-letters'
 import { QUEUE } from './letters'
-import { ORDER_LISTS } from './orders'
-import { RESIDENT_READS } from './residents'
+import { MIDWIFE_LISTS } from './midwives'
 import { MATCHING } from './search'
-import { HISTORY, HISTORY_COUNT } from './waste'
+import { HISTORY, HISTORY_COUNT } from './wastebank'
 
 const pairs = (
   name: string,
@@ -23,6 +25,8 @@ const STATEMENTS: [string, string][] = [
   ...pairs('letters', QUEUE),
   ...pairs('complaints', COMPLAINT_READS),
   ...pairs('orders', ORDER_LISTS),
+  ...pairs('midwives', MIDWIFE_LISTS),
+  ...pairs('register', REGISTER),
   ...Object.entries(AUDIT_LIST).map(([v, sql]): [string, string] => [`audit ${v}`, sql]),
   ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
   ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
@@ -49,11 +53,15 @@ const PARAMS = {
   nik: '35',
   phone: '62',
   ids: '[1]',
+  search: '',
+  month: '2027-04',
+  year: 2027,
+  seq: 10,
   limit: 26,
   cap: 1001,
 }
 
-describe('the console lists', () => {
+describe('the lists staff page through', () => {
   const db = openDatabase(':memory:')
   it.each(STATEMENTS)('%s reads through an index', (name, sql) => {
     // The statements under test, each a fixed text.

@@ -1,6 +1,8 @@
-// Paging of the office lists: a page ends with a cursor that names its last row's sort key, so
-// the next page starts right after it through the same index, however deep it lies.
+// The one paging rule of every list staff page through (the console's and the office command's):
+// a page ends with a cursor that names its last row's sort key, so the next page starts right
+// after it through the same index, however deep it lies. Totals are counted up to a cap.
 import { COUNT_CAP, PAGE_SIZE, type KantorPage } from '../../contract/kantor'
+import { villageDayEnd, villageDayStart } from './dates'
 import { Refusal } from './refusal'
 
 type Key = string | number
@@ -32,39 +34,36 @@ export function decodeCursor(cursor: string | undefined, kinds: string): Key[] |
   return key as Key[]
 }
 
-/** A page from up to PAGE_SIZE + 1 rows read: the extra one only says that more follow. */
+/** Rows a page holds: the console's PAGE_SIZE, or what an office command asks for. */
+export interface PageSize {
+  size?: number
+}
+
+/** What a list's statements read for a page of `size`: one row more, and one past the cap. */
+export function reads(size = PAGE_SIZE) {
+  return { limit: size + 1, cap: COUNT_CAP + 1 }
+}
+
+/** A page from up to `size` + 1 rows read: the extra one only says that more follow. */
 export function pageOf<R, T>(
   rows: readonly R[],
   total: number,
   keyOf: (row: R) => Key[],
   show: (row: R) => T,
+  size = PAGE_SIZE,
 ): KantorPage<T> {
-  const shown = rows.slice(0, PAGE_SIZE)
+  const shown = rows.slice(0, size)
   const last = shown.at(-1)
   return {
     rows: shown.map(show),
-    next: rows.length > PAGE_SIZE && last !== undefined ? encodeCursor(keyOf(last)) : null,
+    next: rows.length > size && last !== undefined ? encodeCursor(keyOf(last)) : null,
     total: Math.min(total, COUNT_CAP),
     totalCapped: total > COUNT_CAP,
   }
 }
 
-/** What the list statements read: one row more than a page, and counts one past the cap. */
-export const READ = { limit: PAGE_SIZE + 1, cap: COUNT_CAP + 1 } as const
-
-/** The village keeps Western Indonesian Time, UTC+7 all year. */
-const VILLAGE_OFFSET_MS = 7 * 60 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/** The first moment of a village calendar day ("YYYY-MM-DD"), as a stored ISO time. */
-export function dayStart(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00.000Z`) - VILLAGE_OFFSET_MS).toISOString()
-}
-
-/** The first moment after a village calendar day, as a stored ISO time. */
-export function dayEnd(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00.000Z`) - VILLAGE_OFFSET_MS + DAY_MS).toISOString()
-}
+/** The page of a list that names nothing. */
+export const NO_ROWS: KantorPage<never> = { rows: [], next: null, total: 0, totalCapped: false }
 
 /** Stored times bound every range: no filter reads as the widest one. */
 export const EARLIEST = ''
@@ -72,5 +71,5 @@ export const LATEST = '9999'
 
 /** The bounds of a filter from day `from` to day `to`, both taken in. */
 export function dayRange(from: string | undefined, to: string | undefined) {
-  return { from: from ? dayStart(from) : EARLIEST, to: to ? dayEnd(to) : LATEST }
+  return { from: from ? villageDayStart(from) : EARLIEST, to: to ? villageDayEnd(to) : LATEST }
 }
