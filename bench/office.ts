@@ -17,6 +17,7 @@ import {
 } from '../server/seed/demo'
 import type { ServiceNumber } from '../contract/letters'
 import { insertIssuedLetter, letterHeadId } from '../server/db/issued-letters'
+import { registrationNumber } from '../server/db/letters'
 import { newCheckCode } from '../server/letter/issue'
 import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
 import { readLetterSettings } from '../server/letter/settings'
@@ -299,7 +300,7 @@ function issueLetters(db: Db, rnd: () => number): void {
   const headId = inTransaction(db, () => letterHeadId(db, settings.head))
   const signers = settings.signatories
   const read = db.prepare(
-    `SELECT q.id, q.LayananID, q.fields_json, r.DisplayName, r.Address FROM letter_requests q
+    `SELECT q.id, q.LayananID, q.fields_json, q.created_at, r.DisplayName, r.Address FROM letter_requests q
      JOIN residents r ON r.id = q.resident_id WHERE q.id > ? ORDER BY q.id LIMIT 10000`,
   )
   let last = 0
@@ -311,6 +312,7 @@ function issueLetters(db: Db, rnd: () => number): void {
       id: number
       LayananID: ServiceNumber
       fields_json: string
+      created_at: string
       DisplayName: string
       Address: string
     }[]
@@ -339,6 +341,7 @@ function issueLetters(db: Db, rnd: () => number): void {
         })
         insertIssuedLetter(db, {
           requestId: q.id,
+          registration: registrationNumber(q),
           LayananID: q.LayananID,
           year,
           seq,

@@ -80,7 +80,7 @@ export interface SignatoryChoice {
 
 /** What the clerk sends to see the letter, and to issue it. */
 export interface LetterDraftBody {
-  /** The signatory's name, as the list names them. */
+  /** The signatory's name, as the list names them; "" in a draft for the first of the list. */
   signatory: string
   /** Values corrected for this letter, by key; what is left out stays as sent. */
   corrections: Record<string, string>
@@ -133,6 +133,7 @@ export interface RegisterRow {
   LayananID: number
   title: string
   requestId: number
+  registration: string
   resident: string
   signatory: string
   state: IssuedState

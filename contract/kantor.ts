@@ -2,6 +2,15 @@
 // one typed entry per call (`kantorApi`, at the end): every one carries the token of a staff
 // account (role 1), under its own prefix. The console's client and the back end's routes are
 // both made from these entries, so a route and its call cannot drift.
+import type {
+  IssuedLetter,
+  IssueLetterBody,
+  LetterDraft,
+  LetterDraftBody,
+  RegisterQuery,
+  RegisterRow,
+  WithdrawBody,
+} from './issued-letters'
 import type { DoneFlag } from './notifications'
 
 /** Where the console's calls live; the console is served at KANTOR_PAGE on the same origin. */
@@ -128,6 +137,8 @@ export interface KantorLetter extends KantorLetterRow {
   fields: SentField[]
   /** Every requirement of the service, in its order, with whether the resident ticked it. */
   requirements: { SyaratID: number; item: string; ticked: boolean }[]
+  /** The letters issued from it, newest first: at most one in force, withdrawn ones after. */
+  issued: { id: number; number: string; withdrawn: boolean }[]
 }
 
 export interface FinishLetterBody {
@@ -410,6 +421,8 @@ export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body
   /** After KANTOR_API_PREFIX; ":id" stands for the record's id, one path segment. */
   readonly path: string
   readonly role: KantorRole
+  /** The reply is a file to save (CSV), not JSON. */
+  readonly file?: true
   /** Phantom members: carry the types of the id, the query, the body and the reply. */
   readonly params?: Params
   readonly query?: Query
@@ -438,6 +451,11 @@ const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GE
 /** An action. */
 const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
   entry<undefined, never, B, R>(method, path, false, role)
+/** A list as a file to save. */
+const download = <Q>(path: string) => ({
+  ...entry<undefined, Q, never, Blob>('GET', path, false),
+  file: true as const,
+})
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
@@ -453,6 +471,13 @@ export const kantorApi = {
   letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
+  // the official letter: drafted from a request, issued, withdrawn, and the register
+  draftLetter: actOn<LetterDraftBody, LetterDraft>('POST', 'letters/:id/draft'),
+  issueLetter: actOn<IssueLetterBody, IssuedLetter>('POST', 'letters/:id/issue'),
+  issuedLetter: readOne<IssuedLetter>('issued/:id'),
+  withdrawLetter: actOn<WithdrawBody, IssuedLetter>('POST', 'issued/:id/withdraw'),
+  register: read<KantorPage<RegisterRow>, RegisterQuery>('register'),
+  registerCsv: download<RegisterQuery>('register.csv'),
   // complaints
   complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
   complaint: readOne<KantorComplaint>('complaints/:id'),

@@ -50,6 +50,7 @@ import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
 import { complaintRoutes } from './kantor/complaints'
 import { homeRoutes } from './kantor/home'
+import { issuedLetterRoutes } from './kantor/issued'
 import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
 import { newsRoutes } from './kantor/news'
@@ -204,6 +205,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       requireStaff(scope, ctx)
       scope.register(homeRoutes, ctx)
       scope.register(letterRoutes, ctx)
+      scope.register(issuedLetterRoutes, ctx)
       scope.register(complaintRoutes, ctx)
       scope.register(midwifeRoutes, ctx)
       scope.register(kantorAgendaRoutes, ctx)

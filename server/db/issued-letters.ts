@@ -1,8 +1,11 @@
 // The official letters issued from letter requests: their letterheads, the running number of each
 // year, a letter as issued, its withdrawal, and the register of letters sent out.
 import { createHash } from 'node:crypto'
-import type { LetterHead } from '../../contract/issued-letters'
+import type { LetterHead, RegisterQuery, RegisterRow } from '../../contract/issued-letters'
+import type { KantorPage } from '../../contract/kantor'
 import { stmt, type Db } from './core'
+import { villageDate } from './dates'
+import { decodeCursor, pageOf, reads } from './paging'
 
 /** The request a letter is made from, with whom it is for as their profile says now. */
 export interface RequestForLetter {
@@ -61,6 +64,7 @@ export function nextLetterSeq(db: Db, year: number): number {
 
 export interface NewIssuedLetter {
   requestId: number
+  registration: string
   LayananID: number
   year: number
   seq: number
@@ -82,10 +86,10 @@ export function insertIssuedLetter(db: Db, l: NewIssuedLetter): number {
   return Number(
     stmt(
       db,
-      `INSERT INTO issued_letters (request_id, LayananID, year, seq, number, month, issued_at,
+      `INSERT INTO issued_letters (request_id, registration, LayananID, year, seq, number, month, issued_at,
          issued_by, issued_by_name, code, title, resident_name, resident_nik, signatory_name,
          head_id, snapshot_json)
-       VALUES (:requestId, :LayananID, :year, :seq, :number, :month, :issuedAt, :issuedBy,
+       VALUES (:requestId, :registration, :LayananID, :year, :seq, :number, :month, :issuedAt, :issuedBy,
          :issuedByName, :code, :title, :residentName, :residentNik, :signatoryName, :headId,
          :snapshotJson)`,
     ).run(l).lastInsertRowid,
@@ -95,6 +99,7 @@ export function insertIssuedLetter(db: Db, l: NewIssuedLetter): number {
 export interface IssuedLetterRow {
   id: number
   request_id: number
+  registration: string
   LayananID: number
   year: number
   seq: number
@@ -114,34 +119,24 @@ export interface IssuedLetterRow {
   withdrawn_reason: string | null
   withdrawn_by: number | null
   withdrawn_by_name: string | null
-  /** The request's creation time, for its registration number. */
-  request_created_at: string
 }
 
 export function getIssuedLetter(db: Db, id: number): IssuedLetterRow | undefined {
-  return stmt(
-    db,
-    `SELECT l.*, q.created_at AS request_created_at
-     FROM issued_letters l JOIN letter_requests q ON q.id = l.request_id WHERE l.id = ?`,
-  ).get(id) as IssuedLetterRow | undefined
+  return stmt(db, 'SELECT * FROM issued_letters WHERE id = ?').get(id) as
+    IssuedLetterRow | undefined
 }
 
 export function findIssuedLetterByCode(db: Db, code: string): IssuedLetterRow | undefined {
-  return stmt(
-    db,
-    `SELECT l.*, q.created_at AS request_created_at
-     FROM issued_letters l JOIN letter_requests q ON q.id = l.request_id WHERE l.code = ?`,
-  ).get(code) as IssuedLetterRow | undefined
+  return stmt(db, 'SELECT * FROM issued_letters WHERE code = ?').get(code) as
+    IssuedLetterRow | undefined
 }
 
 /** The request's letter in force, if it has one. */
 export function letterInForce(db: Db, requestId: number): IssuedLetterRow | undefined {
   return stmt(
     db,
-    `SELECT l.*, q.created_at AS request_created_at
-     FROM issued_letters l INDEXED BY issued_letters_in_force
-     JOIN letter_requests q ON q.id = l.request_id
-     WHERE l.request_id = ? AND l.withdrawn_at IS NULL`,
+    `SELECT * FROM issued_letters INDEXED BY issued_letters_in_force
+     WHERE request_id = ? AND withdrawn_at IS NULL`,
   ).get(requestId) as IssuedLetterRow | undefined
 }
 
@@ -184,6 +179,7 @@ export interface RegisterDbRow {
   LayananID: number
   title: string
   request_id: number
+  registration: string
   resident_name: string
   signatory_name: string
   withdrawn_at: string | null
@@ -199,7 +195,7 @@ export interface RegisterFilter {
 // Fixed texts, one per filter, each through the index made for it, newest number first; values
 // travel only as parameters. Within a month the year is fixed, so its cursor is the seq alone.
 const REGISTER_COLUMNS = `id, year, seq, number, issued_at, LayananID, title, request_id,
-  resident_name, signatory_name, withdrawn_at, withdrawn_reason`
+  registration, resident_name, signatory_name, withdrawn_at, withdrawn_reason`
 
 export const REGISTER = {
   all: {
@@ -270,4 +266,51 @@ export function countRegister(db: Db, filter: RegisterFilter, cap: number): numb
 
 export function issuedLetterExists(db: Db, id: number): boolean {
   return stmt(db, 'SELECT 1 FROM issued_letters WHERE id = ?').get(id) !== undefined
+}
+
+const registerRow = (r: RegisterDbRow): RegisterRow => ({
+  id: r.id,
+  number: r.number,
+  date: villageDate(Date.parse(r.issued_at)),
+  LayananID: r.LayananID,
+  title: r.title,
+  requestId: r.request_id,
+  registration: r.registration,
+  resident: r.resident_name,
+  signatory: r.signatory_name,
+  state: r.withdrawn_at === null ? 'valid' : 'withdrawn',
+})
+
+const registerFilter = (q: RegisterQuery): RegisterFilter => ({
+  month: q.month || null,
+  service: q.service ? Number(q.service) : null,
+})
+
+/** A page of the register, newest number first, by month and service. */
+export function listRegister(db: Db, q: RegisterQuery): KantorPage<RegisterRow> {
+  const after = (decodeCursor(q.after, 'nn') as [number, number] | undefined) ?? REGISTER_START
+  const filter = registerFilter(q)
+  const { limit, cap } = reads()
+  return pageOf(
+    registerRows(db, filter, after, limit),
+    countRegister(db, filter, cap),
+    (r) => [r.year, r.seq],
+    registerRow,
+  )
+}
+
+/** Rows of the register read for a download, a chunk at a time. */
+export const REGISTER_CHUNK = 1000
+
+/** The register under the query's filter, every row, in chunks of REGISTER_CHUNK. */
+export function* registerChunks(db: Db, q: RegisterQuery): Generator<RegisterDbRow[]> {
+  const filter = registerFilter(q)
+  let after: readonly [number, number] = REGISTER_START
+  for (;;) {
+    const rows = registerRows(db, filter, after, REGISTER_CHUNK)
+    if (rows.length > 0) yield rows
+    if (rows.length < REGISTER_CHUNK) return
+    const last = rows.at(-1)!
+    after = [last.year, last.seq]
+  }
 }

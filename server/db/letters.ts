@@ -11,6 +11,7 @@ import {
 } from '../../contract/kantor'
 import { OWN_REQUEST_FIELDS, type OwnField, type ServiceNumber } from '../../contract/letters'
 import { writeAudit, type Actor } from './audit'
+import { lettersOfRequest } from './issued-letters'
 import { NOTIFICATIONS_SHOWN } from './bounds'
 import { inWriteTransaction, stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
@@ -362,6 +363,11 @@ export function getLetter(db: Db, id: number): KantorLetter {
       SyaratID: r.SyaratID,
       item: r.item,
       ticked: ticked.has(String(r.SyaratID)),
+    })),
+    issued: lettersOfRequest(db, id).map((l) => ({
+      id: l.id,
+      number: l.number,
+      withdrawn: l.withdrawn_at !== null,
     })),
   }
 }

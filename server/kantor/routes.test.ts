@@ -3,11 +3,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { MIDWIFE, makeKantor, type Kantor } from './testing'
+import { ISSUE_LIMITS } from '../../contract/issued-letters'
+import { NOTE_MAX } from '../../contract/limits'
+import { insertLetterRequest } from '../db/letters'
+import { issueLetter } from '../letter/issue'
+import { readLetterSettings } from '../letter/settings'
+import { AT, MIDWIFE, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor
+/** A letter issued from a second request of the resident's. */
+let issued = 0
 beforeEach(async () => {
   kantor = await makeKantor()
+  const { be, resident, ids } = kantor
+  const sent = be.db.prepare('SELECT * FROM letter_requests WHERE id = ?').get(ids.letter) as {
+    fields_json: string
+    checked_names_json: string
+  }
+  const request = insertLetterRequest(be.db, {
+    residentId: resident.id,
+    layananId: 13,
+    fieldsJson: sent.fields_json,
+    checkedNamesJson: sent.checked_names_json,
+    checkedLengkap: '2',
+    createdAt: AT,
+  })
+  issued = issueLetter(
+    be.db,
+    { settings: readLetterSettings(), origin: 'http://localhost' },
+    { id: kantor.staff.id, name: 'Ani Lestari' },
+    request,
+    { ...issue, note: 'Diambil di kantor.' },
+    Date.parse(AT),
+  )
 })
 afterEach(() => kantor.be.close())
 
@@ -39,6 +67,12 @@ const agenda = {
   agenda: 'Di balai desa',
 }
 const resident = (o: Kantor) => o.resident.id
+const issue = {
+  signatory: readLetterSettings().signatories[1]!.name,
+  corrections: {},
+  note: 'Ambil hari Senin',
+  papersChecked: true as const,
+}
 
 const ROUTES: Row[] = [
   { method: 'GET', route: 'summary' },
@@ -54,6 +88,30 @@ const ROUTES: Row[] = [
     body: { note: 'Ambil hari Senin' },
     over: { note: long(LIMITS.note) },
   },
+  {
+    method: 'POST',
+    route: 'letters/:id/draft',
+    id: (o) => o.ids.letter,
+    body: { signatory: '', corrections: { nama: 'Eko P.' } },
+    over: { signatory: '', corrections: { nama: long(NOTE_MAX) } },
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/issue',
+    id: (o) => o.ids.letter,
+    body: issue,
+    over: { ...issue, note: long(LIMITS.note) },
+  },
+  { method: 'GET', route: 'issued/:id', id: () => issued },
+  {
+    method: 'POST',
+    route: 'issued/:id/withdraw',
+    id: () => issued,
+    body: { reason: 'Salah ketik NIK' },
+    over: { reason: long(ISSUE_LIMITS.reason) },
+  },
+  { method: 'GET', route: 'register', query: '?month=2026-03&service=5', paged: true },
+  { method: 'GET', route: 'register.csv', query: '?month=2026-03' },
   { method: 'GET', route: 'complaints', query: '?status=all', paged: true },
   { method: 'GET', route: 'complaints/:id', id: (o) => o.ids.complaint },
   {
@@ -157,7 +215,8 @@ function state() {
         (SELECT count(*) FROM broadcasts), (SELECT count(*) FROM waste_accounts),
         (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
         (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
-        (SELECT group_concat(role || password_hash) FROM residents))`,
+        (SELECT group_concat(role || password_hash) FROM residents),
+        (SELECT group_concat(id || coalesce(withdrawn_at, '-')) FROM issued_letters))`,
     )
     .pluck()
     .get()

@@ -105,7 +105,11 @@ describe('issuing a letter', () => {
       409,
       `Surat untuk permohonan ini sudah diterbitkan: Nomor ${number}.`,
     ])
-    expect(refusal(() => draftLetter(be.db, settings, id, {}, be.clock.now()))?.[0]).toBe(409)
+    expect(
+      refusal(() =>
+        draftLetter(be.db, settings, id, { signatory: '', corrections: {} }, be.clock.now()),
+      )?.[0],
+    ).toBe(409)
   })
 
   it('takes corrections for this letter alone, and refuses what is not a value of it', async () => {
@@ -193,7 +197,10 @@ describe('issuing a letter', () => {
 
   it('withdraws a letter once, with a reason the resident and the check page read', async () => {
     const id = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
-    expect(refusal(() => withdrawLetter(be.db, staff, id, '  ', be.clock.now()))?.[0]).toBe(422)
+    expect(refusal(() => withdrawLetter(be.db, staff, id, '  ', be.clock.now()))).toEqual([
+      422,
+      'Alasan penarikan belum diisi.',
+    ])
     withdrawLetter(be.db, staff, id, 'NIK salah ketik', be.clock.now())
     expect(refusal(() => withdrawLetter(be.db, staff, id, 'lagi', be.clock.now()))).toEqual([
       409,

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServiceNumber } from '../../contract/letters'
 import {
   CHECK_PATH,
+  ISSUE_LIMITS,
   type IssuedLetter,
   type IssueLetterBody,
   type LetterDraft,
@@ -29,7 +30,7 @@ import { villageTime } from '../db/dates'
 import { writeAudit, type Actor } from '../db/audit'
 import { markLetterFinished, registrationNumber } from '../db/letters'
 import { qrPicture } from './qr'
-import { Refusal, found } from '../db/refusal'
+import { Refusal, filledText, found } from '../db/refusal'
 import {
   correctionProblem,
   letterNumber,
@@ -118,13 +119,13 @@ function checkedValues(
 
 /**
  * The letter as it will print, without number and check code: what the clerk reads before
- * "Terbitkan". The first signatory signs unless another is named.
+ * "Terbitkan". The first signatory signs unless another is named ("" names none).
  */
 export function draftLetter(
   db: Db,
   settings: LetterSettings,
   requestId: number,
-  body: Partial<LetterDraftBody>,
+  body: LetterDraftBody,
   atMs: number,
 ): LetterDraft {
   const request = openRequest(db, requestId)
@@ -132,12 +133,12 @@ export function draftLetter(
   if (refused) throw refused
   const template = templateOf(settings, request)
   const source = sourceOf(request)
-  const corrections = body.corrections ?? {}
+  const corrections = body.corrections
   const values = checkedValues(template, source, corrections)
   const signatory =
     settings.signatories.length === 0
       ? null
-      : body.signatory === undefined
+      : body.signatory === ''
         ? settings.signatories[0]!
         : signatoryNamed(settings, body.signatory)
   return {
@@ -174,11 +175,7 @@ export function issueLetter(
 ): number {
   const { settings } = ctx
   const signatory = signatoryNamed(settings, body.signatory)
-  const note = body.note.trim()
-  if (note === '') throw new Refusal(422, 'Catatan pengambilan tidak boleh kosong.')
-  if (note.length > LIMITS.note) {
-    throw new Refusal(422, `Catatan pengambilan paling banyak ${LIMITS.note} karakter.`)
-  }
+  const note = filledText(body.note, LIMITS.note, 'Catatan pengambilan')
   const at = new Date(atMs).toISOString()
   return inWriteTransaction(db, () => {
     const request = openRequest(db, requestId)
@@ -207,6 +204,7 @@ export function issueLetter(
     const value = (key: string) => values.find((v) => v.key === key)!.value
     const id = insertIssuedLetter(db, {
       requestId,
+      registration: registrationNumber(request),
       LayananID: source.LayananID,
       year,
       seq,
@@ -246,8 +244,7 @@ export function issueLetter(
 
 /** Withdraws an issued letter with a reason; its check page then says so. Once only. */
 export function withdrawLetter(db: Db, actor: Actor, id: number, reason: string, atMs: number) {
-  const why = reason.trim()
-  if (why === '') throw new Refusal(422, 'Alasan penarikan tidak boleh kosong.')
+  const why = filledText(reason, ISSUE_LIMITS.reason, 'Alasan penarikan')
   const at = new Date(atMs).toISOString()
   inWriteTransaction(db, () => {
     const withdrawn = markLetterWithdrawn(db, id, {
@@ -277,7 +274,7 @@ export async function issuedLetterView(db: Db, id: number): Promise<IssuedLetter
   return {
     id: row.id,
     requestId: row.request_id,
-    registration: registrationNumber({ id: row.request_id, created_at: row.request_created_at }),
+    registration: row.registration,
     number: row.number,
     issued: villageTime(row.issued_at),
     issuedBy: row.issued_by_name,

@@ -20,6 +20,8 @@ END;
 CREATE TABLE issued_letters (
   id INTEGER PRIMARY KEY,
   request_id INTEGER NOT NULL REFERENCES letter_requests (id),
+  -- The request's registration number, "SK-2027-000012".
+  registration TEXT NOT NULL,
   LayananID INTEGER NOT NULL,
   -- The running number of its year (village time), and the number it gives by the pattern.
   year INTEGER NOT NULL,
@@ -61,6 +63,7 @@ WHEN OLD.withdrawn_at IS NOT NULL
   OR NEW.withdrawn_at IS NULL
   OR NEW.id IS NOT OLD.id
   OR NEW.request_id IS NOT OLD.request_id
+  OR NEW.registration IS NOT OLD.registration
   OR NEW.LayananID IS NOT OLD.LayananID
   OR NEW.year IS NOT OLD.year
   OR NEW.seq IS NOT OLD.seq
