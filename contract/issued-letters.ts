@@ -93,10 +93,16 @@ export interface IssueLetterBody extends LetterDraftBody {
   papersChecked: true
 }
 
+/** What the console says while the village has configured nobody to sign. */
+export const NO_SIGNATORY =
+  'Belum ada penandatangan surat di config/village.json (signatories): surat belum dapat diterbitkan.'
+
 export interface LetterDraft {
   /** Null while the village has configured no signatory: no letter can be issued then. */
   letter: LetterSnapshot | null
   head: LetterHead
+  /** The head's title, as an officer signs on the head's behalf ("a.n. Kepala Desa Talunira"). */
+  headTitle: string
   signatories: SignatoryChoice[]
   values: LetterValue[]
 }

@@ -452,9 +452,9 @@ const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GE
 const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
   entry<undefined, never, B, R>(method, path, false, role)
 /** A list as a file to save. */
-const download = <Q>(path: string) => ({
+const download = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> => ({
   ...entry<undefined, Q, never, Blob>('GET', path, false),
-  file: true as const,
+  file: true,
 })
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>

@@ -53,6 +53,7 @@ const letter = complete({
 const draft = complete({
   letter: nullOr(letter),
   head,
+  headTitle: text,
   signatories: listOf(complete({ name: text, position: text, head: trueOrFalse })),
   values: listOf(
     complete({

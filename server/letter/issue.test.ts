@@ -122,7 +122,7 @@ describe('issuing a letter', () => {
       refusal(() =>
         issueLetter(be.db, ctx, staff, id, body({ corrections: { nama: ' ' } }), be.clock.now()),
       ),
-    ).toEqual([422, 'Nama tidak boleh kosong.'])
+    ).toEqual([422, 'Nama belum diisi.'])
     expect(
       refusal(() =>
         issueLetter(be.db, ctx, staff, id, body({ corrections: { desa: 'X' } }), be.clock.now()),

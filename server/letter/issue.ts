@@ -6,6 +6,7 @@ import type { ServiceNumber } from '../../contract/letters'
 import {
   CHECK_PATH,
   ISSUE_LIMITS,
+  NO_SIGNATORY,
   type IssuedLetter,
   type IssueLetterBody,
   type LetterDraft,
@@ -88,8 +89,6 @@ function signatoryNamed(settings: LetterSettings, name: string): Signatory {
   return signatory
 }
 
-export const NO_SIGNATORY =
-  'Belum ada penandatangan surat di config/village.json (signatories): surat belum dapat diterbitkan.'
 
 const openRequest = (db: Db, requestId: number) =>
   found(requestForLetter(db, requestId), 'Permohonan surat')
@@ -144,6 +143,7 @@ export function draftLetter(
   return {
     letter: signatory && renderLetter(settings, template, source, values, signatory, atMs, null),
     head: settings.head,
+    headTitle: settings.headTitle,
     signatories: settings.signatories.map((s) => ({
       name: s.name,
       position: s.position,

@@ -77,8 +77,8 @@ export function correctionProblem(
   for (const [key, value] of Object.entries(corrections)) {
     const known = byKey.get(key)
     if (!known) return `${key} bukan isian surat ini.`
-    if (value.trim() === '') return `${known.label} tidak boleh kosong.`
-    if (value.length > known.max) return `${known.label} paling banyak ${known.max} karakter.`
+    if (value.trim() === '') return `${known.label} belum diisi.`
+    if (value.length > known.max) return `${known.label} melebihi ${known.max} karakter.`
     if (!known.lines && /[\r\n]/.test(value)) return `${known.label} harus satu baris.`
   }
   return null
