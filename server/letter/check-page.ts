@@ -52,6 +52,7 @@ h2{font-size:1.15rem;margin:1rem 0 .5rem}
 dl{margin:0;display:grid;grid-template-columns:minmax(7rem,auto) 1fr;gap:.35rem .75rem;background:#fff;padding:1rem;border-radius:.5rem}
 dt{font-weight:600}
 dd{margin:0;overflow-wrap:anywhere}
+@media (max-width:30rem){dl{grid-template-columns:1fr;gap:0}dd{margin-bottom:.5rem}}
 form{display:flex;flex-wrap:wrap;gap:.5rem;background:#fff;padding:1rem;border-radius:.5rem}
 label{flex-basis:100%;font-weight:600}
 input{flex:1 1 12rem;font:inherit;padding:.5rem;border:1px solid #6b746e;border-radius:.35rem;text-transform:uppercase}

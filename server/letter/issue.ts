@@ -89,7 +89,6 @@ function signatoryNamed(settings: LetterSettings, name: string): Signatory {
   return signatory
 }
 
-
 const openRequest = (db: Db, requestId: number) =>
   found(requestForLetter(db, requestId), 'Permohonan surat')
 
