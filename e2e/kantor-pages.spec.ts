@@ -16,7 +16,7 @@ import { insertMidwife } from '../server/db/midwives'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { newResident, testDb } from './fixtures'
-import { DESK, TABLET, listShown, openMenu, staffAccount, staffDesk } from './kantor'
+import { DESK, TABLET, listShown, openMenu, staffAccount, staffDesk, watchPolicy } from './kantor'
 
 /** A resident with one of everything the console lists. */
 async function residentWithWork() {
@@ -69,18 +69,6 @@ async function residentWithWork() {
     createdAt: at,
   })
   return { ...resident, letter, complaint }
-}
-
-/** Collects the page's Content-Security-Policy violations from its first script on. */
-async function watchPolicy(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    Object.assign(window, { __violations: seen })
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    )
-  })
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 }
 
 /** A signed-in desk that records policy violations, and a way to visit a page and check it. */
