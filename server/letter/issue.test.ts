@@ -2,7 +2,12 @@
 // letter's number in the resident's line, the letter kept as issued whatever changes after, the
 // clerk's corrections for this letter alone, withdrawal once; and the public check page.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CHECK_PATH, groupedCode, type IssueLetterBody } from '../../contract/issued-letters'
+import {
+  CHECK_PATH,
+  NO_SIGNATORY,
+  groupedCode,
+  type IssueLetterBody,
+} from '../../contract/issued-letters'
 import { fileLetterRequest, listLetterNotifications } from '../db/letters'
 import { letterCatalogue, listRequirements } from '../db/services'
 import { getIssuedLetter } from '../db/issued-letters'
@@ -110,6 +115,18 @@ describe('issuing a letter', () => {
         draftLetter(be.db, settings, id, { signatory: '', corrections: {} }, be.clock.now()),
       )?.[0],
     ).toBe(409)
+  })
+
+  it('cannot be issued while the village has configured nobody to sign', () => {
+    const id = request()
+    const none = { ...settings, signatories: [] }
+    const draft = draftLetter(be.db, none, id, { signatory: '', corrections: {} }, be.clock.now())
+    expect([draft.letter, draft.signatories]).toEqual([null, []])
+    expect(
+      refusal(() =>
+        issueLetter(be.db, { ...ctx, settings: none }, staff, id, body(), be.clock.now()),
+      ),
+    ).toEqual([409, NO_SIGNATORY])
   })
 
   it('takes corrections for this letter alone, and refuses what is not a value of it', async () => {
