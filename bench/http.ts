@@ -1,6 +1,6 @@
 // A small HTTP client for the load scripts: one call, its status, body and time taken.
 import { Agent, request as httpRequest } from 'node:http'
-import type { AuthenticateReply } from '../contract/api'
+import type { AuthenticateReply, RequirementsReply } from '../contract/api'
 
 export interface Reply {
   status: number
@@ -54,4 +54,21 @@ export async function signIn(apiUrl: string, phone: string, password: string, ag
   const parsed = JSON.parse(reply.body) as AuthenticateReply
   if (typeof parsed.result !== 'string') throw new Error(`sign-in failed: ${reply.body}`)
   return { ...parsed, token: parsed.result, id: Number(parsed.id) }
+}
+
+/**
+ * The body of a letter request (service 13, its first requirement ticked) as the app sends it
+ * for the signed-in resident, with `Keperluan` left for each request to fill in.
+ */
+export async function letterRequestBody(apiUrl: string, me: Awaited<ReturnType<typeof signIn>>) {
+  const syarat = await call(`${apiUrl}laservice/getsyarat/13`, { headers: { 'x-TOKEN': me.token } })
+  return {
+    LayananID: '13',
+    ID: String(me.id),
+    NoNik: me.NoNik,
+    NoKK: me.NoKK,
+    Telp: me.Telp,
+    checkedNames: [(JSON.parse(syarat.body) as RequirementsReply).value[0]!.SyaratID],
+    checkedLengkap: '1',
+  }
 }

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { API_PREFIX, type RequirementsReply } from '../contract/api'
+import { API_PREFIX } from '../contract/api'
 import { openDatabase } from '../server/db/core'
 import { readDemoSettings } from '../server/seed/demo'
-import { call, signIn } from './http'
+import { call, letterRequestBody, signIn } from './http'
 import { startServerProcess } from './server-process'
 
 export interface KillSummary {
@@ -65,23 +65,7 @@ export async function killTest(
       if (!session) {
         const who = readDemoSettings().residents[1]!
         const me = await signIn(api, who.phone, who.password)
-        const syarat = await call(api + 'laservice/getsyarat/13', {
-          headers: { 'x-TOKEN': me.token },
-        })
-        const first = (JSON.parse(syarat.body) as RequirementsReply).value[0]!.SyaratID
-        session = {
-          token: me.token,
-          body: {
-            LayananID: '13',
-            ID: String(me.id),
-            NoNik: me.NoNik,
-            NoKK: me.NoKK,
-            Telp: me.Telp,
-            Keperluan: '',
-            checkedNames: [first],
-            checkedLengkap: '1',
-          },
-        }
+        session = { token: me.token, body: await letterRequestBody(api, me) }
       }
       const { token, body } = session
       const agent = new Agent({ keepAlive: true, maxSockets: STREAMS })

@@ -33,7 +33,7 @@ const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const TRIES = Math.max(7, Number(process.env.BENCH_TRIES || 7))
 const RESTARTS = 50
-/** Restarts after which V8's compiled code has mostly settled (README, "Performance"). */
+/** Restarts after which V8's compiled code has mostly settled (docs/performance.md). */
 const WARM_RESTARTS = 150
 const LOAD_REQUESTS = Number(process.env.BENCH_LOAD_REQUESTS || 20000)
 

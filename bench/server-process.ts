@@ -10,6 +10,8 @@ export interface ServerProcess {
   url: string
   /** Resolves when the process has ended, with its signal or exit code. */
   exited: Promise<NodeJS.Signals | number | null>
+  /** What it wrote so far, stdout and stderr as they came. */
+  output(): string
   stop(signal?: NodeJS.Signals): Promise<void>
 }
 
@@ -31,24 +33,19 @@ export async function startServerProcess(
   )
   let output = ''
   const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString()
       const found = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)
-      if (found) {
-        child.stdout?.off('data', onData)
-        resolve(found[1]!)
-      }
-    }
-    child.stdout?.on('data', onData)
+      if (found) resolve(found[1]!)
+    })
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
     void exited.then((how) => reject(new Error(`server ended (${how}) before it ran:\n${output}`)))
   })
-  child.stdout?.resume()
-  child.stderr?.resume()
   return {
     child,
     url,
     exited,
+    output: () => output,
     async stop(signal: NodeJS.Signals = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal)
       await exited

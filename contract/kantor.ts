@@ -377,6 +377,7 @@ export type AuditAction =
   | 'resident.role'
   | 'resident.sessions'
   | 'resident.password'
+  | 'staff.add'
 
 export interface AuditQuery extends Paging {
   /** A staff member's id, or "terminal" for the office command's entries. */

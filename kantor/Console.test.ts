@@ -44,6 +44,15 @@ describe('signing in to the console', () => {
       'Server sedang sibuk. Coba lagi sebentar lagi.',
       [],
     ],
+    [
+      'a server whose disk is full',
+      {
+        status: 503,
+        json: { message: 'Service Unavailable', reason: 'Penyimpanan server penuh.' },
+      },
+      'Penyimpanan server penuh.',
+      [],
+    ],
   ])(
     'refuses %s with a clear message and asks for no data',
     async (_case, reply, message, kantorCalls) => {

@@ -20,6 +20,7 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
   'resident.role': 'Peran diubah',
   'resident.sessions': 'Sesi diakhiri',
   'resident.password': 'Password sementara dibuat',
+  'staff.add': 'Akun petugas dibuat',
 }
 
 const RECORDS: Record<string, { text: string; href?: (id: number) => string }> = {

@@ -54,14 +54,15 @@ export interface Http {
 
 async function failureOf(res: Response): Promise<CallFailure> {
   let message = BY_STATUS[res.status] ?? `Terjadi kesalahan di server (${res.status}).`
-  // The office routes say what went wrong in Indonesian; other replies keep the text above.
-  if (res.status !== 401 && res.status !== 403 && res.status < 500) {
-    try {
-      const body = (await res.json()) as { message?: unknown }
-      if (typeof body.message === 'string' && res.status !== 429) message = body.message
-    } catch {
-      // no readable reply: the text above stands
-    }
+  // The office routes say what went wrong in Indonesian, and an unwell back end why (`reason`);
+  // other replies keep the text above.
+  try {
+    const body = (await res.json()) as { message?: unknown; reason?: unknown }
+    const own = res.status !== 401 && res.status !== 403 && res.status < 500 && res.status !== 429
+    if (typeof body.reason === 'string') message = body.reason
+    else if (typeof body.message === 'string' && own) message = body.message
+  } catch {
+    // no readable reply: the text above stands
   }
   const retry = Number(res.headers.get('retry-after'))
   return new CallFailure(

@@ -43,7 +43,14 @@ const reason = process.env.STATIC_DIR ? undefined : buildReason()
 if (reason) {
   console.log(`Building the app (${reason})...`)
   // Both pages of the build: the app and the office console.
-  const { createBuilder } = await import('vite')
+  const vite = await import('vite').catch(() => undefined)
+  if (!vite) {
+    console.error(
+      `The app needs a build (${reason}), and Vite is not installed (npm ci --omit=dev leaves it out): npm ci && npm run build`,
+    )
+    process.exit(1)
+  }
+  const { createBuilder } = vite
   const builder = await createBuilder({ root, mode: 'production', logLevel: 'warn' })
   await builder.buildApp()
 }

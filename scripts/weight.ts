@@ -129,7 +129,7 @@ export function measureApp(dist: string): AppWeight {
 /** The byte budgets, gzip. */
 export const BUDGETS = {
   // The goal, 32 KB, just above what it needs (Vue's runtime is 23 KB of it): a Vue feature any
-  // chunk starts to use lands in the entry and shows here (README, "Performance").
+  // chunk starts to use lands in the entry and shows here (docs/performance.md).
   signIn: 32 * 1024,
   chunk: 8 * 1024,
   /** The letter form carries the catalogue of its twenty services. */

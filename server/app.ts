@@ -28,6 +28,8 @@ import {
   requireSession,
   requireStaff,
 } from './http/guard'
+import { installEdge, withoutPersonalData } from './http/edge'
+import { installHealth } from './health/health'
 import { agendaRoutes } from './routes/agenda'
 import { authRoutes } from './routes/auth'
 import { barbershopRoutes } from './routes/barbershop'
@@ -96,7 +98,7 @@ const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withoutPersonalData(options.logger ?? false),
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
     trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),
@@ -128,7 +130,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Whatever is queued is committed before the database can be closed behind the app.
   app.addHook('onClose', async () => ctx.commits.flush())
 
+  const health = installHealth(app, ctx)
+  installEdge(app, options.trustProxy)
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The disk or the file under the database failed: 503 with the reason, a line a minute.
+    if (health.answered(error, reply)) return reply
     // A request its schema refuses is answered here: 422 and why.
     if (error.validation) {
       const status = request.routeOptions.config.invalidStatus ?? 422

@@ -1,4 +1,5 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
+import { closeSync, openSync, statSync, writeSync } from 'node:fs'
 import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
@@ -282,4 +283,12 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
       stored: rows('SELECT * FROM barbershop_orders'),
     },
   }
+}
+
+/** Garbage over `length` bytes of a file at `at` (negative: from its end): a damaged database. */
+export function damage(file: string, at: number, length: number): void {
+  const fd = openSync(file, 'r+')
+  const position = at < 0 ? statSync(file).size + at : at
+  writeSync(fd, Buffer.alloc(length, 0xa5), 0, length, position)
+  closeSync(fd)
 }

@@ -41,19 +41,37 @@ function configure(db: Db): void {
   db.pragma('busy_timeout = 5000')
 }
 
-/** A database file that is not there to be opened: the reason, in one line. */
+/** A database file that cannot be used as asked: the reason, in one line. */
 export class NoDatabase extends Error {
   override name = 'NoDatabase'
 }
 
 const SQLITE_HEADER = 'SQLite format 3\0'
 
+/** SQLite's answers for a file whose pages cannot be read as a database. */
+const DAMAGED = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB'])
+
+/** The one line for a damaged database file: which file, and what to do. */
+export function damagedNotice(file: string, detail: string): string {
+  const said = detail.replace(/\s*\n\s*/g, '; ')
+  return `${file} is damaged (${said}): restore it from a backup (npm run office -- restore <backup file>).`
+}
+
+/** Whether an error is SQLite's answer for a damaged file. */
+export function isDamaged(error: unknown): error is InstanceType<typeof Database.SqliteError> {
+  return error instanceof Database.SqliteError && DAMAGED.has(error.code)
+}
+
 /**
- * Opens a database file the back end made, and brings its schema up to date; never creates
- * one. A missing file, a folder, a file that is not SQLite, or a SQLite file of something else
- * is refused with NoDatabase.
+ * Opens a database file the back end made, and brings its schema up to date (unless `migrate`
+ * is false, or it is opened `readonly`); never creates one. A missing file, a folder, a file that is not SQLite, a damaged
+ * one, or a SQLite file of something else is refused with NoDatabase.
  */
-export function openExistingDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+export function openExistingDatabase(
+  file: string,
+  migrationsDir = MIGRATIONS_DIR,
+  { migrate: update = true, readonly = false } = {},
+): Db {
   let isFile: boolean
   try {
     isFile = statSync(file).isFile()
@@ -72,20 +90,35 @@ export function openExistingDatabase(file: string, migrationsDir = MIGRATIONS_DI
     throw new NoDatabase(`${file} is not a database (not an SQLite file): check DB_PATH.`)
   }
   const migrations = readMigrations(migrationsDir)
-  const db = new Database(file, { fileMustExist: true })
-  const ours = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
-    .get()
-  if (!ours) {
+  const db = new Database(file, { fileMustExist: true, readonly })
+  try {
+    const ours = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+      .get()
+    if (!ours) throw new NoDatabase(`${file} is an SQLite file of something else: check DB_PATH.`)
+    if (readonly) db.pragma('busy_timeout = 5000')
+    else configure(db)
+    if (update && !readonly) migrate(db, migrations)
+  } catch (error) {
     db.close()
-    throw new NoDatabase(`${file} is an SQLite file of something else: check DB_PATH.`)
+    if (isDamaged(error)) throw new NoDatabase(damagedNotice(file, error.code))
+    throw error
   }
-  configure(db)
-  migrate(db, migrations)
   return db
 }
 
-interface Migration {
+/** The migrations of `migrationsDir` that the database has not had yet. */
+export function pendingMigrations(db: Db, migrationsDir = MIGRATIONS_DIR): Migration[] {
+  const done = new Set(appliedMigrations(db).map((m) => m.version))
+  return readMigrations(migrationsDir).filter((m) => !done.has(m.version))
+}
+
+/** Applies the pending migrations of `migrationsDir`, each in a transaction of its own. */
+export function migrateDatabase(db: Db, migrationsDir = MIGRATIONS_DIR): void {
+  migrate(db, readMigrations(migrationsDir))
+}
+
+export interface Migration {
   version: number
   name: string
   sql: string

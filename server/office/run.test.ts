@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
+import { damage } from '../testing'
 import { runOffice } from './run'
 
 const echo: OfficeCommand = {
@@ -118,6 +119,14 @@ describe('npm run office', () => {
       'an SQLite file of something else',
       (file) => new Database(file).exec('CREATE TABLE t (a)').close(),
       'is an SQLite file of something else',
+    ],
+    [
+      'a damaged database',
+      (file) => {
+        openDatabase(file).close()
+        damage(file, 100, 3000)
+      },
+      'is damaged (SQLITE_CORRUPT): restore it from a backup',
     ],
   ])(
     'refuses %s in one line and creates nothing',

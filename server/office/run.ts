@@ -4,7 +4,9 @@ import type { Db } from '../db/core'
 import { Refusal } from '../db/refusal'
 import { escapeControls, terminalActor, type OfficeCommand } from './command'
 
-export function helpText(commands: readonly OfficeCommand[]): string {
+export function helpText(
+  commands: readonly Pick<OfficeCommand, 'name' | 'usage' | 'summary'>[],
+): string {
   const width = Math.max(0, ...commands.map((c) => `${c.name} ${c.usage}`.length))
   return [
     'Usage: npm run office -- <command> [arguments]',

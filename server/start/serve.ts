@@ -8,7 +8,7 @@ import { KANTOR_PAGE } from '../../contract/kantor'
 import { buildApp } from '../app'
 import { ConfigProblem, readLetterSettings } from '../letter/settings'
 import { DAY_MS } from '../db/dates'
-import { openDatabase, type Db } from '../db/core'
+import { damagedNotice, isDamaged, openDatabase, type Db } from '../db/core'
 import { checkOrigin } from '../http/headers'
 import { NEW_ACCOUNTS_PER_HOUR, readDailyQuotas, type DailyQuotas } from '../protection/quotas'
 import { scryptCost } from '../protection/secrets'
@@ -147,12 +147,27 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
-  // Read before the database is opened: a faulty letter setting stops the start, with one line.
+/** The letter settings, or the one line saying what is wrong with them and the end of the process. */
+export function readLetterSettingsOrExit() {
+  try {
+    return readLetterSettings()
+  } catch (error) {
+    if (!(error instanceof ConfigProblem)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
+
+/**
+ * Starts the back end on its database: the demo's (created, and filled with the demo data when
+ * new), or `opened`, a database the production start checked, which is never seeded.
+ */
+export async function startServer(settings: ServerSettings, opened?: Db): Promise<RunningServer> {
+  // Read before a database is made: a faulty letter setting stops the start, with one line.
   const letters = readLetterSettings()
-  const db = openDatabase(settings.dbPath)
-  const demo = readDemoSettings(settings.demoFile)
-  const seeded = await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile))
+  const db = opened ?? openDatabase(settings.dbPath)
+  const demo = opened ? { residents: [], broadcasts: [] } : readDemoSettings(settings.demoFile)
+  const seeded = !opened && (await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile)))
   const app = buildApp({
     db,
     staticDir: settings.staticDir,
@@ -195,19 +210,24 @@ export function portTakenNotice(error: unknown, settings: ServerSettings, comman
   return `Port ${settings.port} on ${settings.host} is already in use (another program, or this back end started before). Choose another port: PORT=${other} ${command}`
 }
 
-/** Starts the server; a port already taken ends the process with one line and exit code 1. */
+/**
+ * Starts the server; a port already taken, or a damaged database, ends the process with one
+ * line and exit code 1.
+ */
 export async function startServerOrExit(
   settings: ServerSettings,
   command: string,
+  opened?: Db,
 ): Promise<RunningServer> {
   try {
-    return await startServer(settings)
+    return await startServer(settings, opened)
   } catch (error) {
-    if (error instanceof ConfigProblem) {
-      console.error(error.message)
-      process.exit(1)
-    }
-    const notice = portTakenNotice(error, settings, command)
+    const notice =
+      error instanceof ConfigProblem
+        ? error.message
+        : isDamaged(error)
+          ? damagedNotice(settings.dbPath, error.code)
+          : portTakenNotice(error, settings, command)
     if (notice === undefined) throw error
     console.error(notice)
     process.exit(1)

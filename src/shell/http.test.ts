@@ -145,6 +145,21 @@ describe('HTTP client', () => {
       401,
       'Unauthorized',
     ],
+    [
+      {
+        status: 503,
+        text: '{"message":"Service Unavailable","reason":"Penyimpanan server penuh."}',
+      },
+      'Server menjawab dengan kode 503. Penyimpanan server penuh.',
+      503,
+      '{"message":"Service Unavailable","reason":"Penyimpanan server penuh."}',
+    ],
+    [
+      { status: 503, text: '{"message":"Service Unavailable"}' },
+      'Server menjawab dengan kode 503.',
+      503,
+      '{"message":"Service Unavailable"}',
+    ],
     ['network-error' as const, 'Tidak dapat terhubung ke server.', undefined, ''],
     [{ status: 200, text: 'not json' }, 'Jawaban server tidak dapat dibaca.', 200, 'not json'],
     [{ status: 200, text: '' }, 'Jawaban server tidak dapat dibaca.', 200, ''],

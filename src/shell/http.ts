@@ -6,8 +6,18 @@ import { followsAddress, resolveAddress } from './origin'
 
 export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure, failureAlert } from './failure'
 
-// The failure descriptions head the alerts residents read: Indonesian, naming the status.
-const statusFailure = (status: number) => `Server menjawab dengan kode ${status}.`
+// The failure descriptions head the alerts residents read: Indonesian, naming the status, and
+// the reason an unwell back end gives (`reason`: a full disk, say).
+const statusFailure = (status: number, text: string) => {
+  let reason: unknown
+  try {
+    reason = (JSON.parse(text) as { reason?: unknown }).reason
+  } catch {
+    // not JSON ("Unauthorized"): the status alone
+  }
+  const said = typeof reason === 'string' ? ` ${reason.slice(0, 200)}` : ''
+  return `Server menjawab dengan kode ${status}.${said}`
+}
 const timedOutAfter = (ms: number) =>
   `Tidak ada jawaban dari server dalam ${String(ms / 1000).replace('.', ',')} detik.`
 
@@ -132,7 +142,7 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
       }
       if (!response.ok) {
         throw new RequestFailure(
-          statusFailure(response.status),
+          statusFailure(response.status, text),
           response.status,
           text,
           retryAfter(response.headers.get('retry-after')),

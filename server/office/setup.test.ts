@@ -1,0 +1,190 @@
+// Setting a village up from the office command: a new empty database, the first staff account
+// with its password printed once (and audited), and the staff list.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { appliedMigrations, openExistingDatabase, readMigrations, MIGRATIONS_DIR } from '../db/core'
+import { apiUrl } from '../testing'
+import { FILE_COMMANDS } from './commands'
+import { runFileCommand } from './file-command'
+
+let dir: string
+let dbPath: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'dezi-setup-'))
+  dbPath = join(dir, 'data', 'dezi.sqlite')
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+async function office(...argv: string[]) {
+  const out: string[] = []
+  const err: string[] = []
+  const command = FILE_COMMANDS.find((c) => c.name === argv[0])!
+  const code = await runFileCommand(
+    command,
+    {
+      dbPath,
+      args: argv.slice(1),
+      print: (l) => out.push(l),
+      actor: { id: null, name: 'terminal (kades)' },
+    },
+    (l) => err.push(l),
+  )
+  return { code, out: out.join('\n'), err: err.join('\n') }
+}
+
+const read = <T>(sql: string, ...params: unknown[]) => {
+  const db = openExistingDatabase(dbPath, undefined, { readonly: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+describe('init', () => {
+  it('makes a migrated database with the letter services and nothing else', async () => {
+    const made = await office('init')
+    expect(made).toMatchObject({ code: 0, err: '' })
+    expect(made.out).toContain(`Made ${dbPath}`)
+    expect(made.out).toContain('npm run office -- staff-add <phone> <name>')
+    // Nothing of the making is left beside it.
+    expect(readdirSync(join(dir, 'data'))).toEqual(['dezi.sqlite'])
+    const db = openExistingDatabase(dbPath, undefined, { readonly: true })
+    expect(appliedMigrations(db)).toHaveLength(readMigrations(MIGRATIONS_DIR).length)
+    db.close()
+    expect(
+      read(`SELECT (SELECT count(*) FROM residents) AS residents,
+        (SELECT count(*) FROM midwives) AS midwives, (SELECT count(*) FROM agenda_entries) AS agenda,
+        (SELECT count(*) FROM broadcasts) AS broadcasts, (SELECT count(*) FROM letter_services) AS services`),
+    ).toEqual([{ residents: 0, midwives: 0, agenda: 0, broadcasts: 0, services: 20 }])
+  })
+
+  it.each(['', '-wal'])(
+    'refuses where DB_PATH%s is a file already, and leaves it',
+    async (suffix) => {
+      mkdirSync(join(dir, 'data'))
+      writeFileSync(dbPath + suffix, 'kept')
+      const again = await office('init')
+      expect(again.code).toBe(1)
+      expect(again.err).toBe(
+        `init: ${dbPath}${suffix} exists already: init makes a new database only (npm run serve starts on an existing one; npm run office -- restore <file> puts a backup in place)`,
+      )
+      expect(readdirSync(join(dir, 'data'))).toEqual([`dezi.sqlite${suffix}`])
+      expect(readFileSync(dbPath + suffix, 'utf8')).toBe('kept')
+    },
+  )
+})
+
+describe('staff-add and staff-list', () => {
+  beforeEach(async () => {
+    await office('init')
+  })
+
+  it('makes a staff account whose temporary password, printed once, opens the console', async () => {
+    const added = await office('staff-add', '0812-3456-7890', 'Ibu', 'Kepala', 'Urusan')
+    expect(added.code).toBe(0)
+    const password = /shown this once and stored only as a hash: (\S+)$/m.exec(added.out)![1]!
+    expect(password).toMatch(/^[a-z2-9]{10}$/)
+    expect(added.out.split(password)).toHaveLength(2)
+
+    const [staff] = read<{ id: number; role: number; password_hash: string; DisplayName: string }>(
+      'SELECT id, role, password_hash, DisplayName FROM residents WHERE phone = ?',
+      '6281234567890',
+    )
+    expect(staff).toMatchObject({ role: 1, DisplayName: 'Ibu Kepala Urusan' })
+    expect(staff!.password_hash).not.toContain(password)
+    expect(
+      read('SELECT staff_id, staff_name, action, record, record_id, change_json FROM audit_log'),
+    ).toEqual([
+      {
+        staff_id: null,
+        staff_name: 'terminal (kades)',
+        action: 'staff.add',
+        record: 'resident',
+        record_id: staff!.id,
+        change_json: '{"role":1}',
+      },
+    ])
+
+    const db = openExistingDatabase(dbPath)
+    const app = buildApp({ db })
+    const signIn = await app.inject({
+      method: 'POST',
+      url: apiUrl('auth/authenticate'),
+      payload: { username: '6281234567890', password },
+    })
+    const token = signIn.json<{ result: string }>().result
+    const summary = await app.inject({
+      method: 'GET',
+      url: '/api/kantor/summary',
+      headers: { 'x-token': token },
+    })
+    expect(summary.statusCode).toBe(200)
+    await app.close()
+    db.close()
+
+    const listed = await office('staff-list')
+    expect(listed.code).toBe(0)
+    expect(listed.out).toMatch(
+      /1 staff account:\n {2}#\d+ {2}6281234567890 {2}Ibu Kepala Urusan {2}made .* 1 session$/,
+    )
+  })
+
+  it.each([
+    [['staff-add'], 'staff-add: missing the phone number'],
+    [['staff-add', '6281234567890'], 'staff-add: missing the name'],
+    [
+      ['staff-add', '12345', 'Budi'],
+      'staff-add: "12345" is not a phone number: digits, 62 first, 10 to 15 digits (6281234567890)',
+    ],
+    [
+      ['staff-add', '6281234567890', 'Budi\u001b[2J'],
+      'staff-add: the name holds control characters',
+    ],
+    [
+      ['staff-add', '6281234567890', 'x'.repeat(101)],
+      'staff-add: the name is longer than 100 units',
+    ],
+    [['staff-list', 'extra'], 'staff-list: takes no arguments'],
+  ])('%j is refused', async (argv, message) => {
+    const outcome = await office(...argv)
+    expect(outcome).toEqual({ code: 1, out: '', err: message })
+    expect(read('SELECT id FROM residents')).toEqual([])
+  })
+
+  it('backs a database one migration behind up before it migrates it', async () => {
+    const db = openExistingDatabase(dbPath)
+    const latest = appliedMigrations(db).at(-1)!
+    db.exec('DROP TABLE health_checks')
+    db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
+    db.close()
+    const listed = await office('staff-list')
+    expect(listed.code).toBe(0)
+    const [backup] = readdirSync(join(dir, 'data', 'backups'))
+    expect(backup).toMatch(new RegExp(`^before-${latest.name.slice(0, -4)}-`))
+    expect(listed.out).toContain(
+      `Backed up to ${join(dir, 'data', 'backups', backup!)} before the migrations ${latest.name}`,
+    )
+    expect(read('SELECT count(*) AS n FROM health_checks')).toEqual([{ n: 0 }])
+  })
+
+  it('refuses a phone another account has, and stores nothing', async () => {
+    await office('staff-add', '6281234567890', 'Budi')
+    const again = await office('staff-add', '+62 812-3456-7890', 'Budi Lain')
+    expect(again.code).toBe(1)
+    expect(again.err).toMatch(/6281234567890 is the phone of account #\d+ already \(role 1\)/)
+    expect(read('SELECT count(*) AS n FROM residents')).toEqual([{ n: 1 }])
+    expect(existsSync(dbPath)).toBe(true)
+  })
+})
