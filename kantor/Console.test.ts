@@ -222,6 +222,7 @@ describe('one letter request', () => {
     finishedBy: null,
     fields: [{ key: 'NoNik', value: '3509121511850001' }],
     requirements: [{ SyaratID: 1, item: 'Fotokopi KTP', ticked: true }],
+    issued: [],
   }
 
   it('finishes with the note as typed, offering the delivery note first', async () => {

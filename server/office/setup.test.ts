@@ -165,7 +165,8 @@ describe('staff-add and staff-list', () => {
 
   it('backs a database one migration behind up before it migrates it', async () => {
     const db = openExistingDatabase(dbPath)
-    const latest = appliedMigrations(db).at(-1)!
+    // One migration missing: the one that makes health_checks, whichever came after it.
+    const latest = appliedMigrations(db).find((m) => m.name === '013_health_checks.sql')!
     db.exec('DROP TABLE health_checks')
     db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
     db.close()

@@ -121,7 +121,8 @@ describe('npm run serve on a database one migration behind', () => {
   it('backs it up, migrates it, seeds nothing, prints no password and flags the examples', async () => {
     const file = join(dir, 'data', 'dezi.sqlite')
     const old = villageDatabase(file)
-    const latest = appliedMigrations(old).at(-1)!
+    // One migration missing: the one that makes health_checks, whichever came after it.
+    const latest = appliedMigrations(old).find((m) => m.name === '013_health_checks.sql')!
     old.exec('DROP TABLE health_checks')
     old.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
     old.close()
@@ -146,7 +147,7 @@ describe('npm run serve on a database one migration behind', () => {
     copy.close()
 
     const db = openExistingDatabase(file, undefined, { readonly: true })
-    expect(appliedMigrations(db).at(-1)).toEqual({ version: latest.version, name: latest.name })
+    expect(appliedMigrations(db)).toContainEqual({ version: latest.version, name: latest.name })
     expect(
       db
         .prepare(
@@ -165,6 +166,7 @@ describe('npm run serve on a database one migration behind', () => {
     expect(output).toContain('No staff account yet: npm run office -- staff-add <phone> <name>')
     expect(output).not.toMatch(/password|demo/i)
     expect(output).toContain('the care-desk contacts are the examples ("Contoh Nama 1", ...)')
+    expect(output).toContain("the letters' signatories are the examples (Hadi Susanto,")
     expect(output).toContain('the office address is the example ("Contoh alamat kantor")')
   }, 30_000)
 })

@@ -17,7 +17,7 @@ import {
   type ServerSettings,
 } from './serve'
 import { openForService, type ServiceDatabase } from './database'
-import { exampleNotices } from './examples'
+import { exampleNotices, exampleSignatoryNotices } from './examples'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -55,7 +55,7 @@ export function serviceNotice(
 const settings = readSettings(process.env)
 settings.staticDir = readStaticDir(process.env, join(root, 'dist'))
 // A faulty letter setting stops the start before the database is touched (backed up, migrated).
-readLetterSettingsOrExit()
+const letters = readLetterSettingsOrExit()
 let opened: ServiceDatabase
 try {
   opened = openForService(settings.dbPath)
@@ -74,4 +74,9 @@ console.log(
     countStaffAccounts(opened.db),
   ),
 )
-for (const line of exampleNotices(settings.staticDir)) console.warn(line)
+for (const line of [
+  ...exampleNotices(settings.staticDir),
+  ...exampleSignatoryNotices(letters.signatories),
+]) {
+  console.warn(line)
+}
