@@ -3,7 +3,7 @@
 // process of its own, one call at a time; p50, p99 and the slowest of each, in milliseconds. The
 // goal is p99 under 100 ms. The database is made once and kept in the system's temp folder
 // (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a figure.
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
@@ -16,7 +16,7 @@ import {
   createResident,
 } from '../server/seed/demo'
 import type { ServiceNumber } from '../contract/letters'
-import { insertIssuedLetter, letterHeadId } from '../server/db/issued-letters'
+import { insertIssuedLetter, letterHeadId, markLetterWithdrawn } from '../server/db/issued-letters'
 import { registrationNumber } from '../server/db/letters'
 import { newCheckCode } from '../server/letter/issue'
 import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
@@ -44,7 +44,7 @@ export const SIZE = scaled({
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
 /** Made again when the generator changes. */
-const VERSION = 'letters-1'
+const VERSION = 'letters-2'
 const FILE = join(
   tmpdir(),
   `dezi-bench-office-${VERSION}${SCALE === 1 ? '' : `-${process.env.BENCH_SIZE}`}.sqlite`,
@@ -293,14 +293,16 @@ function generate(file: string): void {
 
 /**
  * One letter for each of the first SIZE.issued letter requests, issued in number order over 40
- * months, each rendered from its service's template as the console issues it.
+ * months, each rendered from its service's template as the console issues it; the letter of a
+ * request still in "Proses" was withdrawn.
  */
 function issueLetters(db: Db, rnd: () => number): void {
   const settings = readLetterSettings()
   const headId = inTransaction(db, () => letterHeadId(db, settings.head))
   const signers = settings.signatories
   const read = db.prepare(
-    `SELECT q.id, q.LayananID, q.fields_json, q.created_at, r.DisplayName, r.Address FROM letter_requests q
+    `SELECT q.id, q.LayananID, q.fields_json, q.created_at, q.status_selesai, r.DisplayName,
+       r.Address FROM letter_requests q
      JOIN residents r ON r.id = q.resident_id WHERE q.id > ? ORDER BY q.id LIMIT 10000`,
   )
   let last = 0
@@ -313,6 +315,7 @@ function issueLetters(db: Db, rnd: () => number): void {
       LayananID: ServiceNumber
       fields_json: string
       created_at: string
+      status_selesai: string
       DisplayName: string
       Address: string
     }[]
@@ -339,7 +342,7 @@ function issueLetters(db: Db, rnd: () => number): void {
           code,
           url: `https://desa.example/cek/${code}`,
         })
-        insertIssuedLetter(db, {
+        const id = insertIssuedLetter(db, {
           requestId: q.id,
           registration: registrationNumber(q),
           LayananID: q.LayananID,
@@ -358,6 +361,15 @@ function issueLetters(db: Db, rnd: () => number): void {
           headId,
           snapshotJson: JSON.stringify(letter),
         })
+        // A request back in "Proses" holds a letter withdrawn, none in force.
+        if (q.status_selesai === 'N') {
+          markLetterWithdrawn(db, id, {
+            at: new Date(ms + DAY_MS).toISOString(),
+            reason: 'Data pemohon keliru, diterbitkan ulang.',
+            by: 1,
+            byName: 'Petugas',
+          })
+        }
         made += 1
       }
     })
@@ -367,8 +379,12 @@ function issueLetters(db: Db, rnd: () => number): void {
 
 interface Case {
   name: string
-  /** The path after /api/kantor/ with its query, per call `i`. */
+  /** The path after /api/kantor/ with its query, per call `i`; after the origin with `page`. */
   path: (i: number) => string
+  /** A POST with this body. */
+  body?: (i: number) => unknown
+  /** A page of the back end outside the console's API (the check page), from client `i`. */
+  page?: true
 }
 
 async function main() {
@@ -398,16 +414,42 @@ async function main() {
     "SELECT 'SK-' || substr(created_at, 1, 4) || '-' || printf('%06d', id) FROM letter_requests ORDER BY random() LIMIT ?",
     CALLS,
   )
+  // Requests still in "Proses": some to preview, others to issue (each issued once, for good).
+  const pending = stmt(
+    db,
+    "SELECT id FROM letter_requests WHERE status_selesai = 'N' ORDER BY random() LIMIT ?",
+  )
+    .pluck()
+    .all(2 * (WARM_UP + CALLS)) as number[]
+  const codes = sample('SELECT code FROM issued_letters ORDER BY random() LIMIT ?', CALLS)
   db.close()
+  const signer = readLetterSettings().signatories[1]!.name
+  const months = Array.from({ length: 40 }, (_, i) =>
+    new Date(Date.UTC(2022, 10 + i, 1)).toISOString().slice(0, 7),
+  )
 
-  const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024' })
+  // Client addresses through one trusted proxy: the check page counts each reader by address.
+  const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024', TRUST_PROXY: 'true' })
   const api = new URL(API_PREFIX, server.url).href
   const office = new URL(KANTOR_API_PREFIX, server.url).href
   try {
     const { token } = await signIn(api, staff.phone, staff.password)
     const get = (path: string) => call(office + path, { headers: { 'x-TOKEN': token } })
+    const send = (c: Case, i: number) => {
+      if (c.page) {
+        const client = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+        return call(server.url + c.path(i), { headers: { 'x-forwarded-for': client } })
+      }
+      if (!c.body) return get(c.path(i))
+      return call(office + c.path(i), {
+        method: 'POST',
+        headers: { 'x-TOKEN': token },
+        body: JSON.stringify(c.body(i)),
+      })
+    }
     const firstPage = await get('letters?status=all')
     const cursor = (JSON.parse(firstPage.body) as KantorPage<unknown>).next!
+    const registerNext = (JSON.parse((await get('register')).body) as KantorPage<unknown>).next!
     const day = (i: number) =>
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
@@ -457,6 +499,30 @@ async function main() {
       },
       { name: 'audit log: all', path: () => 'audit' },
       {
+        name: 'letter: preview',
+        path: (i) => `letters/${pending[i]}/draft`,
+        body: () => ({ signatory: signer, corrections: { nama: 'Nama Diperbaiki' } }),
+      },
+      {
+        name: 'letter: issue (number, letter, audit)',
+        path: (i) => `letters/${pending[WARM_UP + CALLS + i]}/issue`,
+        body: () => ({
+          signatory: signer,
+          corrections: {},
+          note: 'Silakan ambil di kantor desa.',
+          papersChecked: true,
+        }),
+      },
+      { name: 'letter: check page', path: (i) => `cek/${at(codes, i)}`, page: true },
+      { name: 'register: first page', path: () => 'register' },
+      { name: 'register: next page', path: () => `register?after=${registerNext}` },
+      { name: 'register: one month', path: (i) => `register?month=${at(months, i)}` },
+      { name: 'register: one service', path: (i) => `register?service=${1 + (i % 20)}` },
+      {
+        name: 'register: one month, one service',
+        path: (i) => `register?month=${at(months, i)}&service=${1 + (i % 20)}`,
+      },
+      {
         name: 'audit log: one staff member, one day',
         path: (i) => `audit?staff=${1 + (i % 5)}&day=${day(i)}`,
       },
@@ -465,7 +531,7 @@ async function main() {
     for (const c of cases) {
       const ms: number[] = []
       for (let i = 0; i < WARM_UP + CALLS; i++) {
-        const reply = await get(c.path(i))
+        const reply = await send(c, i)
         if (reply.status !== 200) throw new Error(`${c.name}: ${reply.status} ${reply.body}`)
         if (i >= WARM_UP) ms.push(reply.ms)
       }
@@ -482,14 +548,54 @@ async function main() {
     }
     const worst = rows.reduce((a, b) => (b.p99 > a.p99 ? b : a))
     console.log(`\nslowest p99: ${worst.name}, ${worst.p99.toFixed(1)} ms (goal: under 100 ms)`)
+    const exports = await csvExports(server, (path) => get(path), months[31]!)
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `office-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
-    writeFileSync(file, JSON.stringify({ size: SIZE, calls: CALLS, rows }, null, 2) + '\n')
+    writeFileSync(file, JSON.stringify({ size: SIZE, calls: CALLS, rows, exports }, null, 2) + '\n')
     console.log(`written to ${file}`)
   } finally {
     await server.stop()
   }
+}
+
+/** The back end's resident memory now, in megabytes, from /proc. */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+}
+
+/**
+ * The register of one month as CSV, three times: rows, time to the last byte, and the back end's
+ * memory before and at its highest while it streams.
+ */
+async function csvExports(
+  server: { child: { pid?: number } },
+  get: (path: string) => Promise<{ status: number; body: string; ms: number }>,
+  month: string,
+) {
+  const pid = server.child.pid!
+  const runs = []
+  for (let n = 0; n < 3; n++) {
+    const before = residentMb(pid)
+    let peak = before
+    const watch = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10)
+    const reply = await get(`register.csv?month=${month}`)
+    clearInterval(watch)
+    if (reply.status !== 200) throw new Error(`CSV: ${reply.status} ${reply.body.slice(0, 200)}`)
+    const run = {
+      month,
+      rows: reply.body.split('\r\n').length - 2,
+      ms: reply.ms,
+      mbBefore: before,
+      mbPeak: Math.max(peak, residentMb(pid)),
+    }
+    runs.push(run)
+    console.log(
+      `CSV of ${run.month}: ${run.rows} rows in ${run.ms.toFixed(0)} ms; back end ${run.mbBefore.toFixed(0)} MB before, ${run.mbPeak.toFixed(0)} MB at most`,
+    )
+  }
+  return runs
 }
 
 await main()

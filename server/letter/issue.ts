@@ -92,16 +92,14 @@ function signatoryNamed(settings: LetterSettings, name: string): Signatory {
 const openRequest = (db: Db, requestId: number) =>
   found(requestForLetter(db, requestId), 'Permohonan surat')
 
-/** Why a request can no longer be issued: its letter, or its being finished without one. */
+/** Why a request can no longer be issued: its letter in force, or its being finished. */
 function notOpen(db: Db, request: RequestForLetter): Refusal | null {
-  if (request.status_selesai !== 'Y') return null
   const letter = letterInForce(db, request.id)
-  return new Refusal(
-    409,
-    letter
-      ? `Surat untuk permohonan ini sudah diterbitkan: Nomor ${letter.number}.`
-      : 'Permohonan surat ini sudah selesai.',
-  )
+  if (letter) {
+    return new Refusal(409, `Surat untuk permohonan ini sudah diterbitkan: Nomor ${letter.number}.`)
+  }
+  if (request.status_selesai === 'Y') return new Refusal(409, 'Permohonan surat ini sudah selesai.')
+  return null
 }
 
 function checkedValues(
