@@ -4,7 +4,6 @@
 // goal is p99 under 100 ms. The database is made once and kept in the system's temp folder
 // (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a figure.
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import { KANTOR_API_PREFIX, type KantorPage } from '../contract/kantor'
@@ -22,10 +21,10 @@ import { newCheckCode } from '../server/letter/issue'
 import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
 import { readLetterSettings } from '../server/letter/settings'
 import { call, signIn } from './http'
+import { OFFICE_VILLAGE, VILLAGE_SCALE } from './village'
 import { percentile, root, startServerProcess } from './server-process'
 
-/** BENCH_SIZE=small makes a village a twentieth of the size, to try the bench out quickly. */
-const SCALE = process.env.BENCH_SIZE === 'small' ? 0.05 : 1
+const SCALE = VILLAGE_SCALE
 const scaled = <T extends Record<string, number>>(sizes: T): T =>
   Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, Math.round(n * SCALE)])) as T
 
@@ -43,12 +42,7 @@ export const SIZE = scaled({
 })
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
-/** Made again when the generator changes. */
-const VERSION = 'letters-2'
-const FILE = join(
-  tmpdir(),
-  `dezi-bench-office-${VERSION}${SCALE === 1 ? '' : `-${process.env.BENCH_SIZE}`}.sqlite`,
-)
+const FILE = OFFICE_VILLAGE
 /** The issued letters' months: from here, 40 of them. */
 const ISSUED_FROM = Date.parse('2022-11-01T00:00:00.000Z')
 const ISSUED_TO = Date.parse('2026-03-01T00:00:00.000Z')
