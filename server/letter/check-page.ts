@@ -9,6 +9,7 @@ import {
   CHECK_PATH,
   groupedCode,
   typedCode,
+  type LetterHead,
   type LetterSnapshot,
 } from '../../contract/issued-letters'
 import type { Db } from '../db/core'
@@ -17,7 +18,7 @@ import { retryAfterSeconds, clientKeyAddress } from '../protection/throttle'
 import { slidingWindow, type SlidingWindow } from '../protection/window'
 import type { Clock } from '../http/context'
 import { letterDate } from './render'
-import type { LetterHead, LetterSettings } from './settings'
+import type { LetterSettings } from './settings'
 
 /** Checks one client address may make in the window: plenty for a desk that checks a pile. */
 export const CHECKS_PER_WINDOW = 60

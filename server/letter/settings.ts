@@ -10,21 +10,13 @@ import {
   type OwnField,
   type ServiceNumber,
 } from '../../contract/letters'
+import type { LetterHead } from '../../contract/issued-letters'
 
 export const CONFIG_DIR = fileURLToPath(new URL('../../config/', import.meta.url))
 
 /** A settings file the start cannot run with: the message is the one line to print. */
 export class ConfigProblem extends Error {
   override name = 'ConfigProblem'
-}
-
-export interface LetterHead {
-  regency: string
-  district: string
-  village: string
-  address: string
-  /** The logo as a data: address, or null when the village names none. */
-  logo: string | null
 }
 
 export interface Signatory {
