@@ -46,7 +46,7 @@ import { TEXT_KEYWORDS } from './http/schemas'
 import { sampahRoutes } from './routes/sampah'
 import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
 import { CHECK_PATH } from '../contract/issued-letters'
-import { checkPageRoutes } from './letter/check-page'
+import { checkPageRoutes, sendPage, unknownPage } from './letter/check-page'
 import { readLetterSettings, type LetterSettings } from './letter/settings'
 import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
@@ -97,8 +97,19 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const letters = options.letters ?? readLetterSettings()
   const app = Fastify({
     logger: withoutPersonalData(options.logger ?? false),
+    // An address under /cek/ that the router cannot read (bad escapes, too long) is still a code
+    // that names no letter: the check page's plain page. Elsewhere the router's own answer.
+    frameworkErrors(error, request, reply) {
+      if (request.url.startsWith(CHECK_PATH)) {
+        return sendPage(reply, 404, unknownPage(letters.head, ''))
+      }
+      const statusCode = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+      const body = { error: 'Bad Request', code: error.code, message: error.message, statusCode }
+      return (reply as FastifyReply).code(statusCode).type('application/json').send(body)
+    },
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
     trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),
@@ -123,7 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     quotas: options.dailyQuotas ?? DAILY_QUOTAS,
     newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
     publicOrigin: options.publicOrigin,
-    letters: options.letters ?? readLetterSettings(),
+    letters,
   }
 
   app.decorateRequest('residentId', 0)

@@ -134,18 +134,18 @@ ${facts.map(([k, v]) => `<dt>${escape(k)}</dt><dd>${escape(v)}</dd>`).join('\n')
   )
 }
 
-function unknownPage(head: LetterHead, typed: string): string {
+export function unknownPage(head: LetterHead, typed: string): string {
   return page(
     head,
     'Kode tidak dikenal',
     `<section class="state unknown"><h2>Kode tidak dikenal</h2>
-<p>Tidak ada surat ${escape(head.village)} dengan kode ${escape(typed)}.</p></section>
+<p>Tidak ada surat ${escape(head.village)} dengan kode ${typed === '' ? 'itu' : escape(typed)}.</p></section>
 <p class="note">Periksa lagi kode yang Anda ketik. Bila kodenya sudah benar, surat itu bukan surat ${escape(head.village)}.</p>
 ${codeForm(typed)}`,
   )
 }
 
-function send(reply: FastifyReply, status: number, html: string) {
+export function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -171,7 +171,7 @@ export function checkPageRoutes(app: FastifyInstance, options: CheckPageOptions)
     if (wait === 0) return false
     const seconds = retryAfterSeconds(wait)
     reply.header('retry-after', String(seconds))
-    send(
+    sendPage(
       reply,
       429,
       page(
@@ -190,7 +190,7 @@ export function checkPageRoutes(app: FastifyInstance, options: CheckPageOptions)
       // The form's answer: the page of that code, at its own address.
       return reply.redirect(`${CHECK_PATH}${encodeURIComponent(typedCode(kode))}`, 303)
     }
-    return send(
+    return sendPage(
       reply,
       200,
       page(
@@ -203,13 +203,14 @@ ${codeForm()}`,
     )
   })
 
-  app.get(`${CHECK_PATH}:code`, (request, reply) => {
+  // Anything under /cek/ is a code to look up: one of another shape gets the same plain page.
+  app.get(`${CHECK_PATH}*`, (request, reply) => {
     if (throttled(request, reply)) return reply
-    const typed = (request.params as { code: string }).code.slice(0, 60)
+    const typed = (request.params as { '*': string })['*'].slice(0, 60)
     const code = typedCode(typed)
     // The shape first: anything else is never looked up.
     const row = CHECK_CODE.test(code) ? findIssuedLetterByCode(db, code) : undefined
-    if (!row) return send(reply, 404, unknownPage(head, typed))
-    return send(reply, 200, letterPage(head, row))
+    if (!row) return sendPage(reply, 404, unknownPage(head, typed))
+    return sendPage(reply, 200, letterPage(head, row))
   })
 }

@@ -267,8 +267,13 @@ describe('the check page', () => {
     ['an unknown code', 'ABCDEFGHIJKLMNOPQRST'],
     ['a code of the wrong shape', 'ABC<script>'],
     ['a letter id', '1'],
+    ['a path of two segments', 'ABCDE/FGHIJ'],
+    ['an escape that is none', '%E0%A4%A'],
+    ['a code of 200 characters', 'A'.repeat(200)],
   ])('answers %s with the plain page, 404', async (_what, code) => {
-    const reply = await checkPage(encodeURIComponent(code))
+    const reply = await checkPage(
+      code.includes('%') ? code : encodeURIComponent(code).replace('%2F', '/'),
+    )
     expect(reply.statusCode).toBe(404)
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(reply.body).toContain('Tidak ada surat Desa Talunira dengan kode')
