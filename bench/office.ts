@@ -3,30 +3,53 @@
 // process of its own, one call at a time; p50, p99 and the slowest of each, in milliseconds. The
 // goal is p99 under 100 ms. The database is made once and kept in the system's temp folder
 // (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a figure.
+import { insertWasteAccount, insertWasteDeposit } from '../server/db/wastebank'
+import { listLetterServices, listRequirements } from '../server/db/services'
+import { insertMidwife } from '../server/db/midwives'
+import { registrationNumber, type LetterRequestRow } from '../server/db/letters'
+import {
+  fillComplaint,
+  fillLetterRequest,
+  fillOrder,
+  requestsAfter,
+  sampleOf,
+  setSynchronous,
+} from '../server/db/fixtures'
+import {
+  insertIssuedLetter,
+  letterHeadId,
+  markLetterWithdrawn,
+  type IssuedLetterRow,
+} from '../server/db/issued-letters'
+import { newCheckCode } from '../server/letter/issue'
+import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
+import { readLetterSettings } from '../server/letter/settings'
+import type { ServiceNumber } from '../contract/letters'
+import { writeAudit } from '../server/db/audit'
+import { findResidentByPhone, insertResident, type ResidentRow } from '../server/db/accounts'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
-import { KANTOR_API_PREFIX, type KantorPage } from '../contract/kantor'
-import { inTransaction, openDatabase, stmt, type Db } from '../server/db/core'
+import {
+  KANTOR_API_PREFIX,
+  kantorApi,
+  kantorPath,
+  type AnyKantorEndpoint,
+  type KantorPage,
+} from '../contract/kantor'
+import { inTransaction, openDatabase, type Db } from '../server/db/core'
 import {
   readDemoSettings,
   readLetterCatalogue,
   seedLetterServices,
   createResident,
 } from '../server/seed/demo'
-import type { ServiceNumber } from '../contract/letters'
-import { insertIssuedLetter, letterHeadId, markLetterWithdrawn } from '../server/db/issued-letters'
-import { registrationNumber } from '../server/db/letters'
-import { newCheckCode } from '../server/letter/issue'
-import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
-import { readLetterSettings } from '../server/letter/settings'
 import { call, signIn } from './http'
+import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
 import { OFFICE_VILLAGE, VILLAGE_SCALE } from './village'
-import { percentile, root, startServerProcess } from './server-process'
 
-const SCALE = VILLAGE_SCALE
 const scaled = <T extends Record<string, number>>(sizes: T): T =>
-  Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, Math.round(n * SCALE)])) as T
+  Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, Math.round(n * VILLAGE_SCALE)])) as T
 
 export const SIZE = scaled({
   residents: 100_000,
@@ -133,44 +156,36 @@ function generate(file: string): void {
   rmSync(part, { force: true })
   const db = openDatabase(part)
   // Written once, by this process alone: no sync per commit is needed to make it.
-  db.pragma('synchronous = OFF')
+  setSynchronous(db, 'OFF')
   const rnd = randomFrom(42)
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!
   const digits = (n: number) => String(Math.floor(rnd() * 10 ** n)).padStart(n, '0')
   const at = (ms: number) => new Date(ms).toISOString()
   seedLetterServices(db, readLetterCatalogue())
-  const ids = stmt(db, 'SELECT SyaratID FROM requirements ORDER BY SyaratID')
-    .pluck()
-    .all() as number[]
+  const ids = listLetterServices(db).flatMap((s) =>
+    listRequirements(db, s.LayananID).map((r) => r.SyaratID),
+  )
 
   console.log(`making ${SIZE.residents} residents ...`)
   inTransaction(db, () => {
-    const insert = db.prepare(
-      `INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
-       VALUES (?, 'x', 2, ?, ?, ?, ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.residents; i++) {
       const phone = `628${String(100000000 + i)}`
-      const name = `${pick(FIRST)} ${pick(FIRST)} ${pick(LAST)}`
-      insert.run(
+      insertResident(db, {
         phone,
-        name,
-        `Dusun ${pick(LAST)} RT 0${1 + (i % 9)}/RW 0${1 + (i % 5)}`,
-        `350912${digits(10)}`,
-        `350912${digits(10)}`,
-        phone,
-        at(START),
-      )
+        passwordHash: 'x',
+        role: 2,
+        DisplayName: `${pick(FIRST)} ${pick(FIRST)} ${pick(LAST)}`,
+        Address: `Dusun ${pick(LAST)} RT 0${1 + (i % 9)}/RW 0${1 + (i % 5)}`,
+        NoKK: `350912${digits(10)}`,
+        NoNik: `350912${digits(10)}`,
+        Telp: phone,
+        createdAt: at(START),
+      })
     }
   })
 
   console.log(`making ${SIZE.letters} letter requests ...`)
   inTransaction(db, () => {
-    const insert = db.prepare(
-      `INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json,
-         checkedLengkap, status_selesai, created_at, updated_at, note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.letters; i++) {
       const resident = 1 + Math.floor(rnd() * SIZE.residents)
       const service = 1 + Math.floor(rnd() * 20)
@@ -188,94 +203,91 @@ function generate(file: string): void {
         checkedNames: JSON.parse(ticked) as number[],
         checkedLengkap: '1',
       })
-      insert.run(
-        resident,
-        service,
-        fields,
-        ticked,
-        rnd() < 0.5 ? '1' : '2',
-        pending ? 'N' : 'Y',
-        at(created),
-        at(created + DAY_MS),
-        pending ? null : 'Silakan ambil di kantor desa.',
-      )
+      fillLetterRequest(db, {
+        residentId: resident,
+        layananId: service,
+        fieldsJson: fields,
+        checkedNamesJson: ticked,
+        checkedLengkap: rnd() < 0.5 ? '1' : '2',
+        status: pending ? 'N' : 'Y',
+        createdAt: at(created),
+        updatedAt: at(created + DAY_MS),
+        note: pending ? null : 'Silakan ambil di kantor desa.',
+      })
     }
   })
 
   console.log(`making ${SIZE.complaints} complaints ...`)
   inTransaction(db, () => {
-    const insert = db.prepare(
-      `INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi, jawaban, status_selesai, answered_at)
-       VALUES (?, ?, 'Keluhan', ?, ?, ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.complaints; i++) {
       const created = START + ((END - START) * i) / SIZE.complaints
       const open = rnd() < (i > SIZE.complaints - 5_000 ? 0.7 : 0.02)
-      insert.run(
-        1 + Math.floor(rnd() * SIZE.residents),
-        at(created),
-        `Laporan ${i}`,
-        'Mohon ditindaklanjuti segera oleh petugas desa.',
-        open ? null : 'Sudah ditangani.',
-        open ? 'N' : 'Y',
-        open ? null : at(created + DAY_MS),
-      )
+      fillComplaint(db, {
+        residentId: 1 + Math.floor(rnd() * SIZE.residents),
+        createdAt: at(created),
+        jenis_pengaduan: 'Keluhan',
+        judul: `Laporan ${i}`,
+        isi: 'Mohon ditindaklanjuti segera oleh petugas desa.',
+        answer: open ? null : { jawaban: 'Sudah ditangani.', at: at(created + DAY_MS) },
+      })
     }
   })
 
   console.log('making midwives, orders, waste accounts and the audit log ...')
   inTransaction(db, () => {
-    const midwife = db.prepare(
-      `INSERT INTO midwives (NamaBidan, Jadwal, Telp, Wilayah, Alamat, validated, submitted_by, created_at)
-       VALUES (?, 'Senin - Sabtu', ?, ?, 'Jl. Desa', ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.midwives; i++) {
-      midwife.run(
-        `Bd. ${pick(FIRST)} ${pick(LAST)}`,
-        `0812${digits(8)}`,
-        pick(LAST),
-        rnd() < 0.9 ? 1 : 0,
-        1 + i,
-        at(START + i * DAY_MS),
-      )
+      insertMidwife(db, {
+        NamaBidan: `Bd. ${pick(FIRST)} ${pick(LAST)}`,
+        NoStr: null,
+        Jadwal: 'Senin - Sabtu',
+        Telp: `0812${digits(8)}`,
+        Wilayah: pick(LAST),
+        Alamat: 'Jl. Desa',
+        LamaPraktek: null,
+        validated: rnd() < 0.9,
+        submittedBy: 1 + i,
+        createdAt: at(START + i * DAY_MS),
+      })
     }
-    const order = db.prepare(
-      `INSERT INTO barbershop_orders (resident_id, NamaLengkap, Jumlah, Telp, Alamat, created_at, handled_at)
-       VALUES (?, ?, '1', ?, 'Dusun Krajan', ?, ?)`,
-    )
     for (let i = 0; i < SIZE.orders; i++) {
       const created = START + ((END - START) * i) / SIZE.orders
-      order.run(
-        1 + i,
-        `Warga ${i}`,
-        `628${digits(9)}`,
-        at(created),
-        rnd() < 0.98 ? at(created + 3_600_000) : null,
-      )
+      fillOrder(db, {
+        residentId: 1 + i,
+        NamaLengkap: `Warga ${i}`,
+        Jumlah: '1',
+        Telp: `628${digits(9)}`,
+        Alamat: 'Dusun Krajan',
+        createdAt: at(created),
+        handledAt: rnd() < 0.98 ? at(created + 3_600_000) : null,
+      })
     }
-    const account = db.prepare(
-      `INSERT INTO waste_accounts (resident_id, akun, kode, tgl_daftar, area, rt, rw)
-       VALUES (?, ?, ?, '2021-03-01', 'Dusun Krajan', '001', '002')`,
-    )
-    const deposit = db.prepare(
-      'INSERT INTO waste_deposits (account_id, tgl_masuk, berat_gram, total_pembayaran) VALUES (?, ?, ?, ?)',
-    )
-    for (let i = 1; i <= SIZE.accounts; i++)
-      account.run(i, `Warga ${i}`, `BST-${String(i).padStart(6, '0')}`)
+    for (let i = 1; i <= SIZE.accounts; i++) {
+      insertWasteAccount(db, {
+        resident_id: i,
+        akun: `Warga ${i}`,
+        kode: `BST-${String(i).padStart(6, '0')}`,
+        tgl_daftar: '2021-03-01',
+        area: 'Dusun Krajan',
+        rt: '001',
+        rw: '002',
+      })
+    }
     for (let i = 0; i < SIZE.deposits; i++) {
-      deposit.run(
-        1 + (i % SIZE.accounts),
-        at(START + Math.floor(rnd() * (END - START))).slice(0, 10),
-        1000,
-        3000,
-      )
+      insertWasteDeposit(db, {
+        accountId: 1 + (i % SIZE.accounts),
+        tglMasuk: at(START + Math.floor(rnd() * (END - START))).slice(0, 10),
+        beratGram: 1000,
+        totalPembayaran: 3000,
+      })
     }
-    const audit = db.prepare(
-      `INSERT INTO audit_log (at, staff_id, staff_name, action, record, record_id, change_json)
-       VALUES (?, ?, 'Petugas', 'letter.finish', 'letter', ?, '{}')`,
-    )
     for (let i = 0; i < SIZE.audit; i++) {
-      audit.run(at(START + ((END - START) * i) / SIZE.audit), 1 + (i % 5), i + 1)
+      const staff = { id: 1 + (i % 5), name: 'Petugas' }
+      writeAudit(db, staff, at(START + ((END - START) * i) / SIZE.audit), {
+        action: 'letter.finish',
+        record: 'letter',
+        recordId: i + 1,
+        change: {},
+      })
     }
   })
 
@@ -294,25 +306,12 @@ function issueLetters(db: Db, rnd: () => number): void {
   const settings = readLetterSettings()
   const headId = inTransaction(db, () => letterHeadId(db, settings.head))
   const signers = settings.signatories
-  const read = db.prepare(
-    `SELECT q.id, q.LayananID, q.fields_json, q.created_at, q.status_selesai, r.DisplayName,
-       r.Address FROM letter_requests q
-     JOIN residents r ON r.id = q.resident_id WHERE q.id > ? ORDER BY q.id LIMIT 10000`,
-  )
   let last = 0
   let made = 0
   let year = 0
   let seq = 0
   while (made < SIZE.issued) {
-    const requests = read.all(last) as {
-      id: number
-      LayananID: ServiceNumber
-      fields_json: string
-      created_at: string
-      status_selesai: string
-      DisplayName: string
-      Address: string
-    }[]
+    const requests = requestsAfter(db, last, 10_000)
     if (requests.length === 0) break
     inTransaction(db, () => {
       for (const q of requests) {
@@ -321,25 +320,33 @@ function issueLetters(db: Db, rnd: () => number): void {
         const day = villageDay(ms)
         if (day.year !== year) [year, seq] = [day.year, 0]
         seq += 1
-        const template = settings.templates.get(q.LayananID)!
+        const service = q.LayananID as ServiceNumber
+        const template = settings.templates.get(service)!
         const source = {
-          LayananID: q.LayananID,
+          LayananID: service,
           sent: JSON.parse(q.fields_json) as Record<string, unknown>,
           resident: { DisplayName: q.DisplayName, Address: q.Address },
         }
-        const values = letterValues(template, source)
         const code = newCheckCode()
-        const number = letterNumber(settings.numbering, q.LayananID, seq, ms)
+        const number = letterNumber(settings.numbering, service, seq, ms)
         const signer = signers[Math.floor(rnd() * signers.length)]!
-        const letter = renderLetter(settings, template, source, values, signer, ms, {
-          number,
-          code,
-          url: `https://desa.example/cek/${code}`,
-        })
+        const letter = renderLetter(
+          settings,
+          template,
+          source,
+          letterValues(template, source),
+          signer,
+          ms,
+          {
+            number,
+            code,
+            url: `https://desa.example/cek/${code}`,
+          },
+        )
         const id = insertIssuedLetter(db, {
           requestId: q.id,
           registration: registrationNumber(q),
-          LayananID: q.LayananID,
+          LayananID: service,
           year,
           seq,
           number,
@@ -373,12 +380,13 @@ function issueLetters(db: Db, rnd: () => number): void {
 
 interface Case {
   name: string
-  /** The path after /api/kantor/ with its query, per call `i`; after the origin with `page`. */
-  path: (i: number) => string
-  /** A POST with this body. */
+  /** The call and what it carries, per call `i`. */
+  entry?: AnyKantorEndpoint
+  id?: (i: number) => number
+  query?: (i: number) => Record<string, string>
   body?: (i: number) => unknown
-  /** A page of the back end outside the console's API (the check page), from client `i`. */
-  page?: true
+  /** A page of the back end outside the console's API (the check page), asked by client `i`. */
+  page?: (i: number) => string
 }
 
 async function main() {
@@ -395,27 +403,19 @@ async function main() {
     ...readDemoSettings().residents.find((r) => r.role === 1)!,
     phone: '6281399999999',
   }
-  if (!stmt(db, 'SELECT 1 FROM residents WHERE phone = ?').get(staff.phone))
-    await createResident(db, staff)
-  const sample = (sql: string, n: number) => stmt(db, sql).pluck().all(n) as string[]
-  const names = sample('SELECT DisplayName FROM residents ORDER BY random() LIMIT ?', CALLS)
-  const niks = sample('SELECT substr(NoNik, 1, 12) FROM residents ORDER BY random() LIMIT ?', CALLS)
-  const phones = sample(
-    'SELECT substr(phone, 1, 10) FROM residents ORDER BY random() LIMIT ?',
-    CALLS,
-  )
-  const old = sample(
-    "SELECT 'SK-' || substr(created_at, 1, 4) || '-' || printf('%06d', id) FROM letter_requests ORDER BY random() LIMIT ?",
-    CALLS,
-  )
+  if (!findResidentByPhone(db, staff.phone)) await createResident(db, staff)
+  const residents = () => sampleOf<ResidentRow>(db, 'residents', CALLS)
+  const names = residents().map((r) => r.DisplayName)
+  const niks = residents().map((r) => r.NoNik.slice(0, 12))
+  const phones = residents().map((r) => r.phone.slice(0, 10))
+  const old = sampleOf<LetterRequestRow>(db, 'letter_requests', CALLS).map(registrationNumber)
   // Requests still in "Proses": some to preview, others to issue (each issued once, for good).
-  const pending = stmt(
+  const pending = sampleOf<LetterRequestRow>(
     db,
-    "SELECT id FROM letter_requests WHERE status_selesai = 'N' ORDER BY random() LIMIT ?",
-  )
-    .pluck()
-    .all(2 * (WARM_UP + CALLS)) as number[]
-  const codes = sample('SELECT code FROM issued_letters ORDER BY random() LIMIT ?', CALLS)
+    "letter_requests in 'Proses'",
+    2 * (WARM_UP + CALLS),
+  ).map((r) => r.id)
+  const codes = sampleOf<IssuedLetterRow>(db, 'issued_letters', CALLS).map((l) => l.code)
   db.close()
   const signer = readLetterSettings().signatories[1]!.name
   const months = Array.from({ length: 40 }, (_, i) =>
@@ -428,78 +428,112 @@ async function main() {
   const office = new URL(KANTOR_API_PREFIX, server.url).href
   try {
     const { token } = await signIn(api, staff.phone, staff.password)
-    const get = (path: string) => call(office + path, { headers: { 'x-TOKEN': token } })
-    const send = (c: Case, i: number) => {
+    const all = { status: 'all' }
+    const get = (c: Case, i: number) => {
       if (c.page) {
         const client = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
-        return call(server.url + c.path(i), { headers: { 'x-forwarded-for': client } })
+        return call(server.url + c.page(i), { headers: { 'x-forwarded-for': client } })
       }
-      if (!c.body) return get(c.path(i))
-      return call(office + c.path(i), {
-        method: 'POST',
+      return call(office + kantorPath(c.entry!, c.id?.(i), c.query?.(i)), {
+        method: c.entry!.method === 'POST' ? 'POST' : 'GET',
         headers: { 'x-TOKEN': token },
-        body: JSON.stringify(c.body(i)),
+        body: c.body && JSON.stringify(c.body(i)),
       })
     }
-    const firstPage = await get('letters?status=all')
+    const firstPage = await get({ name: '', entry: kantorApi.letters, query: () => all }, 0)
     const cursor = (JSON.parse(firstPage.body) as KantorPage<unknown>).next!
-    const registerNext = (JSON.parse((await get('register')).body) as KantorPage<unknown>).next!
+    const registerNext = (
+      JSON.parse(
+        (await get({ name: '', entry: kantorApi.register }, 0)).body,
+      ) as KantorPage<unknown>
+    ).next!
     const day = (i: number) =>
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
-    const q = encodeURIComponent
+    const letters = (name: string, query: (i: number) => Record<string, string>): Case => ({
+      name: `letters: ${name}`,
+      entry: kantorApi.letters,
+      query,
+    })
     const cases: Case[] = [
-      { name: 'summary (home counts)', path: () => 'summary' },
-      { name: 'letters: Proses, newest first', path: () => 'letters' },
-      { name: 'letters: all', path: () => 'letters?status=all' },
-      {
-        name: 'letters: Selesai, one service',
-        path: (i) => `letters?status=Y&service=${1 + (i % 20)}`,
-      },
-      { name: 'letters: one day', path: (i) => `letters?status=all&from=${day(i)}&to=${day(i)}` },
-      { name: 'letters: next page', path: () => `letters?status=all&after=${cursor}` },
-      { name: 'letters: search by name', path: (i) => `letters?status=all&q=${q(at(names, i))}` },
-      {
-        name: 'letters: search by first name',
-        path: (i) => `letters?status=all&q=${q(at(names, i).split(' ')[0]!)}`,
-      },
-      {
-        name: 'letters: search by name, Proses',
-        path: (i) => `letters?q=${q(at(names, i).split(' ')[0]!)}`,
-      },
+      { name: 'summary (home counts)', entry: kantorApi.summary },
+      letters('Proses, newest first', () => ({})),
+      letters('all', () => all),
+      letters('Selesai, one service', (i) => ({ status: 'Y', service: String(1 + (i % 20)) })),
+      letters('one day', (i) => ({ ...all, from: day(i), to: day(i) })),
+      letters('next page', () => ({ ...all, after: cursor })),
+      letters('search by name', (i) => ({ ...all, q: at(names, i) })),
+      letters('search by first name', (i) => ({ ...all, q: at(names, i).split(' ')[0]! })),
+      letters('search by name, Proses', (i) => ({ q: at(names, i).split(' ')[0]! })),
       // The widest search: one letter, in nearly every name.
-      { name: 'letters: search by one letter', path: () => 'letters?status=all&q=a' },
-      { name: 'letters: search by NIK start', path: (i) => `letters?status=all&q=${at(niks, i)}` },
-      { name: 'letters: search by number', path: (i) => `letters?q=${at(old, i)}` },
+      letters('search by one letter', () => ({ ...all, q: 'a' })),
+      letters('search by NIK start', (i) => ({ ...all, q: at(niks, i) })),
+      letters('search by number', (i) => ({ q: at(old, i) })),
+      letters('one resident', (i) => ({
+        ...all,
+        resident: String(1 + ((i * 7919) % SIZE.residents)),
+      })),
+      { name: 'complaints: unanswered first', entry: kantorApi.complaints },
+      { name: 'complaints: answered', entry: kantorApi.complaints, query: () => ({ status: 'Y' }) },
       {
-        name: 'letters: one resident',
-        path: (i) => `letters?status=all&resident=${1 + ((i * 7919) % SIZE.residents)}`,
+        name: 'complaints: search by name',
+        entry: kantorApi.complaints,
+        query: (i) => ({ q: at(names, i) }),
       },
-      { name: 'complaints: unanswered first', path: () => 'complaints' },
-      { name: 'complaints: answered', path: () => 'complaints?status=Y' },
-      { name: 'complaints: search by name', path: (i) => `complaints?q=${q(at(names, i))}` },
-      { name: 'complaints: search by one letter', path: () => 'complaints?q=a' },
-      { name: 'residents: by name', path: () => 'residents' },
-      { name: 'residents: search by name', path: (i) => `residents?q=${q(at(names, i))}` },
-      { name: 'residents: search by one letter', path: () => 'residents?q=a' },
-      { name: 'residents: search by phone', path: (i) => `residents?q=${at(phones, i)}` },
-      { name: 'residents: search by NIK', path: (i) => `residents?q=${at(niks, i)}` },
-      { name: 'midwives: waiting', path: () => 'midwives' },
-      { name: 'midwives: directory', path: () => 'midwives?state=listed' },
-      { name: 'barbershop orders: all', path: () => 'orders?state=all' },
+      {
+        name: 'complaints: search by one letter',
+        entry: kantorApi.complaints,
+        query: () => ({ q: 'a' }),
+      },
+      { name: 'residents: by name', entry: kantorApi.residents },
+      {
+        name: 'residents: search by name',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: at(names, i) }),
+      },
+      {
+        name: 'residents: search by one letter',
+        entry: kantorApi.residents,
+        query: () => ({ q: 'a' }),
+      },
+      {
+        name: 'residents: search by phone',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: at(phones, i) }),
+      },
+      {
+        name: 'residents: search by NIK',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: at(niks, i) }),
+      },
+      { name: 'midwives: waiting', entry: kantorApi.midwives },
+      {
+        name: 'midwives: directory',
+        entry: kantorApi.midwives,
+        query: () => ({ state: 'listed' }),
+      },
+      { name: 'barbershop orders: all', entry: kantorApi.orders, query: () => ({ state: 'all' }) },
       {
         name: 'waste bank: deposits of one',
-        path: (i) => `waste/${1 + (i % SIZE.accounts)}/deposits`,
+        entry: kantorApi.deposits,
+        id: (i) => 1 + (i % SIZE.accounts),
       },
-      { name: 'audit log: all', path: () => 'audit' },
+      { name: 'audit log: all', entry: kantorApi.audit },
+      {
+        name: 'audit log: one staff member, one day',
+        entry: kantorApi.audit,
+        query: (i) => ({ staff: String(1 + (i % 5)), day: day(i) }),
+      },
       {
         name: 'letter: preview',
-        path: (i) => `letters/${pending[i]}/draft`,
+        entry: kantorApi.draftLetter,
+        id: (i) => pending[i]!,
         body: () => ({ signatory: signer, corrections: { nama: 'Nama Diperbaiki' } }),
       },
       {
         name: 'letter: issue (number, letter, audit)',
-        path: (i) => `letters/${pending[WARM_UP + CALLS + i]}/issue`,
+        entry: kantorApi.issueLetter,
+        id: (i) => pending[WARM_UP + CALLS + i]!,
         body: () => ({
           signatory: signer,
           corrections: {},
@@ -507,25 +541,34 @@ async function main() {
           papersChecked: true,
         }),
       },
-      { name: 'letter: check page', path: (i) => `cek/${at(codes, i)}`, page: true },
-      { name: 'register: first page', path: () => 'register' },
-      { name: 'register: next page', path: () => `register?after=${registerNext}` },
-      { name: 'register: one month', path: (i) => `register?month=${at(months, i)}` },
-      { name: 'register: one service', path: (i) => `register?service=${1 + (i % 20)}` },
+      { name: 'letter: check page', page: (i) => `cek/${at(codes, i)}` },
+      { name: 'register: first page', entry: kantorApi.register },
       {
-        name: 'register: one month, one service',
-        path: (i) => `register?month=${at(months, i)}&service=${1 + (i % 20)}`,
+        name: 'register: next page',
+        entry: kantorApi.register,
+        query: () => ({ after: registerNext }),
       },
       {
-        name: 'audit log: one staff member, one day',
-        path: (i) => `audit?staff=${1 + (i % 5)}&day=${day(i)}`,
+        name: 'register: one month',
+        entry: kantorApi.register,
+        query: (i) => ({ month: at(months, i) }),
+      },
+      {
+        name: 'register: one service',
+        entry: kantorApi.register,
+        query: (i) => ({ service: String(1 + (i % 20)) }),
+      },
+      {
+        name: 'register: one month, one service',
+        entry: kantorApi.register,
+        query: (i) => ({ month: at(months, i), service: String(1 + (i % 20)) }),
       },
     ]
     const rows: { name: string; p50: number; p99: number; max: number }[] = []
     for (const c of cases) {
       const ms: number[] = []
       for (let i = 0; i < WARM_UP + CALLS; i++) {
-        const reply = await send(c, i)
+        const reply = await get(c, i)
         if (reply.status !== 200) throw new Error(`${c.name}: ${reply.status} ${reply.body}`)
         if (i >= WARM_UP) ms.push(reply.ms)
       }
@@ -542,7 +585,11 @@ async function main() {
     }
     const worst = rows.reduce((a, b) => (b.p99 > a.p99 ? b : a))
     console.log(`\nslowest p99: ${worst.name}, ${worst.p99.toFixed(1)} ms (goal: under 100 ms)`)
-    const exports = await csvExports(server, (path) => get(path), months[31]!)
+    const exports = await csvExports(
+      server,
+      (month) => get({ name: '', entry: kantorApi.registerCsv, query: () => ({ month }) }, 0),
+      months[31]!,
+    )
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `office-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
@@ -564,8 +611,8 @@ function residentMb(pid: number): number {
  * memory before and at its highest while it streams.
  */
 async function csvExports(
-  server: { child: { pid?: number } },
-  get: (path: string) => Promise<{ status: number; body: string; ms: number }>,
+  server: ServerProcess,
+  get: (month: string) => Promise<{ status: number; body: string; ms: number }>,
   month: string,
 ) {
   const pid = server.child.pid!
@@ -574,7 +621,7 @@ async function csvExports(
     const before = residentMb(pid)
     let peak = before
     const watch = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10)
-    const reply = await get(`register.csv?month=${month}`)
+    const reply = await get(month)
     clearInterval(watch)
     if (reply.status !== 200) throw new Error(`CSV: ${reply.status} ${reply.body.slice(0, 200)}`)
     const run = {

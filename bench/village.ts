@@ -6,7 +6,7 @@ import { join } from 'node:path'
 export const VILLAGE_SCALE = process.env.BENCH_SIZE === 'small' ? 0.05 : 1
 
 /** Made again under a new name when the generator changes. */
-const VERSION = 'letters-2'
+const VERSION = 'letters-3'
 
 export const OFFICE_VILLAGE = join(
   tmpdir(),

@@ -2,6 +2,7 @@
 import { findServiceByNumber } from '../server/db/services'
 import { randomInt } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
+import { setHomescreenStatus, setNewVersion } from '../server/db/accounts'
 import type { Actor } from '../server/db/audit'
 import { openDatabase, type Db } from '../server/db/core'
 import { insertLetterRequest } from '../server/db/letters'
@@ -75,11 +76,15 @@ export const topDialog = (page: Page) =>
   })
 
 /** A new resident who has acknowledged the welcome and new-version dialogs, so neither opens. */
+/** Sets what the back end holds for the welcome and the new-version acknowledgements. */
+export function acknowledge(id: number, welcome: 'Y' | 'N' = 'Y', version: 'Y' | 'N' = welcome) {
+  setHomescreenStatus(testDb(), id, welcome)
+  setNewVersion(testDb(), id, version)
+}
+
 export async function acknowledgedResident(overrides: Partial<DemoResident> = {}) {
   const resident = await newResident(overrides)
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   return resident
 }
 

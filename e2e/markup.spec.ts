@@ -6,7 +6,7 @@ import { answerComplaint, insertComplaint } from '../server/db/complaints'
 import { insertMidwife } from '../server/db/midwives'
 import { insertWasteAccount, insertWasteWithdrawal } from '../server/db/wastebank'
 import { dateDaysBefore } from '../server/db/dates'
-import { box, newResident, signIn, testDb, OFFICE } from './fixtures'
+import { box, newResident, signIn, testDb, OFFICE, acknowledge } from './fixtures'
 
 const MARKUP = '<img src=x onerror="window.__x=1"> {{7*7}}'
 
@@ -246,9 +246,7 @@ for (const { places, run, dialogs } of PLACES) {
     page.on('pageerror', (error) => errors.push(error))
     const resident = await newResident({ DisplayName: MARKUP, Address: MARKUP })
     if (!dialogs) {
-      testDb()
-        .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-        .run(resident.id)
+      acknowledge(resident.id)
     }
     await run(page, resident)
     // Nothing of the markup became an element or ran.

@@ -1,15 +1,13 @@
 // Moving between screens: every screen opens at its top, in place or after a restart.
 import { expect, test, type Page } from '@playwright/test'
-import { newResident, signIn, testDb } from './fixtures'
+import { newResident, signIn, acknowledge } from './fixtures'
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
 
 /** A resident who has acknowledged both sign-in dialogs, signed in on the home menu. */
 async function onHomeMenu(page: Page) {
   const resident = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   await signIn(page, resident)
   await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
 }
@@ -94,9 +92,7 @@ for (const [name, taps, landmark] of RELOADS) {
     if (signedOut) await page.goto('/')
     else {
       const resident = await newResident({ role: 1 })
-      testDb()
-        .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-        .run(resident.id)
+      acknowledge(resident.id)
       await signIn(page, resident)
     }
     for (const caption of taps) {

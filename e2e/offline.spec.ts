@@ -1,7 +1,7 @@
 // Installed and offline: after a first visit the app starts without the network, and the phone's
 // back gesture does what a screen's back control does.
 import { expect, test, type Page } from '@playwright/test'
-import { newResident, recordLetterRequest, signIn, testDb } from './fixtures'
+import { newResident, recordLetterRequest, signIn, acknowledge } from './fixtures'
 
 /** Waits until the service worker has cached the app and is active. */
 const keptOffline = (page: Page) =>
@@ -19,9 +19,7 @@ const pictureShown = (page: Page, selector: string) =>
 /** A resident past both sign-in dialogs, with one letter request on record. */
 async function resident() {
   const who = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(who.id)
+  acknowledge(who.id)
   recordLetterRequest(who.id, 5)
   return who
 }

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf, getResident } from '../server/db/accounts'
 import { insertComplaint } from '../server/db/complaints'
 import { insertLetterRequest } from '../server/db/letters'
-import { newResident, signIn, testDb, topDialog } from './fixtures'
+import { newResident, signIn, testDb, topDialog, acknowledge } from './fixtures'
 
 const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
 const tile = (page: Page, caption: string) =>
@@ -12,11 +12,7 @@ const replyTo = (page: Page, path: string) =>
   page.waitForResponse((r) => r.url().includes(`/api/public/${path}`))
 
 /** Sets what the back end holds for the welcome and version acknowledgements. */
-function acknowledged(id: number, value: 'Y' | 'N') {
-  testDb()
-    .prepare('UPDATE residents SET homescreen_status = ?, NewVersion = ? WHERE id = ?')
-    .run(value, value, id)
-}
+const acknowledged = (id: number, value: 'Y' | 'N') => acknowledge(id, value)
 
 /** Signs in a new resident who has acknowledged both dialogs; resolves on the home menu. */
 async function onHomeMenu(page: Page, overrides: Parameters<typeof newResident>[0] = {}) {

@@ -1,6 +1,7 @@
 // What a staff member types in a search box: a registration number, digits of a NIK or phone
 // number, or a part of a name. Lists that search by resident first find the residents, then
 // read their rows the way that reads the fewest index entries (see `residentsMatching`).
+import { dialledPhone } from '../../contract/limits'
 import { stmt, type Db } from './core'
 
 export type Search =
@@ -32,8 +33,7 @@ export function parseSearch(q: string | undefined): Search {
     const digits = text.replace(/\D/g, '')
     if (digits !== '') {
       // Phone numbers are kept from 62 on; staff often type the 0 of the local form.
-      const phone = digits.startsWith('0') ? `62${digits.slice(1)}` : digits
-      return { kind: 'residents', criteria: { like: null, nik: digits, phone } }
+      return { kind: 'residents', criteria: { like: null, nik: digits, phone: dialledPhone(text) } }
     }
   }
   return {

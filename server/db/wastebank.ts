@@ -2,6 +2,7 @@
 // last 30 days; and at the office desk opening an account and recording a deposit (weight and
 // amount) or a withdrawal, never beyond the balance. The resident's screens read the same
 // tables, so they show a change at once.
+import type { WasteAccount } from '../../contract/api'
 import {
   LIMITS,
   WASTE_MAX_GRAMS,
@@ -15,6 +16,7 @@ import {
   type WasteAccountBody,
   type WithdrawalBody,
 } from '../../contract/kantor'
+import { rupiahText } from '../../contract/numbers'
 import { getResident } from './accounts'
 import { writeAudit, type Actor } from './audit'
 import { WASTE_ROWS_SHOWN } from './bounds'
@@ -23,15 +25,9 @@ import { villageDate } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found } from './refusal'
 
-export interface WasteAccountRow {
+export interface WasteAccountRow extends WasteAccount {
   id: number
   resident_id: number
-  akun: string
-  kode: string
-  tgl_daftar: string
-  area: string
-  rt: string
-  rw: string
 }
 
 export type NewWasteAccount = Omit<WasteAccountRow, 'id'>
@@ -257,7 +253,7 @@ export function recordWithdrawal(
     const account = accountOf(db, residentId)
     const before = wasteTotals(db, account.id).saldo
     if (rupiah > before) {
-      throw new Refusal(409, `Saldo tidak cukup: saldo Rp ${before.toLocaleString('id-ID')}.`)
+      throw new Refusal(409, `Saldo tidak cukup: saldo ${rupiahText(before)}.`)
     }
     const id = insertWasteWithdrawal(db, {
       accountId: account.id,

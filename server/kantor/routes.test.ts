@@ -1,14 +1,15 @@
 // Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
 // unknown id and a field over its limit get; none of the refused calls changes anything.
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMITS, kantorApi } from '../../contract/kantor'
+import { LIMITS, kantorApi, type AuditAction } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { ISSUE_LIMITS } from '../../contract/issued-letters'
 import { NOTE_MAX } from '../../contract/limits'
-import { insertLetterRequest } from '../db/letters'
+import { insertLetterRequest, type LetterRequestRow } from '../db/letters'
 import { issueLetter } from '../letter/issue'
 import { readLetterSettings } from '../letter/settings'
-import { AT, MIDWIFE, makeKantor, type Kantor } from './testing'
+import { AT, MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor
 /** A letter issued from a second request of the resident's. */
@@ -16,10 +17,7 @@ let issued = 0
 beforeEach(async () => {
   kantor = await makeKantor()
   const { be, resident, ids } = kantor
-  const sent = be.db.prepare('SELECT * FROM letter_requests WHERE id = ?').get(ids.letter) as {
-    fields_json: string
-    checked_names_json: string
-  }
+  const sent = rowsOf<LetterRequestRow>(be.db, 'letter_requests').find((r) => r.id === ids.letter)!
   const request = insertLetterRequest(be.db, {
     residentId: resident.id,
     layananId: 13,
@@ -55,7 +53,22 @@ interface Row {
   paged?: true
   /** Acts on the caller's own session, so any role may call it. */
   anyRole?: true
+  /** A POST that works a reply out and stores nothing (the draft of a letter): nothing to log. */
+  storesNothing?: true
+  /** The audit entry the action writes: its action, the kind of record and which one. */
+  logs?: {
+    action: AuditAction
+    record: string
+    recordId: (o: Kantor, reply: { id?: number }) => number
+  }
 }
+
+/** The entry of an action on the record the row names. */
+const logs = (action: AuditAction, record: string, recordId: (o: Kantor) => number) => ({
+  action,
+  record,
+  recordId,
+})
 
 const long = (n: number) => 'x'.repeat(n + 1)
 const midwife = { ...MIDWIFE, LamaPraktek: '3 thn' }
@@ -87,6 +100,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.letter,
     body: { note: 'Ambil hari Senin' },
     over: { note: long(LIMITS.note) },
+    logs: logs('letter.finish', 'letter', (o) => o.ids.letter),
   },
   {
     method: 'POST',
@@ -94,6 +108,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.letter,
     body: { signatory: '', corrections: { nama: 'Eko P.' } },
     over: { signatory: '', corrections: { nama: long(NOTE_MAX) } },
+    storesNothing: true,
   },
   {
     method: 'POST',
@@ -101,6 +116,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.letter,
     body: issue,
     over: { ...issue, note: long(LIMITS.note) },
+    logs: logs('letter.issue', 'letter', (o) => o.ids.letter),
   },
   { method: 'GET', route: 'issued/:id', id: () => issued },
   {
@@ -109,6 +125,7 @@ const ROUTES: Row[] = [
     id: () => issued,
     body: { reason: 'Salah ketik NIK' },
     over: { reason: long(ISSUE_LIMITS.reason) },
+    logs: logs('letter.withdraw', 'issued', () => issued),
   },
   { method: 'GET', route: 'register', query: '?month=2026-03&service=5', paged: true },
   { method: 'GET', route: 'register.csv', query: '?month=2026-03' },
@@ -120,17 +137,29 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.complaint,
     body: { jawaban: 'Sudah diperbaiki' },
     over: { jawaban: long(LIMITS.answer) },
+    logs: logs('complaint.answer', 'complaint', (o) => o.ids.complaint),
   },
   { method: 'GET', route: 'midwives', query: '?state=waiting', paged: true },
   { method: 'GET', route: 'midwives/:id', id: (o) => o.ids.midwife },
-  { method: 'POST', route: 'midwives/:id/validate', id: (o) => o.ids.midwife },
-  { method: 'POST', route: 'midwives/:id/reject', id: (o) => o.ids.midwife },
+  {
+    method: 'POST',
+    route: 'midwives/:id/validate',
+    id: (o) => o.ids.midwife,
+    logs: logs('midwife.validate', 'midwife', (o) => o.ids.midwife),
+  },
+  {
+    method: 'POST',
+    route: 'midwives/:id/reject',
+    id: (o) => o.ids.midwife,
+    logs: logs('midwife.reject', 'midwife', (o) => o.ids.midwife),
+  },
   {
     method: 'PUT',
     route: 'midwives/:id',
     id: (o) => o.ids.midwife,
     body: midwife,
     over: { ...midwife, Alamat: long(LIMITS.midwifeAddress) },
+    logs: logs('midwife.edit', 'midwife', (o) => o.ids.midwife),
   },
   { method: 'GET', route: 'agenda', paged: true },
   {
@@ -138,6 +167,7 @@ const ROUTES: Row[] = [
     route: 'agenda',
     body: agenda,
     over: { ...agenda, judul: long(LIMITS.agendaTitle) },
+    logs: { action: 'agenda.add', record: 'agenda', recordId: (_o, reply) => reply.id! },
   },
   {
     method: 'PUT',
@@ -145,14 +175,21 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.agenda,
     body: agenda,
     over: { ...agenda, agenda: long(LIMITS.agendaText) },
+    logs: logs('agenda.edit', 'agenda', (o) => o.ids.agenda),
   },
-  { method: 'DELETE', route: 'agenda/:id', id: (o) => o.ids.agenda },
+  {
+    method: 'DELETE',
+    route: 'agenda/:id',
+    id: (o) => o.ids.agenda,
+    logs: logs('agenda.delete', 'agenda', (o) => o.ids.agenda),
+  },
   { method: 'GET', route: 'news', paged: true },
   {
     method: 'POST',
     route: 'news',
     body: { informasi: 'Kerja bakti' },
     over: { informasi: long(100) },
+    logs: { action: 'news.post', record: 'broadcast', recordId: (_o, reply) => reply.id! },
   },
   { method: 'GET', route: 'waste/:id', id: resident },
   {
@@ -161,6 +198,7 @@ const ROUTES: Row[] = [
     id: (o) => o.staff.id,
     body: { area: 'Dusun Krajan', rt: '1', rw: '4' },
     over: { area: long(LIMITS.wasteArea), rt: '1', rw: '4' },
+    logs: logs('waste.open', 'resident', (o) => o.staff.id),
   },
   {
     method: 'POST',
@@ -168,6 +206,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { kg: '1,5', rupiah: 4500 },
     over: { kg: '1,5', rupiah: 100_000_001 },
+    logs: logs('waste.deposit', 'resident', resident),
   },
   {
     method: 'POST',
@@ -175,11 +214,17 @@ const ROUTES: Row[] = [
     id: resident,
     body: { rupiah: 1000, ket: 'Tarik tunai' },
     over: { rupiah: 1000, ket: long(LIMITS.wasteRemark) },
+    logs: logs('waste.withdraw', 'resident', resident),
   },
   { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
   { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
   { method: 'GET', route: 'orders', query: '?state=all', paged: true },
-  { method: 'POST', route: 'orders/:id/handled', id: (o) => o.ids.order },
+  {
+    method: 'POST',
+    route: 'orders/:id/handled',
+    id: (o) => o.ids.order,
+    logs: logs('order.handle', 'order', (o) => o.ids.order),
+  },
   { method: 'GET', route: 'residents', query: '?q=3509', paged: true },
   { method: 'GET', route: 'residents/:id', id: resident },
   {
@@ -188,9 +233,20 @@ const ROUTES: Row[] = [
     id: resident,
     body: { role: 1 },
     over: { role: 3 },
+    logs: logs('resident.role', 'resident', resident),
   },
-  { method: 'POST', route: 'residents/:id/sessions/end', id: resident },
-  { method: 'POST', route: 'residents/:id/password', id: resident },
+  {
+    method: 'POST',
+    route: 'residents/:id/sessions/end',
+    id: resident,
+    logs: logs('resident.sessions', 'resident', resident),
+  },
+  {
+    method: 'POST',
+    route: 'residents/:id/password',
+    id: resident,
+    logs: logs('resident.password', 'resident', resident),
+  },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
 ]
 
@@ -204,28 +260,53 @@ function path(row: Row, id?: string) {
 
 /** What any call may change: the audit log, sessions, and the rows staff work on. */
 function state() {
-  return kantor.be.db
-    .prepare(
-      `SELECT json_array(
-        (SELECT count(*) FROM audit_log), (SELECT count(*) FROM sessions),
-        (SELECT group_concat(status_selesai) FROM letter_requests),
-        (SELECT group_concat(coalesce(jawaban, '-')) FROM complaints),
-        (SELECT group_concat(validated || coalesce(rejected_at, '-') || Alamat) FROM midwives),
-        (SELECT group_concat(judul || agenda) FROM agenda_entries),
-        (SELECT count(*) FROM broadcasts), (SELECT count(*) FROM waste_accounts),
-        (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
-        (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
-        (SELECT group_concat(role || password_hash) FROM residents),
-        (SELECT group_concat(id || coalesce(withdrawn_at, '-')) FROM issued_letters))`,
-    )
-    .pluck()
-    .get()
+  const tables = [
+    'audit_log',
+    'sessions',
+    'letter_requests',
+    'complaints',
+    'midwives',
+    'agenda_entries',
+    'broadcasts',
+    'waste_accounts',
+    'waste_deposits',
+    'waste_withdrawals',
+    'barbershop_orders',
+    'residents',
+    'issued_letters',
+  ] as const
+  return JSON.stringify(tables.map((table) => rowsOf(kantor.be.db, table)))
 }
 
 describe('the console routes table', () => {
   it('has a row for every console route', () => {
     expect(kantor.routes.sort()).toEqual(ROUTES.map(label).sort())
   })
+
+  it('names the audit entry of every action but signing out', () => {
+    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole && !r.storesNothing)
+    expect(actions.filter((r) => !r.logs).map(label)).toEqual([])
+  })
+
+  it.each(rows((r) => r.logs !== undefined))(
+    '$name writes its one audit entry, naming the staff member',
+    async ({ row }) => {
+      const before = auditRows(kantor.be).length
+      const res = await kantor.call(row.method, path(row), row.body)
+      expect(res.statusCode, res.body).toBe(200)
+      const written = auditRows(kantor.be).slice(before)
+      expect(written).toEqual([
+        expect.objectContaining({
+          staff_id: kantor.staff.id,
+          staff_name: 'Ani Lestari',
+          action: row.logs!.action,
+          record: row.logs!.record,
+          record_id: row.logs!.recordId(kantor, res.json()),
+        }),
+      ])
+      expect(Object.keys(JSON.parse(written[0]!.change_json) as object).length).toBeGreaterThan(0)
+    },
+  )
 
   it('serves every contract entry, and no route of its own', () => {
     const entries = Object.values(kantorApi).map((e) => `${e.method} ${e.path}`)
@@ -262,7 +343,9 @@ describe('the console routes table', () => {
 
   it('signs out only the session that calls, of a resident too', async () => {
     const sessions = () =>
-      kantor.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
+      rowsOf(kantor.be.db, 'sessions')
+        .map((s) => s.resident_id as number)
+        .sort((a, b) => a - b)
     expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
     const res = await kantor.call('POST', 'signout', undefined, kantor.resident.token)
     expect(res.json()).toEqual({ message: 'Keluar.' })

@@ -2,18 +2,22 @@
 // letter's number in the resident's line, the letter kept as issued whatever changes after, the
 // clerk's corrections for this letter alone, withdrawal once; and the public check page.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { KANTOR_API_PREFIX } from '../../contract/kantor'
 import {
   CHECK_PATH,
   NO_SIGNATORY,
   groupedCode,
   type IssueLetterBody,
 } from '../../contract/issued-letters'
-import { fileLetterRequest, listLetterNotifications } from '../db/letters'
+import { fileLetterRequest, listLetterNotifications, type LetterRequestRow } from '../db/letters'
 import { letterCatalogue, listRequirements } from '../db/services'
 import { getIssuedLetter } from '../db/issued-letters'
 import { Refusal } from '../db/refusal'
 import { createResident } from '../seed/demo'
-import { ANI, EKO, makeBackEnd, type TestBackEnd } from '../testing'
+import { buildApp } from '../app'
+import { updateProfile } from '../db/accounts'
+import { rowsOf, tamperWithIssuedLetter } from '../db/fixtures'
+import { ANI, EKO, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
 import { CHECK_PAGE_POLICY, CHECKS_PER_WINDOW } from './check-page'
 import { draftLetter, issueLetter, issuedLetterView, withdrawLetter } from './issue'
 import { readLetterSettings } from './settings'
@@ -65,6 +69,13 @@ const body = (over: Partial<IssueLetterBody> = {}): IssueLetterBody => ({
   ...over,
 })
 
+const sentFields = (id: number) =>
+  rowsOf<LetterRequestRow>(be.db, 'letter_requests').find((r) => r.id === id)!.fields_json
+const issueEntries = () =>
+  rowsOf<{ action: string; change_json: string }>(be.db, 'audit_log').filter(
+    (r) => r.action === 'letter.issue',
+  )
+
 const refusal = (work: () => unknown) => {
   try {
     work()
@@ -91,9 +102,9 @@ describe('issuing a letter', () => {
       note: 'Silahkan ambil di kantor desa.',
       finished_by: staff.id,
     })
-    const audit = be.db.prepare("SELECT * FROM audit_log WHERE action = 'letter.issue'").all()
+    const audit = issueEntries()
     expect(audit).toHaveLength(2)
-    expect(JSON.parse((audit[0] as { change_json: string }).change_json)).toMatchObject({
+    expect(JSON.parse(audit[0]!.change_json)).toMatchObject({
       status_selesai: ['N', 'Y'],
       number: a.number,
       signatory: settings.signatories[1]!.name,
@@ -131,10 +142,7 @@ describe('issuing a letter', () => {
 
   it('takes corrections for this letter alone, and refuses what is not a value of it', async () => {
     const id = request()
-    const sent = be.db
-      .prepare('SELECT fields_json FROM letter_requests WHERE id = ?')
-      .pluck()
-      .get(id)
+    const sent = sentFields(id)
     expect(
       refusal(() =>
         issueLetter(be.db, ctx, staff, id, body({ corrections: { nama: ' ' } }), be.clock.now()),
@@ -158,15 +166,8 @@ describe('issuing a letter', () => {
     expect(number).toBe('140/001/TLN/III/2026')
     expect(letter.identity[0]).toEqual({ label: 'Nama', value: 'Eko Prasetya' })
     expect(letter.purpose).toBe('Kuasa tersebut diberikan untuk keperluan: Mengurus pensiun janda.')
-    expect(
-      be.db.prepare('SELECT fields_json FROM letter_requests WHERE id = ?').pluck().get(id),
-    ).toBe(sent)
-    const change = JSON.parse(
-      be.db
-        .prepare("SELECT change_json FROM audit_log WHERE action = 'letter.issue'")
-        .pluck()
-        .get() as string,
-    ) as { corrections: unknown }
+    expect(sentFields(id)).toBe(sent)
+    const change = JSON.parse(issueEntries()[0]!.change_json) as { corrections: unknown }
     expect(change.corrections).toEqual({
       nama: ['Eko Prasetyo', 'Eko Prasetya'],
       Keperluan: ['Mengambil pensiun', 'Mengurus pensiun janda'],
@@ -176,11 +177,7 @@ describe('issuing a letter', () => {
   it('keeps the letter as issued after the template, the signatories and the profile change', async () => {
     const id = issueLetter(be.db, ctx, staff, request(), body(), be.clock.now())
     const before = await issuedLetterView(be.db, id)
-    be.db
-      .prepare(
-        "UPDATE residents SET DisplayName = 'Nama Baru', Address = 'Alamat Baru' WHERE id = ?",
-      )
-      .run(eko)
+    updateProfile(be.db, eko, { ...EKO, DisplayName: 'Nama Baru', Address: 'Alamat Baru' })
     const template = settings.templates.get(15)!
     const changed = {
       ...settings,
@@ -194,22 +191,33 @@ describe('issuing a letter', () => {
         statement: ['Lain.'],
       }),
     }
-    // Another back end on the same data, with the changed settings, prints the same letter.
-    const other = makeBackEnd({ letters: changed })
+    // A back end started again on the same data with the changed settings: a new letter reads
+    // the new template, the issued one prints as it was issued.
+    const again = buildApp({ db: be.db, clock: be.clock, letters: changed })
     try {
-      const later = await issuedLetterView(be.db, id)
-      expect(later).toEqual(before)
+      const signIn = await again.inject({
+        method: 'POST',
+        url: apiUrl('auth/authenticate'),
+        payload: { username: ANI.phone, password: ANI.password },
+      })
+      const token = signIn.json<{ result: string }>().result
+      const reprint = await again.inject({
+        method: 'GET',
+        url: `${KANTOR_API_PREFIX}issued/${id}`,
+        headers: { 'x-token': token },
+      })
+      expect(reprint.json()).toEqual(before)
       expect(before.letter.identity[0]!.value).toBe('Eko Prasetyo')
-      expect(before.head.logo).toBe(settings.head.logo)
+      const draft = draftLetter(be.db, changed, request(), { signatory: '', corrections: {} }, 0)
+      expect([draft.letter?.title, draft.letter?.identity[0]?.value]).toEqual([
+        'Surat Kuasa Baru',
+        'Nama Baru',
+      ])
     } finally {
-      await other.close()
+      await again.close()
     }
-    expect(() =>
-      be.db.prepare("UPDATE issued_letters SET title = 'x' WHERE id = ?").run(id),
-    ).toThrow('kept as issued')
-    expect(() => be.db.prepare('DELETE FROM issued_letters WHERE id = ?').run(id)).toThrow(
-      'never deleted',
-    )
+    expect(() => tamperWithIssuedLetter(be.db, id, 'edit')).toThrow('kept as issued')
+    expect(() => tamperWithIssuedLetter(be.db, id, 'delete')).toThrow('never deleted')
   })
 
   it('withdraws a letter once, with a reason the resident and the check page read', async () => {

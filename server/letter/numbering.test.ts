@@ -10,6 +10,7 @@ import { call, signIn } from '../../bench/http'
 import { startServerProcess, type ServerProcess } from '../../bench/server-process'
 import { API_PREFIX } from '../../contract/api'
 import { openDatabase } from '../db/core'
+import { rowsOf } from '../db/fixtures'
 import { insertLetterRequest } from '../db/letters'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../seed/demo'
 import { ANI, EKO } from '../testing'
@@ -89,13 +90,10 @@ describe('letter numbers', () => {
     for (const seen of statuses) expect(seen.filter((s) => s === 200).length).toBeGreaterThan(0)
 
     const db = openDatabase(file)
-    const letters = db
-      .prepare('SELECT request_id, seq, number FROM issued_letters ORDER BY seq')
-      .all() as {
-      request_id: number
-      seq: number
-      number: string
-    }[]
+    const letters = rowsOf<{ request_id: number; seq: number; number: string }>(
+      db,
+      'issued_letters',
+    ).sort((a, b) => a.seq - b.seq)
     db.close()
     expect(letters.map((l) => l.seq)).toEqual(ids.map((_, i) => i + 1))
     expect(new Set(letters.map((l) => l.number)).size).toBe(REQUESTS)

@@ -1,5 +1,6 @@
 // Every route behind the token check, one row each: who may call it, what a broken or oversized
 // body gets, and that hostile texts are taken as plain text.
+import { rowsOf } from '../db/fixtures'
 import { listRequirements } from '../db/services'
 import { latestBroadcast } from '../db/broadcasts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -178,13 +179,10 @@ const asSelf = (row: Row, me: SignedIn, token: string | undefined) =>
 
 /** Every row a call may store: letter requests, complaints and broadcasts. */
 const storedRequests = () =>
-  be.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM letter_requests) + (SELECT COUNT(*) FROM complaints)
-        + (SELECT COUNT(*) FROM broadcasts)`,
-    )
-    .pluck()
-    .get()
+  (['letter_requests', 'complaints', 'broadcasts'] as const).reduce(
+    (n, table) => n + rowsOf(be.db, table).length,
+    0,
+  )
 
 const rows = (keep: (r: Row) => boolean = () => true) =>
   ROUTES.filter(keep).map((row) => ({ route: label(row), row }))
@@ -222,10 +220,15 @@ describe('the protected routes table', () => {
   )
 
   it.each(rows((r) => r.ep.appended === 'LogID'))(
-    "$route with another user's id in the path answers 403",
+    "$route with another user's id in the path, or the caller's own written another way, answers 403",
     async ({ row }) => {
-      const res = await call(row, ani.token, row.segment?.(eko))
-      expect(res.statusCode).toBe(403)
+      const id = ani.id
+      // The same number, but not the id as the back end gave it: the segment is compared as text.
+      const lookAlikes = [`0${id}`, `${id}.0`, `+${id}`, ` ${id}`, `${id} `, `${id}e0`]
+      for (const segment of [String(eko.id), ...lookAlikes]) {
+        const res = await call(row, ani.token, segment)
+        expect(res.statusCode, segment).toBe(403)
+      }
     },
   )
 
