@@ -59,4 +59,5 @@ export const simpanBidan: Endpoint<MidwifeRegistrationBody, SentReply> = {
   path: 'bidan/simpanbidan',
   token: 'default',
   bodyFields: ['ID', 'NamaBidan', 'NoStr', 'Jadwal', 'Telp', 'Wilayah', 'Alamat', 'LamaPraktek'],
+  idempotent: true,
 }

@@ -61,6 +61,22 @@ export async function signIn(page: Page, who: { phone: string; password: string 
   await Promise.all(header)
 }
 
+const textScales = new WeakMap<Page, number>()
+
+/**
+ * The phone's text size set to `scale` (2: 200 %), as Chromium takes it from the phone's own
+ * setting: the OS text scale, which a page that asks for it (`<meta name="text-scale">`) gets
+ * as its root font size, so text sized in rem grows with it. For the rest of the page's life.
+ */
+export async function textSize(page: Page, scale: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setEmulatedOSTextScale', { scale })
+  textScales.set(page, scale)
+}
+
+/** The text size `textSize` set for the page; 1 when none was. */
+export const textScaleOf = (page: Page) => textScales.get(page) ?? 1
+
 /** The open alert or confirmation box. */
 export const box = (page: Page) => page.getByRole('alertdialog')
 

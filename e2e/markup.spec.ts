@@ -34,7 +34,7 @@ interface Place {
   places: string
   /** Stores what the places show and opens the screen; the places are checked in `shows`. */
   run(page: Page, resident: Resident): Promise<void>
-  /** Welcome and new-version dialogs left to open at sign-in. */
+  /** The welcome dialog left to open at sign-in (alone: the version is acknowledged). */
   dialogs?: true
 }
 
@@ -245,9 +245,7 @@ for (const { places, run, dialogs } of PLACES) {
     const errors: Error[] = []
     page.on('pageerror', (error) => errors.push(error))
     const resident = await newResident({ DisplayName: MARKUP, Address: MARKUP })
-    if (!dialogs) {
-      acknowledge(resident.id)
-    }
+    acknowledge(resident.id, dialogs ? 'N' : 'Y', 'Y')
     await run(page, resident)
     // Nothing of the markup became an element or ran.
     expect(

@@ -113,7 +113,11 @@ export function eachTestSignedIn(options: Parameters<typeof makeBackEnd>[0] = {}
 
 /** Creates the resident and signs in through the API. */
 export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
-  const id = await createResident(be.db, r)
+  return signInAs(be, await createResident(be.db, r), r)
+}
+
+/** Signs the resident `id` in through the API: one more session of the resident. */
+export async function signInAs(be: TestBackEnd, id: number, r: DemoResident): Promise<SignedIn> {
   const res = await be.app.inject({
     method: 'POST',
     url: apiUrl('auth/authenticate'),

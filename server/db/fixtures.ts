@@ -42,6 +42,9 @@ const COUNTS = {
   midwives: 'SELECT count(*) FROM midwives',
   sign_in_attempts: 'SELECT count(*) FROM sign_in_attempts',
   health_checks: 'SELECT count(*) FROM health_checks',
+  daily_writes: 'SELECT count(*) FROM daily_writes',
+  account_openings: 'SELECT count(*) FROM account_openings',
+  kept_replies: 'SELECT count(*) FROM kept_replies',
 } as const
 
 /** How many rows the table holds. */

@@ -17,6 +17,7 @@ import {
   apiUrl,
   makeBackEnd,
   profileBody,
+  signInAs,
   type SignedIn,
   type TestBackEnd,
 } from '../testing'
@@ -49,6 +50,8 @@ interface Row {
     /** What the call stored last, and what it is to be. */
     stored?: { actual: () => unknown; expected: unknown }
   }
+  /** The call ends the session of its token: answered, it is made with a session of its own. */
+  ends?: true
 }
 
 const own = (me: SignedIn) => String(me.id)
@@ -158,6 +161,11 @@ const ROUTES: Row[] = [
     ep: api.ubahRegister,
     body: profileBody,
   },
+  {
+    ep: api.signOut,
+    body: () => ({}),
+    ends: true,
+  },
 ]
 
 const label = (r: Row) => `${r.ep.method} ${r.ep.path}`
@@ -198,7 +206,8 @@ describe('the protected routes table', () => {
   })
 
   it.each(rows())('$route answers the caller with a live session', async ({ row }) => {
-    expect((await asSelf(row, ani, ani.token)).statusCode).toBe(200)
+    const token = row.ends ? (await signInAs(be, ani.id, ANI)).token : ani.token
+    expect((await asSelf(row, ani, token)).statusCode).toBe(200)
   })
 
   const badTokens: [string, () => string | undefined][] = [
