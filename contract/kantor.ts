@@ -3,6 +3,15 @@
 // account (role 1), under its own prefix. The console's client and the back end's routes are
 // both made from these entries, so a route and its call cannot drift.
 import type { MidwifeDetails } from './bidan'
+import type {
+  IssuedLetter,
+  IssueLetterBody,
+  LetterDraft,
+  LetterDraftBody,
+  RegisterQuery,
+  RegisterRow,
+  WithdrawBody,
+} from './issued-letters'
 import type { DoneFlag } from './notifications'
 import type { WasteAccount, WasteAccountPlace } from './sampah'
 
@@ -163,6 +172,8 @@ export interface KantorLetter extends KantorLetterRow {
   fields: SentField[]
   /** Every requirement of the service, in its order, with whether the resident ticked it. */
   requirements: { SyaratID: number; item: string; ticked: boolean }[]
+  /** The letters issued from it, newest first: at most one in force, withdrawn ones after. */
+  issued: { id: number; number: string; withdrawn: boolean }[]
 }
 
 export interface FinishLetterBody {
@@ -362,6 +373,8 @@ export interface TemporaryPassword {
 
 export type AuditAction =
   | 'letter.finish'
+  | 'letter.issue'
+  | 'letter.withdraw'
   | 'complaint.answer'
   | 'midwife.validate'
   | 'midwife.reject'
@@ -441,6 +454,8 @@ export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body
    * SEARCH_HEADER, never in the address, so no NIK stands in a log, the address bar or the history.
    */
   readonly search?: true
+  /** The reply is a file to save (CSV), not JSON. */
+  readonly file?: true
   /** Phantom members: carry the types of the id, the query, the body and the reply. */
   readonly params?: Params
   readonly query?: Query
@@ -474,6 +489,11 @@ const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GE
 /** An action. */
 const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
   entry<undefined, never, B, R>(method, path, false, role)
+/** A list as a file to save. */
+const download = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> => ({
+  ...entry<undefined, Q, never, Blob>('GET', path, false),
+  file: true,
+})
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
@@ -498,6 +518,23 @@ export function kantorPath(
   return text ? `${path}?${text}` : path
 }
 
+/**
+ * A call's path and the headers its query needs: the search (`q`) of a searched list travels in
+ * SEARCH_HEADER, never in the address.
+ */
+export function kantorRequest(
+  entry: { path: string; search?: true },
+  id?: number | string,
+  query: Record<string, string | undefined> = {},
+): { path: string; headers: Record<string, string> } {
+  const { q, ...rest } = query
+  if (!entry.search) return { path: kantorPath(entry, id, query), headers: {} }
+  return {
+    path: kantorPath(entry, id, rest),
+    headers: q ? { [SEARCH_HEADER]: encodeURIComponent(q) } : {},
+  }
+}
+
 /** Every call of the console, by area. */
 export const kantorApi = {
   // signing in, home
@@ -510,6 +547,13 @@ export const kantorApi = {
   letters: searched<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
+  // the official letter: drafted from a request, issued, withdrawn, and the register
+  draftLetter: actOn<LetterDraftBody, LetterDraft>('POST', 'letters/:id/draft'),
+  issueLetter: actOn<IssueLetterBody, IssuedLetter>('POST', 'letters/:id/issue'),
+  issuedLetter: readOne<IssuedLetter>('issued/:id'),
+  withdrawLetter: actOn<WithdrawBody, IssuedLetter>('POST', 'issued/:id/withdraw'),
+  register: read<KantorPage<RegisterRow>, RegisterQuery>('register'),
+  registerCsv: download<RegisterQuery>('register.csv'),
   // complaints
   complaints: searched<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
   complaint: readOne<KantorComplaint>('complaints/:id'),

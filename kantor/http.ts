@@ -4,9 +4,8 @@ import { DEVICE_KEY_HEADER, IDEMPOTENCY_KEY_HEADER } from '../contract/api'
 import {
   BACKGROUND_HEADER,
   KANTOR_API_PREFIX,
-  SEARCH_HEADER,
   kantorApi,
-  kantorPath,
+  kantorRequest,
   type KantorEndpoint,
   type KantorSignInBody,
   type KantorSignInReply,
@@ -120,9 +119,9 @@ export function createHttp(
       if (key !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = key
       if (background) headers[BACKGROUND_HEADER] = '1'
       // What staff typed in a search box (a NIK, a name) goes in a header, never the address.
-      const { q, ...query } = asked
-      if (entry.search && q) headers[SEARCH_HEADER] = encodeURIComponent(q)
-      const url = KANTOR_API_PREFIX + kantorPath(entry, id, entry.search ? query : asked)
+      const { path, headers: searched } = kantorRequest(entry, id, asked)
+      Object.assign(headers, searched)
+      const url = KANTOR_API_PREFIX + path
       const res = await send(fetcher, url, {
         method: entry.method,
         headers,
@@ -133,7 +132,7 @@ export function createHttp(
         if (res.status === 401 || res.status === 403) onRefused(failure)
         throw failure
       }
-      return (await res.json()) as R
+      return (entry.file ? await res.blob() : await res.json()) as R
     },
   }
 }

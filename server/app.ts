@@ -47,11 +47,15 @@ import { storeOnce } from './routes/idempotent'
 import { sampahRoutes } from './routes/sampah'
 import { signOutRoutes } from './routes/signout'
 import { KANTOR_API_PREFIX, KANTOR_IDLE_MS, KANTOR_PAGE } from '../contract/kantor'
+import { CHECK_PATH } from '../contract/issued-letters'
+import { checkPageRoutes, sendPage, unknownPage } from './letter/check-page'
+import { readLetterSettings, type LetterSettings } from './letter/settings'
 import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
 import { complaintRoutes } from './kantor/complaints'
 import { homeRoutes } from './kantor/home'
 import { kantorSignInRoutes } from './kantor/sign-in'
+import { issuedLetterRoutes } from './kantor/issued'
 import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
 import { newsRoutes } from './kantor/news'
@@ -92,6 +96,8 @@ export interface AppOptions {
   requestTimeoutMs?: number
   /** A request whose headers have not ended this long after it began is cut: 408. */
   headersTimeoutMs?: number
+  /** The letterhead, signatories, numbering and templates; read from config/ when not given. */
+  letters?: LetterSettings
 }
 
 /** Long enough for the largest body over a weak phone network; a held one ends with it. */
@@ -104,6 +110,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const letters = options.letters ?? readLetterSettings()
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const app = Fastify({
@@ -115,6 +122,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       requestTimeout,
       headersTimeout,
       connectionsCheckingInterval: Math.max(50, Math.min(2000, headersTimeout / 2)),
+    },
+    // An address under /cek/ that the router cannot read (bad escapes, too long) is still a code
+    // that names no letter: the check page's plain page. Elsewhere the router's own answer.
+    frameworkErrors(error, request, reply) {
+      if (request.url.startsWith(CHECK_PATH)) {
+        return sendPage(reply, 404, unknownPage(letters.head, ''))
+      }
+      const statusCode = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+      const body = { error: 'Bad Request', code: error.code, message: error.message, statusCode }
+      return (reply as FastifyReply).code(statusCode).type('application/json').send(body)
     },
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
@@ -141,6 +158,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     quotas: options.dailyQuotas ?? DAILY_QUOTAS,
     newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
     publicOrigin: options.publicOrigin,
+    letters,
   }
 
   app.decorateRequest('residentId', 0)
@@ -187,7 +205,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // API replies carry tokens and personal data: no cache may keep them.
     if (request.url.startsWith(API_PREFIX) || request.url.startsWith(KANTOR_API_PREFIX)) {
       reply.header('cache-control', 'no-store')
-    } else if (csp && kantorCsp) {
+    } else if (csp && kantorCsp && !request.url.startsWith(CHECK_PATH)) {
       const kantor = request.url.startsWith(KANTOR_PAGE) || request.url === KANTOR_PAGE.slice(0, -1)
       reply.header('content-security-policy', kantor ? kantorCsp : csp)
     }
@@ -219,6 +237,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
+  // The check page of issued letters: public, a plain page with a policy of its own.
+  app.register(async (scope) =>
+    checkPageRoutes(scope, { db: ctx.db, settings: ctx.letters, clock: ctx.clock }),
+  )
+  app.get(CHECK_PATH.slice(0, -1), (_request, reply) => reply.redirect(CHECK_PATH, 301))
   // The office console's calls, outside the resident app's interface: its sign-in, and the rest,
   // which need a live console session of a staff account (the guard's hooks belonging to that
   // scope alone).
@@ -229,6 +252,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         requireStaff(scope, ctx)
         scope.register(homeRoutes, ctx)
         scope.register(letterRoutes, ctx)
+        scope.register(issuedLetterRoutes, ctx)
         scope.register(complaintRoutes, ctx)
         scope.register(midwifeRoutes, ctx)
         scope.register(kantorAgendaRoutes, ctx)

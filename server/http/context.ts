@@ -3,6 +3,7 @@ import type { CommitQueue } from '../db/commits'
 import type { Db } from '../db/core'
 import type { HashQueue } from '../protection/hash-queue'
 import type { DailyQuotas } from '../protection/quotas'
+import type { LetterSettings } from '../letter/settings'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -30,4 +31,6 @@ export interface Context {
   newAccountsPerHour: number
   /** The origin residents reach the back end at, when set: full addresses are built on it. */
   publicOrigin?: string
+  /** The letterhead, signatories, numbering and templates, as read at start. */
+  letters: LetterSettings
 }

@@ -1,6 +1,7 @@
 // Every office route, one row each: who may call it (no token, an app's token, a console session
 // whose account is no longer staff, staff), what a bad or unknown id and a field over its limit
 // get; none of the refused calls changes anything.
+import { staffActor } from '../db/audit'
 import { rowsOf, withRole } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
@@ -11,12 +12,37 @@ import {
   type AuditAction,
 } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
+import { ISSUE_LIMITS } from '../../contract/issued-letters'
+import { NOTE_MAX } from '../../contract/limits'
+import { insertLetterRequest, type LetterRequestRow } from '../db/letters'
+import { issueLetter } from '../letter/issue'
+import { readLetterSettings } from '../letter/settings'
 import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
-import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
+import { AT, MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
 let kantor: Kantor
+/** A letter issued from a second request of the resident's. */
+let issued = 0
 beforeEach(async () => {
   kantor = await makeKantor()
+  const { be, resident, ids } = kantor
+  const sent = rowsOf<LetterRequestRow>(be.db, 'letter_requests').find((r) => r.id === ids.letter)!
+  const request = insertLetterRequest(be.db, {
+    residentId: resident.id,
+    layananId: 13,
+    fieldsJson: sent.fields_json,
+    checkedNamesJson: sent.checked_names_json,
+    checkedLengkap: '2',
+    createdAt: AT,
+  })
+  issued = issueLetter(
+    be.db,
+    { settings: readLetterSettings(), origin: 'http://localhost' },
+    staffActor(kantor.staff.id, 'Ani Lestari'),
+    request,
+    { ...issue, note: 'Diambil di kantor.' },
+    Date.parse(AT),
+  )
 })
 afterEach(() => kantor.be.close())
 
@@ -40,6 +66,8 @@ interface Row {
   signedOut?: true
   /** Headers the call carries besides the token: a money entry's key, a search. */
   headers?: Record<string, string>
+  /** A POST that works a reply out and stores nothing (the draft of a letter): nothing to log. */
+  storesNothing?: true
   /** The audit entry the action writes: its action, the kind of record and which one. */
   logs?: {
     action: AuditAction
@@ -67,6 +95,12 @@ const agenda = {
 const resident = (o: Kantor) => o.resident.id
 /** A staff member signed in at the console, then made a resident. */
 const FORMER = { ...EKO, phone: '6281200000033', Telp: '6281200000033', role: 1 }
+const issue = {
+  signatory: readLetterSettings().signatories[1]!.name,
+  corrections: {},
+  note: 'Ambil hari Senin',
+  papersChecked: true as const,
+}
 
 const ROUTES: Row[] = [
   {
@@ -89,6 +123,33 @@ const ROUTES: Row[] = [
     over: { note: long(LIMITS.note) },
     logs: logs('letter.finish', 'letter', (o) => o.ids.letter),
   },
+  {
+    method: 'POST',
+    route: 'letters/:id/draft',
+    id: (o) => o.ids.letter,
+    body: { signatory: '', corrections: { nama: 'Eko P.' } },
+    over: { signatory: '', corrections: { nama: long(NOTE_MAX) } },
+    storesNothing: true,
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/issue',
+    id: (o) => o.ids.letter,
+    body: issue,
+    over: { ...issue, note: long(LIMITS.note) },
+    logs: logs('letter.issue', 'letter', (o) => o.ids.letter),
+  },
+  { method: 'GET', route: 'issued/:id', id: () => issued },
+  {
+    method: 'POST',
+    route: 'issued/:id/withdraw',
+    id: () => issued,
+    body: { reason: 'Salah ketik NIK' },
+    over: { reason: long(ISSUE_LIMITS.reason) },
+    logs: logs('letter.withdraw', 'issued', () => issued),
+  },
+  { method: 'GET', route: 'register', query: '?month=2026-03&service=5', paged: true },
+  { method: 'GET', route: 'register.csv', query: '?month=2026-03' },
   { method: 'GET', route: 'complaints', query: '?status=all', paged: true },
   { method: 'GET', route: 'complaints/:id', id: (o) => o.ids.complaint },
   {
@@ -235,6 +296,7 @@ function state() {
     'waste_withdrawals',
     'barbershop_orders',
     'residents',
+    'issued_letters',
   ] as const
   return JSON.stringify(tables.map((table) => rowsOf(kantor.be.db, table)))
 }
@@ -245,7 +307,9 @@ describe('the console routes table', () => {
   })
 
   it('names the audit entry of every action but signing out', () => {
-    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole && !r.signedOut)
+    const actions = ROUTES.filter(
+      (r) => r.method !== 'GET' && !r.anyRole && !r.signedOut && !r.storesNothing,
+    )
     expect(actions.filter((r) => !r.logs).map(label)).toEqual([])
   })
 
