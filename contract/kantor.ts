@@ -12,7 +12,9 @@ import type {
   RegisterRow,
   WithdrawBody,
 } from './issued-letters'
+import type { LetterState } from './letter-states'
 import type { DoneFlag } from './notifications'
+import { longDate } from './numbers'
 import type { WasteAccount, WasteAccountPlace } from './sampah'
 
 /** Where the console's calls live; the console is served at KANTOR_PAGE on the same origin. */
@@ -35,6 +37,12 @@ export const LIMITS = {
   cursor: 200,
   note: 200,
   answer: 1000,
+  internalNote: 1000,
+  templateTitle: 100,
+  /** Why a request or a midwife is turned down, or a request opened again. */
+  reason: 300,
+  /** What else a request waits for, besides its service's requirements. */
+  papersText: 300,
   agendaTitle: 100,
   agendaTime: 50,
   agendaText: 1000,
@@ -121,10 +129,15 @@ export const SEARCH_HEADER = 'x-kantor-search'
 
 // ---- letter requests -------------------------------------------------------------
 
-export type LetterStatusFilter = DoneFlag | 'all'
+/** "Proses" (N) or "Selesai" (Y) as a whole, one state of the desk, or everything. */
+export type LetterStatusFilter = DoneFlag | 'all' | LetterState
+
+/** The queue's order: oldest first, the order work is done in, or newest first. */
+export type LetterOrder = 'old' | 'new'
 
 export interface LetterQuery extends Paging {
   status?: LetterStatusFilter
+  order?: LetterOrder
   service?: string
   /** First and last day, "YYYY-MM-DD", in the village's time. */
   from?: string
@@ -147,8 +160,14 @@ export interface KantorLetterRow {
   /** "YYYY-MM-DD HH:mm", village time. */
   created: string
   status_selesai: DoneFlag
+  state: LetterState
   /** "1": to be delivered; "2": picked up at the office. */
   checkedLengkap: string
+  /** When it came in and when it was closed (ISO, UTC): how long it waits, or took. */
+  createdAt: string
+  finishedAt: string | null
+  /** Requirements of its service the resident did not tick. */
+  missing: number
 }
 
 export interface SentField {
@@ -174,10 +193,61 @@ export interface KantorLetter extends KantorLetterRow {
   requirements: { SyaratID: number; item: string; ticked: boolean }[]
   /** The letters issued from it, newest first: at most one in force, withdrawn ones after. */
   issued: { id: number; number: string; withdrawn: boolean }[]
+  /** While "berkas": the requirements asked for (SyaratID) and what else. */
+  papers: number[]
+  papersText: string | null
+  /** Why it was turned down, or opened again. */
+  reason: string | null
+  /** When the letter was collected (or delivered), village time. */
+  collected: string | null
+  /** The last change while its maker may still undo it: its audit entry, until when (ISO). */
+  undo: { change: number; until: string } | null
+  /** What was done with it, oldest first: the audit entries of it and of its letters. */
+  history: KantorAuditEntry[]
 }
 
 export interface FinishLetterBody {
   note: string
+}
+
+/** Several requests finished at once, each with the pickup note of its delivery choice. */
+export interface FinishLettersBody {
+  ids: number[]
+}
+
+export interface FinishedLetters {
+  /** Each request with the change its finishing made, for an undo. */
+  finished: { id: number; number: string; change: number }[]
+}
+
+export interface PapersBody {
+  /** Requirements of the service to bring (SyaratID). */
+  papers: number[]
+  /** Anything else to bring; "" for nothing else. */
+  text: string
+}
+
+export interface ReasonBody {
+  reason: string
+}
+
+/** The changes to undo: each request with its last change's audit entry. */
+export interface UndoBody {
+  changes: { id: number; change: number }[]
+}
+
+// ---- internal notes -----------------------------------------------------------------------
+
+/** A note the office keeps on a record for staff alone: no resident reads it. */
+export interface InternalNote {
+  id: number
+  at: string
+  author: string
+  text: string
+}
+
+export interface NoteBody {
+  text: string
 }
 
 export interface LetterService {
@@ -212,6 +282,18 @@ export interface AnswerComplaintBody {
   jawaban: string
 }
 
+/** An answer the office keeps, to pick and edit before sending. */
+export interface ComplaintTemplate {
+  id: number
+  title: string
+  text: string
+}
+
+export interface TemplateBody {
+  title: string
+  text: string
+}
+
 // ---- midwives --------------------------------------------------------------------------
 
 export type MidwifeState = 'waiting' | 'listed' | 'rejected'
@@ -226,10 +308,15 @@ export interface KantorMidwife extends MidwifeDetails {
   state: MidwifeState
   created: string
   submittedBy: string | null
+  /** Why it was turned down; null while not. */
+  rejectedReason: string | null
 }
 
 /** The details as corrected at the desk, all sent. */
 export type MidwifeEditBody = MidwifeDetails
+
+/** Why an entry is turned down or taken out of the directory. */
+export type MidwifeRejectBody = ReasonBody
 
 // ---- agenda and breaking news ------------------------------------------------------------
 
@@ -375,6 +462,15 @@ export type AuditAction =
   | 'letter.finish'
   | 'letter.issue'
   | 'letter.withdraw'
+  | 'letter.papers'
+  | 'letter.resume'
+  | 'letter.turn-down'
+  | 'letter.collect'
+  | 'letter.reopen'
+  | 'letter.undo'
+  | 'note.add'
+  | 'template.add'
+  | 'template.edit'
   | 'complaint.answer'
   | 'midwife.validate'
   | 'midwife.reject'
@@ -411,6 +507,14 @@ export interface KantorActor {
   name: string
 }
 
+/** The record an entry names, as a person knows it: its number or title, and whose it is. */
+export interface AuditSubject {
+  /** "SK-2027-000012", a complaint's title, a resident's name; null once it is gone. */
+  label: string | null
+  /** The resident it belongs to, where it is one's (a request, a complaint, an order). */
+  owner: string | null
+}
+
 export interface KantorAuditEntry {
   id: number
   at: string
@@ -420,13 +524,17 @@ export interface KantorAuditEntry {
   recordId: number
   /** What changed: each member either [before, after] or the value set. */
   change: Record<string, unknown>
+  subject: AuditSubject
 }
 
-/** The pickup note offered when a letter is finished: its delivery choice ("1" deliver) decides. */
-export function defaultPickupNote(checkedLengkap: string): string {
+/**
+ * The pickup note offered when a letter is finished on `day` ("YYYY-MM-DD", village time): where
+ * the letter is to be had and from when; its delivery choice ("1" deliver) decides.
+ */
+export function defaultPickupNote(checkedLengkap: string, day: string): string {
   return checkedLengkap === '1'
-    ? 'Surat sudah selesai dan akan diantar ke alamat Anda.'
-    : 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.'
+    ? `Surat sudah selesai dan akan diantar ke alamat Anda mulai ${longDate(day)}.`
+    : `Surat sudah selesai dan dapat diambil di Kantor Desa mulai ${longDate(day)} pada jam kerja, dengan membawa berkas persyaratan.`
 }
 
 // ---- the calls ---------------------------------------------------------------------------------
@@ -547,6 +655,16 @@ export const kantorApi = {
   letters: searched<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
+  finishLetters: act<FinishLettersBody, FinishedLetters>('POST', 'letters/finish'),
+  askForPapers: actOn<PapersBody, KantorLetter>('POST', 'letters/:id/papers'),
+  resumeLetter: actOn<never, KantorLetter>('POST', 'letters/:id/resume'),
+  turnDownLetter: actOn<ReasonBody, KantorLetter>('POST', 'letters/:id/turn-down'),
+  collectLetter: actOn<never, KantorLetter>('POST', 'letters/:id/collected'),
+  reopenLetter: actOn<ReasonBody, KantorLetter>('POST', 'letters/:id/reopen'),
+  // The last change of each request named, undone by its maker within UNDO_MS.
+  undoLetters: act<UndoBody, KantorMessage>('POST', 'letters/undo'),
+  letterNotes: readOne<InternalNote[]>('letters/:id/notes'),
+  addLetterNote: actOn<NoteBody, InternalNote[]>('POST', 'letters/:id/notes'),
   // the official letter: drafted from a request, issued, withdrawn, and the register
   draftLetter: actOn<LetterDraftBody, LetterDraft>('POST', 'letters/:id/draft'),
   issueLetter: actOn<IssueLetterBody, IssuedLetter>('POST', 'letters/:id/issue'),
@@ -558,11 +676,16 @@ export const kantorApi = {
   complaints: searched<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
   complaint: readOne<KantorComplaint>('complaints/:id'),
   answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
+  complaintNotes: readOne<InternalNote[]>('complaints/:id/notes'),
+  addComplaintNote: actOn<NoteBody, InternalNote[]>('POST', 'complaints/:id/notes'),
+  complaintTemplates: read<ComplaintTemplate[]>('complaint-templates'),
+  addComplaintTemplate: act<TemplateBody, ComplaintTemplate[]>('POST', 'complaint-templates'),
+  editComplaintTemplate: actOn<TemplateBody, ComplaintTemplate[]>('PUT', 'complaint-templates/:id'),
   // midwives
   midwives: searched<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
   midwife: readOne<KantorMidwife>('midwives/:id'),
   validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
-  rejectMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/reject'),
+  rejectMidwife: actOn<MidwifeRejectBody, KantorMidwife>('POST', 'midwives/:id/reject'),
   editMidwife: actOn<MidwifeEditBody, KantorMidwife>('PUT', 'midwives/:id'),
   // agenda
   agenda: read<KantorPage<KantorAgendaEntry>, Paging>('agenda'),
@@ -590,6 +713,8 @@ export const kantorApi = {
   setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
   endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),
   resetPassword: actOn<never, TemporaryPassword>('POST', 'residents/:id/password'),
+  residentNotes: readOne<InternalNote[]>('residents/:id/notes'),
+  addResidentNote: actOn<NoteBody, InternalNote[]>('POST', 'residents/:id/notes'),
   // the audit log
   audit: read<KantorPage<KantorAuditEntry>, AuditQuery>('audit'),
 } as const

@@ -1,5 +1,5 @@
 // How numbers are written for people, on both sides: whole amounts with a dot between thousands,
-// as the village writes them.
+// as the village writes them, and the months by their names.
 
 /**
  * A whole number's digits (the nearest, halves away from zero, without its sign) with "."
@@ -15,4 +15,26 @@ export function groupedThousands(n: number): string {
 /** Rupiah as the office writes them: "Rp 13.500", "Rp -2.000". */
 export function rupiahText(amount: number): string {
   return `Rp ${amount < 0 ? '-' : ''}${groupedThousands(amount)}`
+}
+
+/** The months by their names, January first. */
+export const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const
+
+/** A village calendar day "YYYY-MM-DD" as a letter writes it: "12 April 2027". */
+export function longDate(day: string): string {
+  const [year, month, date] = day.split('-').map(Number)
+  return `${date} ${MONTH_NAMES[(month ?? 1) - 1]} ${year}`
 }

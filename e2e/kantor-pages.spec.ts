@@ -49,7 +49,7 @@ test('the sign-in, the home page, letters and complaints pass axe under the cons
   // A resident's own account gets no further than a clear refusal, and keeps no session open.
   await signIn(resident)
   await expect(page.getByRole('alert')).toHaveText(
-    'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).',
+    'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas, atau minta administrator kantor menjadikan akun Anda akun petugas.',
   )
   expect(countSessionsOf(testDb(), resident.id)).toBe(0)
   await signIn(staffAccount)

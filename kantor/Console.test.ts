@@ -19,7 +19,11 @@ const letter = (id: number, DisplayName = 'Budi Santoso') => ({
   phone: '6281300000002',
   created: '2026-03-02 08:00',
   status_selesai: 'N',
+  state: 'proses',
   checkedLengkap: '1',
+  createdAt: '2026-03-02T01:00:00.000Z',
+  finishedAt: null,
+  missing: 0,
 })
 
 /** A resident's page as the back end gives it. */
@@ -152,7 +156,9 @@ describe('the letter queue', () => {
         ...Object.fromEntries(c.query),
         search: c.headers['x-kantor-search'],
       }))
-    expect(asked()).toEqual([{ status: 'Y', service: '5', from: '2026-03-01', search: undefined }])
+    expect(asked()).toEqual([
+      { status: 'Y', service: '5', from: '2026-03-01', order: 'old', search: undefined },
+    ])
     // A NIK typed in the search box travels in a header: neither the address nor the call's says it.
     await wrapper.get('input[type="search"]').setValue('3509 1215')
     await wrapper.get('form.filters').trigger('submit')
@@ -161,6 +167,7 @@ describe('the letter queue', () => {
       status: 'Y',
       service: '5',
       from: '2026-03-01',
+      order: 'old',
       search: '3509%201215',
     })
     expect(window.location.hash).toBe('#/surat?status=Y&service=5&from=2026-03-01')
@@ -264,16 +271,24 @@ describe('one letter request', () => {
     fields: [{ key: 'NoNik', value: '3509121511850001' }],
     requirements: [{ SyaratID: 1, item: 'Fotokopi KTP', ticked: true }],
     issued: [],
+    papers: [],
+    papersText: null,
+    reason: null,
+    collected: null,
+    undo: null,
+    history: [],
   }
 
   it('finishes with the note as typed, offering the delivery note first', async () => {
     const { wrapper, kantor } = await mountConsole(
       {
         'GET /api/kantor/letters/4': { json: detail },
+        'GET /api/kantor/letters/4/notes': { json: [] },
         'POST /api/kantor/letters/4/finish': (call) => ({
           json: {
             ...detail,
             status_selesai: 'Y',
+            state: 'siap',
             note: (call.body as { note: string }).note,
             finished: '2026-03-02 09:00',
           },
@@ -285,8 +300,8 @@ describe('one letter request', () => {
     await signIn(wrapper)
     await onPage(wrapper, 'Permohonan SK-2026-000004')
     const note = wrapper.get('#surat-catatan')
-    expect((note.element as HTMLTextAreaElement).value).toBe(
-      'Surat sudah selesai dan akan diantar ke alamat Anda.',
+    expect((note.element as HTMLTextAreaElement).value).toMatch(
+      /^Surat sudah selesai dan akan diantar ke alamat Anda mulai \d{1,2} \p{L}+ \d{4}\.$/u,
     )
     await note.setValue('Ambil hari Senin')
     const button = wrapper.get('.detail form button').element as HTMLButtonElement

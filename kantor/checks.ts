@@ -116,3 +116,8 @@ export function moneyKey(): string {
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
 }
+
+/** Today in the village (UTC+7), "YYYY-MM-DD": the day a pickup note names. */
+export function villageToday(now = Date.now()): string {
+  return new Date(now + 7 * 60 * 60 * 1000).toISOString().slice(0, 10)
+}

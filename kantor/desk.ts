@@ -67,7 +67,7 @@ export function useUnsaved(key: string) {
 }
 
 export const NOT_STAFF =
-  'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).'
+  'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas, atau minta administrator kantor menjadikan akun Anda akun petugas.'
 export const IDLE_NOTICE =
   'Sesi berakhir karena konsol tidak dipakai selama 30 menit. Silakan masuk lagi.'
 export const SIGN_IN_REFUSED = 'Nomor telepon atau password salah.'

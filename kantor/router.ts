@@ -63,6 +63,12 @@ export const PAGES: readonly PageEntry[] = [
     page: lazy(() => import('./pages/Complaints.vue')),
   },
   {
+    pattern: /^\/pengaduan\/templat$/,
+    title: 'Templat Jawaban',
+    section: 'pengaduan',
+    page: lazy(() => import('./pages/ComplaintTemplates.vue')),
+  },
+  {
     pattern: /^\/pengaduan\/(\d+)$/,
     title: 'Pengaduan',
     section: 'pengaduan',

@@ -12,6 +12,7 @@ import { stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
 import { LATEST, dayRange, decodeCursor, pageOf, reads } from './paging'
 import { Refusal } from './refusal'
+import { registrationNumber } from './registration'
 
 /**
  * Who acts: a staff account (by its id), the office command run in a terminal, or the demo data.
@@ -77,9 +78,9 @@ export interface AuditRecord {
  * here once more (`checkActor`): every action writes its entry, so none acts for a staff member
  * who has lost the right since the request came; the throw undoes the action's writes.
  */
-export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord): void {
+export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord): number {
   checkActor(db, actor)
-  stmt(
+  const info = stmt(
     db,
     `INSERT INTO audit_log (at, actor_kind, staff_id, staff_name, action, record, record_id, change_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -93,9 +94,10 @@ export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord)
     entry.recordId,
     JSON.stringify(entry.change),
   )
+  return Number(info.lastInsertRowid)
 }
 
-interface AuditRow {
+export interface AuditRow {
   id: number
   at: string
   actor_kind: ActorKind
@@ -150,16 +152,62 @@ export function listAudit(db: Db, query: AuditQuery) {
     rows,
     total,
     (r) => [r.at, r.id],
-    (r): KantorAuditEntry => ({
-      id: r.id,
-      at: villageTime(r.at),
-      actor: { kind: r.actor_kind, id: r.staff_id, name: r.name },
-      action: r.action,
-      record: r.record,
-      recordId: r.record_id,
-      change: JSON.parse(r.change_json) as Record<string, unknown>,
-    }),
+    (r) => auditEntry(db, r),
   )
+}
+
+// Each kind of record by what a person knows it by, and whose it is: fixed texts by kind.
+const SUBJECTS: Record<string, string> = {
+  letter: `SELECT q.id, q.created_at, r.DisplayName AS owner FROM letter_requests q
+    JOIN residents r ON r.id = q.resident_id WHERE q.id = ?`,
+  issued: 'SELECT number AS label, resident_name AS owner FROM issued_letters WHERE id = ?',
+  complaint: `SELECT c.judul AS label, r.DisplayName AS owner FROM complaints c
+    JOIN residents r ON r.id = c.resident_id WHERE c.id = ?`,
+  resident: 'SELECT DisplayName AS label FROM residents WHERE id = ?',
+  midwife: 'SELECT NamaBidan AS label FROM midwives WHERE id = ?',
+  agenda: 'SELECT judul AS label FROM agenda_entries WHERE id = ?',
+  broadcast: 'SELECT text AS label FROM broadcasts WHERE id = ?',
+  order: `SELECT o.NamaLengkap AS label, r.DisplayName AS owner FROM barbershop_orders o
+    JOIN residents r ON r.id = o.resident_id WHERE o.id = ?`,
+  template: 'SELECT title AS label FROM complaint_templates WHERE id = ?',
+}
+
+interface SubjectRow {
+  label?: string
+  owner?: string
+  id?: number
+  created_at?: string
+}
+
+/**
+ * The record an entry names, as it is now: a request by its registration number, the others by
+ * their title or name, with the resident they belong to. A record deleted since (an agenda entry)
+ * is named by what its entry kept.
+ */
+export function subjectOf(db: Db, record: string, id: number, change: Record<string, unknown>) {
+  const sql = SUBJECTS[record]
+  const row = sql === undefined ? undefined : (stmt(db, sql).get(id) as SubjectRow | undefined)
+  const kept = typeof change.judul === 'string' ? change.judul : null
+  const label =
+    row?.created_at !== undefined && row.id !== undefined
+      ? registrationNumber({ id: row.id, created_at: row.created_at })
+      : (row?.label ?? kept)
+  return { label, owner: row?.owner ?? null }
+}
+
+/** An entry of the log as the console reads it, with the record it names. */
+export function auditEntry(db: Db, r: AuditRow): KantorAuditEntry {
+  const change = JSON.parse(r.change_json) as Record<string, unknown>
+  return {
+    id: r.id,
+    at: villageTime(r.at),
+    actor: { kind: r.actor_kind, id: r.staff_id, name: r.name },
+    action: r.action,
+    record: r.record,
+    recordId: r.record_id,
+    change,
+    subject: subjectOf(db, r.record, r.record_id, change),
+  }
 }
 
 /** The newest entry's id: it moves with every staff action. */

@@ -171,10 +171,10 @@ export function fillOrder(db: Db, o: NewBarbershopOrder & { handledAt: string | 
 
 /** A letter request finished as a back end from before pickup notes did: no note, nobody named. */
 export function finishedWithoutNote(db: Db, id: number, at: string): void {
-  stmt(db, "UPDATE letter_requests SET status_selesai = 'Y', updated_at = ? WHERE id = ?").run(
-    at,
-    id,
-  )
+  stmt(
+    db,
+    "UPDATE letter_requests SET status_selesai = 'Y', state = 'siap', updated_at = ? WHERE id = ?",
+  ).run(at, id)
 }
 
 /** Moves every page the write-ahead log holds into the database file, so its size is all of it. */

@@ -1,22 +1,19 @@
 // Letter requests: filing one (checked against its service), the resident's own list and
-// notifications, the console's queue with its filters and search, one request with everything
-// the resident sent, and finishing it with the pickup note the resident reads. The resident's
-// route, the console, the office command and the demo seed all go through these.
+// notifications, the console's queue with its filters and search, and one request with everything
+// the resident sent (its moves at the desk are in letter-states.ts). The resident's route, the
+// console, the office command and the demo seed all go through these.
 import { LETTER_HEAD_FIELDS, LETTER_TAIL_FIELDS, type LetterRequestBody } from '../../contract/api'
-import {
-  LIMITS,
-  type KantorLetter,
-  type KantorLetterRow,
-  type LetterQuery,
-} from '../../contract/kantor'
+import type { KantorLetter, KantorLetterRow, LetterQuery } from '../../contract/kantor'
+import type { LetterState } from '../../contract/letter-states'
 import { OWN_REQUEST_FIELDS, type OwnField, type ServiceNumber } from '../../contract/letters'
-import { writeAudit, type Actor } from './audit'
 import { lettersOfRequest } from './issued-letters'
 import { NOTIFICATIONS_SHOWN } from './bounds'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
-import { LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
-import { Refusal, filledText, found } from './refusal'
+import { askedPapers, letterHistory, pendingUndo } from './letter-states'
+import { registrationNumber } from './registration'
+import { EARLIEST, LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
+import { Refusal, found } from './refusal'
 import {
   RESIDENT_MATCHES,
   oneResident,
@@ -70,6 +67,14 @@ export interface LetterRequestRow {
   /** The pickup note written when it was finished; null before, or when none was written. */
   note: string | null
   finished_by: number | null
+  state: LetterState
+  /** While "berkas": the requirements asked for (`AskedPaper`s as JSON) and what else. */
+  papers_json: string | null
+  papers_text: string | null
+  /** Why it was turned down, or opened again. */
+  reason: string | null
+  collected_at: string | null
+  undo_json: string | null
 }
 
 /** A resident's letter requests, oldest first. */
@@ -111,13 +116,10 @@ export function listLetterNotifications(
   ).all(residentId, limit) as FiledLetterRow[]
 }
 
+export { registrationNumber }
+
 export function getLetterRequest(db: Db, id: number): FiledLetterRow | undefined {
   return stmt(db, 'SELECT * FROM filed_letters WHERE id = ?').get(id) as FiledLetterRow | undefined
-}
-
-/** "SK-2026-000123": the year the request came in and its number. */
-export function registrationNumber(letter: { id: number; created_at: string }): string {
-  return `SK-${villageTime(letter.created_at).slice(0, 4)}-${String(letter.id).padStart(6, '0')}`
 }
 
 // ---- filing a request --------------------------------------------------------------------
@@ -201,23 +203,35 @@ interface QueueRow {
   NoNik: string
   phone: string
   created_at: string
+  updated_at: string
   status_selesai: string
+  state: LetterState
   checkedLengkap: string
+  missing: number
 }
 
 // The queue's statements: fixed texts made once, here, from the constant parts below; values
-// travel only as parameters. Each names the index it pages through, newest first.
+// travel only as parameters. Each names the index it pages through, oldest first (the order work
+// is done in) or newest first.
 const COLUMNS = `q.id, q.LayananID, s.item, q.resident_id, r.DisplayName, r.NoNik, r.phone,
-  q.created_at, q.status_selesai, q.checkedLengkap`
+  q.created_at, q.updated_at, q.status_selesai, q.state, q.checkedLengkap,
+  (SELECT count(*) FROM requirements x WHERE x.LayananID = q.LayananID)
+    - json_array_length(q.checked_names_json) AS missing`
 const RANGE = 'q.created_at >= :from AND q.created_at < :to'
+const ORDERS = {
+  old: { after: '(q.created_at, q.id) > (:c, :i)', by: 'q.created_at, q.id' },
+  new: { after: '(q.created_at, q.id) < (:c, :i)', by: 'q.created_at DESC, q.id DESC' },
+} as const
+type Order = keyof typeof ORDERS
 
-function queueReads(index: string, where: string) {
+function queueReads(index: string, where: string, order: Order) {
+  const { after, by } = ORDERS[order]
   return {
     rows: `SELECT ${COLUMNS} FROM letter_requests q INDEXED BY ${index}
       CROSS JOIN residents r ON r.id = q.resident_id
       CROSS JOIN letter_services s ON s.LayananID = q.LayananID
-      WHERE ${where} AND ${RANGE} AND (q.created_at, q.id) < (:c, :i)
-      ORDER BY q.created_at DESC, q.id DESC LIMIT :limit`,
+      WHERE ${where} AND ${RANGE} AND ${after}
+      ORDER BY ${by} LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM letter_requests q INDEXED BY ${index}
       CROSS JOIN residents r ON r.id = q.resident_id
       WHERE ${where} AND ${RANGE} LIMIT :cap)`,
@@ -225,38 +239,65 @@ function queueReads(index: string, where: string) {
 }
 
 const STATUS = 'q.status_selesai = :status'
+const STATE = 'q.state = :state'
 const SERVICE = 'q.LayananID = :service'
 const IN_IDS = 'q.resident_id IN (SELECT value FROM json_each(:ids))'
 
-/** Each filter's index, newest first, and what it checks. */
+/** Each filter's index, in the queue's order, and what it checks. */
 const BY_FILTER = {
   all: ['letter_requests_created', '1'],
   status: ['letter_requests_status', STATUS],
   service: ['letter_requests_service', SERVICE],
   both: ['letter_requests_status_service', `${STATUS} AND ${SERVICE}`],
+  state: ['letter_requests_state', STATE],
+  'state service': ['letter_requests_state_service', `${STATE} AND ${SERVICE}`],
 } as const
 type Filter = keyof typeof BY_FILTER
 
-/** By filter, unsearched or searched many or wide; and the few-residents way for any filter. */
-export const QUEUE = {
-  ...Object.fromEntries(
-    Object.entries(BY_FILTER).flatMap(([filter, [index, where]]) => [
-      [filter, queueReads(index, where)],
-      [`${filter} many`, queueReads(index, `${where} AND ${IN_IDS}`)],
-      [`${filter} wide`, queueReads(index, `${where} AND ${RESIDENT_MATCHES}`)],
+/**
+ * By filter and order, unsearched or searched many or wide; and the few-residents way for any
+ * filter, in either order.
+ */
+export const QUEUE = Object.fromEntries(
+  (Object.keys(ORDERS) as Order[]).flatMap((order) => [
+    ...Object.entries(BY_FILTER).flatMap(([filter, [index, where]]) => [
+      [`${filter} ${order}`, queueReads(index, where, order)],
+      [`${filter} many ${order}`, queueReads(index, `${where} AND ${IN_IDS}`, order)],
+      [`${filter} wide ${order}`, queueReads(index, `${where} AND ${RESIDENT_MATCHES}`, order)],
     ]),
-  ),
-  // A few residents: each one's own rows, then sorted; the other filters check each row.
-  few: queueReads(
-    'letter_requests_resident_created',
-    `${IN_IDS} AND (:status IS NULL OR ${STATUS}) AND (:service IS NULL OR ${SERVICE})`,
-  ),
-} as Record<string, { rows: string; count: string }>
+    // A few residents: each one's own rows, then sorted; the other filters check each row.
+    [
+      `few ${order}`,
+      queueReads(
+        'letter_requests_resident_created',
+        `${IN_IDS} AND (:status IS NULL OR ${STATUS}) AND (:state IS NULL OR ${STATE})
+          AND (:service IS NULL OR ${SERVICE})`,
+        order,
+      ),
+    ],
+  ]),
+) as Record<string, { rows: string; count: string }>
 
-function queueRead(status: boolean, service: boolean, match: ResidentMatch | undefined) {
-  if (match?.kind === 'few') return QUEUE.few!
-  const filter: Filter = status ? (service ? 'both' : 'status') : service ? 'service' : 'all'
-  return QUEUE[match ? `${filter} ${match.kind}` : filter]!
+function queueRead(
+  by: 'status' | 'state' | null,
+  service: boolean,
+  match: ResidentMatch | undefined,
+  order: Order,
+) {
+  if (match?.kind === 'few') return QUEUE[`few ${order}`]!
+  const filter: Filter =
+    by === 'state'
+      ? service
+        ? 'state service'
+        : 'state'
+      : by === 'status'
+        ? service
+          ? 'both'
+          : 'status'
+        : service
+          ? 'service'
+          : 'all'
+  return QUEUE[match ? `${filter} ${match.kind} ${order}` : `${filter} ${order}`]!
 }
 
 const ROW_BY_ID = `SELECT ${COLUMNS} FROM letter_requests q
@@ -264,6 +305,7 @@ const ROW_BY_ID = `SELECT ${COLUMNS} FROM letter_requests q
   JOIN letter_services s ON s.LayananID = q.LayananID WHERE q.id = ?`
 
 function queueRow(r: QueueRow): KantorLetterRow {
+  const done = r.status_selesai === 'Y'
   return {
     id: r.id,
     number: registrationNumber(r),
@@ -274,8 +316,12 @@ function queueRow(r: QueueRow): KantorLetterRow {
     NoNik: r.NoNik,
     phone: r.phone,
     created: villageTime(r.created_at),
-    status_selesai: r.status_selesai === 'Y' ? 'Y' : 'N',
+    status_selesai: done ? 'Y' : 'N',
+    state: r.state,
     checkedLengkap: r.checkedLengkap,
+    createdAt: r.created_at,
+    finishedAt: done ? r.updated_at : null,
+    missing: Math.max(0, r.missing),
   }
 }
 
@@ -286,9 +332,20 @@ const checkDay = (day: string | undefined, what: string) => {
   return day || undefined
 }
 
-/** The queue, newest first: by status, service, days, a resident or a search. */
+/** What the status filter picks: "Proses" or "Selesai" as a whole, one state, or everything. */
+function statusFilter(status: LetterQuery['status']) {
+  if (status === 'N' || status === 'Y') return { by: 'status' as const, status, state: null }
+  if (status && status !== 'all') return { by: 'state' as const, status: null, state: status }
+  return { by: null, status: null, state: null }
+}
+
+/**
+ * The queue, oldest first (newest first when asked): by status or state, service, days, a
+ * resident or a search.
+ */
 export function listLetters(db: Db, q: LetterQuery & PageSize) {
-  const [c, i] = decodeCursor(q.after, 'sn') ?? [LATEST, 0]
+  const order: Order = q.order === 'new' ? 'new' : 'old'
+  const [c, i] = decodeCursor(q.after, 'sn') ?? (order === 'old' ? [EARLIEST, 0] : [LATEST, 0])
   const search = parseSearch(q.q)
   if (search.kind === 'number') {
     // A registration number names one request, whatever the other filters say.
@@ -299,16 +356,17 @@ export function listLetters(db: Db, q: LetterQuery & PageSize) {
   }
   const from = checkDay(q.from, 'Tanggal awal')
   const to = checkDay(q.to, 'Tanggal akhir')
-  const status = q.status === 'N' || q.status === 'Y' ? q.status : null
+  const { by, status, state } = statusFilter(q.status)
   const service = q.service ? Number(q.service) : null
   let match: ResidentMatch | undefined
   if (q.resident) match = oneResident(Number(q.resident))
   else if (search.kind === 'residents') match = residentsMatching(db, search.criteria)
-  const read = queueRead(status !== null, service !== null, match)
+  const read = queueRead(by, service !== null, match, order)
   const params = {
     ...searchParams(match),
     ...dayRange(from, to),
     status,
+    state,
     service,
     c,
     i,
@@ -322,11 +380,15 @@ export function listLetters(db: Db, q: LetterQuery & PageSize) {
 interface LetterRow extends QueueRow {
   fields_json: string
   checked_names_json: string
-  updated_at: string
   note: string | null
   finished_by_name: string | null
   Address: string
   NoKK: string
+  papers_json: string | null
+  papers_text: string | null
+  reason: string | null
+  collected_at: string | null
+  undo_json: string | null
 }
 
 /** Sent fields the console shows elsewhere (service, requirements, delivery) or not at all. */
@@ -337,7 +399,9 @@ export function getLetter(db: Db, id: number): KantorLetter {
     stmt(
       db,
       `SELECT q.*, s.item, r.DisplayName, r.NoNik, r.phone, r.Address, r.NoKK,
-         f.DisplayName AS finished_by_name
+         f.DisplayName AS finished_by_name,
+         (SELECT count(*) FROM requirements x WHERE x.LayananID = q.LayananID)
+           - json_array_length(q.checked_names_json) AS missing
        FROM letter_requests q
        JOIN residents r ON r.id = q.resident_id
        JOIN letter_services s ON s.LayananID = q.LayananID
@@ -360,6 +424,11 @@ export function getLetter(db: Db, id: number): KantorLetter {
     finished: done ? villageTime(row.updated_at) : null,
     note: row.note,
     finishedBy: row.finished_by_name,
+    papers: askedPapers(row.papers_json).map((p) => p.SyaratID),
+    papersText: row.papers_text,
+    reason: row.reason,
+    collected: row.collected_at && villageTime(row.collected_at),
+    undo: pendingUndo(row),
     fields: Object.entries(sent)
       .filter(([key]) => !NOT_SHOWN.has(key))
       .map(([key, value]) => ({ key, value: value === null ? null : String(value) })),
@@ -373,39 +442,8 @@ export function getLetter(db: Db, id: number): KantorLetter {
       number: l.number,
       withdrawn: l.withdrawn_at !== null,
     })),
+    history: letterHistory(db, id),
   }
-}
-
-/** Marks a request done with the pickup note the resident then reads in the notification. */
-export function finishLetter(db: Db, actor: Actor, id: number, note: string, at: string): void {
-  const text = filledText(note, LIMITS.note, 'Catatan pengambilan')
-  inWriteTransaction(db, () => {
-    const row = found(
-      stmt(db, 'SELECT status_selesai FROM letter_requests WHERE id = ?').get(id) as
-        { status_selesai: string } | undefined,
-      'Permohonan surat',
-    )
-    if (row.status_selesai === 'Y') throw new Refusal(409, 'Permohonan surat ini sudah selesai.')
-    markLetterFinished(db, actor, id, text, at)
-    writeAudit(db, actor, at, {
-      action: 'letter.finish',
-      record: 'letter',
-      recordId: id,
-      change: { status_selesai: ['N', 'Y'], note: text },
-    })
-  })
-}
-
-/**
- * Marks a request done, in the caller's transaction: the pickup note and the day the resident
- * reads, and who finished it. Finishing it and issuing its letter both end a request so.
- */
-export function markLetterFinished(db: Db, actor: Actor, id: number, note: string, at: string) {
-  stmt(
-    db,
-    `UPDATE letter_requests SET status_selesai = 'Y', updated_at = ?, note = ?, finished_by = ?
-     WHERE id = ?`,
-  ).run(at, note, actor.id, id)
 }
 
 /** How many letter requests wait in "Proses". */

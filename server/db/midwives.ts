@@ -92,6 +92,7 @@ export function getMidwife(db: Db, id: number): MidwifeRow | undefined {
 
 interface Row extends MidwifeRow {
   rejected_at: string | null
+  rejected_reason: string | null
   submitted_by_name: string | null
 }
 
@@ -144,6 +145,7 @@ function show(m: Row): KantorMidwife {
     state: stateOf(m),
     created: villageTime(m.created_at),
     submittedBy: m.submitted_by_name,
+    rejectedReason: m.rejected_at === null ? null : m.rejected_reason,
   }
 }
 
@@ -179,7 +181,14 @@ export function listMidwives(db: Db, q: MidwifeQuery & PageSize) {
   return pageOf(rows, total, key, show, q.size)
 }
 
-function setState(db: Db, actor: Actor, id: number, at: string, to: 'listed' | 'rejected'): void {
+function setState(
+  db: Db,
+  actor: Actor,
+  id: number,
+  at: string,
+  to: 'listed' | 'rejected',
+  reason: string | null = null,
+): void {
   inWriteTransaction(db, () => {
     const before = stateOf(midwifeRow(db, id))
     if (before === to) {
@@ -191,16 +200,20 @@ function setState(db: Db, actor: Actor, id: number, at: string, to: 'listed' | '
     if (to === 'listed') {
       stmt(
         db,
-        'UPDATE midwives SET validated = 1, validated_at = ?, rejected_at = NULL WHERE id = ?',
+        `UPDATE midwives SET validated = 1, validated_at = ?, rejected_at = NULL,
+           rejected_reason = NULL WHERE id = ?`,
       ).run(at, id)
     } else {
-      stmt(db, 'UPDATE midwives SET validated = 0, rejected_at = ? WHERE id = ?').run(at, id)
+      stmt(
+        db,
+        'UPDATE midwives SET validated = 0, rejected_at = ?, rejected_reason = ? WHERE id = ?',
+      ).run(at, reason, id)
     }
     writeAudit(db, actor, at, {
       action: to === 'listed' ? 'midwife.validate' : 'midwife.reject',
       record: 'midwife',
       recordId: id,
-      change: { state: [before, to] },
+      change: { state: [before, to], ...(reason !== null && { reason }) },
     })
   })
 }
@@ -209,9 +222,11 @@ function setState(db: Db, actor: Actor, id: number, at: string, to: 'listed' | '
 export const validateMidwife = (db: Db, actor: Actor, id: number, at: string) =>
   setState(db, actor, id, at, 'listed')
 
-/** Keeps the entry out of the directory and out of the waiting list. */
-export const rejectMidwife = (db: Db, actor: Actor, id: number, at: string) =>
-  setState(db, actor, id, at, 'rejected')
+/** Keeps the entry out of the directory and out of the waiting list, with the reason why. */
+export function rejectMidwife(db: Db, actor: Actor, id: number, reason: string, at: string) {
+  const why = filledText(reason, LIMITS.reason, 'Alasan penolakan')
+  setState(db, actor, id, at, 'rejected', why)
+}
 
 const EDITED: { key: keyof MidwifeEditBody; max: number; what: string; optional?: true }[] = [
   { key: 'NamaBidan', max: LIMITS.midwifeText, what: 'Nama bidan' },

@@ -43,6 +43,7 @@ const STATEMENTS: [string, string][] = [
 const PARAMS = {
   wide: 20001,
   status: 'N',
+  state: 'berkas',
   service: 1,
   from: '',
   to: '9999',

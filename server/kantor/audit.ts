@@ -6,6 +6,7 @@ import {
   complete,
   cursor,
   optionalDay,
+  optionalText,
   optionalWholeNumber,
   page,
   query,
@@ -13,7 +14,8 @@ import {
   wholeNumber,
 } from '../http/schemas'
 
-const entry = complete({
+/** An entry of the log, in the log and in a record's history. */
+export const auditEntry = complete({
   id: wholeNumber,
   at: text,
   actor: complete({
@@ -25,6 +27,7 @@ const entry = complete({
   record: text,
   recordId: wholeNumber,
   change: { type: 'object', additionalProperties: true },
+  subject: complete({ label: optionalText, owner: optionalText }),
 })
 
 export const auditRoutes: Area = async (app, { db }) => {
@@ -37,7 +40,7 @@ export const auditRoutes: Area = async (app, { db }) => {
         day: optionalDay,
         after: cursor,
       }),
-      reply: page(entry),
+      reply: page(auditEntry),
     },
     async (request) => listAudit(db, request.query),
   )

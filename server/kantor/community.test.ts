@@ -41,9 +41,20 @@ describe('midwives', () => {
     ).json()
     expect(staffView.rows.map((m: { id: number }) => m.id)).toEqual([id])
     expect((await kantor.call('POST', `midwives/${id}/validate`)).statusCode).toBe(409)
-    expect((await kantor.call('POST', `midwives/${id}/reject`)).json().state).toBe('rejected')
+    const reject = (reason: string) => kantor.call('POST', `midwives/${id}/reject`, { reason })
+    expect((await reject('   ')).statusCode).toBe(422)
+    expect((await reject(' STR sudah tidak berlaku ')).json()).toMatchObject({
+      state: 'rejected',
+      rejectedReason: 'STR sudah tidak berlaku',
+    })
     expect([await waiting(), await listed()]).toEqual([[], []])
     expect(actions()).toEqual(['midwife.validate', 'midwife.reject'])
+    expect(JSON.parse(auditRows(kantor.be).at(-1)!.change_json)).toEqual({
+      state: ['listed', 'rejected'],
+      reason: 'STR sudah tidak berlaku',
+    })
+    // Listed again, the reason goes with the refusal.
+    expect((await kantor.call('POST', `midwives/${id}/validate`)).json().rejectedReason).toBeNull()
   })
 
   it('an edit logs only what changed, empties an optional field to null and stores the phone as residents send it', async () => {

@@ -1,13 +1,16 @@
 // Complaints at the desk: unanswered first, each group newest first, searched by resident; and
 // the answer, which the resident's list then shows with "Selesai".
 import { LIMITS, kantorApi } from '../../contract/kantor'
+import { addTemplate, editTemplate, listTemplates } from '../db/complaint-templates'
 import { answerComplaint, getComplaintView, listComplaints } from '../db/complaints'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
+import { noteRoutes } from './notes'
 import {
   complete,
   cursor,
   exact,
+  listOf,
   optionalId,
   optionalText,
   page,
@@ -32,6 +35,8 @@ const complaint = complete({
   answered: optionalText,
   answeredBy: optionalText,
 })
+const templates = listOf(complete({ id: wholeNumber, title: text, text }))
+const template = exact({ title: textUpTo(LIMITS.templateTitle), text: textUpTo(LIMITS.answer) })
 
 export const complaintRoutes: Area = async (app, { db, clock }) => {
   addRoute(
@@ -60,5 +65,27 @@ export const complaintRoutes: Area = async (app, { db, clock }) => {
       answerComplaint(db, request.staff, id, request.body.jawaban, isoAt(clock.now()))
       return getComplaintView(db, id)
     },
+  )
+  await noteRoutes(
+    app,
+    db,
+    clock,
+    'complaint',
+    kantorApi.complaintNotes,
+    kantorApi.addComplaintNote,
+  )
+  addRoute(app, kantorApi.complaintTemplates, { reply: templates }, async () => listTemplates(db))
+  addRoute(
+    app,
+    kantorApi.addComplaintTemplate,
+    { body: template, reply: templates },
+    async (request) => addTemplate(db, request.staff, request.body, isoAt(clock.now())),
+  )
+  addRoute(
+    app,
+    kantorApi.editComplaintTemplate,
+    { body: template, reply: templates },
+    async (request) =>
+      editTemplate(db, request.staff, request.params.id, request.body, isoAt(clock.now())),
   )
 }

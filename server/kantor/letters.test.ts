@@ -6,7 +6,8 @@ import { COUNT_CAP, PAGE_SIZE, type LetterQuery } from '../../contract/kantor'
 import { insertResident, listResidents } from '../db/accounts'
 import { inTransaction, type Db } from '../db/core'
 import { insertLetterRequest, listLetters, getLetterRequest } from '../db/letters'
-import { EKO, apiUrl } from '../testing'
+import { askForPapers } from '../db/letter-states'
+import { EKO, TEST_STAFF, apiUrl } from '../testing'
 import { FEW_RESIDENTS, WIDE_RESIDENTS } from '../db/search'
 import { AT, auditRows, makeKantor, type Kantor } from './testing'
 
@@ -59,22 +60,35 @@ describe('the letter queue', () => {
     at.sariOld = letter(sari, '2026-03-03T10:00:00.000Z', 5, true)
     at.sariLate = letter(sari, '2026-03-03T17:30:00.000Z', 13)
     at.dewi = letter(dewi, '2026-03-04T09:00:00.000Z', 5)
+    askForPapers(db, TEST_STAFF, at.dewi, [], 'Surat pengantar RT', AT)
   })
 
   it.each<[string, LetterQuery, string[]]>([
-    ['everything, newest first', { status: 'all' }, ['dewi', 'sariLate', 'sariOld', 'fixture']],
-    ['in "Proses"', { status: 'N' }, ['dewi', 'sariLate', 'fixture']],
+    ['everything, oldest first', { status: 'all' }, ['fixture', 'sariOld', 'sariLate', 'dewi']],
+    [
+      'everything, newest first',
+      { status: 'all', order: 'new' },
+      ['dewi', 'sariLate', 'sariOld', 'fixture'],
+    ],
+    ['in "Proses"', { status: 'N' }, ['fixture', 'sariLate', 'dewi']],
     ['"Selesai"', { status: 'Y' }, ['sariOld']],
-    ['of one service', { status: 'all', service: '5' }, ['dewi', 'sariOld']],
+    ['ready to collect', { status: 'siap' }, ['sariOld']],
+    ['waiting for papers', { status: 'berkas' }, ['dewi']],
+    ['in progress, papers not asked', { status: 'proses', order: 'new' }, ['sariLate', 'fixture']],
+    ['of one service', { status: 'all', service: '5' }, ['sariOld', 'dewi']],
     ['of one service in "Proses"', { status: 'N', service: '5' }, ['dewi']],
-    ['from a village day on', { from: '2026-03-04' }, ['dewi', 'sariLate']],
-    ['up to a village day', { to: '2026-03-03' }, ['sariOld', 'fixture']],
+    ['of one service, waiting for papers', { status: 'berkas', service: '5' }, ['dewi']],
+    ['of another service, waiting for papers', { status: 'berkas', service: '13' }, []],
+    ['from a village day on', { from: '2026-03-04' }, ['sariLate', 'dewi']],
+    ['up to a village day', { to: '2026-03-03' }, ['fixture', 'sariOld']],
     ['on one village day', { from: '2026-03-03', to: '2026-03-03' }, ['sariOld']],
-    ['by a part of a name, any letter case', { q: 'wuLAN' }, ['sariLate', 'sariOld']],
+    ['by a part of a name, any letter case', { q: 'wuLAN' }, ['sariOld', 'sariLate']],
+    ['by a part of a name, newest first', { q: 'wuLAN', order: 'new' }, ['sariLate', 'sariOld']],
     ['by the start of a NIK', { q: '3509124101' }, ['dewi']],
-    ['by a whole NIK with blanks', { q: '3509 1255 0890 0001' }, ['sariLate', 'sariOld']],
+    ['by a whole NIK with blanks', { q: '3509 1255 0890 0001' }, ['sariOld', 'sariLate']],
     ['by a phone number typed with its 0', { q: '0812000000' }, ['fixture']],
     ['by name, in "Proses" only', { q: 'Sari', status: 'N' }, ['sariLate']],
+    ['by name, ready to collect', { q: 'Sari', status: 'siap' }, ['sariOld']],
     ['by a name nobody has', { q: 'Zulkarnain' }, []],
     ['by "%", taken as itself', { q: '%' }, []],
   ])('lists the requests %s', (_case, query, expected) => {
@@ -90,7 +104,8 @@ describe('the letter queue', () => {
   })
 
   it("lists one resident's requests", () => {
-    expect(ids({ resident: String(sari) })).toEqual([at.sariLate, at.sariOld])
+    expect(ids({ resident: String(sari) })).toEqual([at.sariOld, at.sariLate])
+    expect(ids({ resident: String(sari), order: 'new' })).toEqual([at.sariLate, at.sariOld])
   })
 
   it('shows each row with its number, service, resident and village time', () => {
@@ -106,26 +121,53 @@ describe('the letter queue', () => {
         phone: expect.stringMatching(/^62899/),
         created: '2026-03-04 16:00',
         status_selesai: 'N',
+        state: 'berkas',
         checkedLengkap: '1',
+        createdAt: '2026-03-04T09:00:00.000Z',
+        finishedAt: null,
+        // Service 5 asks for requirements the request ticked none of.
+        missing: listRequirements(db, 5).length,
       },
     ])
+    expect(listLetters(db, { q: 'Sari', status: 'siap' }).rows[0]).toMatchObject({
+      finishedAt: '2026-03-03T10:00:00.000Z',
+      missing: listRequirements(db, 5).length,
+    })
+    // The fixture's request ticked one of its service's requirements.
+    expect(listLetters(db, { q: '0812000000' }).rows[0]!.missing).toBe(
+      listRequirements(db, 13).length - 1,
+    )
   })
 })
 
 describe('paging the queue', () => {
-  it('pages newest first; a request sent meanwhile does not move the next page', () => {
-    const who = resident('Warga Banyak')
-    const sent = Array.from({ length: PAGE_SIZE + 5 }, (_, i) =>
-      letter(who, `2026-03-05T0${Math.floor(i / 10)}:${String(i % 10).padStart(2, '0')}:00.000Z`),
-    )
-    const first = listLetters(db, { resident: String(who) })
-    expect(first.rows.map((r) => r.id)).toEqual(sent.slice(5).reverse())
-    expect(first).toMatchObject({ total: PAGE_SIZE + 5, totalCapped: false })
-    letter(who, '2026-03-06T00:00:00.000Z')
-    const second = listLetters(db, { resident: String(who), after: first.next! })
-    expect(second.rows.map((r) => r.id)).toEqual(sent.slice(0, 5).reverse())
-    expect(second.next).toBeNull()
-  })
+  it.each([
+    ['oldest first', 'old', 'resident'],
+    ['newest first', 'new', 'resident'],
+    ['oldest first', 'old', 'state'],
+    ['newest first', 'new', 'state'],
+  ] as const)(
+    'pages %s (by %s); a request sent meanwhile does not move the next page',
+    (_c, order, by) => {
+      const who = resident('Warga Banyak')
+      const sent = Array.from({ length: PAGE_SIZE + 5 }, (_, i) =>
+        letter(who, `2026-03-05T0${Math.floor(i / 10)}:${String(i % 10).padStart(2, '0')}:00.000Z`),
+      )
+      // Through the resident's own rows (sorted), or through the state's index with the fixture's.
+      const query: LetterQuery =
+        by === 'resident' ? { resident: String(who) } : { status: 'proses' }
+      const all = by === 'resident' ? sent : [kantor.ids.letter, ...sent]
+      const expected = order === 'old' ? all : [...all].reverse()
+      const first = listLetters(db, { ...query, order })
+      expect(first.rows.map((r) => r.id)).toEqual(expected.slice(0, PAGE_SIZE))
+      expect(first).toMatchObject({ total: all.length, totalCapped: false })
+      // Sent meanwhile, where the first page already was.
+      letter(who, order === 'old' ? '2026-02-01T00:00:00.000Z' : '2026-03-06T00:00:00.000Z')
+      const second = listLetters(db, { ...query, order, after: first.next! })
+      expect(second.rows.map((r) => r.id)).toEqual(expected.slice(PAGE_SIZE))
+      expect(second.next).toBeNull()
+    },
+  )
 
   it('counts up to the cap and says when it stopped there', () => {
     const who = resident('Warga Rajin')
@@ -160,7 +202,7 @@ describe('paging the queue', () => {
     for (const q of ['joko warga', '3509770']) {
       const first = listLetters(db, { q })
       const second = listLetters(db, { q, after: first.next! })
-      expect([...first.rows, ...second.rows].map((r) => r.id)).toEqual([...sent].reverse())
+      expect([...first.rows, ...second.rows].map((r) => r.id)).toEqual(sent)
       expect(first.total).toBe(40)
       expect(listComplaints(db, { q }).total).toBe(0)
     }
@@ -243,7 +285,8 @@ describe('one letter request', () => {
         action: 'letter.finish',
         record: 'letter',
         record_id: kantor.ids.letter,
-        change_json: '{"status_selesai":["N","Y"],"note":"Silakan ambil hari Senin pukul 09.00."}',
+        change_json:
+          '{"state":["proses","siap"],"status_selesai":["N","Y"],"note":"Silakan ambil hari Senin pukul 09.00."}',
       }),
     ])
     const again = await finish('Lagi')

@@ -1,11 +1,27 @@
-// The letter queue at the desk: requests newest first, by status, service, days and a search;
-// one request with everything the resident sent; finishing it with the pickup note.
+// The letter queue at the desk: requests oldest first (or newest), by status or state, service,
+// days and a search; one request with everything the resident sent, its history and its internal
+// notes; its moves (finishing with the pickup note, asking for papers, turning down, collected,
+// opened again), several finished at once, and the last change undone.
+import { LETTER_STATES, MAX_FINISHED_AT_ONCE } from '../../contract/letter-states'
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { isoAt } from '../db/dates'
-import { finishLetter, getLetter, listLetters } from '../db/letters'
+import {
+  askForPapers,
+  collectLetter,
+  finishLetter,
+  finishLetters,
+  reopenLetter,
+  resumeLetter,
+  turnDownLetter,
+  undoLetterChanges,
+} from '../db/letter-states'
+import { getLetter, listLetters } from '../db/letters'
 import { letterServices } from '../db/services'
 import { addRoute, type Area } from '../http/route'
+import { auditEntry } from './audit'
+import { noteRoutes } from './notes'
 import {
+  DONE,
   complete,
   cursor,
   exact,
@@ -33,7 +49,11 @@ const rowSchema = {
   phone: text,
   created: text,
   status_selesai: text,
+  state: text,
   checkedLengkap: text,
+  createdAt: text,
+  finishedAt: optionalText,
+  missing: wholeNumber,
 }
 const letter = complete({
   ...rowSchema,
@@ -47,6 +67,19 @@ const letter = complete({
   fields: listOf(complete({ key: text, value: optionalText })),
   requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
   issued: listOf(complete({ id: wholeNumber, number: text, withdrawn: trueOrFalse })),
+  papers: listOf(wholeNumber),
+  papersText: optionalText,
+  reason: optionalText,
+  collected: optionalText,
+  undo: { anyOf: [{ type: 'null' }, complete({ change: wholeNumber, until: text })] },
+  history: listOf(auditEntry),
+})
+const reason = exact({ reason: textUpTo(LIMITS.reason) })
+const someIds = (items: Record<string, unknown>) => ({
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_FINISHED_AT_ONCE,
+  items,
 })
 
 export const letterRoutes: Area = async (app, { db, clock }) => {
@@ -55,7 +88,8 @@ export const letterRoutes: Area = async (app, { db, clock }) => {
     kantorApi.letters,
     {
       querystring: query({
-        status: { enum: ['N', 'Y', 'all'] },
+        status: { enum: ['N', 'Y', 'all', ...LETTER_STATES] },
+        order: { enum: ['old', 'new'] },
         service: optionalId,
         from: optionalDay,
         to: optionalDay,
@@ -80,6 +114,73 @@ export const letterRoutes: Area = async (app, { db, clock }) => {
       return getLetter(db, id)
     },
   )
+  // A move on one request, made at the clock's time; the request as it is then.
+  const at = () => isoAt(clock.now())
+  addRoute(
+    app,
+    kantorApi.askForPapers,
+    {
+      body: exact({
+        papers: { type: 'array', maxItems: 50, items: wholeNumber },
+        text: textUpTo(LIMITS.papersText),
+      }),
+      reply: letter,
+    },
+    async ({ staff, params: { id }, body }) => {
+      askForPapers(db, staff, id, body.papers, body.text, at())
+      return getLetter(db, id)
+    },
+  )
+  addRoute(app, kantorApi.resumeLetter, { reply: letter }, async ({ staff, params: { id } }) => {
+    resumeLetter(db, staff, id, at())
+    return getLetter(db, id)
+  })
+  addRoute(
+    app,
+    kantorApi.turnDownLetter,
+    { body: reason, reply: letter },
+    async ({ staff, params: { id }, body }) => {
+      turnDownLetter(db, staff, id, body.reason, at())
+      return getLetter(db, id)
+    },
+  )
+  addRoute(app, kantorApi.collectLetter, { reply: letter }, async ({ staff, params: { id } }) => {
+    collectLetter(db, staff, id, at())
+    return getLetter(db, id)
+  })
+  addRoute(
+    app,
+    kantorApi.reopenLetter,
+    { body: reason, reply: letter },
+    async ({ staff, params: { id }, body }) => {
+      reopenLetter(db, staff, id, body.reason, at())
+      return getLetter(db, id)
+    },
+  )
+  addRoute(
+    app,
+    kantorApi.finishLetters,
+    {
+      body: exact({ ids: someIds(wholeNumber) }),
+      reply: complete({
+        finished: listOf(complete({ id: wholeNumber, number: text, change: wholeNumber })),
+      }),
+    },
+    async ({ staff, body }) => ({ finished: finishLetters(db, staff, body.ids, clock.now()) }),
+  )
+  addRoute(
+    app,
+    kantorApi.undoLetters,
+    {
+      body: exact({ changes: someIds(exact({ id: wholeNumber, change: wholeNumber })) }),
+      reply: DONE,
+    },
+    async ({ staff, body }) => {
+      const undone = undoLetterChanges(db, staff, body.changes, clock.now())
+      return { message: `${undone} perubahan dibatalkan.` }
+    },
+  )
+  await noteRoutes(app, db, clock, 'letter', kantorApi.letterNotes, kantorApi.addLetterNote)
   addRoute(
     app,
     kantorApi.services,

@@ -36,6 +36,7 @@ const midwife = complete({
   state: text,
   created: text,
   submittedBy: optionalText,
+  rejectedReason: optionalText,
 })
 
 export const midwifeRoutes: Area = async (app, { db, clock }) => {
@@ -56,15 +57,19 @@ export const midwifeRoutes: Area = async (app, { db, clock }) => {
   addRoute(app, kantorApi.midwife, { reply: midwife }, async (request) =>
     getMidwifeView(db, request.params.id),
   )
-  for (const [entry, act] of [
-    [kantorApi.validateMidwife, validateMidwife],
-    [kantorApi.rejectMidwife, rejectMidwife],
-  ] as const) {
-    addRoute(app, entry, { reply: midwife }, async (request) => {
-      act(db, request.staff, request.params.id, at())
+  addRoute(app, kantorApi.validateMidwife, { reply: midwife }, async (request) => {
+    validateMidwife(db, request.staff, request.params.id, at())
+    return getMidwifeView(db, request.params.id)
+  })
+  addRoute(
+    app,
+    kantorApi.rejectMidwife,
+    { body: exact({ reason: textUpTo(LIMITS.reason) }), reply: midwife },
+    async (request) => {
+      rejectMidwife(db, request.staff, request.params.id, request.body.reason, at())
       return getMidwifeView(db, request.params.id)
-    })
-  }
+    },
+  )
   addRoute(
     app,
     kantorApi.editMidwife,

@@ -18,6 +18,7 @@ import { found } from '../db/refusal'
 import { findWasteAccount } from '../db/wastebank'
 import { hashesBusy } from '../http/refusals'
 import { addRoute, type Area } from '../http/route'
+import { noteRoutes } from './notes'
 import {
   complete,
   cursor,
@@ -110,4 +111,5 @@ export const residentRoutes: Area = async (app, { db, clock, hashes }) => {
       return resetPasswordInPerson(db, request.staff, request.params.id, hash, at())
     },
   )
+  await noteRoutes(app, db, clock, 'resident', kantorApi.residentNotes, kantorApi.addResidentNote)
 }

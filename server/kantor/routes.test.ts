@@ -14,6 +14,9 @@ import {
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { ISSUE_LIMITS } from '../../contract/issued-letters'
 import { NOTE_MAX } from '../../contract/limits'
+import { addTemplate } from '../db/complaint-templates'
+import { isoAt } from '../db/dates'
+import { askForPapers, finishLetter } from '../db/letter-states'
 import { insertLetterRequest, type LetterRequestRow } from '../db/letters'
 import { issueLetter } from '../letter/issue'
 import { readLetterSettings } from '../letter/settings'
@@ -23,6 +26,13 @@ import { AT, MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } fro
 let kantor: Kantor
 /** A letter issued from a second request of the resident's. */
 let issued = 0
+let issuedRequest = 0
+/** A third request, finished by the staff member a moment ago: its change may be undone. */
+let finished = 0
+let finishing = 0
+/** A fourth, waiting for papers. */
+let waiting = 0
+let template = 0
 beforeEach(async () => {
   kantor = await makeKantor()
   const { be, resident, ids } = kantor
@@ -43,6 +53,27 @@ beforeEach(async () => {
     { ...issue, note: 'Diambil di kantor.' },
     Date.parse(AT),
   )
+  issuedRequest = request
+  finished = insertLetterRequest(be.db, {
+    residentId: resident.id,
+    layananId: 13,
+    fieldsJson: sent.fields_json,
+    checkedNamesJson: sent.checked_names_json,
+    checkedLengkap: '2',
+    createdAt: AT,
+  })
+  const staff = staffActor(kantor.staff.id, 'Ani Lestari')
+  finishing = finishLetter(be.db, staff, finished, 'Ambil Senin', isoAt(be.clock.now()))
+  waiting = insertLetterRequest(be.db, {
+    residentId: resident.id,
+    layananId: 13,
+    fieldsJson: sent.fields_json,
+    checkedNamesJson: sent.checked_names_json,
+    checkedLengkap: '1',
+    createdAt: AT,
+  })
+  askForPapers(be.db, staff, waiting, [], 'Surat pengantar RT', AT)
+  template = addTemplate(be.db, staff, { title: 'Lampu', text: 'Sudah kami laporkan.' }, AT)[0]!.id
 })
 afterEach(() => kantor.be.close())
 
@@ -54,7 +85,8 @@ interface Row {
   route: string
   /** The record the row acts on, from the fixture. */
   id?: (o: Kantor) => number
-  body?: Record<string, unknown>
+  /** The body, or what makes it from the fixture's records. */
+  body?: Record<string, unknown> | (() => Record<string, unknown>)
   /** The body with one field over its limit. */
   over?: Record<string, unknown>
   query?: string
@@ -72,7 +104,7 @@ interface Row {
   logs?: {
     action: AuditAction
     record: string
-    recordId: (o: Kantor, reply: { id?: number }) => number
+    recordId: (o: Kantor, reply: { id?: number } & { id?: number }[]) => number
   }
 }
 
@@ -139,6 +171,63 @@ const ROUTES: Row[] = [
     over: { ...issue, note: long(LIMITS.note) },
     logs: logs('letter.issue', 'letter', (o) => o.ids.letter),
   },
+  {
+    method: 'POST',
+    route: 'letters/finish',
+    body: () => ({ ids: [kantor.ids.letter] }),
+    logs: logs('letter.finish', 'letter', (o) => o.ids.letter),
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/papers',
+    id: (o) => o.ids.letter,
+    body: { papers: [], text: 'Surat pengantar RT' },
+    over: { papers: [], text: long(LIMITS.papersText) },
+    logs: logs('letter.papers', 'letter', (o) => o.ids.letter),
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/resume',
+    id: () => waiting,
+    logs: logs('letter.resume', 'letter', () => waiting),
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/turn-down',
+    id: (o) => o.ids.letter,
+    body: { reason: 'Bukan warga desa ini' },
+    over: { reason: long(LIMITS.reason) },
+    logs: logs('letter.turn-down', 'letter', (o) => o.ids.letter),
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/collected',
+    id: () => issuedRequest,
+    logs: logs('letter.collect', 'letter', () => issuedRequest),
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/reopen',
+    id: () => finished,
+    body: { reason: 'Salah pilih permohonan' },
+    over: { reason: long(LIMITS.reason) },
+    logs: logs('letter.reopen', 'letter', () => finished),
+  },
+  {
+    method: 'POST',
+    route: 'letters/undo',
+    body: () => ({ changes: [{ id: finished, change: finishing }] }),
+    logs: logs('letter.undo', 'letter', () => finished),
+  },
+  { method: 'GET', route: 'letters/:id/notes', id: (o) => o.ids.letter },
+  {
+    method: 'POST',
+    route: 'letters/:id/notes',
+    id: (o) => o.ids.letter,
+    body: { text: 'Pemohon menelepon, datang Senin' },
+    over: { text: long(LIMITS.internalNote) },
+    logs: logs('note.add', 'letter', (o) => o.ids.letter),
+  },
   { method: 'GET', route: 'issued/:id', id: () => issued },
   {
     method: 'POST',
@@ -160,6 +249,35 @@ const ROUTES: Row[] = [
     over: { jawaban: long(LIMITS.answer) },
     logs: logs('complaint.answer', 'complaint', (o) => o.ids.complaint),
   },
+  { method: 'GET', route: 'complaints/:id/notes', id: (o) => o.ids.complaint },
+  {
+    method: 'POST',
+    route: 'complaints/:id/notes',
+    id: (o) => o.ids.complaint,
+    body: { text: 'Sudah dicek ke lokasi' },
+    over: { text: long(LIMITS.internalNote) },
+    logs: logs('note.add', 'complaint', (o) => o.ids.complaint),
+  },
+  { method: 'GET', route: 'complaint-templates' },
+  {
+    method: 'POST',
+    route: 'complaint-templates',
+    body: { title: 'Jalan rusak', text: 'Sudah kami ajukan ke kabupaten.' },
+    over: { title: long(LIMITS.templateTitle), text: 'Isi' },
+    logs: {
+      action: 'template.add',
+      record: 'template',
+      recordId: (_o, reply) => reply.find((t) => t.id !== template)!.id!,
+    },
+  },
+  {
+    method: 'PUT',
+    route: 'complaint-templates/:id',
+    id: () => template,
+    body: { title: 'Lampu jalan', text: 'Sudah kami laporkan ke PLN.' },
+    over: { title: 'Lampu', text: long(LIMITS.answer) },
+    logs: logs('template.edit', 'template', () => template),
+  },
   { method: 'GET', route: 'midwives', query: '?state=waiting', paged: true },
   { method: 'GET', route: 'midwives/:id', id: (o) => o.ids.midwife },
   {
@@ -172,6 +290,8 @@ const ROUTES: Row[] = [
     method: 'POST',
     route: 'midwives/:id/reject',
     id: (o) => o.ids.midwife,
+    body: { reason: 'Nomor STR tidak terdaftar' },
+    over: { reason: long(LIMITS.reason) },
     logs: logs('midwife.reject', 'midwife', (o) => o.ids.midwife),
   },
   {
@@ -270,10 +390,20 @@ const ROUTES: Row[] = [
     id: resident,
     logs: logs('resident.password', 'resident', resident),
   },
+  { method: 'GET', route: 'residents/:id/notes', id: resident },
+  {
+    method: 'POST',
+    route: 'residents/:id/notes',
+    id: resident,
+    body: { text: 'Sering lupa password' },
+    over: { text: long(LIMITS.internalNote) },
+    logs: logs('note.add', 'resident', resident),
+  },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
 ]
 
 const label = (r: Row) => `${r.method} ${r.route}`
+const bodyOf = (r: Row) => (typeof r.body === 'function' ? r.body() : r.body)
 const rows = (keep: (r: Row) => boolean = () => true) =>
   ROUTES.filter(keep).map((row) => ({ name: label(row), row }))
 
@@ -317,7 +447,7 @@ describe('the console routes table', () => {
     '$name writes its one audit entry, naming the staff member',
     async ({ row }) => {
       const before = auditRows(kantor.be).length
-      const res = await kantor.call(row.method, path(row), row.body, undefined, row.headers)
+      const res = await kantor.call(row.method, path(row), bodyOf(row), undefined, row.headers)
       expect(res.statusCode, res.body).toBe(200)
       const written = auditRows(kantor.be).slice(before)
       expect(written).toEqual([
@@ -340,7 +470,7 @@ describe('the console routes table', () => {
   })
 
   it.each(rows())('$name answers staff', async ({ row }) => {
-    const res = await kantor.call(row.method, path(row), row.body, undefined, row.headers)
+    const res = await kantor.call(row.method, path(row), bodyOf(row), undefined, row.headers)
     expect(res.statusCode, res.body).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
   })
@@ -353,7 +483,7 @@ describe('the console routes table', () => {
       const before = state()
       const tokens = ['', 'not-a-session', kantor.staff.token.slice(0, -1), app]
       for (const token of [...tokens, kantor.resident.token]) {
-        const res = await kantor.call(row.method, path(row), row.body, token, row.headers)
+        const res = await kantor.call(row.method, path(row), bodyOf(row), token, row.headers)
         expect(res.statusCode).toBe(401)
         expect(res.body).toBe(UNAUTHORIZED_TEXT)
       }
@@ -367,7 +497,7 @@ describe('the console routes table', () => {
       const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
       withRole(kantor.be.db, former.id, RESIDENT_ROLE)
       const before = state()
-      const res = await kantor.call(row.method, path(row), row.body, former.token, row.headers)
+      const res = await kantor.call(row.method, path(row), bodyOf(row), former.token, row.headers)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ message: 'Akun ini bukan akun petugas kantor desa.' })
       expect(state()).toBe(before)
@@ -394,7 +524,13 @@ describe('the console routes table', () => {
     async ({ row }) => {
       const before = state()
       for (const id of ['abc', '0', '-1', '1.5', '1e3', '9'.repeat(16), '%20']) {
-        const res = await kantor.call(row.method, path(row, id), row.body, undefined, row.headers)
+        const res = await kantor.call(
+          row.method,
+          path(row, id),
+          bodyOf(row),
+          undefined,
+          row.headers,
+        )
         expect(res.statusCode, id).toBe(422)
       }
       expect(state()).toBe(before)
@@ -408,7 +544,7 @@ describe('the console routes table', () => {
       const res = await kantor.call(
         row.method,
         path(row, '999999'),
-        row.body,
+        bodyOf(row),
         undefined,
         row.headers,
       )
@@ -432,7 +568,7 @@ describe('the console routes table', () => {
     '$name with an unknown member or no body answers 422 and changes nothing',
     async ({ row }) => {
       const before = state()
-      for (const body of [{ ...row.body, extra: 1 }, {}, [], 'teks']) {
+      for (const body of [{ ...bodyOf(row), extra: 1 }, {}, [], 'teks']) {
         expect(
           (await kantor.call(row.method, path(row), body, undefined, row.headers)).statusCode,
         ).toBe(422)
@@ -443,9 +579,9 @@ describe('the console routes table', () => {
 
   it.each(rows())('$name with a query member it does not take answers 422', async ({ row }) => {
     const url = `${path(row)}${row.query ? '&' : '?'}extra=1`
-    expect((await kantor.call(row.method, url, row.body, undefined, row.headers)).statusCode).toBe(
-      422,
-    )
+    expect(
+      (await kantor.call(row.method, url, bodyOf(row), undefined, row.headers)).statusCode,
+    ).toBe(422)
   })
 
   it.each(

@@ -29,7 +29,8 @@ import {
 } from '../db/issued-letters'
 import { villageTime } from '../db/dates'
 import { writeAudit, type Actor } from '../db/audit'
-import { markLetterFinished, registrationNumber } from '../db/letters'
+import { finishByIssuing } from '../db/letter-states'
+import { registrationNumber } from '../db/registration'
 import { qrPicture } from './qr'
 import { Refusal, filledText, found } from '../db/refusal'
 import {
@@ -218,22 +219,14 @@ export function issueLetter(
       headId: letterHeadId(db, settings.head),
       snapshotJson: JSON.stringify(letter),
     })
-    // Finished exactly as "Selesai" finishes a request: the resident reads the note and the date.
-    markLetterFinished(db, actor, requestId, note, at)
+    // Ready to collect as "Selesai" leaves a request: the resident reads the note and the date.
     const corrected = values.filter((v) => v.value !== v.original)
-    writeAudit(db, actor, at, {
-      action: 'letter.issue',
-      record: 'letter',
-      recordId: requestId,
-      change: {
-        status_selesai: ['N', 'Y'],
-        note,
-        number,
-        signatory: signatory.name,
-        ...(corrected.length > 0 && {
-          corrections: Object.fromEntries(corrected.map((v) => [v.key, [v.original, v.value]])),
-        }),
-      },
+    finishByIssuing(db, actor, requestId, note, at, {
+      number,
+      signatory: signatory.name,
+      ...(corrected.length > 0 && {
+        corrections: Object.fromEntries(corrected.map((v) => [v.key, [v.original, v.value]])),
+      }),
     })
     return id
   })

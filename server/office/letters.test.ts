@@ -40,11 +40,14 @@ describe('office: letters', () => {
     expect(finished.code).toBe(0)
     // No note given: the one for a letter picked up at the office (delivery "2").
     expect(finished.out).toContain(
-      'is done: the resident now sees "Selesai" and "Surat sudah selesai, silahkan ambil di Kantor Desa',
+      'is done: the resident now sees "Selesai" and "Surat sudah selesai dan dapat diambil di Kantor Desa mulai ',
     )
     expect(getLetterRequest(db, letterId)).toMatchObject({
       status_selesai: 'Y',
-      note: 'Surat sudah selesai, silahkan ambil di Kantor Desa pada jam kerja dengan membawa berkas persyaratan.',
+      state: 'siap',
+      note: expect.stringMatching(
+        /^Surat sudah selesai dan dapat diambil di Kantor Desa mulai \d{1,2} \p{L}+ \d{4} pada jam kerja, dengan membawa berkas persyaratan\.$/u,
+      ),
     })
     expect(office('letters').out).toBe('No pending letter requests.')
     expect(office('finish-letter', String(letterId))).toMatchObject({
@@ -128,10 +131,10 @@ describe('office: the letter list in pages', () => {
     if (!next) expect(out).not.toContain('Next:')
   })
 
-  it('lists the newest first, as the console does, page after page, each request once', () => {
+  it('lists the oldest first, as the console does, page after page, each request once', () => {
     const pages = [1, 2, 3].flatMap((p) => listed(office('letters', '--page', String(p)).out))
     const ids = pages.map((l) => Number(/#(\d+)/.exec(l)![1]))
-    expect(ids).toEqual([...Array.from({ length: 119 }, (_, i) => letterId + 119 - i), letterId])
+    expect(ids).toEqual(Array.from({ length: 120 }, (_, i) => letterId + i))
   })
 
   it.each([

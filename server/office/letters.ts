@@ -1,7 +1,9 @@
-// The staff's commands for letter requests: those in "Proses", newest first as the console lists
+// The staff's commands for letter requests: those in "Proses", oldest first as the console lists
 // them, and marking one done, which the resident's letter notifications then show.
 import { defaultPickupNote, type KantorLetterRow } from '../../contract/kantor'
-import { finishLetter, getLetter, getLetterRequest, listLetters } from '../db/letters'
+import { villageDate } from '../db/dates'
+import { finishLetter } from '../db/letter-states'
+import { getLetter, getLetterRequest, listLetters } from '../db/letters'
 import { Refusal } from '../db/refusal'
 import {
   idArgument,
@@ -18,7 +20,7 @@ const letterLine = (letter: KantorLetterRow) =>
 const letters: OfficeCommand = {
   name: 'letters',
   usage: '[--limit N] [--page N]',
-  summary: 'lists the letter requests not yet done, newest first, 50 a page',
+  summary: 'lists the letter requests not yet done, oldest first, 50 a page',
   run(db, args, print) {
     const page = pageArguments(args)
     const list = (paging: { after?: string; size: number }) =>
@@ -45,8 +47,11 @@ const finish: OfficeCommand = {
     if (letter.status_selesai === 'Y') {
       throw new Refusal(409, `letter request ${id} is already done`)
     }
-    const note = args.slice(1).join(' ').trim() || defaultPickupNote(letter.checkedLengkap)
-    finishLetter(db, actor, id, note, now())
+    const at = now()
+    const note =
+      args.slice(1).join(' ').trim() ||
+      defaultPickupNote(letter.checkedLengkap, villageDate(Date.parse(at)))
+    finishLetter(db, actor, id, note, at)
     print(`Letter request ${letterLine(letter)}`)
     print(`is done: the resident now sees "Selesai" and "${note}".`)
   },

@@ -2,7 +2,8 @@ import { findServiceByNumber } from '../db/services'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerComplaint, insertComplaint } from '../db/complaints'
 import { finishedWithoutNote } from '../db/fixtures'
-import { finishLetter, insertLetterRequest } from '../db/letters'
+import { finishLetter } from '../db/letter-states'
+import { insertLetterRequest } from '../db/letters'
 import {
   ANI,
   EKO,
@@ -71,7 +72,7 @@ describe('laservice/listnotifikasi', () => {
           DateCreated: '2026-02-28 10:00',
           DateUpdated: '2026-03-02 09:30',
           agenda:
-            'No. Registrasi: SK-2026-000002. Surat sudah selesai dan akan diantar ke alamat Anda.',
+            'No. Registrasi: SK-2026-000002. Surat sudah selesai dan akan diantar ke alamat Anda mulai 2 Maret 2026.',
         },
         {
           item: 'Surat Keterangan Domisili',

@@ -5,8 +5,9 @@ import type { LetterRequestBody } from '../../contract/api'
 import { defaultPickupNote } from '../../contract/kantor'
 import { getResident } from '../db/accounts'
 import type { Db } from '../db/core'
-import { DAY_MS, isoAt } from '../db/dates'
-import { fileLetterRequest, finishLetter } from '../db/letters'
+import { DAY_MS, isoAt, villageDate } from '../db/dates'
+import { finishLetter } from '../db/letter-states'
+import { fileLetterRequest } from '../db/letters'
 import { findServiceByNumber, letterCatalogue, type LetterCatalogue } from '../db/services'
 import { DEMO_ACTOR } from '../db/audit'
 import type { AreaSeed } from './areas'
@@ -16,7 +17,13 @@ export const seedLetters: AreaSeed = (db, { demoResidentId, now }) => {
   const at = (days: number) => isoAt(now.getTime() + days * DAY_MS)
   const catalogue = letterCatalogue(db)
   const finished = fileDemoLetter(db, catalogue, demoResidentId, 5, '2', at(-10))
-  finishLetter(db, DEMO_ACTOR, finished, defaultPickupNote('2'), at(-3))
+  finishLetter(
+    db,
+    DEMO_ACTOR,
+    finished,
+    defaultPickupNote('2', villageDate(Date.parse(at(-3)))),
+    at(-3),
+  )
   fileDemoLetter(db, catalogue, demoResidentId, 14, '1', at(-1))
 }
 
