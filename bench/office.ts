@@ -1,9 +1,12 @@
 // `npm run bench:office`: every list and search of the office console against a large village
 // (100,000 residents, 2,000,000 letter requests, 500,000 complaints and more), the back end in a
 // process of its own, one call at a time; p50, p99 and the slowest of each, in milliseconds. The
-// goal is p99 under 100 ms. The database is made once and kept in the system's temp folder
-// (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a figure.
+// goal is p99 under 20 ms. Then the head of the line: a resident's cheapest call alone, and while
+// four connections search as staff (goal: p99 under 5 ms). The database is made once and kept in
+// the system's temp folder (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a
+// figure.
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
@@ -31,7 +34,7 @@ export const SIZE = {
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
 /** Made again when the generator changes. */
-const VERSION = 1
+const VERSION = 2
 const FILE = join(tmpdir(), `dezi-bench-office-v${VERSION}.sqlite`)
 const DAY_MS = 24 * 60 * 60 * 1000
 const START = Date.parse('2021-03-01T00:00:00.000Z')
@@ -275,6 +278,46 @@ interface Case {
   path: (i: number) => string
 }
 
+/** Connections that search as staff while the resident's call is timed. */
+const SEARCHERS = 4
+
+/**
+ * The p99 of a resident's call alone, then while SEARCHERS connections, each its own socket,
+ * search as staff one call after another.
+ */
+async function headOfLine(
+  resident: () => Promise<{ status: number; ms: number }>,
+  search: (i: number, agent: Agent) => Promise<{ status: number }>,
+) {
+  const timed = async () => {
+    const ms: number[] = []
+    for (let i = 0; i < WARM_UP + CALLS * 5; i++) {
+      const reply = await resident()
+      if (reply.status !== 200) throw new Error(`resident call: ${reply.status}`)
+      if (i >= WARM_UP) ms.push(reply.ms)
+    }
+    return percentile(ms, 99)
+  }
+  const alone = await timed()
+  let searching = true
+  let searches = 0
+  const loops = Array.from({ length: SEARCHERS }, async (_, n) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    for (let i = n; searching; i += SEARCHERS) {
+      const reply = await search(i, agent)
+      if (reply.status !== 200) throw new Error(`search: ${reply.status}`)
+      searches++
+    }
+    agent.destroy()
+  })
+  // The searchers are under way before the first timed call.
+  await new Promise((resolve) => setTimeout(resolve, 200))
+  const during = await timed()
+  searching = false
+  await Promise.all(loops)
+  return { alone, during, searches }
+}
+
 async function main() {
   if (process.env.BENCH_FRESH || !existsSync(FILE)) {
     const started = performance.now()
@@ -285,12 +328,14 @@ async function main() {
   }
   // The staff member signs in as the console does; their account is added on each run.
   const db: Db = openDatabase(FILE)
-  const staff = {
-    ...readDemoSettings().residents.find((r) => r.role === 1)!,
-    phone: '6281399999999',
+  const demo = readDemoSettings().residents
+  const staff = { ...demo.find((r) => r.role === 1)!, phone: '6281399999999' }
+  // A resident too, for the head-of-line row.
+  const resident = { ...demo.find((r) => r.role === 2)!, phone: '6281399999998' }
+  for (const account of [staff, resident]) {
+    if (!stmt(db, 'SELECT 1 FROM residents WHERE phone = ?').get(account.phone))
+      await createResident(db, account)
   }
-  if (!stmt(db, 'SELECT 1 FROM residents WHERE phone = ?').get(staff.phone))
-    await createResident(db, staff)
   const sample = (sql: string, n: number) => stmt(db, sql).pluck().all(n) as string[]
   const names = sample('SELECT DisplayName FROM residents ORDER BY random() LIMIT ?', CALLS)
   const niks = sample('SELECT substr(NoNik, 1, 12) FROM residents ORDER BY random() LIMIT ?', CALLS)
@@ -316,6 +361,7 @@ async function main() {
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
     const q = encodeURIComponent
+    const firstNameComplaints = (i: number) => `complaints?q=${q(at(names, i).split(' ')[0]!)}`
     const cases: Case[] = [
       { name: 'summary (home counts)', path: () => 'summary' },
       { name: 'letters: Proses, newest first', path: () => 'letters' },
@@ -346,6 +392,7 @@ async function main() {
       { name: 'complaints: unanswered first', path: () => 'complaints' },
       { name: 'complaints: answered', path: () => 'complaints?status=Y' },
       { name: 'complaints: search by name', path: (i) => `complaints?q=${q(at(names, i))}` },
+      { name: 'complaints: search by first name', path: firstNameComplaints },
       { name: 'complaints: search by one letter', path: () => 'complaints?q=a' },
       { name: 'residents: by name', path: () => 'residents' },
       { name: 'residents: search by name', path: (i) => `residents?q=${q(at(names, i))}` },
@@ -385,11 +432,25 @@ async function main() {
       )
     }
     const worst = rows.reduce((a, b) => (b.p99 > a.p99 ? b : a))
-    console.log(`\nslowest p99: ${worst.name}, ${worst.p99.toFixed(1)} ms (goal: under 100 ms)`)
+    console.log(`\nslowest p99: ${worst.name}, ${worst.p99.toFixed(1)} ms (goal: under 20 ms)`)
+
+    const me = await signIn(api, resident.phone, resident.password)
+    const line = await headOfLine(
+      () => call(`${api}informasi/getbreaking/`, { headers: { 'x-TOKEN': me.token } }),
+      (i, agent) => call(office + firstNameComplaints(i), { headers: { 'x-TOKEN': token }, agent }),
+    )
+    console.log(
+      `\nresident's cheapest call (informasi/getbreaking/), p99: alone ${line.alone.toFixed(1)} ms, ` +
+        `while ${SEARCHERS} connections search complaints by a first name ${line.during.toFixed(1)} ms ` +
+        `(${line.searches} searches, goal: under 5 ms)`,
+    )
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `office-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
-    writeFileSync(file, JSON.stringify({ size: SIZE, calls: CALLS, rows }, null, 2) + '\n')
+    writeFileSync(
+      file,
+      JSON.stringify({ size: SIZE, calls: CALLS, rows, headOfLine: line }, null, 2) + '\n',
+    )
     console.log(`written to ${file}`)
   } finally {
     await server.stop()
