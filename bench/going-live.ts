@@ -29,7 +29,7 @@ import { createResident, readLetterCatalogue, seedLetterServices } from '../serv
 import { call, letterRequestBody, signIn } from './http'
 import { root, startServerProcess, type ServerProcess } from './server-process'
 
-const SOURCE = process.env.LIVE_SOURCE || join(tmpdir(), 'dezi-bench-office-v1.sqlite')
+const SOURCE = process.env.LIVE_SOURCE || join(tmpdir(), 'dezi-bench-office-v2.sqlite')
 const STREAMS = 8
 const RESIDENT = {
   phone: '6281377700001',

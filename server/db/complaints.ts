@@ -107,7 +107,7 @@ function complaintReads(index: string, where: string) {
       WHERE ${filter} AND (c.created_at, c.id) < (:c, :i)
       ORDER BY c.created_at DESC, c.id DESC LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM complaints c INDEXED BY ${index}
-      CROSS JOIN residents r ON r.id = c.resident_id
+      ${/\br\./.test(where) ? 'CROSS JOIN residents r ON r.id = c.resident_id' : ''}
       WHERE ${filter} LIMIT :cap)`,
   }
 }
@@ -209,16 +209,6 @@ export function answerComplaint(
       change: { jawaban: [before.jawaban, answer] },
     })
   })
-}
-
-/** How many complaints wait for an answer. */
-export function countOpenComplaints(db: Db): number {
-  return stmt(
-    db,
-    "SELECT count(*) FROM complaints INDEXED BY complaints_status WHERE status_selesai = 'N'",
-  )
-    .pluck()
-    .get() as number
 }
 
 /** The newest complaint's id: it moves with every complaint filed. */

@@ -13,6 +13,7 @@ import {
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { registerNameMatch } from './names'
 
 export type Db = Database.Database
 
@@ -34,6 +35,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
 }
 
 function configure(db: Db): void {
+  registerNameMatch(db)
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged, so a power loss keeps it too.
   db.pragma('synchronous = FULL')
@@ -96,8 +98,10 @@ export function openExistingDatabase(
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
       .get()
     if (!ours) throw new NoDatabase(`${file} is an SQLite file of something else: check DB_PATH.`)
-    if (readonly) db.pragma('busy_timeout = 5000')
-    else configure(db)
+    if (readonly) {
+      registerNameMatch(db)
+      db.pragma('busy_timeout = 5000')
+    } else configure(db)
     if (update && !readonly) migrate(db, migrations)
   } catch (error) {
     db.close()

@@ -207,6 +207,8 @@ const COLUMNS = `q.id, q.LayananID, s.item, q.resident_id, r.DisplayName, r.NoNi
 const RANGE = 'q.created_at >= :from AND q.created_at < :to'
 
 function queueReads(index: string, where: string) {
+  // Only a search checked on each row's resident reads the resident to count.
+  const resident = /\br\./.test(where) ? 'CROSS JOIN residents r ON r.id = q.resident_id' : ''
   return {
     rows: `SELECT ${COLUMNS} FROM letter_requests q INDEXED BY ${index}
       CROSS JOIN residents r ON r.id = q.resident_id
@@ -214,8 +216,7 @@ function queueReads(index: string, where: string) {
       WHERE ${where} AND ${RANGE} AND (q.created_at, q.id) < (:c, :i)
       ORDER BY q.created_at DESC, q.id DESC LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM letter_requests q INDEXED BY ${index}
-      CROSS JOIN residents r ON r.id = q.resident_id
-      WHERE ${where} AND ${RANGE} LIMIT :cap)`,
+      ${resident} WHERE ${where} AND ${RANGE} LIMIT :cap)`,
   }
 }
 
@@ -384,16 +385,6 @@ export function finishLetter(db: Db, actor: Actor, id: number, note: string, at:
       change: { status_selesai: ['N', 'Y'], note: text },
     })
   })
-}
-
-/** How many letter requests wait in "Proses". */
-export function countPendingLetterRequests(db: Db): number {
-  return stmt(
-    db,
-    "SELECT count(*) FROM letter_requests INDEXED BY letter_requests_status WHERE status_selesai = 'N'",
-  )
-    .pluck()
-    .get() as number
 }
 
 /** The newest request's id: it moves with every request filed. */

@@ -273,16 +273,6 @@ export function editMidwife(
   })
 }
 
-/** How many registrations wait for validation. */
-export function countWaitingMidwives(db: Db): number {
-  return stmt(
-    db,
-    'SELECT count(*) FROM midwives INDEXED BY midwives_waiting WHERE validated = 0 AND rejected_at IS NULL',
-  )
-    .pluck()
-    .get() as number
-}
-
 /** The newest entry's id: it moves with every registration. */
 export function lastMidwifeId(db: Db): number {
   return stmt(db, 'SELECT coalesce(max(id), 0) FROM midwives').pluck().get() as number

@@ -47,7 +47,10 @@ const PARAMS = {
   name: '',
   staff: 1,
   account: 1,
-  like: '%a%',
+  typed: '{"words":["a"],"typos":false}',
+  grams: '"ani"',
+  words: '"a"*',
+  kode: 'BST-000001',
   nik: '35',
   phone: '62',
   ids: '[1]',
@@ -62,9 +65,12 @@ describe('the lists staff page through', () => {
     // The statements under test, each a fixed text.
     const explain = `EXPLAIN QUERY PLAN ${sql}`
     const plan = (db.prepare(explain).all(PARAMS) as { detail: string }[]).map((r) => r.detail)
-    // A part of a name is looked for in the whole name index, never in the whole table.
+    // A name is looked for in its full-text indexes (a MATCH), never in the whole table.
     const scans = plan.filter(
-      (d) => /^SCAN (?!json_each\b|\()/.test(d) && !/USING (COVERING )?INDEX/.test(d),
+      (d) =>
+        /^SCAN (?!json_each\b|\()/.test(d) &&
+        !/USING (COVERING )?INDEX/.test(d) &&
+        !/^SCAN resident_name_\w+ VIRTUAL TABLE INDEX \d+:M/.test(d),
     )
     expect(scans, plan.join('\n')).toEqual([])
     const sorts = plan.filter((d) => d.includes('TEMP B-TREE FOR ORDER BY'))

@@ -165,7 +165,8 @@ describe('staff-add and staff-list', () => {
 
   it('backs a database one migration behind up before it migrates it', async () => {
     const db = openExistingDatabase(dbPath)
-    const latest = appliedMigrations(db).at(-1)!
+    // The health checks' migration held back: the release before it.
+    const latest = appliedMigrations(db).find((m) => m.version === 13)!
     db.exec('DROP TABLE health_checks')
     db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
     db.close()

@@ -66,8 +66,14 @@ describe('npm run serve refuses in one line, and makes nothing', () => {
     [
       'a damaged table page',
       (file) => {
-        villageDatabase(file).close()
-        damage(file, -3 * 4096, 4096)
+        const db = villageDatabase(file)
+        // The first page of the requirements' table, which the seed filled.
+        const page = db
+          .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'requirements'")
+          .pluck()
+          .get() as number
+        db.close()
+        damage(file, (page - 1) * 4096, 4096)
         return file
       },
       /is damaged \(quick_check: .*\): restore it from a backup/,
@@ -121,7 +127,8 @@ describe('npm run serve on a database one migration behind', () => {
   it('backs it up, migrates it, seeds nothing, prints no password and flags the examples', async () => {
     const file = join(dir, 'data', 'dezi.sqlite')
     const old = villageDatabase(file)
-    const latest = appliedMigrations(old).at(-1)!
+    // The health checks' migration held back: the release before it.
+    const latest = appliedMigrations(old).find((m) => m.version === 13)!
     old.exec('DROP TABLE health_checks')
     old.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
     old.close()
@@ -146,7 +153,7 @@ describe('npm run serve on a database one migration behind', () => {
     copy.close()
 
     const db = openExistingDatabase(file, undefined, { readonly: true })
-    expect(appliedMigrations(db).at(-1)).toEqual({ version: latest.version, name: latest.name })
+    expect(appliedMigrations(db)).toContainEqual({ version: latest.version, name: latest.name })
     expect(
       db
         .prepare(
