@@ -362,6 +362,13 @@ async function main() {
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
     const q = encodeURIComponent
     const firstNameComplaints = (i: number) => `complaints?q=${q(at(names, i).split(' ')[0]!)}`
+    // A name as a clerk may type it: one letter of its last word left out, or its words reversed.
+    const slipped = (i: number) => {
+      const name = at(names, i)
+      const cut = name.lastIndexOf(' ') + 2 + (i % 3)
+      return name.slice(0, cut) + name.slice(cut + 1)
+    }
+    const reversed = (i: number) => at(names, i).split(' ').reverse().join(' ')
     const cases: Case[] = [
       { name: 'summary (home counts)', path: () => 'summary' },
       { name: 'letters: Proses, newest first', path: () => 'letters' },
@@ -381,6 +388,10 @@ async function main() {
         name: 'letters: search by name, Proses',
         path: (i) => `letters?q=${q(at(names, i).split(' ')[0]!)}`,
       },
+      {
+        name: 'letters: search by name, one letter off',
+        path: (i) => `letters?status=all&q=${q(slipped(i))}`,
+      },
       // The widest search: one letter, in nearly every name.
       { name: 'letters: search by one letter', path: () => 'letters?status=all&q=a' },
       { name: 'letters: search by NIK start', path: (i) => `letters?status=all&q=${at(niks, i)}` },
@@ -396,6 +407,14 @@ async function main() {
       { name: 'complaints: search by one letter', path: () => 'complaints?q=a' },
       { name: 'residents: by name', path: () => 'residents' },
       { name: 'residents: search by name', path: (i) => `residents?q=${q(at(names, i))}` },
+      {
+        name: 'residents: search by name, words reversed',
+        path: (i) => `residents?q=${q(reversed(i))}`,
+      },
+      {
+        name: 'residents: search by name, one letter off',
+        path: (i) => `residents?q=${q(slipped(i))}`,
+      },
       { name: 'residents: search by one letter', path: () => 'residents?q=a' },
       { name: 'residents: search by phone', path: (i) => `residents?q=${at(phones, i)}` },
       { name: 'residents: search by NIK', path: (i) => `residents?q=${at(niks, i)}` },

@@ -15,6 +15,7 @@ import { API_PREFIX } from '../contract/api'
 import { createCommitQueue } from './db/commits'
 import { systemClock, type Clock, type Context } from './http/context'
 import type { Db } from './db/core'
+import { readersOn, type Readers } from './db/readers'
 import { HashQueue } from './protection/hash-queue'
 import {
   ALLOWED_REQUEST_HEADERS,
@@ -58,6 +59,8 @@ import { wasteRoutes } from './kantor/waste'
 
 export interface AppOptions {
   db: Db
+  /** Reader threads for the console's lists and searches; the main connection when not given. */
+  readers?: Readers
   clock?: Clock
   /** A session unused this long ends; 30 days when not given. */
   sessionIdleMs?: number
@@ -109,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   const ctx: Context = {
     db: options.db,
+    reads: options.readers ?? readersOn(options.db),
     commits: createCommitQueue(options.db),
     clock: options.clock ?? systemClock,
     hashes: options.hashes ?? new HashQueue(),

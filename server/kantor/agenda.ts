@@ -1,7 +1,7 @@
 // The village agenda at the desk: its entries, latest start first, and adding, editing and
 // deleting one. Residents read the same table (agenda/listagenda/).
 import { LIMITS, kantorApi } from '../../contract/kantor'
-import { addAgenda, deleteAgenda, editAgenda, listAgendaPage } from '../db/agenda'
+import { addAgenda, deleteAgenda, editAgenda } from '../db/agenda'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -33,13 +33,13 @@ const body = exact({
   agenda: textUpTo(LIMITS.agendaText),
 })
 
-export const agendaRoutes: Area = async (app, { db, clock }) => {
+export const agendaRoutes: Area = async (app, { db, clock, reads }) => {
   const at = () => isoAt(clock.now())
   addRoute(
     app,
     kantorApi.agenda,
     { querystring: query({ after: cursor }), reply: page(entry) },
-    async (request) => listAgendaPage(db, request.query),
+    async (request) => reads.read('agenda', request.query),
   )
   addRoute(app, kantorApi.addAgenda, { body, reply: entry }, async (request) =>
     addAgenda(db, request.staff, request.body, at()),

@@ -1,6 +1,6 @@
 // The audit log at the desk: every staff action, newest first, by staff member and day.
 import { kantorApi } from '../../contract/kantor'
-import { TERMINAL, listAudit } from '../db/audit'
+import { TERMINAL } from '../db/audit'
 import { addRoute, type Area } from '../http/route'
 import {
   complete,
@@ -24,7 +24,7 @@ const entry = complete({
   change: { type: 'object', additionalProperties: true },
 })
 
-export const auditRoutes: Area = async (app, { db }) => {
+export const auditRoutes: Area = async (app, { reads }) => {
   addRoute(
     app,
     kantorApi.audit,
@@ -36,6 +36,6 @@ export const auditRoutes: Area = async (app, { db }) => {
       }),
       reply: page(entry),
     },
-    async (request) => listAudit(db, request.query),
+    async (request) => reads.read('audit', request.query),
   )
 }

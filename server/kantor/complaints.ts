@@ -1,7 +1,7 @@
 // Complaints at the desk: unanswered first, each group newest first, searched by resident; and
 // the answer, which the resident's list then shows with "Selesai".
 import { LIMITS, kantorApi } from '../../contract/kantor'
-import { answerComplaint, getComplaintView, listComplaints } from '../db/complaints'
+import { answerComplaint, getComplaintView } from '../db/complaints'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -33,7 +33,7 @@ const complaint = complete({
   answeredBy: optionalText,
 })
 
-export const complaintRoutes: Area = async (app, { db, clock }) => {
+export const complaintRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.complaints,
@@ -46,7 +46,7 @@ export const complaintRoutes: Area = async (app, { db, clock }) => {
       }),
       reply: page(complaint),
     },
-    async (request) => listComplaints(db, request.query),
+    async (request) => reads.read('complaints', request.query),
   )
   addRoute(app, kantorApi.complaint, { reply: complaint }, async (request) =>
     getComplaintView(db, request.params.id),

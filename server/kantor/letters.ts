@@ -2,7 +2,7 @@
 // one request with everything the resident sent; finishing it with the pickup note.
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { isoAt } from '../db/dates'
-import { finishLetter, getLetter, listLetters } from '../db/letters'
+import { finishLetter, getLetter } from '../db/letters'
 import { letterServices } from '../db/services'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -46,7 +46,7 @@ const letter = complete({
   requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
 })
 
-export const letterRoutes: Area = async (app, { db, clock }) => {
+export const letterRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.letters,
@@ -62,7 +62,7 @@ export const letterRoutes: Area = async (app, { db, clock }) => {
       }),
       reply: page(complete(rowSchema)),
     },
-    async (request) => listLetters(db, request.query),
+    async (request) => reads.read('letters', request.query),
   )
   addRoute(app, kantorApi.letter, { reply: letter }, async (request) =>
     getLetter(db, request.params.id),

@@ -2,13 +2,7 @@
 // as residents see it, the entries turned down; validating, turning down and editing an entry.
 import { LIMITS, kantorApi } from '../../contract/kantor'
 import { isoAt } from '../db/dates'
-import {
-  editMidwife,
-  getMidwifeView,
-  listMidwives,
-  rejectMidwife,
-  validateMidwife,
-} from '../db/midwives'
+import { editMidwife, getMidwifeView, rejectMidwife, validateMidwife } from '../db/midwives'
 import { addRoute, type Area } from '../http/route'
 import {
   complete,
@@ -38,7 +32,7 @@ const midwife = complete({
   submittedBy: optionalText,
 })
 
-export const midwifeRoutes: Area = async (app, { db, clock }) => {
+export const midwifeRoutes: Area = async (app, { db, clock, reads }) => {
   const at = () => isoAt(clock.now())
   addRoute(
     app,
@@ -51,7 +45,7 @@ export const midwifeRoutes: Area = async (app, { db, clock }) => {
       }),
       reply: page(midwife),
     },
-    async (request) => listMidwives(db, request.query),
+    async (request) => reads.read('midwives', request.query),
   )
   addRoute(app, kantorApi.midwife, { reply: midwife }, async (request) =>
     getMidwifeView(db, request.params.id),

@@ -2,7 +2,7 @@
 // the earlier ones, newest first. The header ticker shows the newest.
 import { INFO_MAX } from '../../contract/api'
 import { kantorApi } from '../../contract/kantor'
-import { listBroadcastsPage, postBroadcast } from '../db/broadcasts'
+import { postBroadcast } from '../db/broadcasts'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -19,12 +19,12 @@ import {
 
 const broadcast = complete({ id: wholeNumber, text, created: text, author: optionalText })
 
-export const newsRoutes: Area = async (app, { db, clock }) => {
+export const newsRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.news,
     { querystring: query({ after: cursor }), reply: page(broadcast) },
-    async (request) => listBroadcastsPage(db, request.query),
+    async (request) => reads.read('news', request.query),
   )
   addRoute(
     app,

@@ -1,6 +1,6 @@
 // Barbershop orders at the desk: newest first, the open ones or all; marking one handled.
 import { kantorApi } from '../../contract/kantor'
-import { getOrderView, handleOrder, listOrders } from '../db/barbershop'
+import { getOrderView, handleOrder } from '../db/barbershop'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
 import { complete, cursor, optionalText, page, query, text, wholeNumber } from '../http/schemas'
@@ -18,7 +18,7 @@ const order = complete({
   handledBy: optionalText,
 })
 
-export const orderRoutes: Area = async (app, { db, clock }) => {
+export const orderRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.orders,
@@ -26,7 +26,7 @@ export const orderRoutes: Area = async (app, { db, clock }) => {
       querystring: query({ state: { enum: ['open', 'handled', 'all'] }, after: cursor }),
       reply: page(order),
     },
-    async (request) => listOrders(db, request.query),
+    async (request) => reads.read('orders', request.query),
   )
   addRoute(app, kantorApi.handleOrder, { reply: order }, async (request) => {
     handleOrder(db, request.staff, request.params.id, isoAt(clock.now()))

@@ -6,7 +6,6 @@ import {
   countSessionsOf,
   endResidentSessions,
   getResident,
-  listResidents,
   resetPasswordInPerson,
   setRole,
 } from '../db/accounts'
@@ -69,13 +68,13 @@ const detail = complete({
   wasteAccount: optionalText,
 })
 
-export const residentRoutes: Area = async (app, { db, clock, hashes }) => {
+export const residentRoutes: Area = async (app, { db, clock, hashes, reads }) => {
   const at = () => isoAt(clock.now())
   addRoute(
     app,
     kantorApi.residents,
     { querystring: query({ q: search, after: cursor }), reply: page(complete(residentSchema)) },
-    async (request) => listResidents(db, request.query),
+    async (request) => reads.read('residents', request.query),
   )
   addRoute(app, kantorApi.resident, { reply: detail }, async (request) =>
     residentDetail(db, request.params.id),

@@ -1,18 +1,11 @@
 // The waste bank at the desk: a resident's account and balance, opening one, recording a deposit
 // or a withdrawal, and both histories, newest first.
-import {
-  LIMITS,
-  WASTE_MAX_RUPIAH,
-  kantorApi,
-  type KantorDeposit,
-  type KantorWithdrawal,
-} from '../../contract/kantor'
+import { LIMITS, WASTE_MAX_RUPIAH, kantorApi } from '../../contract/kantor'
 import {
   openWasteAccount,
   recordDeposit,
   recordWithdrawal,
   wasteAccountView,
-  wasteHistory,
 } from '../db/wastebank'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -42,7 +35,7 @@ const wasteAccount = complete({
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
 const history = { querystring: query({ after: cursor }) }
 
-export const wasteRoutes: Area = async (app, { db, clock }) => {
+export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(app, kantorApi.wasteAccount, { reply: wasteAccount }, async (request) =>
     wasteAccountView(db, request.params.id),
   )
@@ -90,8 +83,7 @@ export const wasteRoutes: Area = async (app, { db, clock }) => {
         }),
       ),
     },
-    async (request) =>
-      wasteHistory<KantorDeposit>(db, request.params.id, 'deposits', request.query),
+    async (request) => reads.read('deposits', request.params.id, request.query),
   )
   addRoute(
     app,
@@ -102,7 +94,6 @@ export const wasteRoutes: Area = async (app, { db, clock }) => {
         complete({ id: wholeNumber, tgl_masuk: text, total_pembayaran: wholeNumber, ket: text }),
       ),
     },
-    async (request) =>
-      wasteHistory<KantorWithdrawal>(db, request.params.id, 'withdrawals', request.query),
+    async (request) => reads.read('withdrawals', request.params.id, request.query),
   )
 }
