@@ -76,13 +76,15 @@ function foundByIndex(typed: string): string[] {
   return ids.map((id) => NAMES[id - 1]!).sort()
 }
 
-/** Whom the rule finds: as typed, or, when that finds nobody, forgiving a letter. */
+/** Whom the rule finds: as typed, or, when that finds nobody, with the words nobody has as slips. */
 function foundByRule(typed: string): string[] {
   const words = criteria(typed).words!
-  const byRule = (typos: boolean) =>
-    NAMES.filter((n) => nameMatches(n, { words, typos } satisfies NameSearch)).sort()
-  const exact = byRule(false)
-  return exact.length > 0 ? exact : byRule(true)
+  const byRule = (slips: string[]) =>
+    NAMES.filter((n) => nameMatches(n, { words, slips } satisfies NameSearch)).sort()
+  const exact = byRule([])
+  if (exact.length > 0) return exact
+  const slips = words.filter((w) => NAMES.every((n) => !nameMatches(n, { words: [w], slips: [] })))
+  return slips.length > 0 ? byRule(slips) : []
 }
 
 describe('a search by name', () => {
@@ -106,6 +108,8 @@ describe('a search by name', () => {
     ['for a name of three letters, only as it is', 'Ani', ['Ani']],
     ['for a name of three letters, no slip forgiven', 'Anu', []],
     ['with two slips in one word', 'Sri Wihyoni', []],
+    ['with words each found, but in nobody together', 'Budi Wahyuni', []],
+    ['with the slip in the first word, the rest as typed', 'Wulen sari', ['Wulan Sari']],
     ['with a word nobody has', 'Zulkarnain', []],
     ['with no letter at all', '%_', []],
   ])('finds people %s: "%s"', (_case, typed, names) => {

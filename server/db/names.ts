@@ -1,8 +1,8 @@
 // How a search by name forgives, as one set of rules: letter case, accents, blanks and the order
 // of the words never matter. A typed word of three letters or more is found anywhere in a name,
-// a shorter one at the start of one of its words. When that finds nobody, each typed word may
-// instead begin a word of the name or be one letter away from a word of the name of four letters
-// or more: one letter wrong, missing or added, or two side by side swapped. `nameMatches` is the rule itself; the expressions below find the same names through
+// a shorter one at the start of one of its words. A typed word found so in nobody's name is taken
+// as a slip: it may instead begin a word of the name or be one letter away from a word of the name
+// of four letters or more (one letter wrong, missing or added, or two side by side swapped). `nameMatches` is the rule itself; the expressions below find the same names through
 // the two full-text indexes of migration 017 (trigrams for parts, whole words for the rest).
 import type Database from 'better-sqlite3'
 
@@ -65,17 +65,18 @@ export function typoVariants(word: string): string[] {
   return [...found].filter((w) => w.length >= TYPO_MIN)
 }
 
-/** What is searched: the typed words, and whether one-letter slips are let through. */
+/** What is searched: the typed words, and those among them taken as slips. */
 export interface NameSearch {
   words: string[]
-  typos: boolean
+  /** Words found as typed in nobody's name. */
+  slips: string[]
 }
 
 /** The words of a typed search, at most MAX_WORDS; none when it holds no letter or digit. */
 export const searchWords = (typed: string) => wordsOf(typed).slice(0, MAX_WORDS)
 
-function wordFound(word: string, name: string, nameWords: string[], typos: boolean): boolean {
-  if (!typos) {
+function wordFound(word: string, name: string, nameWords: string[], slip: boolean): boolean {
+  if (!slip) {
     return word.length >= PART_MIN ? name.includes(word) : nameWords.some((w) => w.startsWith(word))
   }
   return nameWords.some(
@@ -88,7 +89,7 @@ export function nameMatches(name: string, search: NameSearch): boolean {
   if (search.words.length === 0) return false
   const folded = fold(name)
   const nameWords = wordsOf(name)
-  return search.words.every((w) => wordFound(w, folded, nameWords, search.typos))
+  return search.words.every((w) => wordFound(w, folded, nameWords, search.slips.includes(w)))
 }
 
 // ---- the same rules as full-text queries ------------------------------------------------------
@@ -97,26 +98,24 @@ export function nameMatches(name: string, search: NameSearch): boolean {
 const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`
 
 /**
- * The exact search as two full-text queries: the parts for the trigram index (words of PART_MIN
- * letters or more), the starts of words for the word index (shorter words); null where none.
+ * The search as two full-text queries, null where one has nothing to ask: for the trigram index
+ * the words of PART_MIN letters or more; for the word index the shorter words as starts of words,
+ * and each slip as the start of a word or a word one letter away.
  */
-export function exactQueries(words: readonly string[]) {
-  const parts = words.filter((w) => w.length >= PART_MIN).map(quoted)
-  const starts = words.filter((w) => w.length < PART_MIN).map((w) => `${quoted(w)}*`)
+export function nameQueries({ words, slips }: NameSearch) {
+  const exact = words.filter((w) => !slips.includes(w))
+  const parts = exact.filter((w) => w.length >= PART_MIN).map(quoted)
+  const starts = [
+    ...exact.filter((w) => w.length < PART_MIN).map((w) => `${quoted(w)}*`),
+    ...slips.map((w) => {
+      const near = w.length >= TYPO_MIN - 1 ? typoVariants(w).map(quoted) : []
+      return near.length > 0 ? `(${[`${quoted(w)}*`, ...near].join(' OR ')})` : `${quoted(w)}*`
+    }),
+  ]
   return {
     grams: parts.length > 0 ? parts.join(' AND ') : null,
-    starts: starts.length > 0 ? starts.join(' AND ') : null,
+    words: starts.length > 0 ? starts.join(' AND ') : null,
   }
-}
-
-/** The forgiving search as one query of the word index: each word, or one letter away. */
-export function typoQuery(words: readonly string[]): string {
-  return words
-    .map((w) => {
-      const near = w.length >= TYPO_MIN - 1 ? typoVariants(w).map(quoted) : []
-      return `(${[`${quoted(w)}*`, ...near].join(' OR ')})`
-    })
-    .join(' AND ')
 }
 
 /** Registered on every connection: the rule of `nameMatches`, for the search checked on each row (`RESIDENT_MATCHES`). */

@@ -3,7 +3,7 @@
 // Lists that search by resident first find the residents, then read their rows the way that
 // reads the fewest index entries (see `residentsMatching`).
 import { stmt, type Db } from './core'
-import { exactQueries, searchWords, typoQuery, type NameSearch } from './names'
+import { nameQueries, searchWords, type NameSearch } from './names'
 
 export type Search =
   | { kind: 'none' }
@@ -99,23 +99,33 @@ export interface ResidentMatch {
   count: number
 }
 
-function found(db: Db, sql: string, params: Record<string, unknown>): [string, number] {
+function residentsFound(
+  db: Db,
+  sql: string,
+  params: Record<string, unknown>,
+  upTo = WIDE_RESIDENTS + 1,
+): [string, number] {
   return stmt(db, sql)
     .raw()
-    .get({ ...params, wide: WIDE_RESIDENTS + 1 }) as [string, number]
+    .get({ ...params, wide: upTo }) as [string, number]
 }
 
-/** The residents found by name: as typed, or else forgiving one letter in each word. */
+/** The residents found by a name search; with nobody found, which words count as slips. */
 function byName(db: Db, words: string[]): { found: [string, number]; search: NameSearch } {
-  if (words.length === 0) return { found: ['[]', 0], search: { words, typos: false } }
-  const { grams, starts } = exactQueries(words)
-  const sql = grams && starts ? BY_NAME.both : grams ? BY_NAME.grams : BY_NAME.starts
-  const exact = found(db, sql, { grams, words: starts })
-  if (exact[1] > 0) return { found: exact, search: { words, typos: false } }
-  return {
-    found: found(db, BY_NAME.starts, { words: typoQuery(words) }),
-    search: { words, typos: true },
+  const found = (search: NameSearch, upTo?: number): [string, number] => {
+    const { grams, words } = nameQueries(search)
+    if (grams === null && words === null) return ['[]', 0]
+    const sql = grams && words ? BY_NAME.both : grams ? BY_NAME.grams : BY_NAME.starts
+    return residentsFound(db, sql, { grams, words }, upTo)
   }
+  const exact: NameSearch = { words, slips: [] }
+  const named = found(exact)
+  if (named[1] > 0 || words.length === 0) return { found: named, search: exact }
+  // Nobody: the words that alone find nobody are taken as slips; none, and nobody it is.
+  const slips = words.filter((w) => found({ words: [w], slips: [] }, 1)[1] === 0)
+  if (slips.length === 0) return { found: named, search: exact }
+  const forgiving: NameSearch = { words, slips }
+  return { found: found(forgiving), search: forgiving }
 }
 
 /** The residents a search names, and which way to read a list searched by them. */
@@ -127,9 +137,9 @@ export function residentsMatching(db: Db, criteria: ResidentCriteria): ResidentM
     ;[ids, count] = named.found
     typed = JSON.stringify(named.search)
   } else if (criteria.account !== null) {
-    ;[ids, count] = found(db, BY_ACCOUNT, { kode: criteria.account })
+    ;[ids, count] = residentsFound(db, BY_ACCOUNT, { kode: criteria.account })
   } else {
-    ;[ids, count] = found(db, BY_DIGITS, { nik: criteria.nik, phone: criteria.phone })
+    ;[ids, count] = residentsFound(db, BY_DIGITS, { nik: criteria.nik, phone: criteria.phone })
   }
   const kind = count > WIDE_RESIDENTS ? 'wide' : count > FEW_RESIDENTS ? 'many' : 'few'
   return {
