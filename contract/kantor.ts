@@ -222,6 +222,9 @@ export interface KantorBroadcast {
   text: string
   created: string
   author: string | null
+  /** When it was withdrawn (the ticker no longer shows it), village time; null while shown. */
+  withdrawn: string | null
+  withdrawnBy: string | null
 }
 
 // ---- waste bank ----------------------------------------------------------------------------
@@ -357,6 +360,7 @@ export type AuditAction =
   | 'agenda.edit'
   | 'agenda.delete'
   | 'news.post'
+  | 'news.withdraw'
   | 'waste.open'
   | 'waste.deposit'
   | 'waste.withdraw'
@@ -470,6 +474,7 @@ export const kantorApi = {
   // the breaking news
   news: read<KantorPage<KantorBroadcast>, Paging>('news'),
   postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
+  withdrawNews: actOn<never, KantorBroadcast>('POST', 'news/:id/withdraw'),
   // waste bank, by the resident's id
   wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
   openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),

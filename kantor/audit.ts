@@ -11,6 +11,7 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
   'agenda.edit': 'Agenda diubah',
   'agenda.delete': 'Agenda dihapus',
   'news.post': 'Info dikirim',
+  'news.withdraw': 'Info ditarik',
   'waste.open': 'Rekening bank sampah dibuka',
   'waste.deposit': 'Setoran sampah dicatat',
   'waste.withdraw': 'Penarikan saldo dicatat',

@@ -111,6 +111,18 @@ export function openExistingDatabase(
   return db
 }
 
+/**
+ * A read-only connection on a database the process has open already (a reader thread's). Its
+ * file is not read apart from SQLite: closing any other handle on it would drop the locks the
+ * process holds on it, by which the office command sees that a back end has it open.
+ */
+export function openReader(file: string): Db {
+  const db = new Database(file, { fileMustExist: true, readonly: true })
+  registerNameMatch(db)
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
 /** The migrations of `migrationsDir` that the database has not had yet. */
 export function pendingMigrations(db: Db, migrationsDir = MIGRATIONS_DIR): Migration[] {
   const done = new Set(appliedMigrations(db).map((m) => m.version))

@@ -1,14 +1,12 @@
 // One reader thread of `readers.ts`: its own read-only connection on the database file, and the
 // reads the main thread sends, one at a time, each answered with its value or its refusal.
 import { parentPort, workerData } from 'node:worker_threads'
-import { openExistingDatabase } from './core'
+import { openReader } from './core'
 import type { Answer } from './readers'
 import { runRead, type ReadName } from './reads'
 import { Refusal } from './refusal'
 
-const db = openExistingDatabase((workerData as { file: string }).file, undefined, {
-  readonly: true,
-})
+const db = openReader((workerData as { file: string }).file)
 
 parentPort!.on('message', ({ id, name, args }: { id: number; name: ReadName; args: never }) => {
   let answer: Answer

@@ -97,9 +97,10 @@ describe('migration 017 on a village that already has its rows', () => {
         INSERT INTO letter_services (LayananID, service_number, item) VALUES (1, 1, 'Surat');
         INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json,
           checkedLengkap, status_selesai, created_at, updated_at)
-          VALUES (1, 1, '{}', '[]', '1', 'N', '', ''), (1, 1, '{}', '[]', '1', 'Y', '', '');
+          VALUES (1, 1, '{}', '[]', '1', 'N', '2026-03-01T00:00:00Z', '2026-03-01T00:00:00Z'),
+          (1, 1, '{}', '[]', '1', 'Y', '2026-03-01T00:00:00Z', '2026-03-02T00:00:00Z');
         INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi)
-          VALUES (1, '', 'Saran', 'a', 'b');`)
+          VALUES (1, '2026-03-01T00:00:00Z', 'Saran', 'a', 'b');`)
       old.close()
       const db = openDatabase(file)
       expect(waitingCounts(db)).toEqual({ letters: 1, complaints: 1, midwives: 0, orders: 0 })

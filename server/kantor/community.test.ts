@@ -126,7 +126,35 @@ describe('the breaking news', () => {
     const over = await kantor.call('POST', 'news', { informasi: `${'x'.repeat(99)}😀` })
     expect(over.statusCode).toBe(422)
     const listed = (await kantor.call('GET', 'news')).json()
-    expect(listed.rows[0]).toMatchObject({ text: full, author: 'Ani Lestari' })
+    expect(listed.rows[0]).toMatchObject({ text: full, author: 'Ani Lestari', withdrawn: null })
+  })
+
+  it('a withdrawn one leaves the ticker for the one before it, once, in the log', async () => {
+    const ticker = async () => (await residentSees('informasi/getbreaking/')).value.breaking
+    const post = async (informasi: string) =>
+      (await kantor.call('POST', 'news', { informasi })).json().id as number
+    await post('Kerja bakti Minggu')
+    const wrong = await post('Posyandu hari Senen')
+    expect(await ticker()).toBe('Posyandu hari Senen')
+    const res = await kantor.call('POST', `news/${wrong}/withdraw`)
+    expect(res.json()).toMatchObject({
+      id: wrong,
+      withdrawn: '2026-03-02 08:00',
+      withdrawnBy: 'Ani Lestari',
+    })
+    expect(await ticker()).toBe('Kerja bakti Minggu')
+    expect((await kantor.call('GET', 'news')).json().rows[0]).toMatchObject({
+      id: wrong,
+      withdrawn: '2026-03-02 08:00',
+    })
+    const again = await kantor.call('POST', `news/${wrong}/withdraw`)
+    expect([again.statusCode, again.json()]).toEqual([409, { message: 'Info ini sudah ditarik.' }])
+    expect(auditRows(kantor.be).at(-1)).toMatchObject({
+      action: 'news.withdraw',
+      record: 'broadcast',
+      record_id: wrong,
+    })
+    expect(actions().filter((a) => a === 'news.withdraw')).toHaveLength(1)
   })
 })
 

@@ -1,8 +1,9 @@
-// The breaking news at the desk: posting one (at most 100 units, as the app's "Info Kita"), and
-// the earlier ones, newest first. The header ticker shows the newest.
+// The breaking news at the desk: posting one (at most 100 units, as the app's "Info Kita"), the
+// earlier ones, newest first, and withdrawing one. The header ticker shows the newest not
+// withdrawn.
 import { INFO_MAX } from '../../contract/api'
 import { kantorApi } from '../../contract/kantor'
-import { postBroadcast } from '../db/broadcasts'
+import { getBroadcastView, postBroadcast, withdrawBroadcast } from '../db/broadcasts'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -17,7 +18,14 @@ import {
   wholeNumber,
 } from '../http/schemas'
 
-const broadcast = complete({ id: wholeNumber, text, created: text, author: optionalText })
+const broadcast = complete({
+  id: wholeNumber,
+  text,
+  created: text,
+  author: optionalText,
+  withdrawn: optionalText,
+  withdrawnBy: optionalText,
+})
 
 export const newsRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
@@ -34,4 +42,8 @@ export const newsRoutes: Area = async (app, { db, clock, reads }) => {
       id: postBroadcast(db, request.staff, request.body.informasi, isoAt(clock.now())),
     }),
   )
+  addRoute(app, kantorApi.withdrawNews, { reply: broadcast }, async (request) => {
+    withdrawBroadcast(db, request.staff, request.params.id, isoAt(clock.now()))
+    return getBroadcastView(db, request.params.id)
+  })
 }

@@ -96,6 +96,7 @@ const ROUTES: Row[] = [
     body: { informasi: 'Kerja bakti' },
     over: { informasi: long(100) },
   },
+  { method: 'POST', route: 'news/:id/withdraw', id: (o) => o.ids.broadcast },
   { method: 'GET', route: 'waste/:id', id: resident },
   {
     method: 'POST',
@@ -154,7 +155,8 @@ function state() {
         (SELECT group_concat(coalesce(jawaban, '-')) FROM complaints),
         (SELECT group_concat(validated || coalesce(rejected_at, '-') || Alamat) FROM midwives),
         (SELECT group_concat(judul || agenda) FROM agenda_entries),
-        (SELECT count(*) FROM broadcasts), (SELECT count(*) FROM waste_accounts),
+        (SELECT group_concat(coalesce(withdrawn_at, '-')) FROM broadcasts),
+        (SELECT count(*) FROM waste_accounts),
         (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
         (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
         (SELECT group_concat(role || password_hash) FROM residents))`,

@@ -5,6 +5,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { KANTOR_API_PREFIX } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
+import { insertBroadcast } from '../db/broadcasts'
 import { insertComplaint } from '../db/complaints'
 import { insertLetterRequest } from '../db/letters'
 import { insertMidwife } from '../db/midwives'
@@ -17,7 +18,14 @@ export interface Kantor {
   staff: SignedIn
   /** EKO, role 2, with a letter request, a complaint, a midwife sent, an order, an account. */
   resident: SignedIn
-  ids: { letter: number; complaint: number; midwife: number; order: number; agenda: number }
+  ids: {
+    letter: number
+    complaint: number
+    midwife: number
+    order: number
+    agenda: number
+    broadcast: number
+  }
   /** Every console route, "METHOD /path" as registered. */
   routes: string[]
   call(
@@ -111,6 +119,7 @@ export async function makeKantor(): Promise<Kantor> {
     rt: '002',
     rw: '003',
   })
+  const broadcast = insertBroadcast(be.db, 'Pemadaman listrik Kamis', AT)
   insertWasteDeposit(be.db, {
     accountId: account,
     tglMasuk: '2026-02-20',
@@ -121,7 +130,7 @@ export async function makeKantor(): Promise<Kantor> {
     be,
     staff,
     resident,
-    ids: { letter, complaint, midwife, order, agenda },
+    ids: { letter, complaint, midwife, order, agenda, broadcast },
     routes,
     call(method, path, body, token = staff.token) {
       return be.app.inject({
