@@ -33,6 +33,7 @@ export const LIMITS = {
   wasteArea: 100,
   wasteRtRw: 3,
   wasteRemark: 100,
+  correction: 100,
 } as const
 
 /** Largest amount of one waste-bank entry, in rupiah, and largest weight, in grams. */
@@ -271,18 +272,85 @@ export interface WithdrawalBody {
   ket: string
 }
 
-export interface KantorDeposit {
+/** What a correcting entry carries beside its own: the entry it reverses and why, if it is one. */
+export interface Corrected {
+  /** The entry this one reverses; null for an entry that is no correction. */
+  corrects: number | null
+  reason: string | null
+  /** The entry that reverses this one; null while none does. */
+  correctedBy: number | null
+}
+
+/** Weight and amount as they count: a correction's negative. */
+export interface KantorDeposit extends Corrected {
   id: number
   tgl_masuk: string
   jumlah_kg: number
   total_pembayaran: number
 }
 
-export interface KantorWithdrawal {
+export interface KantorWithdrawal extends Corrected {
   id: number
   tgl_masuk: string
   total_pembayaran: number
   ket: string
+}
+
+/** Why a wrong entry is reversed. */
+export interface CorrectionBody {
+  alasan: string
+}
+
+export type WasteEntryKind = 'deposit' | 'withdrawal'
+
+/** An entry's number on its receipt: "S-000123" a deposit, "P-000045" a withdrawal. */
+export function entryNumber(kind: WasteEntryKind, id: number): string {
+  return `${kind === 'deposit' ? 'S' : 'P'}-${String(id).padStart(6, '0')}`
+}
+
+/** One entry as its receipt shows it. */
+export interface KantorWasteReceipt extends Corrected {
+  kind: WasteEntryKind
+  id: number
+  tgl_masuk: string
+  /** A deposit's weight; null for a withdrawal. */
+  kg: number | null
+  rupiah: number
+  /** A withdrawal's remark; null for a deposit. */
+  ket: string | null
+  /** The date of the entry this one reverses, or of the one that reverses it. */
+  correctsDate: string | null
+  correctedDate: string | null
+  /** When it was recorded at the desk, village time, and by whom; null for older entries. */
+  recorded: string | null
+  recordedBy: string | null
+  residentId: number
+  DisplayName: string
+  akun: string
+  kode: string
+  area: string
+  rt: string
+  rw: string
+  /** The balance when the receipt is printed. */
+  saldo: number
+}
+
+export interface WasteAccountQuery extends Paging {
+  /** A name or an account number "BST-000003". */
+  q?: string
+}
+
+export interface KantorWasteAccountRow {
+  residentId: number
+  DisplayName: string
+  akun: string
+  kode: string
+  tgl_daftar: string
+  area: string
+  rt: string
+  rw: string
+  saldo: number
+  total_kg: number
 }
 
 // ---- barbershop ----------------------------------------------------------------------------
@@ -364,6 +432,7 @@ export type AuditAction =
   | 'waste.open'
   | 'waste.deposit'
   | 'waste.withdraw'
+  | 'waste.correct'
   | 'order.handle'
   | 'resident.role'
   | 'resident.sessions'
@@ -475,13 +544,21 @@ export const kantorApi = {
   news: read<KantorPage<KantorBroadcast>, Paging>('news'),
   postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
   withdrawNews: actOn<never, KantorBroadcast>('POST', 'news/:id/withdraw'),
-  // waste bank, by the resident's id
+  // waste bank: the accounts; one account by the resident's id; an entry by its own
+  wasteAccounts: read<KantorPage<KantorWasteAccountRow>, WasteAccountQuery>('waste'),
   wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
   openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),
   deposit: actOn<DepositBody, KantorWasteAccount>('POST', 'waste/:id/deposits'),
   withdraw: actOn<WithdrawalBody, KantorWasteAccount>('POST', 'waste/:id/withdrawals'),
   deposits: readOne<KantorPage<KantorDeposit>, Paging>('waste/:id/deposits'),
   withdrawals: readOne<KantorPage<KantorWithdrawal>, Paging>('waste/:id/withdrawals'),
+  depositReceipt: readOne<KantorWasteReceipt>('waste/deposits/:id'),
+  withdrawalReceipt: readOne<KantorWasteReceipt>('waste/withdrawals/:id'),
+  correctDeposit: actOn<CorrectionBody, KantorWasteAccount>('POST', 'waste/deposits/:id/correct'),
+  correctWithdrawal: actOn<CorrectionBody, KantorWasteAccount>(
+    'POST',
+    'waste/withdrawals/:id/correct',
+  ),
   // barbershop orders
   orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
   handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),

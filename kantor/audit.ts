@@ -15,6 +15,7 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
   'waste.open': 'Rekening bank sampah dibuka',
   'waste.deposit': 'Setoran sampah dicatat',
   'waste.withdraw': 'Penarikan saldo dicatat',
+  'waste.correct': 'Entri bank sampah dikoreksi',
   'order.handle': 'Pesanan barbershop ditangani',
   'resident.role': 'Peran diubah',
   'resident.sessions': 'Sesi diakhiri',

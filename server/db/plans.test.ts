@@ -9,7 +9,7 @@ import { openDatabase } from './core'
 import { QUEUE } from './letters'
 import { MIDWIFE_LISTS } from './midwives'
 import { MATCHING } from './search'
-import { HISTORY, HISTORY_COUNT } from './wastebank'
+import { ACCOUNT_READS, HISTORY, HISTORY_COUNT } from './wastebank'
 
 const pairs = (
   name: string,
@@ -25,6 +25,7 @@ const STATEMENTS: [string, string][] = [
   ...pairs('complaints', COMPLAINT_READS),
   ...pairs('orders', ORDER_LISTS),
   ...pairs('midwives', MIDWIFE_LISTS),
+  ...pairs('waste accounts', ACCOUNT_READS),
   ...Object.entries(AUDIT_LIST).map(([v, sql]): [string, string] => [`audit ${v}`, sql]),
   ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
   ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),

@@ -11,7 +11,7 @@ import type { Db } from './core'
 import { listLetters } from './letters'
 import { listMidwives } from './midwives'
 import type { PageSize } from './paging'
-import { wasteHistory } from './wastebank'
+import { listWasteAccounts, wasteHistory } from './wastebank'
 
 export const READS = {
   letters: listLetters,
@@ -22,6 +22,7 @@ export const READS = {
   agenda: listAgendaPage,
   news: listBroadcastsPage,
   audit: listAudit,
+  wasteAccounts: listWasteAccounts,
   deposits: (db: Db, residentId: number, q: Paging & PageSize) =>
     wasteHistory<KantorDeposit>(db, residentId, 'deposits', q),
   withdrawals: (db: Db, residentId: number, q: Paging & PageSize) =>

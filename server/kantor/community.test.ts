@@ -1,7 +1,7 @@
 // Midwives, agenda, breaking news, barbershop orders and the waste bank, as staff change them
 // and as residents then see them through their own calls.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { apiUrl } from '../testing'
+import { EKO, apiUrl } from '../testing'
 import { gramsOf } from '../../contract/kantor'
 import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
 
@@ -245,6 +245,133 @@ describe('the waste bank', () => {
       ket: 'x',
     })
     expect(withoutAccount.statusCode).toBe(409)
+  })
+})
+
+describe('correcting the waste bank', () => {
+  const me = () => kantor.resident.id
+  const saldo = async () => (await residentSees(`sampah/getdata/${me()}`)).saldo
+  const deposit = async (kg: string, rupiah: number) => {
+    await kantor.call('POST', `waste/${me()}/deposits`, { kg, rupiah })
+    return (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows[0].id as number
+  }
+
+  it('reverses a wrong deposit with a new entry the resident sees; the entry stays as it was', async () => {
+    const wrong = await deposit('25', 75000)
+    expect(await saldo()).toBe(81000)
+    const res = await kantor.call('POST', `waste/deposits/${wrong}/correct`, {
+      alasan: 'Salah timbang: 2,5 kg',
+    })
+    expect(res.json()).toMatchObject({ saldo: 6000, total_kg: 2 })
+    expect(await saldo()).toBe(6000)
+    expect((await residentSees(`sampah/getdatasampahin/${me()}`)).slice(0, 2)).toEqual([
+      { tgl_masuk: '2026-03-02', total_pembayaran: -75000, jumlah_kg: -25 },
+      { tgl_masuk: '2026-03-02', total_pembayaran: 75000, jumlah_kg: 25 },
+    ])
+    const listed = (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows
+    expect(listed.slice(0, 2)).toMatchObject([
+      {
+        corrects: wrong,
+        reason: 'Salah timbang: 2,5 kg',
+        correctedBy: null,
+        total_pembayaran: -75000,
+      },
+      { id: wrong, corrects: null, correctedBy: listed[0].id, total_pembayaran: 75000 },
+    ])
+    expect(auditRows(kantor.be).at(-1)).toMatchObject({ action: 'waste.correct', record_id: me() })
+    expect(JSON.parse(auditRows(kantor.be).at(-1)!.change_json)).toEqual({
+      setoran: wrong,
+      koreksi: listed[0].id,
+      rupiah: 75000,
+      kg: 25,
+      alasan: 'Salah timbang: 2,5 kg',
+      saldo: [81000, 6000],
+    })
+
+    // Once only, never a correction of a correction, never past what the balance holds.
+    for (const [id, message] of [
+      [wrong, 'Entri ini sudah dikoreksi.'],
+      [listed[0].id, 'Entri ini sendiri koreksi: koreksi tidak dapat dikoreksi lagi.'],
+    ] as const) {
+      const again = await kantor.call('POST', `waste/deposits/${id}/correct`, { alasan: 'Lagi' })
+      expect([again.statusCode, again.json()]).toEqual([409, { message }])
+    }
+    const spent = await deposit('1', 3000)
+    await kantor.call('POST', `waste/${me()}/withdrawals`, { rupiah: 9000, ket: 'Tarik' })
+    const late = await kantor.call('POST', `waste/deposits/${spent}/correct`, { alasan: 'Salah' })
+    expect([late.statusCode, late.json().message]).toEqual([
+      409,
+      'Saldo tidak cukup untuk membatalkan setoran ini: saldo Rp 0.',
+    ])
+    const blank = await kantor.call('POST', `waste/deposits/${spent}/correct`, { alasan: '  ' })
+    expect([blank.statusCode, blank.json().message]).toEqual([422, 'Alasan koreksi belum diisi.'])
+    expect(await saldo()).toBe(0)
+  })
+
+  it('reverses a wrong withdrawal; the resident reads why', async () => {
+    await kantor.call('POST', `waste/${me()}/withdrawals`, { rupiah: 5000, ket: 'Tarik tunai' })
+    const wrong = (await kantor.call('GET', `waste/${me()}/withdrawals`)).json().rows[0].id
+    expect(await saldo()).toBe(1000)
+    const res = await kantor.call('POST', `waste/withdrawals/${wrong}/correct`, {
+      alasan: 'Dicatat dua kali',
+    })
+    expect(res.json().saldo).toBe(6000)
+    expect((await residentSees(`sampah/getdatasampahout/${me()}`))[0]).toEqual({
+      tgl_masuk: '2026-03-02',
+      total_pembayaran: -5000,
+      ket: 'Koreksi: Dicatat dua kali',
+    })
+  })
+
+  it("prints each entry's receipt, a correction naming what it reverses", async () => {
+    const wrong = await deposit('2,5', 7500)
+    await kantor.call('POST', `waste/deposits/${wrong}/correct`, { alasan: 'Salah akun' })
+    const first = (await kantor.call('GET', `waste/deposits/${wrong}`)).json()
+    expect(first).toMatchObject({
+      kind: 'deposit',
+      id: wrong,
+      kg: 2.5,
+      rupiah: 7500,
+      corrects: null,
+      correctedDate: '2026-03-02',
+      recorded: '2026-03-02 08:00',
+      recordedBy: 'Ani Lestari',
+      kode: 'BST-TEST',
+      DisplayName: EKO.DisplayName,
+      saldo: 6000,
+    })
+    const correction = (await kantor.call('GET', `waste/deposits/${first.correctedBy}`)).json()
+    expect(correction).toMatchObject({
+      kg: -2.5,
+      rupiah: -7500,
+      corrects: wrong,
+      correctsDate: '2026-03-02',
+      reason: 'Salah akun',
+    })
+    expect((await kantor.call('GET', 'waste/withdrawals/999')).statusCode).toBe(404)
+  })
+
+  it('lists the accounts with their balances, found by name, a slip in it, or account number', async () => {
+    const staff = kantor.staff.id
+    await kantor.call('POST', `waste/${staff}/account`, { area: 'Krajan', rt: '3', rw: '1' })
+    const rows = async (q = '') =>
+      (await kantor.call('GET', `waste${q && `?q=${encodeURIComponent(q)}`}`)).json().rows as {
+        kode: string
+        saldo: number
+      }[]
+    expect((await rows()).map((r) => [r.kode, r.saldo])).toEqual([
+      [`BST-${String(staff).padStart(6, '0')}`, 0],
+      ['BST-TEST', 6000],
+    ])
+    for (const q of [`BST-${String(staff).padStart(6, '0')}`, `bst ${staff}`, 'Lestri Ani']) {
+      expect(
+        (await rows(q)).map((r) => r.kode),
+        q,
+      ).toEqual([`BST-${String(staff).padStart(6, '0')}`])
+    }
+    // The resident search finds the account's holder by its number too.
+    const found = (await kantor.call('GET', `residents?q=BST-${staff}`)).json().rows
+    expect(found.map((r: { id: number }) => r.id)).toEqual([staff])
   })
 })
 

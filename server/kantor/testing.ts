@@ -9,7 +9,7 @@ import { insertBroadcast } from '../db/broadcasts'
 import { insertComplaint } from '../db/complaints'
 import { insertLetterRequest } from '../db/letters'
 import { insertMidwife } from '../db/midwives'
-import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
+import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from '../db/wastebank'
 import { ANI, EKO, addAndSignIn, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 
 export interface Kantor {
@@ -25,6 +25,8 @@ export interface Kantor {
     order: number
     agenda: number
     broadcast: number
+    deposit: number
+    withdrawal: number
   }
   /** Every console route, "METHOD /path" as registered. */
   routes: string[]
@@ -120,17 +122,23 @@ export async function makeKantor(): Promise<Kantor> {
     rw: '003',
   })
   const broadcast = insertBroadcast(be.db, 'Pemadaman listrik Kamis', AT)
-  insertWasteDeposit(be.db, {
+  const deposit = insertWasteDeposit(be.db, {
     accountId: account,
     tglMasuk: '2026-02-20',
     beratGram: 2000,
     totalPembayaran: 6000,
   })
+  const withdrawal = insertWasteWithdrawal(be.db, {
+    accountId: account,
+    tglMasuk: '2026-02-21',
+    totalPembayaran: 0,
+    ket: 'Cek saldo',
+  })
   return {
     be,
     staff,
     resident,
-    ids: { letter, complaint, midwife, order, agenda, broadcast },
+    ids: { letter, complaint, midwife, order, agenda, broadcast, deposit, withdrawal },
     routes,
     call(method, path, body, token = staff.token) {
       return be.app.inject({

@@ -1,11 +1,15 @@
-// The waste bank at the desk: a resident's account and balance, opening one, recording a deposit
-// or a withdrawal, and both histories, newest first.
+// The waste bank at the desk: the accounts with their balances, a resident's account, opening
+// one, recording a deposit or a withdrawal, correcting a wrong one, both histories, newest first,
+// and each entry's receipt.
 import { LIMITS, WASTE_MAX_RUPIAH, kantorApi } from '../../contract/kantor'
+import type { WasteEntryKind } from '../../contract/kantor'
 import {
+  correctWasteEntry,
   openWasteAccount,
   recordDeposit,
   recordWithdrawal,
   wasteAccountView,
+  wasteReceipt,
 } from '../db/wastebank'
 import { addRoute, type Area } from '../http/route'
 import {
@@ -13,8 +17,11 @@ import {
   complete,
   cursor,
   exact,
+  optionalText,
+  optionalWholeNumber,
   page,
   query,
+  search,
   text,
   textUpTo,
   wholeNumber,
@@ -34,8 +41,56 @@ const wasteAccount = complete({
 })
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
 const history = { querystring: query({ after: cursor }) }
+const corrected = {
+  corrects: optionalWholeNumber,
+  reason: optionalText,
+  correctedBy: optionalWholeNumber,
+}
+const accountRow = complete({
+  residentId: wholeNumber,
+  DisplayName: text,
+  akun: text,
+  kode: text,
+  tgl_daftar: text,
+  area: text,
+  rt: text,
+  rw: text,
+  saldo: wholeNumber,
+  total_kg: anyNumber,
+})
+const receipt = complete({
+  kind: { enum: ['deposit', 'withdrawal'] },
+  id: wholeNumber,
+  tgl_masuk: text,
+  kg: { type: ['number', 'null'] },
+  rupiah: wholeNumber,
+  ket: optionalText,
+  ...corrected,
+  correctsDate: optionalText,
+  correctedDate: optionalText,
+  recorded: optionalText,
+  recordedBy: optionalText,
+  residentId: wholeNumber,
+  DisplayName: text,
+  akun: text,
+  kode: text,
+  area: text,
+  rt: text,
+  rw: text,
+  saldo: wholeNumber,
+})
+const correction = {
+  body: exact({ alasan: textUpTo(LIMITS.correction) }),
+  reply: wasteAccount,
+}
 
 export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
+  addRoute(
+    app,
+    kantorApi.wasteAccounts,
+    { querystring: query({ q: search, after: cursor }), reply: page(accountRow) },
+    async (request) => reads.read('wasteAccounts', request.query),
+  )
   addRoute(app, kantorApi.wasteAccount, { reply: wasteAccount }, async (request) =>
     wasteAccountView(db, request.params.id),
   )
@@ -80,6 +135,7 @@ export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
           tgl_masuk: text,
           jumlah_kg: anyNumber,
           total_pembayaran: wholeNumber,
+          ...corrected,
         }),
       ),
     },
@@ -91,9 +147,40 @@ export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
     {
       ...history,
       reply: page(
-        complete({ id: wholeNumber, tgl_masuk: text, total_pembayaran: wholeNumber, ket: text }),
+        complete({
+          id: wholeNumber,
+          tgl_masuk: text,
+          total_pembayaran: wholeNumber,
+          ket: text,
+          ...corrected,
+        }),
       ),
     },
     async (request) => reads.read('withdrawals', request.params.id, request.query),
   )
+  const entries: [
+    WasteEntryKind,
+    typeof kantorApi.depositReceipt,
+    typeof kantorApi.correctDeposit,
+  ][] = [
+    ['deposit', kantorApi.depositReceipt, kantorApi.correctDeposit],
+    ['withdrawal', kantorApi.withdrawalReceipt, kantorApi.correctWithdrawal],
+  ]
+  for (const [kind, receiptOf, correct] of entries) {
+    addRoute(app, receiptOf, { reply: receipt }, async (request) =>
+      wasteReceipt(db, kind, request.params.id),
+    )
+    addRoute(app, correct, correction, async (request) => {
+      const at = clock.now()
+      const resident = correctWasteEntry(
+        db,
+        request.staff,
+        kind,
+        request.params.id,
+        request.body.alasan,
+        at,
+      )
+      return wasteAccountView(db, resident)
+    })
+  }
 }
