@@ -353,6 +353,66 @@ export interface KantorWasteAccountRow {
   total_kg: number
 }
 
+// ---- reports ---------------------------------------------------------------------------------
+
+export interface ReportQuery {
+  /** "2027"; this year when left out. */
+  year?: string
+  /** "01" to "12", or empty for the whole year; this month when the year is left out too. */
+  month?: string
+}
+
+/** A service's letters in a month: requested, issued (finished), turned down. */
+export interface LetterReportRow {
+  month: string
+  LayananID: number
+  item: string
+  requested: number
+  issued: number
+  turnedDown: number
+  /** The median of the days from request to issue of those issued; null for none. */
+  medianDays: number | null
+}
+
+export interface ComplaintReportRow {
+  month: string
+  jenis: string
+  received: number
+  answered: number
+  /** The median of the hours from complaint to answer of those answered; null for none. */
+  medianHours: number | null
+}
+
+/** The waste bank in a month: entries, weight and amounts net of the month's corrections. */
+export interface WasteReportRow {
+  month: string
+  deposits: number
+  kg: number
+  depositRupiah: number
+  withdrawals: number
+  withdrawalRupiah: number
+  corrections: number
+}
+
+export interface KantorReports {
+  year: string
+  /** "01" to "12"; null for the whole year. */
+  month: string | null
+  /** The years there are figures for, this one first. */
+  years: string[]
+  letters: {
+    /** The twelve months of the year, for the chart. */
+    months: Pick<LetterReportRow, 'month' | 'requested' | 'issued' | 'turnedDown'>[]
+    /** Every service over the period asked (the year, or its month). */
+    services: Omit<LetterReportRow, 'month'>[]
+  }
+  complaints: {
+    months: Pick<ComplaintReportRow, 'month' | 'received' | 'answered'>[]
+    types: Omit<ComplaintReportRow, 'month'>[]
+  }
+  waste: { months: WasteReportRow[] }
+}
+
 // ---- barbershop ----------------------------------------------------------------------------
 
 export type OrderState = 'open' | 'handled' | 'all'
@@ -570,4 +630,6 @@ export const kantorApi = {
   resetPassword: actOn<never, TemporaryPassword>('POST', 'residents/:id/password'),
   // the audit log
   audit: read<KantorPage<KantorAuditEntry>, AuditQuery>('audit'),
+  // reports
+  reports: read<KantorReports, ReportQuery>('reports'),
 } as const

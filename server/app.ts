@@ -54,6 +54,7 @@ import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
 import { newsRoutes } from './kantor/news'
 import { orderRoutes } from './kantor/orders'
+import { reportRoutes } from './kantor/reports'
 import { residentRoutes } from './kantor/residents'
 import { wasteRoutes } from './kantor/waste'
 
@@ -212,6 +213,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       scope.register(orderRoutes, ctx)
       scope.register(residentRoutes, ctx)
       scope.register(auditRoutes, ctx)
+      scope.register(reportRoutes, ctx)
     },
     { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },
   )

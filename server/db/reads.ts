@@ -10,6 +10,7 @@ import { listComplaints } from './complaints'
 import type { Db } from './core'
 import { listLetters } from './letters'
 import { listMidwives } from './midwives'
+import { reports } from './reports'
 import type { PageSize } from './paging'
 import { listWasteAccounts, wasteHistory } from './wastebank'
 
@@ -23,6 +24,7 @@ export const READS = {
   news: listBroadcastsPage,
   audit: listAudit,
   wasteAccounts: listWasteAccounts,
+  reports,
   deposits: (db: Db, residentId: number, q: Paging & PageSize) =>
     wasteHistory<KantorDeposit>(db, residentId, 'deposits', q),
   withdrawals: (db: Db, residentId: number, q: Paging & PageSize) =>

@@ -152,6 +152,7 @@ const ROUTES: Row[] = [
   { method: 'POST', route: 'residents/:id/sessions/end', id: resident },
   { method: 'POST', route: 'residents/:id/password', id: resident },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
+  { method: 'GET', route: 'reports', query: '?year=2026&month=03' },
 ]
 
 const label = (r: Row) => `${r.method} ${r.route}`
