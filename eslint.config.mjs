@@ -86,8 +86,28 @@ const HTML_PROPERTIES = ['innerHTML', 'outerHTML']
 const HTML_PROPERTY = `/^(${HTML_PROPERTIES.join('|')})$/`
 const PLAIN_TEXT = 'Texts are shown with {{ }} only: never as markup.'
 
+const MARKUP_DOORS = [
+  { selector: `MemberExpression[property.name=${HTML_PROPERTY}]`, message: PLAIN_TEXT },
+  { selector: `Property[key.name=${HTML_PROPERTY}]`, message: PLAIN_TEXT },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: PLAIN_TEXT },
+]
+
+// Each table has one home: every SQL statement lives in server/db/<area>.ts (or a migration),
+// where the query-plan test reads it; anything else, a test, a journey or a benchmark included,
+// calls the area's functions there.
+const SQL_HOME = 'SQL lives in server/db/: call (or add) the function of its area there.'
+// A statement's text starts with its verb; a resident's text that quotes SQL does not.
+const SQL_WORDS =
+  '/^\\s*(SELECT|INSERT INTO|DELETE FROM|UPDATE \\w+ SET|(CREATE|DROP) (TABLE|INDEX|VIEW|TRIGGER)|ALTER TABLE|PRAGMA|EXPLAIN|SAVEPOINT|WITH \\w+ AS)\\b/'
+const SQL_AT_HOME = [
+  { selector: 'CallExpression[callee.property.name=/^(prepare|pragma)$/]', message: SQL_HOME },
+  { selector: 'CallExpression[callee.name=/^(stmt|nthNewestAt)$/]', message: SQL_HOME },
+  { selector: `Literal[value=${SQL_WORDS}]`, message: SQL_HOME },
+  { selector: `TemplateElement[value.raw=${SQL_WORDS}]`, message: SQL_HOME },
+]
+
 const SQL_CALL =
-  'CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name=/^(stmt|timeAt)$/])'
+  'CallExpression:matches([callee.property.name=/^(prepare|exec|pragma)$/], [callee.name=/^(stmt|nthNewestAt)$/])'
 const SQL_BUILT_FROM_PARTS = [
   {
     selector: `${SQL_CALL} > TemplateLiteral[expressions.length>0]`,
@@ -128,15 +148,7 @@ export default defineConfigWithVueTs(
         'error',
         ...HTML_PROPERTIES.map((argument) => ({ argument, message: PLAIN_TEXT })),
       ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `MemberExpression[property.name=${HTML_PROPERTY}]`, message: PLAIN_TEXT },
-        { selector: `Property[key.name=${HTML_PROPERTY}]`, message: PLAIN_TEXT },
-        {
-          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
-          message: PLAIN_TEXT,
-        },
-      ],
+      'no-restricted-syntax': ['error', ...MARKUP_DOORS, ...SQL_AT_HOME, ...SQL_BUILT_FROM_PARTS],
     },
   },
   // Imports run one way: main.ts -> registry -> screens -> shell and components -> contract.
@@ -207,8 +219,23 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // SQL is fixed text; values travel only as parameters of prepared statements.
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    // SQL is fixed text, values travel only as parameters of prepared statements, and it lives
+    // in server/db/ alone. The app's own files (above) hold the markup doors as well.
+    files: ['**/*.ts', '**/*.mjs', '**/*.vue'],
+    ignores: ['server/db/**', 'server/migrations/**', 'src/**', 'eslint.config.mjs'],
+    rules: {
+      'no-restricted-syntax': ['error', ...SQL_AT_HOME, ...SQL_BUILT_FROM_PARTS],
+    },
+  },
+  {
+    // The app's tests: the markup doors are theirs to probe.
+    files: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...SQL_AT_HOME],
+    },
+  },
+  {
+    files: ['server/db/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...SQL_BUILT_FROM_PARTS],
     },

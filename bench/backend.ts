@@ -1,5 +1,6 @@
 // Load rows: the reference back end's two busiest calls against a bare Fastify route, each
 // server in a process of its own and autocannon in another, on loopback, bounded in count.
+import { countLetterRequests } from '../server/db/letters'
 import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
@@ -111,12 +112,7 @@ export async function backEndRows(dbPath: string, amount: number): Promise<BackE
     const json = { method: 'POST', body } as const
     const headers = { 'x-TOKEN': token }
     const jsonHeaders = { 'content-type': 'application/json' }
-    const rows = () =>
-      (
-        db.prepare('SELECT COUNT(*) AS n FROM letter_requests WHERE resident_id = ?').get(id) as {
-          n: number
-        }
-      ).n
+    const rows = () => countLetterRequests(db, id)
     const bareUrl = `http://127.0.0.1:${bare.port}/bare`
     const runs = { bareGet: [], getsyarat: [], barePost: [], sentforms: [] } as Record<
       'bareGet' | 'getsyarat' | 'barePost' | 'sentforms',

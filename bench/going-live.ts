@@ -4,6 +4,8 @@
 // Every figure is counted: acknowledged writes against rows found. A measuring tool: it fails
 // only when something acknowledged is missing.
 // `npm run bench:live` (LIVE_SOURCE=<file> for another database than the office bench's).
+import { beforeHealthChecks, copyDatabase, lettersHolding } from '../server/db/fixtures'
+import { findResidentByPhone } from '../server/db/accounts'
 import { execFile } from 'node:child_process'
 import {
   closeSync,
@@ -29,7 +31,7 @@ import { createResident, readLetterCatalogue, seedLetterServices } from '../serv
 import { call, letterRequestBody, signIn } from './http'
 import { root, startServerProcess, type ServerProcess } from './server-process'
 
-const SOURCE = process.env.LIVE_SOURCE || join(tmpdir(), 'dezi-bench-office-v2.sqlite')
+const SOURCE = process.env.LIVE_SOURCE || join(tmpdir(), 'dezi-bench-office-v3.sqlite')
 const STREAMS = 8
 const RESIDENT = {
   phone: '6281377700001',
@@ -68,10 +70,7 @@ function markers(file: string): Set<string> {
   // Read-write: a WAL beside the file is read into it, as the back end would.
   const db = new Database(file, { fileMustExist: true })
   try {
-    const rows = db
-      .prepare("SELECT fields_json FROM letter_requests WHERE fields_json LIKE '%live-%'")
-      .pluck()
-      .all() as string[]
+    const rows = lettersHolding(db, 'live-')
     return new Set(rows.map((json) => (JSON.parse(json) as { Keperluan: string }).Keperluan))
   } finally {
     db.close()
@@ -149,17 +148,16 @@ try {
   mkdirSync(join(dir, 'live'))
   const source = new Database(SOURCE, { readonly: true, fileMustExist: true })
   let started = performance.now()
-  source.prepare('VACUUM INTO ?').run(live)
+  copyDatabase(source, live)
   source.close()
   report(
     `database: ${megabytes(statSync(live).size)} (copied in ${seconds(performance.now() - started)})`,
   )
   const older = new Database(live)
-  older.exec('DROP TABLE IF EXISTS health_checks')
-  older.prepare('DELETE FROM schema_migrations WHERE version = 13').run()
+  beforeHealthChecks(older)
   older.close()
   const db = openExistingDatabase(live, undefined, { migrate: false })
-  if (!db.prepare('SELECT 1 FROM residents WHERE phone = ?').get(RESIDENT.phone)) {
+  if (!findResidentByPhone(db, RESIDENT.phone)) {
     await createResident(db, RESIDENT)
   }
   db.close()

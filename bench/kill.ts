@@ -1,6 +1,8 @@
 // The kill test: a stream of letter requests to the back end in a process of its own, killed with
 // SIGKILL at a random moment, round after round; after each kill every acknowledged request must
 // be in the database, and the database must pass SQLite's integrity check.
+import { type LetterRequestRow } from '../server/db/letters'
+import { integrityCheck, rowsOf } from '../server/db/fixtures'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -28,11 +30,11 @@ function inspect(dbPath: string) {
   const db = openDatabase(dbPath)
   try {
     const stored = new Set(
-      (db.prepare('SELECT fields_json FROM letter_requests').pluck().all() as string[]).map(
-        (json) => (JSON.parse(json) as { Keperluan: string }).Keperluan,
+      rowsOf<LetterRequestRow>(db, 'letter_requests').map(
+        (row) => (JSON.parse(row.fields_json) as { Keperluan: string }).Keperluan,
       ),
     )
-    const integrity = db.pragma('integrity_check', { simple: true }) as string
+    const integrity = integrityCheck(db)
     return { stored, integrity }
   } finally {
     db.close()

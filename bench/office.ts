@@ -5,13 +5,32 @@
 // four connections search as staff (goal: p99 under 5 ms). The database is made once and kept in
 // the system's temp folder (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a
 // figure.
+import { insertWasteAccount, insertWasteDeposit } from '../server/db/wastebank'
+import { listLetterServices, listRequirements } from '../server/db/services'
+import { insertMidwife } from '../server/db/midwives'
+import { registrationNumber, type LetterRequestRow } from '../server/db/letters'
+import {
+  fillComplaint,
+  fillLetterRequest,
+  fillOrder,
+  sampleOf,
+  setSynchronous,
+} from '../server/db/fixtures'
+import { writeAudit } from '../server/db/audit'
+import { findResidentByPhone, insertResident, type ResidentRow } from '../server/db/accounts'
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
-import { KANTOR_API_PREFIX, type KantorPage } from '../contract/kantor'
-import { inTransaction, openDatabase, stmt, type Db } from '../server/db/core'
+import {
+  KANTOR_API_PREFIX,
+  kantorApi,
+  kantorPath,
+  type AnyKantorEndpoint,
+  type KantorPage,
+} from '../contract/kantor'
+import { inTransaction, openDatabase, type Db } from '../server/db/core'
 import {
   readDemoSettings,
   readLetterCatalogue,
@@ -34,7 +53,7 @@ export const SIZE = {
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
 /** Made again when the generator changes. */
-const VERSION = 2
+const VERSION = 3
 const FILE = join(tmpdir(), `dezi-bench-office-v${VERSION}.sqlite`)
 const DAY_MS = 24 * 60 * 60 * 1000
 const START = Date.parse('2021-03-01T00:00:00.000Z')
@@ -123,44 +142,36 @@ function generate(file: string): void {
   rmSync(part, { force: true })
   const db = openDatabase(part)
   // Written once, by this process alone: no sync per commit is needed to make it.
-  db.pragma('synchronous = OFF')
+  setSynchronous(db, 'OFF')
   const rnd = randomFrom(42)
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!
   const digits = (n: number) => String(Math.floor(rnd() * 10 ** n)).padStart(n, '0')
   const at = (ms: number) => new Date(ms).toISOString()
   seedLetterServices(db, readLetterCatalogue())
-  const ids = stmt(db, 'SELECT SyaratID FROM requirements ORDER BY SyaratID')
-    .pluck()
-    .all() as number[]
+  const ids = listLetterServices(db).flatMap((s) =>
+    listRequirements(db, s.LayananID).map((r) => r.SyaratID),
+  )
 
   console.log(`making ${SIZE.residents} residents ...`)
   inTransaction(db, () => {
-    const insert = db.prepare(
-      `INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
-       VALUES (?, 'x', 2, ?, ?, ?, ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.residents; i++) {
       const phone = `628${String(100000000 + i)}`
-      const name = `${pick(FIRST)} ${pick(FIRST)} ${pick(LAST)}`
-      insert.run(
+      insertResident(db, {
         phone,
-        name,
-        `Dusun ${pick(LAST)} RT 0${1 + (i % 9)}/RW 0${1 + (i % 5)}`,
-        `350912${digits(10)}`,
-        `350912${digits(10)}`,
-        phone,
-        at(START),
-      )
+        passwordHash: 'x',
+        role: 2,
+        DisplayName: `${pick(FIRST)} ${pick(FIRST)} ${pick(LAST)}`,
+        Address: `Dusun ${pick(LAST)} RT 0${1 + (i % 9)}/RW 0${1 + (i % 5)}`,
+        NoKK: `350912${digits(10)}`,
+        NoNik: `350912${digits(10)}`,
+        Telp: phone,
+        createdAt: at(START),
+      })
     }
   })
 
   console.log(`making ${SIZE.letters} letter requests ...`)
   inTransaction(db, () => {
-    const insert = db.prepare(
-      `INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json,
-         checkedLengkap, status_selesai, created_at, updated_at, note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.letters; i++) {
       const resident = 1 + Math.floor(rnd() * SIZE.residents)
       const service = 1 + Math.floor(rnd() * 20)
@@ -178,94 +189,91 @@ function generate(file: string): void {
         checkedNames: JSON.parse(ticked) as number[],
         checkedLengkap: '1',
       })
-      insert.run(
-        resident,
-        service,
-        fields,
-        ticked,
-        rnd() < 0.5 ? '1' : '2',
-        pending ? 'N' : 'Y',
-        at(created),
-        at(created + DAY_MS),
-        pending ? null : 'Silakan ambil di kantor desa.',
-      )
+      fillLetterRequest(db, {
+        residentId: resident,
+        layananId: service,
+        fieldsJson: fields,
+        checkedNamesJson: ticked,
+        checkedLengkap: rnd() < 0.5 ? '1' : '2',
+        status: pending ? 'N' : 'Y',
+        createdAt: at(created),
+        updatedAt: at(created + DAY_MS),
+        note: pending ? null : 'Silakan ambil di kantor desa.',
+      })
     }
   })
 
   console.log(`making ${SIZE.complaints} complaints ...`)
   inTransaction(db, () => {
-    const insert = db.prepare(
-      `INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi, jawaban, status_selesai, answered_at)
-       VALUES (?, ?, 'Keluhan', ?, ?, ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.complaints; i++) {
       const created = START + ((END - START) * i) / SIZE.complaints
       const open = rnd() < (i > SIZE.complaints - 5_000 ? 0.7 : 0.02)
-      insert.run(
-        1 + Math.floor(rnd() * SIZE.residents),
-        at(created),
-        `Laporan ${i}`,
-        'Mohon ditindaklanjuti segera oleh petugas desa.',
-        open ? null : 'Sudah ditangani.',
-        open ? 'N' : 'Y',
-        open ? null : at(created + DAY_MS),
-      )
+      fillComplaint(db, {
+        residentId: 1 + Math.floor(rnd() * SIZE.residents),
+        createdAt: at(created),
+        jenis_pengaduan: 'Keluhan',
+        judul: `Laporan ${i}`,
+        isi: 'Mohon ditindaklanjuti segera oleh petugas desa.',
+        answer: open ? null : { jawaban: 'Sudah ditangani.', at: at(created + DAY_MS) },
+      })
     }
   })
 
   console.log('making midwives, orders, waste accounts and the audit log ...')
   inTransaction(db, () => {
-    const midwife = db.prepare(
-      `INSERT INTO midwives (NamaBidan, Jadwal, Telp, Wilayah, Alamat, validated, submitted_by, created_at)
-       VALUES (?, 'Senin - Sabtu', ?, ?, 'Jl. Desa', ?, ?, ?)`,
-    )
     for (let i = 0; i < SIZE.midwives; i++) {
-      midwife.run(
-        `Bd. ${pick(FIRST)} ${pick(LAST)}`,
-        `0812${digits(8)}`,
-        pick(LAST),
-        rnd() < 0.9 ? 1 : 0,
-        1 + i,
-        at(START + i * DAY_MS),
-      )
+      insertMidwife(db, {
+        NamaBidan: `Bd. ${pick(FIRST)} ${pick(LAST)}`,
+        NoStr: null,
+        Jadwal: 'Senin - Sabtu',
+        Telp: `0812${digits(8)}`,
+        Wilayah: pick(LAST),
+        Alamat: 'Jl. Desa',
+        LamaPraktek: null,
+        validated: rnd() < 0.9,
+        submittedBy: 1 + i,
+        createdAt: at(START + i * DAY_MS),
+      })
     }
-    const order = db.prepare(
-      `INSERT INTO barbershop_orders (resident_id, NamaLengkap, Jumlah, Telp, Alamat, created_at, handled_at)
-       VALUES (?, ?, '1', ?, 'Dusun Krajan', ?, ?)`,
-    )
     for (let i = 0; i < SIZE.orders; i++) {
       const created = START + ((END - START) * i) / SIZE.orders
-      order.run(
-        1 + i,
-        `Warga ${i}`,
-        `628${digits(9)}`,
-        at(created),
-        rnd() < 0.98 ? at(created + 3_600_000) : null,
-      )
+      fillOrder(db, {
+        residentId: 1 + i,
+        NamaLengkap: `Warga ${i}`,
+        Jumlah: '1',
+        Telp: `628${digits(9)}`,
+        Alamat: 'Dusun Krajan',
+        createdAt: at(created),
+        handledAt: rnd() < 0.98 ? at(created + 3_600_000) : null,
+      })
     }
-    const account = db.prepare(
-      `INSERT INTO waste_accounts (resident_id, akun, kode, tgl_daftar, area, rt, rw)
-       VALUES (?, ?, ?, '2021-03-01', 'Dusun Krajan', '001', '002')`,
-    )
-    const deposit = db.prepare(
-      'INSERT INTO waste_deposits (account_id, tgl_masuk, berat_gram, total_pembayaran) VALUES (?, ?, ?, ?)',
-    )
-    for (let i = 1; i <= SIZE.accounts; i++)
-      account.run(i, `Warga ${i}`, `BST-${String(i).padStart(6, '0')}`)
+    for (let i = 1; i <= SIZE.accounts; i++) {
+      insertWasteAccount(db, {
+        resident_id: i,
+        akun: `Warga ${i}`,
+        kode: `BST-${String(i).padStart(6, '0')}`,
+        tgl_daftar: '2021-03-01',
+        area: 'Dusun Krajan',
+        rt: '001',
+        rw: '002',
+      })
+    }
     for (let i = 0; i < SIZE.deposits; i++) {
-      deposit.run(
-        1 + (i % SIZE.accounts),
-        at(START + Math.floor(rnd() * (END - START))).slice(0, 10),
-        1000,
-        3000,
-      )
+      insertWasteDeposit(db, {
+        accountId: 1 + (i % SIZE.accounts),
+        tglMasuk: at(START + Math.floor(rnd() * (END - START))).slice(0, 10),
+        beratGram: 1000,
+        totalPembayaran: 3000,
+      })
     }
-    const audit = db.prepare(
-      `INSERT INTO audit_log (at, staff_id, staff_name, action, record, record_id, change_json)
-       VALUES (?, ?, 'Petugas', 'letter.finish', 'letter', ?, '{}')`,
-    )
     for (let i = 0; i < SIZE.audit; i++) {
-      audit.run(at(START + ((END - START) * i) / SIZE.audit), 1 + (i % 5), i + 1)
+      const staff = { id: 1 + (i % 5), name: 'Petugas' }
+      writeAudit(db, staff, at(START + ((END - START) * i) / SIZE.audit), {
+        action: 'letter.finish',
+        record: 'letter',
+        recordId: i + 1,
+        change: {},
+      })
     }
   })
   db.close()
@@ -274,8 +282,10 @@ function generate(file: string): void {
 
 interface Case {
   name: string
-  /** The path after /api/kantor/ with its query, per call `i`. */
-  path: (i: number) => string
+  /** The call and what it carries, per call `i`. */
+  entry: AnyKantorEndpoint
+  id?: (i: number) => number
+  query?: (i: number) => Record<string, string>
 }
 
 /** Connections that search as staff while the resident's call is timed. */
@@ -333,20 +343,13 @@ async function main() {
   // A resident too, for the head-of-line row.
   const resident = { ...demo.find((r) => r.role === 2)!, phone: '6281399999998' }
   for (const account of [staff, resident]) {
-    if (!stmt(db, 'SELECT 1 FROM residents WHERE phone = ?').get(account.phone))
-      await createResident(db, account)
+    if (!findResidentByPhone(db, account.phone)) await createResident(db, account)
   }
-  const sample = (sql: string, n: number) => stmt(db, sql).pluck().all(n) as string[]
-  const names = sample('SELECT DisplayName FROM residents ORDER BY random() LIMIT ?', CALLS)
-  const niks = sample('SELECT substr(NoNik, 1, 12) FROM residents ORDER BY random() LIMIT ?', CALLS)
-  const phones = sample(
-    'SELECT substr(phone, 1, 10) FROM residents ORDER BY random() LIMIT ?',
-    CALLS,
-  )
-  const old = sample(
-    "SELECT 'SK-' || substr(created_at, 1, 4) || '-' || printf('%06d', id) FROM letter_requests ORDER BY random() LIMIT ?",
-    CALLS,
-  )
+  const residents = () => sampleOf<ResidentRow>(db, 'residents', CALLS)
+  const names = residents().map((r) => r.DisplayName)
+  const niks = residents().map((r) => r.NoNik.slice(0, 12))
+  const phones = residents().map((r) => r.phone.slice(0, 10))
+  const old = sampleOf<LetterRequestRow>(db, 'letter_requests', CALLS).map(registrationNumber)
   db.close()
 
   const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024' })
@@ -354,14 +357,17 @@ async function main() {
   const office = new URL(KANTOR_API_PREFIX, server.url).href
   try {
     const { token } = await signIn(api, staff.phone, staff.password)
-    const get = (path: string) => call(office + path, { headers: { 'x-TOKEN': token } })
-    const firstPage = await get('letters?status=all')
+    const all = { status: 'all' }
+    const get = (c: Case, i: number, agent?: Agent) =>
+      call(office + kantorPath(c.entry, c.id?.(i), c.query?.(i)), {
+        headers: { 'x-TOKEN': token },
+        agent,
+      })
+    const firstPage = await get({ name: '', entry: kantorApi.letters, query: () => all }, 0)
     const cursor = (JSON.parse(firstPage.body) as KantorPage<unknown>).next!
     const day = (i: number) =>
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
-    const q = encodeURIComponent
-    const firstNameComplaints = (i: number) => `complaints?q=${q(at(names, i).split(' ')[0]!)}`
     // A name as a clerk may type it: one letter of its last word left out, or its words reversed.
     const slipped = (i: number) => {
       const name = at(names, i)
@@ -369,73 +375,103 @@ async function main() {
       return name.slice(0, cut) + name.slice(cut + 1)
     }
     const reversed = (i: number) => at(names, i).split(' ').reverse().join(' ')
+    const firstNameComplaints: Case = {
+      name: 'complaints: search by first name',
+      entry: kantorApi.complaints,
+      query: (i) => ({ q: at(names, i).split(' ')[0]! }),
+    }
+    const letters = (name: string, query: (i: number) => Record<string, string>): Case => ({
+      name: `letters: ${name}`,
+      entry: kantorApi.letters,
+      query,
+    })
     const cases: Case[] = [
-      { name: 'summary (home counts)', path: () => 'summary' },
-      { name: 'letters: Proses, newest first', path: () => 'letters' },
-      { name: 'letters: all', path: () => 'letters?status=all' },
-      {
-        name: 'letters: Selesai, one service',
-        path: (i) => `letters?status=Y&service=${1 + (i % 20)}`,
-      },
-      { name: 'letters: one day', path: (i) => `letters?status=all&from=${day(i)}&to=${day(i)}` },
-      { name: 'letters: next page', path: () => `letters?status=all&after=${cursor}` },
-      { name: 'letters: search by name', path: (i) => `letters?status=all&q=${q(at(names, i))}` },
-      {
-        name: 'letters: search by first name',
-        path: (i) => `letters?status=all&q=${q(at(names, i).split(' ')[0]!)}`,
-      },
-      {
-        name: 'letters: search by name, Proses',
-        path: (i) => `letters?q=${q(at(names, i).split(' ')[0]!)}`,
-      },
-      {
-        name: 'letters: search by name, one letter off',
-        path: (i) => `letters?status=all&q=${q(slipped(i))}`,
-      },
+      { name: 'summary (home counts)', entry: kantorApi.summary },
+      letters('Proses, newest first', () => ({})),
+      letters('all', () => all),
+      letters('Selesai, one service', (i) => ({ status: 'Y', service: String(1 + (i % 20)) })),
+      letters('one day', (i) => ({ ...all, from: day(i), to: day(i) })),
+      letters('next page', () => ({ ...all, after: cursor })),
+      letters('search by name', (i) => ({ ...all, q: at(names, i) })),
+      letters('search by first name', (i) => ({ ...all, q: at(names, i).split(' ')[0]! })),
+      letters('search by name, Proses', (i) => ({ q: at(names, i).split(' ')[0]! })),
+      letters('search by name, one letter off', (i) => ({ ...all, q: slipped(i) })),
       // The widest search: one letter, in nearly every name.
-      { name: 'letters: search by one letter', path: () => 'letters?status=all&q=a' },
-      { name: 'letters: search by NIK start', path: (i) => `letters?status=all&q=${at(niks, i)}` },
-      { name: 'letters: search by number', path: (i) => `letters?q=${at(old, i)}` },
+      letters('search by one letter', () => ({ ...all, q: 'a' })),
+      letters('search by NIK start', (i) => ({ ...all, q: at(niks, i) })),
+      letters('search by number', (i) => ({ q: at(old, i) })),
+      letters('one resident', (i) => ({
+        ...all,
+        resident: String(1 + ((i * 7919) % SIZE.residents)),
+      })),
+      { name: 'complaints: unanswered first', entry: kantorApi.complaints },
+      { name: 'complaints: answered', entry: kantorApi.complaints, query: () => ({ status: 'Y' }) },
       {
-        name: 'letters: one resident',
-        path: (i) => `letters?status=all&resident=${1 + ((i * 7919) % SIZE.residents)}`,
+        name: 'complaints: search by name',
+        entry: kantorApi.complaints,
+        query: (i) => ({ q: at(names, i) }),
       },
-      { name: 'complaints: unanswered first', path: () => 'complaints' },
-      { name: 'complaints: answered', path: () => 'complaints?status=Y' },
-      { name: 'complaints: search by name', path: (i) => `complaints?q=${q(at(names, i))}` },
-      { name: 'complaints: search by first name', path: firstNameComplaints },
-      { name: 'complaints: search by one letter', path: () => 'complaints?q=a' },
-      { name: 'residents: by name', path: () => 'residents' },
-      { name: 'residents: search by name', path: (i) => `residents?q=${q(at(names, i))}` },
+      firstNameComplaints,
+      {
+        name: 'complaints: search by one letter',
+        entry: kantorApi.complaints,
+        query: () => ({ q: 'a' }),
+      },
+      { name: 'residents: by name', entry: kantorApi.residents },
+      {
+        name: 'residents: search by name',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: at(names, i) }),
+      },
       {
         name: 'residents: search by name, words reversed',
-        path: (i) => `residents?q=${q(reversed(i))}`,
+        entry: kantorApi.residents,
+        query: (i) => ({ q: reversed(i) }),
       },
       {
         name: 'residents: search by name, one letter off',
-        path: (i) => `residents?q=${q(slipped(i))}`,
+        entry: kantorApi.residents,
+        query: (i) => ({ q: slipped(i) }),
       },
-      { name: 'residents: search by one letter', path: () => 'residents?q=a' },
-      { name: 'residents: search by phone', path: (i) => `residents?q=${at(phones, i)}` },
-      { name: 'residents: search by NIK', path: (i) => `residents?q=${at(niks, i)}` },
-      { name: 'midwives: waiting', path: () => 'midwives' },
-      { name: 'midwives: directory', path: () => 'midwives?state=listed' },
-      { name: 'barbershop orders: all', path: () => 'orders?state=all' },
+      {
+        name: 'residents: search by one letter',
+        entry: kantorApi.residents,
+        query: () => ({ q: 'a' }),
+      },
+      {
+        name: 'residents: search by phone',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: at(phones, i) }),
+      },
+      {
+        name: 'residents: search by NIK',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: at(niks, i) }),
+      },
+      { name: 'midwives: waiting', entry: kantorApi.midwives },
+      {
+        name: 'midwives: directory',
+        entry: kantorApi.midwives,
+        query: () => ({ state: 'listed' }),
+      },
+      { name: 'barbershop orders: all', entry: kantorApi.orders, query: () => ({ state: 'all' }) },
       {
         name: 'waste bank: deposits of one',
-        path: (i) => `waste/${1 + (i % SIZE.accounts)}/deposits`,
+        entry: kantorApi.deposits,
+        id: (i) => 1 + (i % SIZE.accounts),
       },
-      { name: 'audit log: all', path: () => 'audit' },
+      { name: 'audit log: all', entry: kantorApi.audit },
       {
         name: 'audit log: one staff member, one day',
-        path: (i) => `audit?staff=${1 + (i % 5)}&day=${day(i)}`,
+        entry: kantorApi.audit,
+        query: (i) => ({ staff: String(1 + (i % 5)), day: day(i) }),
       },
     ]
     const rows: { name: string; p50: number; p99: number; max: number }[] = []
     for (const c of cases) {
       const ms: number[] = []
       for (let i = 0; i < WARM_UP + CALLS; i++) {
-        const reply = await get(c.path(i))
+        const reply = await get(c, i)
         if (reply.status !== 200) throw new Error(`${c.name}: ${reply.status} ${reply.body}`)
         if (i >= WARM_UP) ms.push(reply.ms)
       }
@@ -456,7 +492,7 @@ async function main() {
     const me = await signIn(api, resident.phone, resident.password)
     const line = await headOfLine(
       () => call(`${api}informasi/getbreaking/`, { headers: { 'x-TOKEN': me.token } }),
-      (i, agent) => call(office + firstNameComplaints(i), { headers: { 'x-TOKEN': token }, agent }),
+      (i, agent) => get(firstNameComplaints, i, agent),
     )
     console.log(
       `\nresident's cheapest call (informasi/getbreaking/), p99: alone ${line.alone.toFixed(1)} ms, ` +

@@ -1,6 +1,7 @@
 // What synchronous=FULL costs: POST laservice/sentforms per second against the back end in a
 // process of its own, with NORMAL and with FULL; the load comes from a second process (wrk when
 // installed, else bench/load.ts).
+import { countOf } from '../server/db/fixtures'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -100,7 +101,7 @@ for (const mode of ['NORMAL', 'FULL'] as const) {
     const result = tool === 'wrk' ? withWrk(plan, dir) : withNode(plan)
     await server.stop()
     const db = openDatabase(dbPath)
-    const stored = db.prepare('SELECT COUNT(*) FROM letter_requests').pluck().get() as number
+    const stored = countOf(db, 'letter_requests')
     db.close()
     rows[mode] = result
     console.log(

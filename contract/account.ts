@@ -24,6 +24,7 @@ export const sentRegister: Endpoint<SentRegisterBody, SentRegisterReply> = {
   path: 'laregister/sentregister',
   token: 'none',
   bodyFields: ['NoNik', 'NoKK', 'display_name', 'username', 'password', 'Address'],
+  idempotent: true,
 }
 
 // ---- auth: a temporary password ------------------------------------------------
@@ -43,6 +44,19 @@ export const requestUser: Endpoint<RequestUserBody, RequestUserReply> = {
   path: 'auth/requestuser',
   token: 'none',
   bodyFields: ['nonik', 'nokk', 'telp'],
+}
+
+// ---- auth: signing out ------------------------------------------------------------
+
+/**
+ * Ends the session whose token the request carries, on the back end too. The app sends it as it
+ * forgets its keys and reads no reply.
+ */
+export const signOut: Endpoint<Record<string, never>, { result: null }> = {
+  method: 'POST',
+  path: 'auth/logout',
+  token: 'request',
+  bodyFields: [],
 }
 
 // ---- laregister: the profile change ---------------------------------------------
@@ -70,4 +84,5 @@ export const ubahRegister: Endpoint<UbahRegisterBody, UbahRegisterReply> = {
   path: 'laregister/ubahregister',
   token: 'default',
   bodyFields: ['ID', 'NoNik', 'NoKK', 'display_name', 'password', 'Telp', 'Address'],
+  idempotent: true,
 }

@@ -63,6 +63,7 @@ export const sentForms: Endpoint<LetterRequestBody, SentReply> = {
   method: 'POST',
   path: 'laservice/sentforms',
   token: 'default',
+  idempotent: true,
 }
 
 export * from './bidan'
@@ -74,3 +75,4 @@ export * from './broadcast'
 export * from './account'
 export * from './sampah'
 export * from './limits'
+export * from './writes'

@@ -15,4 +15,5 @@ export const simpanBarbershop: Endpoint<BarbershopOrderBody, SentReply> = {
   path: 'barbershop/simpan',
   token: 'default',
   bodyFields: ['ID', 'NamaLengkap', 'Jumlah', 'Telp', 'Alamat'],
+  idempotent: true,
 }

@@ -11,15 +11,23 @@ export const SEARCH_HEADER = 'search'
 export const SEARCH_ENCODING_HEADER = 'search-encoding'
 export const SEARCH_ENCODING_URI = 'uri'
 
-/** A midwife as the directory lists her. */
-export interface MidwifeEntry {
-  id: number
+/**
+ * A midwife's details: as the registration sends them, as the office corrects them, and (but
+ * her STR number) as the directory lists her. NoStr and LamaPraktek are null while never typed.
+ */
+export interface MidwifeDetails {
   NamaBidan: string
-  Telp: string
+  NoStr: string | null
   Jadwal: string
-  LamaPraktek: string | null
-  Alamat: string
+  Telp: string
   Wilayah: string
+  Alamat: string
+  LamaPraktek: string | null
+}
+
+/** A midwife as the directory lists her. */
+export interface MidwifeEntry extends Omit<MidwifeDetails, 'NoStr'> {
+  id: number
 }
 
 /** One page of the directory, the reply read whole. Addresses are full, with `?page=N`. */
@@ -42,15 +50,8 @@ export const listBidan: Endpoint<never, MidwifePage> = {
 }
 
 /** A new midwife; the optional inputs go as null while never typed into. */
-export interface MidwifeRegistrationBody {
+export interface MidwifeRegistrationBody extends MidwifeDetails {
   ID: UserId
-  NamaBidan: string
-  NoStr: string | null
-  Jadwal: string
-  Telp: string
-  Wilayah: string
-  Alamat: string
-  LamaPraktek: string | null
 }
 
 export const simpanBidan: Endpoint<MidwifeRegistrationBody, SentReply> = {
@@ -58,4 +59,5 @@ export const simpanBidan: Endpoint<MidwifeRegistrationBody, SentReply> = {
   path: 'bidan/simpanbidan',
   token: 'default',
   bodyFields: ['ID', 'NamaBidan', 'NoStr', 'Jadwal', 'Telp', 'Wilayah', 'Alamat', 'LamaPraktek'],
+  idempotent: true,
 }

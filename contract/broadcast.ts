@@ -16,4 +16,5 @@ export const kirimInfo: Endpoint<InfoBody, SentReply> = {
   path: 'informasi/kiriminfo',
   token: 'default',
   bodyFields: ['ID', 'tgl', 'informasi'],
+  idempotent: true,
 }

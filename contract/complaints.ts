@@ -26,4 +26,5 @@ export const kirimPengaduan: Endpoint<ComplaintBody, SentReply> = {
   path: 'lapengaduan/kirimpengaduan',
   token: 'default',
   bodyFields: ['ID', 'jenis_pengaduan', 'judul', 'isi'],
+  idempotent: true,
 }

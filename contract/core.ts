@@ -16,6 +16,12 @@ export interface Endpoint<Body, Reply> {
   readonly token: TokenUse
   /** The body's fields in the order they are sent (POST only). */
   readonly bodyFields?: readonly string[]
+  /**
+   * A write the app may send again, after a time-out or a lost reply: it carries an
+   * Idempotency-Key, the same for each resend of the same body, and the back end stores it once,
+   * answering a repeat with the first reply.
+   */
+  readonly idempotent?: true
   /** Phantom members: carry the body and reply types, never set at run time. */
   readonly body?: Body
   readonly reply?: Reply

@@ -2,7 +2,9 @@
 // one typed entry per call (`kantorApi`, at the end): every one carries the token of a staff
 // account (role 1), under its own prefix. The console's client and the back end's routes are
 // both made from these entries, so a route and its call cannot drift.
+import type { MidwifeDetails } from './bidan'
 import type { DoneFlag } from './notifications'
+import type { WasteAccount, WasteAccountPlace } from './sampah'
 
 /** Where the console's calls live; the console is served at KANTOR_PAGE on the same origin. */
 export const KANTOR_API_PREFIX = '/api/kantor/'
@@ -176,29 +178,15 @@ export interface MidwifeQuery extends Paging {
   q?: string
 }
 
-export interface KantorMidwife {
+export interface KantorMidwife extends MidwifeDetails {
   id: number
-  NamaBidan: string
-  NoStr: string | null
-  Jadwal: string
-  Telp: string
-  Wilayah: string
-  Alamat: string
-  LamaPraktek: string | null
   state: MidwifeState
   created: string
   submittedBy: string | null
 }
 
-export interface MidwifeEditBody {
-  NamaBidan: string
-  NoStr: string | null
-  Jadwal: string
-  Telp: string
-  Wilayah: string
-  Alamat: string
-  LamaPraktek: string | null
-}
+/** The details as corrected at the desk, all sent. */
+export type MidwifeEditBody = MidwifeDetails
 
 // ---- agenda and breaking news ------------------------------------------------------------
 
@@ -230,23 +218,13 @@ export interface KantorBroadcast {
 
 // ---- waste bank ----------------------------------------------------------------------------
 
-export interface WasteAccountBody {
-  area: string
-  rt: string
-  rw: string
-}
+/** Opening an account: where its holder lives (the account's name, number and day follow). */
+export type WasteAccountBody = WasteAccountPlace
 
 export interface KantorWasteAccount {
   residentId: number
   DisplayName: string
-  account: {
-    akun: string
-    kode: string
-    tgl_daftar: string
-    area: string
-    rt: string
-    rw: string
-  } | null
+  account: WasteAccount | null
   saldo: number
   /** Weight deposited in all, in kilograms. */
   total_kg: number
@@ -573,6 +551,26 @@ const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
+
+/**
+ * The path of a call after KANTOR_API_PREFIX: the record's id in place of ":id", as one path
+ * segment, then the query's members that are filled.
+ */
+export function kantorPath(
+  entry: { path: string },
+  id?: number | string,
+  query: Record<string, string | undefined> = {},
+): string {
+  let path = entry.path
+  if (path.includes(':id')) {
+    if (id === undefined) throw new Error(`${path}: the call names no record`)
+    path = path.replace(':id', encodeURIComponent(String(id)))
+  }
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) if (value) params.set(key, value)
+  const text = params.toString()
+  return text ? `${path}?${text}` : path
+}
 
 /** Every call of the console, by area. */
 export const kantorApi = {

@@ -1,19 +1,27 @@
 // The waste bank: the resident's account and its recent deposits and withdrawals, read whole.
 import type { Endpoint } from './core'
 
-/** The account record: the whole reply body, not wrapped in `value`. */
-export interface WasteAccountReply {
-  /** Balance in rupiah: deposits minus withdrawals. */
-  saldo: number
+/** Where a waste-bank account's holder lives: the area (dusun), RT and RW. */
+export interface WasteAccountPlace {
+  area: string
+  rt: string
+  rw: string
+}
+
+/** A waste-bank account, as the resident's screen and the office desk both show it. */
+export interface WasteAccount extends WasteAccountPlace {
   /** Account name. */
   akun: string
   /** Account number. */
   kode: string
   /** Date of registration with the waste bank, "YYYY-MM-DD". */
   tgl_daftar: string
-  area: string
-  rt: string
-  rw: string
+}
+
+/** The account record: the whole reply body, not wrapped in `value`. */
+export interface WasteAccountReply extends WasteAccount {
+  /** Balance in rupiah: deposits minus withdrawals. */
+  saldo: number
   /** Total weight deposited, in kilograms. */
   total_Sampah: number
 }

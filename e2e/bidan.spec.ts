@@ -75,6 +75,20 @@ test('searching "bd." pages through the three pages of the demo midwives', async
   await expect(names(page)).toHaveText(demoNames.slice(5, 10))
 })
 
+test('another page opens at its first entry, which the back control covers no part of', async ({
+  page,
+}) => {
+  await onHomeMenu(page)
+  await openDirectory(page)
+  await next(page).scrollIntoViewIfNeeded()
+  await listRequest(page, () => next(page).click())
+  const card = page.locator('.midwife').first()
+  await expect(card).toBeInViewport()
+  const control = (await page.locator('.back-control').boundingBox())!
+  const box = (await card.boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(control.y + control.height)
+})
+
 test('search texts with "%", an emoji or letters outside ASCII find what was typed', async ({
   page,
 }) => {

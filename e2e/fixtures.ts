@@ -2,6 +2,7 @@
 import { findServiceByNumber } from '../server/db/services'
 import { randomInt } from 'node:crypto'
 import { expect, type Page } from '@playwright/test'
+import { setHomescreenStatus, setNewVersion } from '../server/db/accounts'
 import type { Actor } from '../server/db/audit'
 import { openDatabase, type Db } from '../server/db/core'
 import { insertLetterRequest } from '../server/db/letters'
@@ -60,6 +61,22 @@ export async function signIn(page: Page, who: { phone: string; password: string 
   await Promise.all(header)
 }
 
+const textScales = new WeakMap<Page, number>()
+
+/**
+ * The phone's text size set to `scale` (2: 200 %), as Chromium takes it from the phone's own
+ * setting: the OS text scale, which a page that asks for it (`<meta name="text-scale">`) gets
+ * as its root font size, so text sized in rem grows with it. For the rest of the page's life.
+ */
+export async function textSize(page: Page, scale: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setEmulatedOSTextScale', { scale })
+  textScales.set(page, scale)
+}
+
+/** The text size `textSize` set for the page; 1 when none was. */
+export const textScaleOf = (page: Page) => textScales.get(page) ?? 1
+
 /** The open alert or confirmation box. */
 export const box = (page: Page) => page.getByRole('alertdialog')
 
@@ -75,11 +92,15 @@ export const topDialog = (page: Page) =>
   })
 
 /** A new resident who has acknowledged the welcome and new-version dialogs, so neither opens. */
+/** Sets what the back end holds for the welcome and the new-version acknowledgements. */
+export function acknowledge(id: number, welcome: 'Y' | 'N' = 'Y', version: 'Y' | 'N' = welcome) {
+  setHomescreenStatus(testDb(), id, welcome)
+  setNewVersion(testDb(), id, version)
+}
+
 export async function acknowledgedResident(overrides: Partial<DemoResident> = {}) {
   const resident = await newResident(overrides)
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   return resident
 }
 

@@ -1,7 +1,7 @@
 // The app under the back end's Content-Security-Policy: every screen so far works and the
 // browser reports no violation.
 import { expect, test } from '@playwright/test'
-import { box, fillSignIn, newResident, testDb } from './fixtures'
+import { box, fillSignIn, newResident, acknowledge } from './fixtures'
 
 test('sign-in, home menu, dialogs and a letter form run under the policy without a violation', async ({
   page,
@@ -19,9 +19,7 @@ test('sign-in, home menu, dialogs and a letter form run under the policy without
   })
 
   const resident = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   const first = await page.goto('/')
   expect(first?.headers()['content-security-policy']).toContain("script-src 'self'")
 

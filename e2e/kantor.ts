@@ -1,7 +1,12 @@
 // Shared pieces of the office console's journeys: a staff member at a desk in a browser context
 // of their own, beside the resident's phone, both on the back end under test.
 import { expect, type Browser, type Page } from '@playwright/test'
-import { demo } from './fixtures'
+import { insertBarbershopOrder } from '../server/db/barbershop'
+import { insertComplaint } from '../server/db/complaints'
+import { insertLetterRequest } from '../server/db/letters'
+import { insertMidwife } from '../server/db/midwives'
+import { listRequirements } from '../server/db/services'
+import { demo, newResident, testDb } from './fixtures'
 
 export const staffAccount = demo.find((r) => r.role === 1)!
 
@@ -47,4 +52,57 @@ export async function expectLogged(page: Page, action: string, record: string) {
   await openMenu(page, 'Log Aktivitas')
   const row = listRows(page).filter({ hasText: action }).filter({ hasText: record })
   await expect(row.first()).toBeVisible()
+}
+
+/** A resident with one of everything the console lists. */
+export async function residentWithWork() {
+  const db = testDb()
+  const resident = await newResident()
+  const at = new Date().toISOString()
+  const [first, second] = listRequirements(db, 1)
+  const letter = insertLetterRequest(db, {
+    residentId: resident.id,
+    layananId: 1,
+    fieldsJson: JSON.stringify({
+      LayananID: '1',
+      ID: String(resident.id),
+      NoNik: resident.NoNik,
+      NoKK: resident.NoKK,
+      Telp: resident.Telp,
+      NamaPemberiWaris: 'Almarhum Sastro',
+      NikPemberiWaris: '3509120101400001',
+      StatusHubPemberiWaris: 'Anak kandung',
+      checkedNames: [second!.SyaratID, first!.SyaratID],
+      checkedLengkap: '1',
+    }),
+    checkedNamesJson: JSON.stringify([second!.SyaratID, first!.SyaratID]),
+    checkedLengkap: '1',
+    createdAt: at,
+  })
+  const complaint = insertComplaint(db, resident.id, at, {
+    jenis_pengaduan: 'Keluhan',
+    judul: 'Jalan berlubang',
+    isi: 'Di depan SD ada lubang besar.',
+  })
+  insertMidwife(db, {
+    NamaBidan: `Bd. Halaman ${resident.id}`,
+    NoStr: null,
+    Jadwal: 'Senin',
+    Telp: '081200000001',
+    Wilayah: 'Talunira',
+    Alamat: 'Jl. Kenanga 2',
+    LamaPraktek: null,
+    validated: false,
+    submittedBy: resident.id,
+    createdAt: at,
+  })
+  insertBarbershopOrder(db, {
+    residentId: resident.id,
+    NamaLengkap: resident.DisplayName,
+    Jumlah: '2',
+    Telp: resident.phone,
+    Alamat: resident.Address,
+    createdAt: at,
+  })
+  return { ...resident, letter, complaint }
 }

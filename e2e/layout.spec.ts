@@ -1,4 +1,5 @@
 // Layout at phone widths: nothing the resident needs is cut, wrapped apart or too small to tap.
+import { setNewVersion } from '../server/db/accounts'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   acknowledgedResident,
@@ -201,7 +202,7 @@ test('a welcome dialog taller than the window opens at its top', async ({ page }
     DisplayName:
       'Raden Ayu Fransiska Kusumawardhani Prasetyaningrum Wicaksono Hadiningrat Soerjosoemarno',
   })
-  testDb().prepare("UPDATE residents SET NewVersion = 'Y' WHERE id = ?").run(resident.id)
+  setNewVersion(testDb(), resident.id, 'Y')
   await signIn(page, resident)
   const welcome = page.locator('dialog#exampleModalhome')
   await expect(welcome).toBeVisible()

@@ -14,15 +14,19 @@ const isSentForm = (r: Request) =>
 
 /** Closes the welcome and new-version dialogs that open at a new resident's first sign-in. */
 async function closeSignInDialogs(page: Page) {
-  const welcome = page.locator('#exampleModalhome').getByRole('button', { name: 'Tutup' })
-  const update = page
-    .locator('#exampleModalNewVersion')
-    .getByRole('button', { name: 'Saya Sudah Update.' })
-  await expect(welcome).toBeVisible()
-  await expect(update).toBeVisible()
-  // Both are modal and only the one opened last takes taps, so close them from the top down.
-  const welcomeOnTop = (await topDialog(page)) === 'exampleModalhome'
-  for (const closer of welcomeOnTop ? [welcome, update] : [update, welcome]) await closer.click()
+  const closers = {
+    exampleModalhome: page.locator('#exampleModalhome').getByRole('button', { name: 'Tutup' }),
+    exampleModalNewVersion: page
+      .locator('#exampleModalNewVersion')
+      .getByRole('button', { name: 'Saya Sudah Update.' }),
+  }
+  // One at a time, in the order they were asked for: the one shown, then the other.
+  for (let left = 2; left > 0; left--) {
+    await expect(page.locator('dialog[open]')).toHaveCount(1)
+    const shown = (await topDialog(page)) as keyof typeof closers
+    await closers[shown].click()
+    await expect(page.locator(`dialog#${shown}`)).toBeHidden()
+  }
   await expect(page.locator('dialog[open]')).toHaveCount(0)
 }
 
@@ -201,4 +205,45 @@ test("every input of the move form stops at the back end's limit, and the longes
     TujuanPindah: 'x'.repeat(LINE_MAX),
   })
   expect(listLetterRequests(testDb(), resident.id)).toHaveLength(1)
+})
+
+test('a letter whose reply comes only after the time-out, sent again, is one request at the office', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const resident = await acknowledgedResident()
+  await signIn(page, resident)
+  await openLetterForm(page, 'Domisili')
+  await page.locator('.requirement').first().click()
+  // The first send reaches the back end, which stores it; its reply is held past the time-out.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    '**/api/public/laservice/sentforms',
+    async (route) => {
+      const answer = await route.fetch()
+      await held
+      // Too late: the page has stopped waiting for it.
+      await route.fulfill({ response: answer }).catch(() => undefined)
+    },
+    { times: 1 },
+  )
+  const firstSent = page.waitForRequest(isSentForm)
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  const first = await firstSent
+  await expect.poll(() => countLetterRequests(testDb(), resident.id)).toBe(1)
+  await page.clock.fastForward(60_000)
+  // The time-out ends the send as a failure does: no message, the overlay gone, the form as it was.
+  await expect(page.locator('#pluswrap')).toBeHidden()
+  await expect(box(page)).toBeHidden()
+  release()
+
+  // Sent again, it carries the same key: the back end answers with the first reply.
+  const againSent = page.waitForRequest(isSentForm)
+  await page.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  const again = await againSent
+  expect(again.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+  expect(again.headers()['idempotency-key']).toBe(first.headers()['idempotency-key'])
+  await expect(box(page)).toHaveAccessibleName('Terimakasih, Data Anda sudah kami simpan')
+  expect(countLetterRequests(testDb(), resident.id)).toBe(1)
 })

@@ -6,7 +6,7 @@ import { answerComplaint, insertComplaint } from '../server/db/complaints'
 import { insertMidwife } from '../server/db/midwives'
 import { insertWasteAccount, insertWasteWithdrawal } from '../server/db/wastebank'
 import { dateDaysBefore } from '../server/db/dates'
-import { box, newResident, signIn, testDb, OFFICE } from './fixtures'
+import { box, newResident, signIn, testDb, OFFICE, acknowledge } from './fixtures'
 
 const MARKUP = '<img src=x onerror="window.__x=1"> {{7*7}}'
 
@@ -34,7 +34,7 @@ interface Place {
   places: string
   /** Stores what the places show and opens the screen; the places are checked in `shows`. */
   run(page: Page, resident: Resident): Promise<void>
-  /** Welcome and new-version dialogs left to open at sign-in. */
+  /** The welcome dialog left to open at sign-in (alone: the version is acknowledged). */
   dialogs?: true
 }
 
@@ -245,11 +245,7 @@ for (const { places, run, dialogs } of PLACES) {
     const errors: Error[] = []
     page.on('pageerror', (error) => errors.push(error))
     const resident = await newResident({ DisplayName: MARKUP, Address: MARKUP })
-    if (!dialogs) {
-      testDb()
-        .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-        .run(resident.id)
-    }
+    acknowledge(resident.id, dialogs ? 'N' : 'Y', 'Y')
     await run(page, resident)
     // Nothing of the markup became an element or ran.
     expect(

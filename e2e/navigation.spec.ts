@@ -1,15 +1,13 @@
 // Moving between screens: every screen opens at its top, in place or after a restart.
 import { expect, test, type Page } from '@playwright/test'
-import { newResident, signIn, testDb } from './fixtures'
+import { acknowledge, acknowledgedResident, fillSignIn, newResident, signIn } from './fixtures'
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
 
 /** A resident who has acknowledged both sign-in dialogs, signed in on the home menu. */
 async function onHomeMenu(page: Page) {
   const resident = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   await signIn(page, resident)
   await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
 }
@@ -62,6 +60,59 @@ test('a send whose checks fail brings the messages into view once the warning is
   await expect(page.getByText('*Persyaratan wajib Harus dipilih')).toBeInViewport()
 })
 
+/**
+ * What a screen reader says of the focus: the focused node of Chromium's accessibility tree, its
+ * role and name (the page itself while nothing on it has the focus).
+ */
+async function heard(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+  await cdp.detach()
+  const focused = nodes.filter((n) => n.properties?.some((p) => p.name === 'focused'))
+  const node = focused.at(-1)
+  return node ? `${String(node.role?.value)} "${String(node.name?.value)}"` : null
+}
+
+test('a screen reader hears the name of each new screen, in place and after a restart', async ({
+  page,
+}) => {
+  const resident = await acknowledgedResident()
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+  // The first screen of the page is the page's own: the focus stays where the resident put it.
+  expect(await heard(page)).toBe('RootWebArea "DEZI NIRWASA"')
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    [
+      'heading "PENDAFTARAN USER BARU"',
+      () => page.getByRole('button', { name: 'Daftar Akun Baru' }).click(),
+    ],
+    ['heading "LOGIN"', () => page.getByRole('button', { name: 'Batalkan Pendaftaran' }).click()],
+    ['heading "Menu Utama"', () => fillSignIn(page, resident.phone, resident.password)],
+    [
+      'heading "Persuratan"',
+      () => page.getByRole('button', { name: 'Persuratan', exact: true }).click(),
+    ],
+    [
+      'heading "Surat Keterangan Kematian"',
+      () => page.getByRole('button', { name: 'Kematian', exact: true }).click(),
+    ],
+    ['heading "Persuratan"', () => page.locator('.back-control').click()],
+    ['heading "Menu Utama"', () => page.locator('.back-control').click()],
+    [
+      'heading "Notifikasi"',
+      () => page.getByRole('button', { name: 'Notifikasi', exact: true }).click(),
+    ],
+    [
+      'heading "Daftar Notification Pengaduan"',
+      () => page.getByRole('button', { name: 'Pengaduan', exact: true }).click(),
+    ],
+  ]
+  for (const [name, step] of steps) {
+    await step()
+    await expect.poll(() => heard(page), { message: `after the step to ${name}` }).toBe(name)
+  }
+})
+
 // Every screen whose back the phone's gesture runs, reached by these taps (from the home menu,
 // or from the sign-in screen where the first tap is one of its buttons); a reload there loads
 // the page once and shows the screen start-up opens from lastpage.
@@ -94,9 +145,7 @@ for (const [name, taps, landmark] of RELOADS) {
     if (signedOut) await page.goto('/')
     else {
       const resident = await newResident({ role: 1 })
-      testDb()
-        .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-        .run(resident.id)
+      acknowledge(resident.id)
       await signIn(page, resident)
     }
     for (const caption of taps) {

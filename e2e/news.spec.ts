@@ -1,5 +1,6 @@
 // Complaints, notifications, the agenda and the info broadcast, from the phone to the database
 // and back, with the office commands of the village staff in between.
+import { insertDailyWrite } from '../server/db/quotas'
 import { listBroadcasts } from '../server/db/broadcasts'
 import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
@@ -9,7 +10,7 @@ import { listLetterRequests, registrationNumber } from '../server/db/letters'
 import { COMMANDS } from '../server/office/commands'
 import { runOffice } from '../server/office/run'
 import { DAILY_QUOTAS } from '../server/protection/quotas'
-import { box, newResident, signIn, testDb } from './fixtures'
+import { box, newResident, signIn, testDb, acknowledge } from './fixtures'
 
 const SMILE = '\u{1F600}' // two UTF-16 units
 
@@ -29,9 +30,7 @@ function office(...args: string[]): string {
 /** Signs in a new resident who has acknowledged the sign-in dialogs; resolves on the home menu. */
 async function onHomeMenu(page: Page, overrides: Parameters<typeof newResident>[0] = {}) {
   const resident = await newResident(overrides)
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   await signIn(page, resident)
   await expect(tile(page, 'Persuratan')).toBeVisible()
   return resident
@@ -159,10 +158,8 @@ test("a complaint past the day's quota shows the failure alert, keeps the entrie
   const db = testDb()
   const resident = await onHomeMenu(page)
   // The resident has filed a day's quota of complaints already.
-  const add = db.prepare(
-    "INSERT INTO daily_writes (resident_id, kind, created_ms) VALUES (?, 'complaints', ?)",
-  )
-  for (let i = 0; i < DAILY_QUOTAS.complaints; i++) add.run(resident.id, Date.now() - i * 1000)
+  for (let i = 0; i < DAILY_QUOTAS.complaints; i++)
+    insertDailyWrite(db, resident.id, 'complaints', Date.now() - i * 1000)
   await tile(page, 'Pengaduan').click()
   await page.getByPlaceholder('Judul Pengaduan').fill('Satu lagi')
   await page.getByPlaceholder('Isi Pengaduan Anda padat dan singkat Max 500 Karakter.').fill('Isi')

@@ -1,7 +1,7 @@
 // Installed and offline: after a first visit the app starts without the network, and the phone's
 // back gesture does what a screen's back control does.
 import { expect, test, type Page } from '@playwright/test'
-import { newResident, recordLetterRequest, signIn, testDb } from './fixtures'
+import { acknowledge, fillSignIn, newResident, recordLetterRequest, signIn } from './fixtures'
 
 /** Waits until the service worker has cached the app and is active. */
 const keptOffline = (page: Page) =>
@@ -19,9 +19,7 @@ const pictureShown = (page: Page, selector: string) =>
 /** A resident past both sign-in dialogs, with one letter request on record. */
 async function resident() {
   const who = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(who.id)
+  acknowledge(who.id)
   recordLetterRequest(who.id, 5)
   return who
 }
@@ -141,4 +139,43 @@ test('the back gesture on the new-account screen returns to the sign-in screen',
   await page.goBack()
   await expect(page.getByPlaceholder('No. Telepon di awali 62')).toBeVisible()
   await expect(page.getByPlaceholder('Nama Sesuai KTP')).toHaveCount(0)
+})
+
+test.describe('a first visit whose network drops right after the page has loaded', () => {
+  // No service worker: nothing of the app is kept yet, as on a first visit.
+  test.use({ serviceWorkers: 'block' })
+
+  test('tells the failed sign-in and clears the overlay; with the network back it signs in, with no reload', async ({
+    page,
+    context,
+  }) => {
+    const who = await resident()
+    // What the page fetches once it has painted (the boxes, dialogs, HTTP client and the
+    // sign-in's answer) does not come: the network is gone by then.
+    const later =
+      /\/assets\/(BoxLayer|ShellDialogs|http|functions|vault|login\.session)-[\w-]+\.(js|css)$/
+    await page.route(later, (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
+    await context.setOffline(true)
+    await page.evaluate(() => ((window as { samePage?: boolean }).samePage = true))
+
+    const told = new Promise<string>((resolve) =>
+      page.once('dialog', (box) => {
+        resolve(box.message())
+        void box.accept()
+      }),
+    )
+    await fillSignIn(page, who.phone, who.password)
+    expect(await told).toBe(
+      'Tidak dapat terhubung ke server. Bisa disebabkan jaringan Terputus atau Tidak ada koneksi internet.',
+    )
+    await expect(page.locator('#pluswrap')).toBeHidden()
+
+    await page.unroute(later)
+    await context.setOffline(false)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page.getByRole('button', { name: 'Persuratan', exact: true })).toBeVisible()
+    expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true)
+  })
 })

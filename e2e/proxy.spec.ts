@@ -1,6 +1,7 @@
 // Going live as the docs say: a database made by the office command, its first staff account, the
 // production start behind Debian's nginx with the example file (deploy/nginx.conf) on a free
 // port and a throw-away certificate; the app and the console signed in to through it.
+import { setHomescreenStatus, setNewVersion } from '../server/db/accounts'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -70,9 +71,8 @@ test.describe.serial('behind nginx with the example file', () => {
     )![1]!
     const db = openExistingDatabase(dbPath)
     const id = await createResident(db, RESIDENT)
-    db.prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?").run(
-      id,
-    )
+    setHomescreenStatus(db, id, 'Y')
+    setNewVersion(db, id, 'Y')
     db.close()
 
     const [tlsPort, plainPort, backPort] = [await freePort(), await freePort(), await freePort()]

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { dateDaysBefore } from '../server/db/dates'
 import { insertWasteWithdrawal } from '../server/db/wastebank'
 import { seedWasteAccount } from '../server/seed/sampah'
-import { newResident, signIn, testDb } from './fixtures'
+import { newResident, signIn, testDb, acknowledge } from './fixtures'
 
 const button = (page: Page, name: string) =>
   page.locator('#app-content').getByRole('button', { name, exact: true })
@@ -20,9 +20,7 @@ test('the seeded account: balance, book and both lists; reopening the app on a l
   let page = await context.newPage()
   const resident = await newResident()
   const db = testDb()
-  db.prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?").run(
-    resident.id,
-  )
+  acknowledge(resident.id)
   const now = new Date()
   const daysAgo = (n: number) => dateDaysBefore(now.getTime(), n)
   const accountId = seedWasteAccount(db, resident.id, now, {
@@ -113,9 +111,7 @@ test('the seeded account: balance, book and both lists; reopening the app on a l
 
 test('a resident without an account sees a balance of 0 and empty lists', async ({ page }) => {
   const resident = await newResident()
-  testDb()
-    .prepare("UPDATE residents SET homescreen_status = 'Y', NewVersion = 'Y' WHERE id = ?")
-    .run(resident.id)
+  acknowledge(resident.id)
   await signIn(page, resident)
   await button(page, 'Sampah').click()
   await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 0')

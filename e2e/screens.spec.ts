@@ -1,5 +1,6 @@
-// Every screen, dialog and box as a resident meets it, at 360 and 320 px: no text cut, no mark
-// parted from its word, one look of the messages, and axe-core's findings (look.ts).
+// Every screen, dialog and box as a resident meets it, at 360 and 320 px, with the text at its own
+// size and at 200 %: nothing past the page's edge, no text cut, no mark parted from its word, one
+// look of the messages, and axe-core's findings (look.ts).
 import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf } from '../server/db/accounts'
 import { answerComplaint, insertComplaint } from '../server/db/complaints'
@@ -16,6 +17,7 @@ import {
   recordLetterRequest,
   signIn,
   testDb,
+  textSize,
   topDialog,
   OFFICE,
 } from './fixtures'
@@ -23,9 +25,13 @@ import { look } from './look'
 
 const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
 
-for (const width of [360, 320]) {
-  test.describe(`at ${width} px`, () => {
+// At the phone's own text size and at 200 %, the largest a phone's text-size setting goes.
+const VIEWS = [360, 320].flatMap((width) => [1, 2].map((text) => ({ width, text })))
+
+for (const { width, text } of VIEWS) {
+  test.describe(`at ${width} px${text === 1 ? '' : `, text at ${text * 100} %`}`, () => {
     test.use({ viewport: { width, height: 740 } })
+    test.beforeEach(({ page }) => textSize(page, text))
 
     test('the sign-in screen, its messages, the about dialog and an alert box', async ({
       page,
@@ -50,9 +56,10 @@ for (const width of [360, 320]) {
     })
 
     test('the home menu and the dialogs of a first sign-in', async ({ page }) => {
-      // A first sign-in opens the welcome and new-version dialogs; "Update" opens the how-to.
+      // A first sign-in opens the welcome and new-version dialogs, one at a time; "Update" opens
+      // the how-to.
       await signIn(page, await newResident())
-      await expect(page.locator('dialog[open]')).toHaveCount(2)
+      await expect(page.locator('dialog[open]')).toHaveCount(1)
       const seen: string[] = []
       for (let top = await topDialog(page); top; top = await topDialog(page)) {
         await look(page, `dialog ${top}`)

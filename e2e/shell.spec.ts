@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { deleteSessionsOf, getResident } from '../server/db/accounts'
 import { insertComplaint } from '../server/db/complaints'
 import { insertLetterRequest } from '../server/db/letters'
-import { newResident, signIn, testDb, topDialog } from './fixtures'
+import { acknowledge, fillSignIn, newResident, signIn, testDb, topDialog } from './fixtures'
 
 const dialog = (page: Page, id: string) => page.locator(`dialog#${id}`)
 const tile = (page: Page, caption: string) =>
@@ -12,11 +12,7 @@ const replyTo = (page: Page, path: string) =>
   page.waitForResponse((r) => r.url().includes(`/api/public/${path}`))
 
 /** Sets what the back end holds for the welcome and version acknowledgements. */
-function acknowledged(id: number, value: 'Y' | 'N') {
-  testDb()
-    .prepare('UPDATE residents SET homescreen_status = ?, NewVersion = ? WHERE id = ?')
-    .run(value, value, id)
-}
+const acknowledged = (id: number, value: 'Y' | 'N') => acknowledge(id, value)
 
 /** Signs in a new resident who has acknowledged both dialogs; resolves on the home menu. */
 async function onHomeMenu(page: Page, overrides: Parameters<typeof newResident>[0] = {}) {
@@ -36,38 +32,98 @@ async function homeMenuSettled(page: Page, reload: () => Promise<unknown>) {
   await expect(tile(page, 'Persuratan')).toBeVisible()
 }
 
-test('the welcome and new-version dialogs, once acknowledged, stay away after a restart', async ({
+/** Which dialogs are open now, and which of them holds the focus. */
+const openDialogs = (page: Page) =>
+  page.evaluate(() => ({
+    open: [...document.querySelectorAll('dialog[open]')].map((d) => d.id),
+    focus: document.activeElement?.closest('dialog')?.id ?? null,
+  }))
+
+/** Lets the page handle what has arrived: a frame and a turn after it. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+
+// A first sign-in asks for the welcome dialog (the home menu's mount) and the new-version dialog
+// (the version check's reply), in either order: the first asked is shown, alone, on top and with
+// the focus; the other waits until it closes. Each order is made by holding back the other's cause.
+const FIRST_SIGN_INS: Array<[string, string, string, string]> = [
+  [
+    'the welcome first',
+    '**/api/public/informasi/CheckVersion/*',
+    'exampleModalhome',
+    'exampleModalNewVersion',
+  ],
+  ['the new version first', '**/assets/site-*.js', 'exampleModalNewVersion', 'exampleModalhome'],
+]
+
+for (const [order, heldBack, first, second] of FIRST_SIGN_INS) {
+  test(`a first sign-in shows its dialogs one at a time, ${order}; acknowledged, they stay away`, async ({
+    page,
+  }) => {
+    const resident = await newResident()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(heldBack, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    const asked = replyTo(page, 'informasi/CheckVersion/')
+    await fillSignIn(page, resident.phone, resident.password)
+    await expect(dialog(page, first)).toBeVisible()
+    release()
+    await asked
+    await expect(tile(page, 'Persuratan')).toBeVisible()
+    await settled(page)
+    // Both are asked for now; the second waits its turn.
+    expect(await openDialogs(page)).toEqual({ open: [first], focus: first })
+    expect(await topDialog(page)).toBe(first)
+
+    for (const id of [first, second]) {
+      await expect(dialog(page, id)).toBeVisible()
+      expect(await openDialogs(page)).toEqual({ open: [id], focus: id })
+      expect(await topDialog(page)).toBe(id)
+      if (id === 'exampleModalNewVersion') {
+        const recorded = replyTo(page, 'informasi/savingNewVersion/')
+        await dialog(page, id).getByRole('button', { name: 'Saya Sudah Update.' }).click()
+        expect((await recorded).status()).toBe(200)
+      } else {
+        await expect(dialog(page, id)).toContainText(`Selamat Datang ${resident.DisplayName} di`)
+        const saved = replyTo(page, 'informasi/savingCookies/')
+        await dialog(page, id).getByRole('button', { name: 'Tutup' }).click()
+        expect((await saved).status()).toBe(200)
+      }
+      await expect(dialog(page, id)).toBeHidden()
+    }
+    const stored = getResident(testDb(), resident.id)!
+    expect([stored.NewVersion, stored.homescreen_status]).toEqual(['Y', 'Y'])
+
+    await homeMenuSettled(page, () => page.reload())
+    await expect(page.locator('dialog[open]')).toHaveCount(0)
+  })
+}
+
+test('"Update" shows the how-to next, ahead of the welcome dialog waiting its turn', async ({
   page,
 }) => {
   const resident = await newResident()
-  await signIn(page, resident)
-  const welcome = dialog(page, 'exampleModalhome')
-  const newVersion = dialog(page, 'exampleModalNewVersion')
-  await expect(welcome).toBeVisible()
-  await expect(welcome).toContainText(`Selamat Datang ${resident.DisplayName} di`)
-  await expect(welcome).toContainText('DEZI NIRWASA')
-  await expect(newVersion).toBeVisible()
-  await expect(newVersion).toContainText('Hello Sahabat Tirvanta')
-
-  // Either may lie on top, depending on which reply came first; answer the top one first.
-  for (let i = 0; i < 2; i++) {
-    if ((await topDialog(page)) === 'exampleModalNewVersion') {
-      const recorded = replyTo(page, 'informasi/savingNewVersion/')
-      await newVersion.getByRole('button', { name: 'Saya Sudah Update.' }).click()
-      expect((await recorded).status()).toBe(200)
-      await expect(newVersion).toBeHidden()
-    } else {
-      const saved = replyTo(page, 'informasi/savingCookies/')
-      await welcome.getByRole('button', { name: 'Tutup' }).click()
-      expect((await saved).status()).toBe(200)
-      await expect(welcome).toBeHidden()
-    }
+  await page.route('**/assets/site-*.js', async (route) => {
+    await expect(dialog(page, 'exampleModalNewVersion')).toBeVisible()
+    await route.continue()
+  })
+  await page.goto('/')
+  await fillSignIn(page, resident.phone, resident.password)
+  await expect(tile(page, 'Persuratan')).toBeVisible()
+  await settled(page)
+  await dialog(page, 'exampleModalNewVersion')
+    .getByRole('button', { name: 'Update', exact: true })
+    .click()
+  for (const id of ['exampleModalUpdateVersion', 'exampleModalhome']) {
+    await expect(dialog(page, id)).toBeVisible()
+    expect(await openDialogs(page)).toEqual({ open: [id], focus: id })
+    await dialog(page, id).getByRole('button', { name: 'Tutup' }).click()
+    await expect(dialog(page, id)).toBeHidden()
   }
-  const stored = getResident(testDb(), resident.id)!
-  expect([stored.NewVersion, stored.homescreen_status]).toEqual(['Y', 'Y'])
-
-  await homeMenuSettled(page, () => page.reload())
-  await expect(page.locator('dialog[open]')).toHaveCount(0)
 })
 
 test('the header shows name, address, breaking news and both totals; Logout signs out', async ({

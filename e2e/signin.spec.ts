@@ -75,14 +75,23 @@ test('after five wrong passwords the wait is told, even for the right one', asyn
   await expect(page.locator('#page')).toBeHidden()
 })
 
-test('signing out leaves no session and no personal key; the device key, sealed, lets the owner in past a lockout', async ({
+test('signing out ends the session on the back end and leaves no personal key; the device key, sealed, lets the owner in past a lockout', async ({
   page,
   browser,
 }) => {
   const resident = await acknowledgedResident()
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/public/auth/authenticate'))
   await signIn(page, resident)
+  const { result: token } = (await (await signedIn).json()) as { result: string }
+  const totals = `/api/public/laservice/getTotalSurat/${resident.id}`
+  const withToken = { headers: { 'x-TOKEN': token } }
+  expect((await page.request.get(totals, withToken)).status()).toBe(200)
+  const signedOut = page.waitForResponse((r) => r.url().endsWith('/api/public/auth/logout'))
   await page.locator('#app-content').getByRole('button', { name: 'Logout', exact: true }).click()
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
+  expect((await signedOut).status()).toBe(200)
+  const after = await page.request.get(totals, withToken)
+  expect([after.status(), await after.text()]).toEqual([401, 'Unauthorized'])
   const left = await page.evaluate(() => Object.keys(localStorage).sort())
   expect(left).toContain('DeviceKey')
   for (const key of [

@@ -4,7 +4,6 @@ import {
   depositMessages,
   kilograms,
   parseRupiah,
-  rupiahText,
   signInMessages,
   textMessages,
   totalText,
@@ -26,16 +25,6 @@ describe('numbers as the village writes them', () => {
     ['9'.repeat(20), undefined],
   ])('reads %j as %s rupiah', (text, amount) => {
     expect(parseRupiah(text)).toBe(amount)
-  })
-
-  it.each([
-    [0, 'Rp 0'],
-    [999, 'Rp 999'],
-    [13500, 'Rp 13.500'],
-    [1234567, 'Rp 1.234.567'],
-    [-2500, 'Rp -2.500'],
-  ])('writes %s as %s', (amount, text) => {
-    expect(rupiahText(amount)).toBe(text)
   })
 
   it.each([

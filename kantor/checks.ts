@@ -1,5 +1,6 @@
 // The console's checks of what staff type, before anything is sent, and how its numbers read.
 import { LIMITS, WASTE_MAX_GRAMS, WASTE_MAX_RUPIAH, gramsOf } from '../contract/kantor'
+import { groupedThousands, rupiahText } from '../contract/numbers'
 
 export function signInMessages(phone: string, password: string): string[] {
   const messages: string[] = []
@@ -13,12 +14,6 @@ export function waitText(seconds: number | undefined): string {
   if (seconds === undefined) return 'Terlalu banyak percobaan masuk. Coba lagi nanti.'
   const minutes = Math.max(1, Math.ceil(seconds / 60))
   return `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`
-}
-
-/** Rupiah with dots between thousands: "Rp 13.500". */
-export function rupiahText(amount: number): string {
-  const sign = amount < 0 ? '-' : ''
-  return `Rp ${sign}${String(Math.abs(Math.round(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`
 }
 
 /** Kilograms with a decimal comma, as the village writes them: "2,5". */
@@ -36,8 +31,7 @@ export function parseRupiah(text: string): number | undefined {
 
 /** "1.000+" past the cap, else the number with dots. */
 export function totalText(total: number, capped: boolean): string {
-  const n = String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.')
-  return capped ? `${n}+` : n
+  return capped ? `${groupedThousands(total)}+` : groupedThousands(total)
 }
 
 /** A text that stays within `max` UTF-16 units, and one that is filled. */

@@ -6,7 +6,12 @@ import {
   type AuthenticateBody,
   type AuthenticateReply,
 } from '../contract/api'
-import { KANTOR_API_PREFIX, type KantorEndpoint, type RecordId } from '../contract/kantor'
+import {
+  KANTOR_API_PREFIX,
+  kantorPath,
+  type KantorEndpoint,
+  type RecordId,
+} from '../contract/kantor'
 
 export const TIMEOUT_MS = 30_000
 
@@ -80,20 +85,6 @@ async function send(fetcher: typeof fetch, url: string, init: RequestInit): Prom
   }
 }
 
-export function queryText(query: Query = {}): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(query)) if (value) params.set(key, value)
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
-
-/** The entry's path with the record's id in place of ":id", as one path segment. */
-export function pathOf(entry: { path: string }, id: number | string | undefined): string {
-  if (!entry.path.includes(':id')) return entry.path
-  if (id === undefined) throw new Error(`${entry.path}: the call names no record`)
-  return entry.path.replace(':id', encodeURIComponent(String(id)))
-}
-
 /** The console's calls with this token; a 401 or 403 also tells `onRefused`. */
 export function createHttp(
   fetcher: typeof fetch,
@@ -114,7 +105,7 @@ export function createHttp(
       const body = given ?? (entry.method === 'POST' ? {} : undefined)
       const headers: Record<string, string> = { 'x-TOKEN': token }
       if (body !== undefined) headers['content-type'] = 'application/json'
-      const url = KANTOR_API_PREFIX + pathOf(entry, id) + queryText(query)
+      const url = KANTOR_API_PREFIX + kantorPath(entry, id, query)
       const res = await send(fetcher, url, {
         method: entry.method,
         headers,

@@ -179,7 +179,7 @@ describe('cross-origin calls', () => {
     expect(ok.statusCode).toBe(204)
     expect(ok.headers['access-control-allow-origin']).toBe('http://192.168.1.20:5173')
     expect(ok.headers['access-control-allow-headers']).toBe(
-      'x-token, x-device-key, search, search-encoding, content-type',
+      'x-token, x-device-key, idempotency-key, search, search-encoding, content-type',
     )
 
     for (const stranger of ['http://evil.example', 'null', 'http://192.168.1.20:5174']) {

@@ -44,7 +44,9 @@ import { DAILY_QUOTAS, NEW_ACCOUNTS_PER_HOUR, type DailyQuotas } from './protect
 import { Refusal } from './db/refusal'
 import { tryAgainLater } from './http/refusals'
 import { TEXT_KEYWORDS } from './http/schemas'
+import { storeOnce } from './routes/idempotent'
 import { sampahRoutes } from './routes/sampah'
+import { signOutRoutes } from './routes/signout'
 import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
 import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
@@ -179,6 +181,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (options.corsOrigins?.length) allowOrigins(api, options.corsOrigins)
       // Unknown API paths too are answered within this scope, so they carry its CORS headers.
       api.setNotFoundHandler(notFound)
+      storeOnce(api, ctx)
       // Signed out: sign-in, a temporary password, a new account.
       api.register(authRoutes, ctx)
       api.register(recoveryRoutes, ctx)
@@ -194,6 +197,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         scope.register(barbershopRoutes, ctx)
         scope.register(sampahRoutes, ctx)
         scope.register(profileRoutes, ctx)
+        scope.register(signOutRoutes, ctx)
       })
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

@@ -1,5 +1,6 @@
 // Test fixtures: an app on a fresh in-memory database with the letter catalogue, a settable clock.
 import { closeSync, openSync, statSync, writeSync } from 'node:fs'
+import { rowsOf, type Table } from './db/fixtures'
 import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
@@ -112,7 +113,11 @@ export function eachTestSignedIn(options: Parameters<typeof makeBackEnd>[0] = {}
 
 /** Creates the resident and signs in through the API. */
 export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
-  const id = await createResident(be.db, r)
+  return signInAs(be, await createResident(be.db, r), r)
+}
+
+/** Signs the resident `id` in through the API: one more session of the resident. */
+export async function signInAs(be: TestBackEnd, id: number, r: DemoResident): Promise<SignedIn> {
   const res = await be.app.inject({
     method: 'POST',
     url: apiUrl('auth/authenticate'),
@@ -173,19 +178,19 @@ export interface WriteCall {
 
 /** The write calls of the API, each with a body it takes, for the signed-in ANI of `be`. */
 export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
-  const rows = (sql: string) => () => be.db.prepare(sql).all()
+  const rows = (table: Table) => () => rowsOf(be.db, table)
   return {
     'new account': {
       path: 'laregister/sentregister',
       varied: 'display_name',
       body: () => NEW_ACCOUNT,
-      stored: rows('SELECT * FROM residents'),
+      stored: rows('residents'),
     },
     profile: {
       path: 'laregister/ubahregister',
       varied: 'display_name',
       body: profileBody,
-      stored: rows('SELECT * FROM residents'),
+      stored: rows('residents'),
     },
     'letter request': {
       path: 'laservice/sentforms',
@@ -200,7 +205,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         checkedNames: [listRequirements(be.db, 13)[0]!.SyaratID],
         checkedLengkap: '1',
       }),
-      stored: rows('SELECT * FROM letter_requests'),
+      stored: rows('letter_requests'),
     },
     'letter request with a NIK of its own': {
       path: 'laservice/sentforms',
@@ -217,7 +222,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         checkedNames: [listRequirements(be.db, 1)[0]!.SyaratID],
         checkedLengkap: '1',
       }),
-      stored: rows('SELECT * FROM letter_requests'),
+      stored: rows('letter_requests'),
     },
     'letter request with a text area': {
       path: 'laservice/sentforms',
@@ -236,7 +241,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         checkedNames: [listRequirements(be.db, 19)[0]!.SyaratID],
         checkedLengkap: '1',
       }),
-      stored: rows('SELECT * FROM letter_requests'),
+      stored: rows('letter_requests'),
     },
     complaint: {
       path: 'lapengaduan/kirimpengaduan',
@@ -247,13 +252,13 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         judul: 'Lampu jalan padam',
         isi: 'Sudah seminggu',
       }),
-      stored: rows('SELECT * FROM complaints'),
+      stored: rows('complaints'),
     },
     broadcast: {
       path: 'informasi/kiriminfo',
       varied: 'informasi',
       body: (me) => ({ ID: String(me.id), tgl: '2026-03-02', informasi: 'Kerja bakti Minggu' }),
-      stored: rows('SELECT * FROM broadcasts'),
+      stored: rows('broadcasts'),
     },
     midwife: {
       path: 'bidan/simpanbidan',
@@ -268,7 +273,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         Alamat: 'Jl. Mawar 1',
         LamaPraktek: null,
       }),
-      stored: rows('SELECT * FROM midwives'),
+      stored: rows('midwives'),
     },
     barbershop: {
       path: 'barbershop/simpan',
@@ -280,7 +285,7 @@ export function writeCalls(be: TestBackEnd): Record<string, WriteCall> {
         Telp: ANI.phone,
         Alamat: ANI.Address,
       }),
-      stored: rows('SELECT * FROM barbershop_orders'),
+      stored: rows('barbershop_orders'),
     },
   }
 }

@@ -219,11 +219,32 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s
 }
 
-/** The time (ms) in the one column of the row `sql` selects, or undefined for no row. */
-export function timeAt(db: Db, sql: string, ...params: unknown[]): number | undefined {
-  return stmt(db, sql)
+/**
+ * The statement over a table of counted events (sign-in attempts, writes, new accounts) that
+ * finds, among the rows with these key values (`:column` each), the time (`created_ms`) of the
+ * (`:skip` + 1)-th newest later than `:since`. Made once per kind of event, from its constant
+ * table and key columns.
+ */
+export function countedEvents(table: string, keys: readonly string[]): string {
+  const where = keys.map((key) => `${key} = :${key}`).join(' AND ')
+  return `SELECT created_ms FROM ${table} WHERE ${where} AND created_ms > :since
+    ORDER BY created_ms DESC LIMIT 1 OFFSET :skip`
+}
+
+/**
+ * Runs a `countedEvents` statement: while it finds a time, `skip` + 1 events already count in the
+ * window, and one more is allowed once that event has left it. Undefined for fewer.
+ */
+export function nthNewestAt(
+  db: Db,
+  counted: string,
+  keys: Readonly<Record<string, string | number>>,
+  sinceMs: number,
+  skip: number,
+): number | undefined {
+  return stmt(db, counted)
     .pluck()
-    .get(...params) as number | undefined
+    .get({ ...keys, since: sinceMs, skip }) as number | undefined
 }
 
 /**

@@ -2,6 +2,8 @@
 // journeys and the benchmarks: states the back end's own actions never leave (a row as an older
 // back end wrote it) or take years to reach (a village of millions of rows), and what was
 // stored, to check it. The back end itself never calls these.
+import Database from 'better-sqlite3'
+import type { NewBarbershopOrder } from './barbershop'
 import { stmt, type Db } from './core'
 
 /** Every row of each table, in the order written. */
@@ -29,10 +31,199 @@ export function rowsOf<T = Record<string, unknown>>(db: Db, table: Table): T[] {
   return stmt(db, WHOLE[table]).all() as T[]
 }
 
+const COUNTS = {
+  residents: 'SELECT count(*) FROM residents',
+  letter_services: 'SELECT count(*) FROM letter_services',
+  letter_requests: 'SELECT count(*) FROM letter_requests',
+  complaints: 'SELECT count(*) FROM complaints',
+  broadcasts: 'SELECT count(*) FROM broadcasts',
+  agenda_entries: 'SELECT count(*) FROM agenda_entries',
+  midwives: 'SELECT count(*) FROM midwives',
+  sign_in_attempts: 'SELECT count(*) FROM sign_in_attempts',
+  health_checks: 'SELECT count(*) FROM health_checks',
+  daily_writes: 'SELECT count(*) FROM daily_writes',
+  account_openings: 'SELECT count(*) FROM account_openings',
+  kept_replies: 'SELECT count(*) FROM kept_replies',
+} as const
+
+/** How many rows the table holds. */
+export function countOf(db: Db, table: keyof typeof COUNTS): number {
+  return stmt(db, COUNTS[table]).pluck().get() as number
+}
+
+const SAMPLES = {
+  residents: 'SELECT * FROM residents ORDER BY random() LIMIT ?',
+  letter_requests: 'SELECT * FROM letter_requests ORDER BY random() LIMIT ?',
+} as const
+
+/** `n` rows of the table, picked at random. */
+export function sampleOf<T = Record<string, unknown>>(
+  db: Db,
+  table: keyof typeof SAMPLES,
+  n: number,
+): T[] {
+  return stmt(db, SAMPLES[table]).all(n) as T[]
+}
+
+// ---- rows in any state, for a village of years ---------------------------------------------
+
+export interface FilledLetterRequest {
+  residentId: number
+  layananId: number
+  fieldsJson: string
+  checkedNamesJson: string
+  checkedLengkap: '1' | '2'
+  status: 'N' | 'Y'
+  createdAt: string
+  updatedAt: string
+  note: string | null
+}
+
+export function fillLetterRequest(db: Db, r: FilledLetterRequest): number {
+  const info = stmt(
+    db,
+    `INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json,
+       checkedLengkap, status_selesai, created_at, updated_at, note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    r.residentId,
+    r.layananId,
+    r.fieldsJson,
+    r.checkedNamesJson,
+    r.checkedLengkap,
+    r.status,
+    r.createdAt,
+    r.updatedAt,
+    r.note,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+export interface FilledComplaint {
+  residentId: number
+  createdAt: string
+  jenis_pengaduan: string
+  judul: string
+  isi: string
+  /** The answer and when it was given; none while it waits. */
+  answer: { jawaban: string; at: string } | null
+}
+
+export function fillComplaint(db: Db, c: FilledComplaint): number {
+  const info = stmt(
+    db,
+    `INSERT INTO complaints (resident_id, created_at, jenis_pengaduan, judul, isi, jawaban,
+       status_selesai, answered_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    c.residentId,
+    c.createdAt,
+    c.jenis_pengaduan,
+    c.judul,
+    c.isi,
+    c.answer?.jawaban ?? null,
+    c.answer ? 'Y' : 'N',
+    c.answer?.at ?? null,
+  )
+  return Number(info.lastInsertRowid)
+}
+
+/** A barbershop order, handled at `handledAt` or still open. */
+export function fillOrder(db: Db, o: NewBarbershopOrder & { handledAt: string | null }): number {
+  const info = stmt(
+    db,
+    `INSERT INTO barbershop_orders (resident_id, NamaLengkap, Jumlah, Telp, Alamat, created_at,
+       handled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(o.residentId, o.NamaLengkap, o.Jumlah, o.Telp, o.Alamat, o.createdAt, o.handledAt)
+  return Number(info.lastInsertRowid)
+}
+
 /** A letter request finished as a back end from before pickup notes did: no note, nobody named. */
 export function finishedWithoutNote(db: Db, id: number, at: string): void {
   stmt(db, "UPDATE letter_requests SET status_selesai = 'Y', updated_at = ? WHERE id = ?").run(
     at,
     id,
   )
+}
+
+/** Moves every page the write-ahead log holds into the database file, so its size is all of it. */
+export function checkpoint(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
+/** An SQLite file that some other program made: it holds a table of its own and none of ours. */
+export function foreignDatabase(file: string): void {
+  const other = new Database(file)
+  other.exec('CREATE TABLE t (a)')
+  other.close()
+}
+
+/** SQLite's own check of the file: "ok" when every page and index is sound. */
+export function integrityCheck(db: Db): string {
+  return db.pragma('integrity_check', { simple: true }) as string
+}
+
+const SYNCHRONOUS = {
+  FULL: 'synchronous = FULL',
+  NORMAL: 'synchronous = NORMAL',
+  OFF: 'synchronous = OFF',
+} as const
+
+/**
+ * How the connection syncs commits to disk: "NORMAL" trades the last commits of a power loss
+ * for speed, "OFF" any crash's (for a file written once by one process).
+ */
+export function setSynchronous(db: Db, mode: keyof typeof SYNCHRONOUS): void {
+  db.pragma(SYNCHRONOUS[mode])
+}
+
+/** The connection's sync level, as SQLite numbers it (2 FULL, 1 NORMAL, 0 OFF). */
+export function synchronousLevel(db: Db): number {
+  return db.pragma('synchronous', { simple: true }) as number
+}
+
+// ---- databases of other releases --------------------------------------------------------------
+
+/** The migration that made the health check's table, the newest a release before it lacks. */
+const HEALTH_CHECKS_MIGRATION = 13
+
+/**
+ * The database as the release before the health checks left it: migration 13 not applied, its
+ * table not there. Gives that migration's record, as it was.
+ */
+export function beforeHealthChecks(db: Db): { version: number; name: string } | undefined {
+  const undone = stmt(db, 'SELECT version, name FROM schema_migrations WHERE version = ?').get(
+    HEALTH_CHECKS_MIGRATION,
+  ) as { version: number; name: string } | undefined
+  db.exec('DROP TABLE IF EXISTS health_checks')
+  stmt(db, 'DELETE FROM schema_migrations WHERE version = ?').run(HEALTH_CHECKS_MIGRATION)
+  return undone
+}
+
+/** The number of a table's first page in its file (pages counted from 1). */
+export function firstPageOf(db: Db, table: string): number {
+  return stmt(db, "SELECT rootpage FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .pluck()
+    .get(table) as number
+}
+
+/** A copy of the database in one file (its write-ahead log folded in), as it is now. */
+export function copyDatabase(db: Db, file: string): void {
+  stmt(db, 'VACUUM INTO ?').run(file)
+}
+
+/** The letter requests whose sent fields hold `text`: the sent body of each, as JSON. */
+export function lettersHolding(db: Db, text: string): string[] {
+  return stmt(db, 'SELECT fields_json FROM letter_requests WHERE instr(fields_json, ?) > 0')
+    .pluck()
+    .all(text) as string[]
+}
+
+/** The database as a newer release left it: a migration this one does not know is applied. */
+export function fromANewerRelease(db: Db): void {
+  stmt(
+    db,
+    "INSERT INTO schema_migrations VALUES (999, '999_from_the_future.sql', '2030-01-01')",
+  ).run()
 }

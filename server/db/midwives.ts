@@ -1,7 +1,7 @@
 // The midwife directory: entries sent by residents or the office; the directory residents page
 // through; the console's lists (waiting, listed, turned down); validating, turning down and
 // correcting an entry.
-import type { MidwifeEntry, MidwifeRegistrationBody } from '../../contract/api'
+import type { MidwifeDetails, MidwifeEntry } from '../../contract/api'
 import {
   LIMITS,
   type KantorMidwife,
@@ -15,9 +15,6 @@ import { inWriteTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found, within } from './refusal'
-
-/** A midwife's details as the registration sends them. */
-type MidwifeDetails = Omit<MidwifeRegistrationBody, 'ID'>
 
 export interface NewMidwife extends MidwifeDetails {
   validated: boolean

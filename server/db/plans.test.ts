@@ -1,5 +1,6 @@
-// Every list staff page through reads an index in the list's own order: no statement scans a
-// large table, and only the few-residents reads sort (their few rows).
+// Every list staff page through, and every count of events the throttles and quotas make, reads
+// an index in its own order: no statement scans a large table, and only the few-residents reads
+// sort (their few rows).
 import { describe, expect, it } from 'vitest'
 import { RESIDENT_READS } from './accounts'
 import { AUDIT_COUNT, AUDIT_LIST } from './audit'
@@ -9,6 +10,8 @@ import { openDatabase } from './core'
 import { QUEUE } from './letters'
 import { MIDWIFE_LISTS } from './midwives'
 import { MATCHING } from './search'
+import { COUNTED_WRITES } from './quotas'
+import { COUNTED_ATTEMPTS } from './throttle'
 import { ACCOUNT_READS, HISTORY, HISTORY_COUNT } from './wastebank'
 
 const pairs = (
@@ -32,6 +35,8 @@ const STATEMENTS: [string, string][] = [
   ...Object.entries(MATCHING).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
   ...Object.entries(HISTORY).map(([v, sql]): [string, string] => [`waste ${v}`, sql]),
   ...Object.entries(HISTORY_COUNT).map(([v, sql]): [string, string] => [`waste ${v} count`, sql]),
+  ...Object.entries(COUNTED_ATTEMPTS).map(([v, sql]): [string, string] => [`attempts ${v}`, sql]),
+  ...Object.entries(COUNTED_WRITES).map(([v, sql]): [string, string] => [`writes ${v}`, sql]),
 ]
 
 const PARAMS = {
@@ -56,11 +61,18 @@ const PARAMS = {
   phone: '62',
   ids: '[1]',
   search: '',
+  phone_key: 'p',
+  address_key: 'a',
+  device_key: 'd',
+  resident_id: 1,
+  kind: 'letters',
+  since: 0,
+  skip: 4,
   limit: 26,
   cap: 1001,
 }
 
-describe('the lists staff page through', () => {
+describe('the lists staff page through, and the counts of events', () => {
   const db = openDatabase(':memory:')
   it.each(STATEMENTS)('%s reads through an index', (name, sql) => {
     // The statements under test, each a fixed text.

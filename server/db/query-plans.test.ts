@@ -44,18 +44,52 @@ function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) return name === 'migrations' ? [] : sources(path)
-    return /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && name !== 'testing.ts' ? [path] : []
+    // The fixtures read whole tables on purpose: for the tests, the journeys and the benchmarks.
+    const forTests = name === 'testing.ts' || name === 'fixtures.ts'
+    return /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !forTests ? [path] : []
   })
 }
 
-/** The helpers of `server/db/core.ts` that take a statement's text after the database. */
-const STATEMENT_HELPERS = new Set(['stmt', 'timeAt'])
+/** The helper of `server/db/core.ts` that takes a statement's text after the database. */
+const STATEMENT_HELPERS = new Set(['stmt'])
 
-/** The SQL texts given to `stmt(db, ...)`, `timeAt(db, ...)` and `db.prepare(...)`. */
+/**
+ * The texts of a file's top-level constants that are fixed texts, made of literals and of other
+ * such constants (`${COLUMNS}`), as the statement texts of an area are made.
+ */
+function fixedTexts(source: ts.SourceFile): Map<string, string> {
+  const texts = new Map<string, string>()
+  const textOf = (node: ts.Expression): string | undefined => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text
+    if (ts.isIdentifier(node)) return texts.get(node.text)
+    if (!ts.isTemplateExpression(node)) return undefined
+    let text = node.head.text
+    for (const span of node.templateSpans) {
+      const part = textOf(span.expression)
+      if (part === undefined) return undefined
+      text += part + span.literal.text
+    }
+    return text
+  }
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue
+    for (const d of statement.declarationList.declarations) {
+      const text = d.initializer && ts.isIdentifier(d.name) ? textOf(d.initializer) : undefined
+      if (text !== undefined) texts.set(d.name.getText(source), text)
+    }
+  }
+  return texts
+}
+
+/**
+ * The SQL texts given to `stmt(db, ...)` and `db.prepare(...)`: written
+ * there, or a constant of the file made of fixed texts.
+ */
 function statements(): { where: string; sql: string }[] {
   const found: { where: string; sql: string }[] = []
   for (const file of sources(serverDir)) {
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest)
+    const texts = fixedTexts(source)
     const visit = (node: ts.Node) => {
       if (ts.isCallExpression(node)) {
         const callee = node.expression
@@ -65,9 +99,15 @@ function statements(): { where: string; sql: string }[] {
             : ts.isPropertyAccessExpression(callee) && callee.name.text === 'prepare'
               ? node.arguments[0]
               : undefined
-        if (arg && (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg))) {
+        const sql =
+          arg && (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg))
+            ? arg.text
+            : arg && ts.isIdentifier(arg)
+              ? texts.get(arg.text)
+              : undefined
+        if (arg && sql !== undefined) {
           const { line } = source.getLineAndCharacterOfPosition(arg.getStart(source))
-          found.push({ where: `${relative(serverDir, file)}:${line + 1}`, sql: arg.text })
+          found.push({ where: `${relative(serverDir, file)}:${line + 1}`, sql })
         }
       }
       ts.forEachChild(node, visit)

@@ -1,24 +1,22 @@
 // Counted events: each resident's writes by kind (the daily quotas), and the new accounts opened
 // from each client address.
-import { stmt, timeAt, type Db } from './core'
+import { countedEvents, nthNewestAt, stmt, type Db } from './core'
 
-/** The time of the (offset + 1)-th newest write of this kind later than `sinceMs`, if any. */
+/** Each resident's writes of each kind, and the accounts opened from each address. */
+export const COUNTED_WRITES = {
+  daily: countedEvents('daily_writes', ['resident_id', 'kind']),
+  openings: countedEvents('account_openings', ['address_key']),
+} as const
+
+/** The time of the (skip + 1)-th newest write of this kind later than `sinceMs`, if any. */
 export function dailyWriteAt(
   db: Db,
   residentId: number,
   kind: string,
   sinceMs: number,
-  offset: number,
+  skip: number,
 ): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM daily_writes WHERE resident_id = ? AND kind = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    residentId,
-    kind,
-    sinceMs,
-    offset,
-  )
+  return nthNewestAt(db, COUNTED_WRITES.daily, { resident_id: residentId, kind }, sinceMs, skip)
 }
 
 export function insertDailyWrite(db: Db, residentId: number, kind: string, atMs: number): void {
@@ -38,21 +36,14 @@ export function pruneDailyWrites(db: Db, residentId: number, kind: string, befor
   )
 }
 
-/** The time of the (offset + 1)-th newest account opened from an address later than `sinceMs`. */
+/** The time of the (skip + 1)-th newest account opened from an address later than `sinceMs`. */
 export function accountOpeningAt(
   db: Db,
   addressKey: string,
   sinceMs: number,
-  offset: number,
+  skip: number,
 ): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM account_openings WHERE address_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    addressKey,
-    sinceMs,
-    offset,
-  )
+  return nthNewestAt(db, COUNTED_WRITES.openings, { address_key: addressKey }, sinceMs, skip)
 }
 
 export function insertAccountOpening(db: Db, addressKey: string, atMs: number): void {

@@ -2,6 +2,7 @@
 // waste bank, digits of a NIK or phone number, or a name as it comes to mind (see `names.ts`).
 // Lists that search by resident first find the residents, then read their rows the way that
 // reads the fewest index entries (see `residentsMatching`).
+import { dialledPhone } from '../../contract/limits'
 import { stmt, type Db } from './core'
 import { nameQueries, searchWords, type NameSearch } from './names'
 
@@ -41,8 +42,10 @@ export function parseSearch(q: string | undefined): Search {
     const digits = text.replace(/\D/g, '')
     if (digits !== '') {
       // Phone numbers are kept from 62 on; staff often type the 0 of the local form.
-      const phone = digits.startsWith('0') ? `62${digits.slice(1)}` : digits
-      return { kind: 'residents', criteria: { ...NO_CRITERIA, nik: digits, phone } }
+      return {
+        kind: 'residents',
+        criteria: { ...NO_CRITERIA, nik: digits, phone: dialledPhone(text) },
+      }
     }
   }
   return { kind: 'residents', criteria: { ...NO_CRITERIA, words: searchWords(text) } }

@@ -1,5 +1,5 @@
 // Sign-in attempts, counted per phone and client address digest, or per known device.
-import { stmt, timeAt, type Db } from './core'
+import { countedEvents, nthNewestAt, stmt, type Db } from './core'
 
 // An attempt is stored before its password check and dropped when the check succeeds, so the
 // attempts counted are failures plus checks still running. Keys are digests: bounded in size.
@@ -25,73 +25,32 @@ export function deleteSignInAttempt(db: Db, id: number): void {
   stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
 }
 
-// Each gives the time of the (offset + 1)-th newest attempt later than `sinceMs`, if any.
+/** The attempts each limit counts: by phone and address, by address, by phone, by device. */
+export const COUNTED_ATTEMPTS = {
+  pair: countedEvents('sign_in_attempts', ['phone_key', 'address_key']),
+  address: countedEvents('sign_in_attempts', ['address_key']),
+  phone: countedEvents('sign_in_attempts', ['phone_key']),
+  device: countedEvents('sign_in_attempts', ['device_key']),
+} as const
 
-export function pairAttemptAt(
-  db: Db,
-  phoneKey: string,
-  addressKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts
-     WHERE phone_key = ? AND address_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    phoneKey,
-    addressKey,
-    sinceMs,
-    offset,
-  )
+export interface AttemptKeys {
+  phone_key?: string
+  address_key?: string
+  device_key?: string
 }
 
-export function phoneAttemptAt(
+/**
+ * The time of the (skip + 1)-th newest attempt later than `sinceMs` that `limit` counts under
+ * these keys, if any.
+ */
+export function attemptAt(
   db: Db,
-  phoneKey: string,
+  limit: keyof typeof COUNTED_ATTEMPTS,
+  keys: AttemptKeys,
   sinceMs: number,
-  offset: number,
+  skip: number,
 ): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE phone_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    phoneKey,
-    sinceMs,
-    offset,
-  )
-}
-
-export function addressAttemptAt(
-  db: Db,
-  addressKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE address_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    addressKey,
-    sinceMs,
-    offset,
-  )
-}
-
-export function deviceAttemptAt(
-  db: Db,
-  deviceKey: string,
-  sinceMs: number,
-  offset: number,
-): number | undefined {
-  return timeAt(
-    db,
-    `SELECT created_ms FROM sign_in_attempts WHERE device_key = ? AND created_ms > ?
-     ORDER BY created_ms DESC LIMIT 1 OFFSET ?`,
-    deviceKey,
-    sinceMs,
-    offset,
-  )
+  return nthNewestAt(db, COUNTED_ATTEMPTS[limit], { ...keys }, sinceMs, skip)
 }
 
 /** The check of a reserved attempt failed: it now counts as a failure. */

@@ -4,6 +4,7 @@
 // wrong one with a new entry that reverses it, and each entry's receipt. The resident's screens
 // read the same tables, so they show a change at once. A correcting entry carries the weight and
 // amount of the entry it reverses, which count against it: every sum reads them negated.
+import type { WasteAccount } from '../../contract/api'
 import {
   LIMITS,
   WASTE_MAX_GRAMS,
@@ -21,6 +22,7 @@ import {
   type WasteEntryKind,
   type WithdrawalBody,
 } from '../../contract/kantor'
+import { rupiahText } from '../../contract/numbers'
 import { getResident } from './accounts'
 import { writeAudit, type Actor } from './audit'
 import { WASTE_ROWS_SHOWN } from './bounds'
@@ -36,15 +38,9 @@ const signed = (column: string, t = '') =>
 const RUPIAH = signed('total_pembayaran')
 const GRAMS = signed('berat_gram')
 
-export interface WasteAccountRow {
+export interface WasteAccountRow extends WasteAccount {
   id: number
   resident_id: number
-  akun: string
-  kode: string
-  tgl_daftar: string
-  area: string
-  rt: string
-  rw: string
 }
 
 export type NewWasteAccount = Omit<WasteAccountRow, 'id'>
@@ -185,8 +181,6 @@ export function listWasteWithdrawals(
 
 // ---- at the office desk -------------------------------------------------------------------
 
-const rupiahText = (n: number) => n.toLocaleString('id-ID')
-
 function amount(rupiah: number): number {
   if (!Number.isSafeInteger(rupiah) || rupiah < 1 || rupiah > WASTE_MAX_RUPIAH) {
     throw new Refusal(422, 'Jumlah rupiah harus bilangan bulat dari 1 sampai 100.000.000.')
@@ -313,7 +307,7 @@ export function recordWithdrawal(
     const account = accountOf(db, residentId)
     const before = wasteTotals(db, account.id).saldo
     if (rupiah > before) {
-      throw new Refusal(409, `Saldo tidak cukup: saldo Rp ${rupiahText(before)}.`)
+      throw new Refusal(409, `Saldo tidak cukup: saldo ${rupiahText(before)}.`)
     }
     const id = insertWasteWithdrawal(db, {
       accountId: account.id,
@@ -439,7 +433,7 @@ export function correctWasteEntry(
     if (after < 0) {
       throw new Refusal(
         409,
-        `Saldo tidak cukup untuk membatalkan setoran ini: saldo Rp ${rupiahText(before)}.`,
+        `Saldo tidak cukup untuk membatalkan setoran ini: saldo ${rupiahText(before)}.`,
       )
     }
     const common = {

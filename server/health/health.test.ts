@@ -1,6 +1,8 @@
 // /healthz and the API when the database is unwell: the file deleted or replaced under the back
 // end, a full disk (a tmpfs of its own, as root): 503 with the reason, a line a minute in the
 // log, nothing acknowledged that is not stored, and well again by itself once there is room.
+import { type LetterRequestRow } from '../db/letters'
+import { countOf, rowsOf } from '../db/fixtures'
 import { closeSync, linkSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -56,13 +58,13 @@ const send = (body = letter().body(ani)) =>
     headers: { 'x-token': ani.token },
     payload: body,
   })
-const letters = () => be.db.prepare('SELECT count(*) FROM letter_requests').pluck().get()
+const letters = () => countOf(be.db, 'letter_requests')
 const unwellLines = () => log.filter((l) => l.msg.startsWith('Database unwell'))
 
 describe('/healthz', () => {
   it('answers 200 while the file at DB_PATH is the one open, writable, readable, taking writes', async () => {
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } })
-    expect(be.db.prepare('SELECT count(*) FROM health_checks').pluck().get()).toBe(1)
+    expect(countOf(be.db, 'health_checks')).toBe(1)
     expect((await send()).statusCode).toBe(200)
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } })
   })
@@ -173,8 +175,8 @@ describe.skipIf(cantMount)(`a full disk${cantMount ? ` (skipped: ${cantMount})` 
     expect((await send()).statusCode).toBe(200)
     expect(await health()).toEqual({ status: 200, body: { status: 'ok' } })
     const stored = new Set(
-      (be.db.prepare('SELECT fields_json FROM letter_requests').pluck().all() as string[]).map(
-        (json) => (JSON.parse(json) as { Keperluan: string }).Keperluan,
+      rowsOf<LetterRequestRow>(be.db, 'letter_requests').map(
+        (row) => (JSON.parse(row.fields_json) as { Keperluan: string }).Keperluan,
       ),
     )
     expect(acknowledged.filter((k) => !stored.has(k))).toEqual([])

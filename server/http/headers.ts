@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 
 /** The request headers the app sends to the API. */
 export const ALLOWED_REQUEST_HEADERS =
-  'x-token, x-device-key, search, search-encoding, content-type'
+  'x-token, x-device-key, idempotency-key, search, search-encoding, content-type'
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 

@@ -9,7 +9,7 @@ import type {
   FastifyRequest,
   FastifySchema,
 } from 'fastify'
-import type { Endpoint } from '../../contract/api'
+import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN, type Endpoint } from '../../contract/api'
 import type { AnyKantorEndpoint, KantorEndpoint, RecordId } from '../../contract/kantor'
 import type { Context } from './context'
 import { ID_PATTERN, MESSAGE, exact, query, type JsonSchema } from './schemas'
@@ -70,6 +70,10 @@ const isKantor = (ep: Endpoint<unknown, unknown> | AnyKantorEndpoint): ep is Any
   'role' in ep
 
 const TOKEN = { 'x-token': { type: 'string', minLength: 1 } }
+/** A write stored once per key (routes/idempotent.ts): its key, when sent, bounded. */
+const KEY = {
+  [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN },
+}
 
 /** The schemas Fastify checks and serialises with: the route's own, and what its entry implies. */
 function routeSchema(
@@ -77,7 +81,8 @@ function routeSchema(
   own: RouteSchemas,
 ): FastifySchema {
   const token = isKantor(ep) || ep.token !== 'none'
-  const headers = { ...(token ? TOKEN : {}), ...own.headers }
+  const once = !isKantor(ep) && ep.idempotent
+  const headers = { ...(token ? TOKEN : {}), ...(once ? KEY : {}), ...own.headers }
   const params = isKantor(ep)
     ? ep.path.includes(':id') && exact({ id: { type: 'string', pattern: ID_PATTERN } })
     : ep.appended && {
@@ -136,7 +141,7 @@ export function addRoute(
     schema: routeSchema(ep, schemas),
     config: kantor
       ? { anyRole: ep.role === 'any' }
-      : { userInPath: ep.appended === 'LogID', invalidStatus },
+      : { userInPath: ep.appended === 'LogID', invalidStatus, idempotent: ep.idempotent },
     ...(bodyLimit !== undefined && { bodyLimit }),
     ...(preValidation && { preValidation }),
     ...(kantor && ep.path.includes(':id') && { preHandler: recordIdOf }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { endOtherSessions, listSessions } from '../db/accounts'
+import { endOtherSessions, listSessions, findSession } from '../db/accounts'
 import { SESSION_TOUCH_MS } from './guard'
 import { tokenDigest } from '../protection/secrets'
 import {
@@ -28,11 +28,7 @@ const totals = (who: SignedIn) =>
     url: apiUrl(`laservice/getTotalSurat/${who.id}`),
     headers: { 'x-TOKEN': who.token },
   })
-const lastUse = (who: SignedIn) =>
-  be.db
-    .prepare('SELECT last_used_at FROM sessions WHERE token_sha256 = ?')
-    .pluck()
-    .get(tokenDigest(who.token))
+const lastUse = (who: SignedIn) => findSession(be.db, tokenDigest(who.token))?.last_used_at
 
 describe('session inactivity', () => {
   it('ends a session unused for 30 days, and removes it', async () => {

@@ -1,7 +1,7 @@
 // Midwives, agenda, breaking news, barbershop orders and the waste bank, as staff change them
 // and as residents then see them through their own calls.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EKO, apiUrl } from '../testing'
+import { EKO, apiUrl, writeCalls } from '../testing'
 import { gramsOf } from '../../contract/kantor'
 import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
 
@@ -385,4 +385,25 @@ describe('the home counts', () => {
     expect(after).toMatchObject({ letters: 1, complaints: 1, midwives: 0, orders: 1 })
     expect(after.stamp).not.toBe(before.stamp)
   })
+})
+
+describe('the stamp of the home counts', () => {
+  // The console's lists follow the stamp: whatever the app stores must move it. (A profile change
+  // renames a row no list waits for, and leaves it.)
+  it.each(['new account', 'letter request', 'complaint', 'broadcast', 'midwife', 'barbershop'])(
+    'moves when the app stores a %s',
+    async (name) => {
+      const sent = writeCalls(kantor.be)[name]!
+      const stamp = async () => (await kantor.call('GET', 'summary')).json().stamp as string
+      const before = await stamp()
+      const res = await kantor.be.app.inject({
+        method: 'POST',
+        url: apiUrl(sent.path),
+        headers: { 'x-TOKEN': kantor.staff.token },
+        payload: sent.body(kantor.staff),
+      })
+      expect(res.statusCode, res.body).toBe(200)
+      expect(await stamp()).not.toBe(before)
+    },
+  )
 })

@@ -1,6 +1,7 @@
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../../contract/kantor'
-import { insertComplaint, listComplaints } from '../db/complaints'
+import { insertComplaint, listComplaints, type ComplaintRow } from '../db/complaints'
 import { apiUrl } from '../testing'
 import { auditRows, makeKantor, type Kantor } from './testing'
 
@@ -25,10 +26,15 @@ describe('the complaints list', () => {
     const filed = times.map(file)
     for (const id of filed.slice(0, 4)) await answer(id, 'Sudah')
     const db = kantor.be.db
-    const order = db
-      .prepare(`SELECT id FROM complaints ORDER BY status_selesai = 'Y', created_at DESC, id DESC`)
-      .pluck()
-      .all()
+    // Unanswered first, then answered, each newest first.
+    const order = rowsOf<ComplaintRow>(db, 'complaints')
+      .sort(
+        (a, b) =>
+          Number(a.status_selesai === 'Y') - Number(b.status_selesai === 'Y') ||
+          b.created_at.localeCompare(a.created_at) ||
+          b.id - a.id,
+      )
+      .map((c) => c.id)
     const first = listComplaints(db, {})
     const second = listComplaints(db, { after: first.next! })
     expect([...first.rows, ...second.rows].map((r) => r.id)).toEqual(order)

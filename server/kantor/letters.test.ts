@@ -1,10 +1,11 @@
+import { finishedWithoutNote } from '../db/fixtures'
 import { listRequirements } from '../db/services'
 import { listComplaints } from '../db/complaints'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COUNT_CAP, PAGE_SIZE, type LetterQuery } from '../../contract/kantor'
 import { insertResident, listResidents } from '../db/accounts'
 import { inTransaction, type Db } from '../db/core'
-import { insertLetterRequest, listLetters } from '../db/letters'
+import { insertLetterRequest, listLetters, getLetterRequest } from '../db/letters'
 import { EKO, apiUrl } from '../testing'
 import { FEW_RESIDENTS, WIDE_RESIDENTS } from '../db/search'
 import { AT, auditRows, makeKantor, type Kantor } from './testing'
@@ -42,7 +43,7 @@ function letter(residentId: number, createdAt: string, service = 5, done = false
     checkedLengkap: '1',
     createdAt,
   })
-  if (done) db.prepare("UPDATE letter_requests SET status_selesai = 'Y' WHERE id = ?").run(id)
+  if (done) finishedWithoutNote(db, id, createdAt)
   return id
 }
 
@@ -128,11 +129,9 @@ describe('paging the queue', () => {
 
   it('counts up to the cap and says when it stopped there', () => {
     const who = resident('Warga Rajin')
-    const insert = db.prepare(
-      `INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json,
-         checkedLengkap, created_at, updated_at) VALUES (?, 5, '{}', '[]', '1', ?, ?)`,
-    )
-    for (let i = 0; i <= COUNT_CAP; i++) insert.run(who, AT, AT)
+    inTransaction(db, () => {
+      for (let i = 0; i <= COUNT_CAP; i++) letter(who, AT)
+    })
     expect(listLetters(db, { status: 'N' })).toMatchObject({ total: COUNT_CAP, totalCapped: true })
   })
 
@@ -140,19 +139,19 @@ describe('paging the queue', () => {
     ['more residents than are read one by one', FEW_RESIDENTS + 1],
     ['so many residents that each row is checked itself', WIDE_RESIDENTS + 1],
   ])('finds the same rows when the search names %s', (_case, count) => {
-    const insert = db.prepare(
-      `INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
-       VALUES (?, 'x', 2, ?, '', '', ?, '', '')`,
-    )
     const many = inTransaction(db, () =>
       Array.from({ length: count }, (_, i) =>
-        Number(
-          insert.run(
-            `6287${String(i).padStart(8, '0')}`,
-            `Joko Warga ${i}`,
-            `3509770${String(i).padStart(9, '0')}`,
-          ).lastInsertRowid,
-        ),
+        insertResident(db, {
+          phone: `6287${String(i).padStart(8, '0')}`,
+          passwordHash: 'x',
+          role: 2,
+          DisplayName: `Joko Warga ${i}`,
+          Address: '',
+          NoKK: '',
+          NoNik: `3509770${String(i).padStart(9, '0')}`,
+          Telp: '',
+          createdAt: '',
+        }),
       ),
     )
     const sent = many
@@ -243,11 +242,6 @@ describe('one letter request', () => {
   ])('is not finished with %s', async (_case, note) => {
     const res = await kantor.call('POST', `letters/${kantor.ids.letter}/finish`, { note })
     expect(res.statusCode).toBe(422)
-    expect(
-      db
-        .prepare('SELECT status_selesai FROM letter_requests WHERE id = ?')
-        .pluck()
-        .get(kantor.ids.letter),
-    ).toBe('N')
+    expect(getLetterRequest(db, kantor.ids.letter)?.status_selesai).toBe('N')
   })
 })

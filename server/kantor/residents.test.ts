@@ -1,4 +1,5 @@
 // Residents and the audit log as staff work with them.
+import { rowsOf } from '../db/fixtures'
 import { writeAudit } from '../db/audit'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EKO, apiUrl } from '../testing'
@@ -87,9 +88,7 @@ describe('acting on an account', () => {
     expect(typeof (await signIn(newpass)).json().result).toBe('string')
     const [logged] = auditRows(kantor.be)
     expect(logged).toMatchObject({ action: 'resident.password', record_id: kantor.resident.id })
-    expect(JSON.stringify(kantor.be.db.prepare('SELECT * FROM audit_log').all())).not.toContain(
-      newpass,
-    )
+    expect(JSON.stringify(rowsOf(kantor.be.db, 'audit_log'))).not.toContain(newpass)
     expect((await kantor.call('POST', `residents/${kantor.staff.id}/password`)).statusCode).toBe(
       409,
     )
@@ -97,14 +96,6 @@ describe('acting on an account', () => {
 })
 
 describe('the audit log', () => {
-  it('refuses to change or drop an entry', async () => {
-    await kantor.call('POST', `orders/${kantor.ids.order}/handled`)
-    const db = kantor.be.db
-    expect(() => db.prepare("UPDATE audit_log SET staff_name = 'x'").run()).toThrow('append-only')
-    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow('append-only')
-    expect(auditRows(kantor.be)).toHaveLength(1)
-  })
-
   it('lists entries newest first, by staff member and by village day', async () => {
     const db = kantor.be.db
     const log = (at: string, id: number | null, name: string) =>

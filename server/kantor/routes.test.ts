@@ -1,9 +1,10 @@
 // Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
 // unknown id and a field over its limit get; none of the refused calls changes anything.
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMITS, kantorApi } from '../../contract/kantor'
+import { LIMITS, kantorApi, type AuditAction } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { MIDWIFE, makeKantor, type Kantor } from './testing'
+import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -27,7 +28,20 @@ interface Row {
   paged?: true
   /** Acts on the caller's own session, so any role may call it. */
   anyRole?: true
+  /** The audit entry the action writes: its action, the kind of record and which one. */
+  logs?: {
+    action: AuditAction
+    record: string
+    recordId: (o: Kantor, reply: { id?: number }) => number
+  }
 }
+
+/** The entry of an action on the record the row names. */
+const logs = (action: AuditAction, record: string, recordId: (o: Kantor) => number) => ({
+  action,
+  record,
+  recordId,
+})
 
 const long = (n: number) => 'x'.repeat(n + 1)
 const midwife = { ...MIDWIFE, LamaPraktek: '3 thn' }
@@ -53,6 +67,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.letter,
     body: { note: 'Ambil hari Senin' },
     over: { note: long(LIMITS.note) },
+    logs: logs('letter.finish', 'letter', (o) => o.ids.letter),
   },
   { method: 'GET', route: 'complaints', query: '?status=all', paged: true },
   { method: 'GET', route: 'complaints/:id', id: (o) => o.ids.complaint },
@@ -62,17 +77,29 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.complaint,
     body: { jawaban: 'Sudah diperbaiki' },
     over: { jawaban: long(LIMITS.answer) },
+    logs: logs('complaint.answer', 'complaint', (o) => o.ids.complaint),
   },
   { method: 'GET', route: 'midwives', query: '?state=waiting', paged: true },
   { method: 'GET', route: 'midwives/:id', id: (o) => o.ids.midwife },
-  { method: 'POST', route: 'midwives/:id/validate', id: (o) => o.ids.midwife },
-  { method: 'POST', route: 'midwives/:id/reject', id: (o) => o.ids.midwife },
+  {
+    method: 'POST',
+    route: 'midwives/:id/validate',
+    id: (o) => o.ids.midwife,
+    logs: logs('midwife.validate', 'midwife', (o) => o.ids.midwife),
+  },
+  {
+    method: 'POST',
+    route: 'midwives/:id/reject',
+    id: (o) => o.ids.midwife,
+    logs: logs('midwife.reject', 'midwife', (o) => o.ids.midwife),
+  },
   {
     method: 'PUT',
     route: 'midwives/:id',
     id: (o) => o.ids.midwife,
     body: midwife,
     over: { ...midwife, Alamat: long(LIMITS.midwifeAddress) },
+    logs: logs('midwife.edit', 'midwife', (o) => o.ids.midwife),
   },
   { method: 'GET', route: 'agenda', paged: true },
   {
@@ -80,6 +107,7 @@ const ROUTES: Row[] = [
     route: 'agenda',
     body: agenda,
     over: { ...agenda, judul: long(LIMITS.agendaTitle) },
+    logs: { action: 'agenda.add', record: 'agenda', recordId: (_o, reply) => reply.id! },
   },
   {
     method: 'PUT',
@@ -87,16 +115,28 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.agenda,
     body: agenda,
     over: { ...agenda, agenda: long(LIMITS.agendaText) },
+    logs: logs('agenda.edit', 'agenda', (o) => o.ids.agenda),
   },
-  { method: 'DELETE', route: 'agenda/:id', id: (o) => o.ids.agenda },
+  {
+    method: 'DELETE',
+    route: 'agenda/:id',
+    id: (o) => o.ids.agenda,
+    logs: logs('agenda.delete', 'agenda', (o) => o.ids.agenda),
+  },
   { method: 'GET', route: 'news', paged: true },
   {
     method: 'POST',
     route: 'news',
     body: { informasi: 'Kerja bakti' },
     over: { informasi: long(100) },
+    logs: { action: 'news.post', record: 'broadcast', recordId: (_o, reply) => reply.id! },
   },
-  { method: 'POST', route: 'news/:id/withdraw', id: (o) => o.ids.broadcast },
+  {
+    method: 'POST',
+    route: 'news/:id/withdraw',
+    id: (o) => o.ids.broadcast,
+    logs: logs('news.withdraw', 'broadcast', (o) => o.ids.broadcast),
+  },
   { method: 'GET', route: 'waste', query: '?q=BST-000001', paged: true },
   { method: 'GET', route: 'waste/:id', id: resident },
   {
@@ -105,6 +145,7 @@ const ROUTES: Row[] = [
     id: (o) => o.staff.id,
     body: { area: 'Dusun Krajan', rt: '1', rw: '4' },
     over: { area: long(LIMITS.wasteArea), rt: '1', rw: '4' },
+    logs: logs('waste.open', 'resident', (o) => o.staff.id),
   },
   {
     method: 'POST',
@@ -112,6 +153,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { kg: '1,5', rupiah: 4500 },
     over: { kg: '1,5', rupiah: 100_000_001 },
+    logs: logs('waste.deposit', 'resident', resident),
   },
   {
     method: 'POST',
@@ -119,6 +161,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { rupiah: 1000, ket: 'Tarik tunai' },
     over: { rupiah: 1000, ket: long(LIMITS.wasteRemark) },
+    logs: logs('waste.withdraw', 'resident', resident),
   },
   { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
   { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
@@ -130,6 +173,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.deposit,
     body: { alasan: 'Salah timbang' },
     over: { alasan: long(LIMITS.correction) },
+    logs: logs('waste.correct', 'resident', resident),
   },
   {
     method: 'POST',
@@ -137,9 +181,15 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.withdrawal,
     body: { alasan: 'Dicatat dua kali' },
     over: { alasan: long(LIMITS.correction) },
+    logs: logs('waste.correct', 'resident', resident),
   },
   { method: 'GET', route: 'orders', query: '?state=all', paged: true },
-  { method: 'POST', route: 'orders/:id/handled', id: (o) => o.ids.order },
+  {
+    method: 'POST',
+    route: 'orders/:id/handled',
+    id: (o) => o.ids.order,
+    logs: logs('order.handle', 'order', (o) => o.ids.order),
+  },
   { method: 'GET', route: 'residents', query: '?q=3509', paged: true },
   { method: 'GET', route: 'residents/:id', id: resident },
   {
@@ -148,9 +198,20 @@ const ROUTES: Row[] = [
     id: resident,
     body: { role: 1 },
     over: { role: 3 },
+    logs: logs('resident.role', 'resident', resident),
   },
-  { method: 'POST', route: 'residents/:id/sessions/end', id: resident },
-  { method: 'POST', route: 'residents/:id/password', id: resident },
+  {
+    method: 'POST',
+    route: 'residents/:id/sessions/end',
+    id: resident,
+    logs: logs('resident.sessions', 'resident', resident),
+  },
+  {
+    method: 'POST',
+    route: 'residents/:id/password',
+    id: resident,
+    logs: logs('resident.password', 'resident', resident),
+  },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
   { method: 'GET', route: 'reports', query: '?year=2026&month=03' },
 ]
@@ -165,28 +226,52 @@ function path(row: Row, id?: string) {
 
 /** What any call may change: the audit log, sessions, and the rows staff work on. */
 function state() {
-  return kantor.be.db
-    .prepare(
-      `SELECT json_array(
-        (SELECT count(*) FROM audit_log), (SELECT count(*) FROM sessions),
-        (SELECT group_concat(status_selesai) FROM letter_requests),
-        (SELECT group_concat(coalesce(jawaban, '-')) FROM complaints),
-        (SELECT group_concat(validated || coalesce(rejected_at, '-') || Alamat) FROM midwives),
-        (SELECT group_concat(judul || agenda) FROM agenda_entries),
-        (SELECT group_concat(coalesce(withdrawn_at, '-')) FROM broadcasts),
-        (SELECT count(*) FROM waste_accounts),
-        (SELECT count(*) FROM waste_deposits), (SELECT count(*) FROM waste_withdrawals),
-        (SELECT group_concat(coalesce(handled_at, '-')) FROM barbershop_orders),
-        (SELECT group_concat(role || password_hash) FROM residents))`,
-    )
-    .pluck()
-    .get()
+  const tables = [
+    'audit_log',
+    'sessions',
+    'letter_requests',
+    'complaints',
+    'midwives',
+    'agenda_entries',
+    'broadcasts',
+    'waste_accounts',
+    'waste_deposits',
+    'waste_withdrawals',
+    'barbershop_orders',
+    'residents',
+  ] as const
+  return JSON.stringify(tables.map((table) => rowsOf(kantor.be.db, table)))
 }
 
 describe('the console routes table', () => {
   it('has a row for every console route', () => {
     expect(kantor.routes.sort()).toEqual(ROUTES.map(label).sort())
   })
+
+  it('names the audit entry of every action but signing out', () => {
+    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole)
+    expect(actions.filter((r) => !r.logs).map(label)).toEqual([])
+  })
+
+  it.each(rows((r) => r.logs !== undefined))(
+    '$name writes its one audit entry, naming the staff member',
+    async ({ row }) => {
+      const before = auditRows(kantor.be).length
+      const res = await kantor.call(row.method, path(row), row.body)
+      expect(res.statusCode, res.body).toBe(200)
+      const written = auditRows(kantor.be).slice(before)
+      expect(written).toEqual([
+        expect.objectContaining({
+          staff_id: kantor.staff.id,
+          staff_name: 'Ani Lestari',
+          action: row.logs!.action,
+          record: row.logs!.record,
+          record_id: row.logs!.recordId(kantor, res.json()),
+        }),
+      ])
+      expect(Object.keys(JSON.parse(written[0]!.change_json) as object).length).toBeGreaterThan(0)
+    },
+  )
 
   it('serves every contract entry, and no route of its own', () => {
     const entries = Object.values(kantorApi).map((e) => `${e.method} ${e.path}`)
@@ -223,7 +308,9 @@ describe('the console routes table', () => {
 
   it('signs out only the session that calls, of a resident too', async () => {
     const sessions = () =>
-      kantor.be.db.prepare('SELECT resident_id FROM sessions ORDER BY resident_id').pluck().all()
+      rowsOf(kantor.be.db, 'sessions')
+        .map((s) => s.resident_id as number)
+        .sort((a, b) => a - b)
     expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
     const res = await kantor.call('POST', 'signout', undefined, kantor.resident.token)
     expect(res.json()).toEqual({ message: 'Keluar.' })

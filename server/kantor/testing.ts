@@ -1,5 +1,6 @@
 // Test fixtures of the office: a back end with a staff member and a resident who has sent one
 // of everything the office works on, and calls made as either.
+import { rowsOf } from '../db/fixtures'
 import { findServiceByNumber, listRequirements } from '../db/services'
 import type { LightMyRequestResponse } from 'fastify'
 import { KANTOR_API_PREFIX } from '../../contract/kantor'
@@ -156,12 +157,12 @@ export async function makeKantor(): Promise<Kantor> {
 
 /** Rows of the audit log, oldest first. */
 export function auditRows(be: TestBackEnd) {
-  return be.db.prepare('SELECT * FROM audit_log ORDER BY id').all() as {
+  return rowsOf<{
     staff_id: number | null
     staff_name: string
     action: string
     record: string
     record_id: number
     change_json: string
-  }[]
+  }>(be.db, 'audit_log')
 }

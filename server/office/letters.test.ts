@@ -1,3 +1,4 @@
+import { rowsOf } from '../db/fixtures'
 import { findServiceByNumber } from '../db/services'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/core'
@@ -54,7 +55,12 @@ describe('office: letters', () => {
   it('takes the rest of the line as the pickup note, and logs who did it', () => {
     expect(office('finish-letter', String(letterId), 'Ambil', 'hari', 'Senin').code).toBe(0)
     expect(getLetterRequest(db, letterId)?.note).toBe('Ambil hari Senin')
-    const logged = db.prepare('SELECT staff_id, staff_name, action, record_id FROM audit_log').all()
+    const logged = rowsOf(db, 'audit_log').map(({ staff_id, staff_name, action, record_id }) => ({
+      staff_id,
+      staff_name,
+      action,
+      record_id,
+    }))
     expect(logged).toEqual([
       {
         staff_id: null,

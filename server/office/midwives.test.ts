@@ -1,3 +1,4 @@
+import { insertResident } from '../db/accounts'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { getMidwife } from '../db/midwives'
@@ -6,11 +7,18 @@ import { officeOn } from '../testing'
 
 function office() {
   const db = openDatabase(':memory:')
-  db.prepare(
-    `INSERT INTO residents (id, phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at)
-     VALUES (5, '6281300000002', 'x', 2, 'Budi', 'Krajan', '1', '2', '3', 'now')`,
-  ).run()
-  seedMidwives(db, { demoResidentId: 5, now: new Date() })
+  const budi = insertResident(db, {
+    phone: '6281300000002',
+    passwordHash: 'x',
+    role: 2,
+    DisplayName: 'Budi',
+    Address: 'Krajan',
+    NoKK: '1',
+    NoNik: '2',
+    Telp: '3',
+    createdAt: 'now',
+  })
+  seedMidwives(db, { demoResidentId: budi, now: new Date() })
   const run = officeOn(db)
   return { db, run }
 }

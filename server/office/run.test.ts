@@ -1,8 +1,8 @@
+import { foreignDatabase } from '../db/fixtures'
 import { execFile } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/core'
 import { idArgument, type OfficeCommand } from './command'
@@ -115,11 +115,7 @@ describe('npm run office', () => {
       (file) => writeFileSync(file, 'DB_PATH=data/dezi.sqlite\n'),
       'is not a database',
     ],
-    [
-      'an SQLite file of something else',
-      (file) => new Database(file).exec('CREATE TABLE t (a)').close(),
-      'is an SQLite file of something else',
-    ],
+    ['an SQLite file of something else', foreignDatabase, 'is an SQLite file of something else'],
     [
       'a damaged database',
       (file) => {

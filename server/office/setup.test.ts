@@ -1,5 +1,7 @@
 // Setting a village up from the office command: a new empty database, the first staff account
 // with its password printed once (and audited), and the staff list.
+import { findResidentByPhone } from '../db/accounts'
+import { beforeHealthChecks, countOf, rowsOf } from '../db/fixtures'
 import {
   existsSync,
   mkdirSync,
@@ -13,7 +15,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { appliedMigrations, openExistingDatabase, readMigrations, MIGRATIONS_DIR } from '../db/core'
+import {
+  MIGRATIONS_DIR,
+  appliedMigrations,
+  openExistingDatabase,
+  readMigrations,
+  type Db,
+} from '../db/core'
 import { apiUrl } from '../testing'
 import { FILE_COMMANDS } from './commands'
 import { runFileCommand } from './file-command'
@@ -43,14 +51,17 @@ async function office(...argv: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
-const read = <T>(sql: string, ...params: unknown[]) => {
+/** What the database at DB_PATH holds now, read on a connection of its own. */
+const read = <T>(look: (db: Db) => T): T => {
   const db = openExistingDatabase(dbPath, undefined, { readonly: true })
   try {
-    return db.prepare(sql).all(...params) as T[]
+    return look(db)
   } finally {
     db.close()
   }
 }
+const counts = (...tables: Parameters<typeof countOf>[1][]) =>
+  read((db) => tables.map((table) => countOf(db, table)))
 
 describe('init', () => {
   it('makes a migrated database with the letter services and nothing else', async () => {
@@ -64,10 +75,8 @@ describe('init', () => {
     expect(appliedMigrations(db)).toHaveLength(readMigrations(MIGRATIONS_DIR).length)
     db.close()
     expect(
-      read(`SELECT (SELECT count(*) FROM residents) AS residents,
-        (SELECT count(*) FROM midwives) AS midwives, (SELECT count(*) FROM agenda_entries) AS agenda,
-        (SELECT count(*) FROM broadcasts) AS broadcasts, (SELECT count(*) FROM letter_services) AS services`),
-    ).toEqual([{ residents: 0, midwives: 0, agenda: 0, broadcasts: 0, services: 20 }])
+      counts('residents', 'midwives', 'agenda_entries', 'broadcasts', 'letter_services'),
+    ).toEqual([0, 0, 0, 0, 20])
   })
 
   it.each(['', '-wal'])(
@@ -98,14 +107,20 @@ describe('staff-add and staff-list', () => {
     expect(password).toMatch(/^[a-z2-9]{10}$/)
     expect(added.out.split(password)).toHaveLength(2)
 
-    const [staff] = read<{ id: number; role: number; password_hash: string; DisplayName: string }>(
-      'SELECT id, role, password_hash, DisplayName FROM residents WHERE phone = ?',
-      '6281234567890',
-    )
+    const staff = read((db) => findResidentByPhone(db, '6281234567890'))
     expect(staff).toMatchObject({ role: 1, DisplayName: 'Ibu Kepala Urusan' })
     expect(staff!.password_hash).not.toContain(password)
     expect(
-      read('SELECT staff_id, staff_name, action, record, record_id, change_json FROM audit_log'),
+      read((db) => rowsOf(db, 'audit_log')).map(
+        ({ staff_id, staff_name, action, record, record_id, change_json }) => ({
+          staff_id,
+          staff_name,
+          action,
+          record,
+          record_id,
+          change_json,
+        }),
+      ),
     ).toEqual([
       {
         staff_id: null,
@@ -160,15 +175,12 @@ describe('staff-add and staff-list', () => {
   ])('%j is refused', async (argv, message) => {
     const outcome = await office(...argv)
     expect(outcome).toEqual({ code: 1, out: '', err: message })
-    expect(read('SELECT id FROM residents')).toEqual([])
+    expect(counts('residents')).toEqual([0])
   })
 
   it('backs a database one migration behind up before it migrates it', async () => {
     const db = openExistingDatabase(dbPath)
-    // The health checks' migration held back: the release before it.
-    const latest = appliedMigrations(db).find((m) => m.version === 13)!
-    db.exec('DROP TABLE health_checks')
-    db.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
+    const latest = beforeHealthChecks(db)!
     db.close()
     const listed = await office('staff-list')
     expect(listed.code).toBe(0)
@@ -177,7 +189,7 @@ describe('staff-add and staff-list', () => {
     expect(listed.out).toContain(
       `Backed up to ${join(dir, 'data', 'backups', backup!)} before the migrations ${latest.name}`,
     )
-    expect(read('SELECT count(*) AS n FROM health_checks')).toEqual([{ n: 0 }])
+    expect(counts('health_checks')).toEqual([0])
   })
 
   it('refuses a phone another account has, and stores nothing', async () => {
@@ -185,7 +197,7 @@ describe('staff-add and staff-list', () => {
     const again = await office('staff-add', '+62 812-3456-7890', 'Budi Lain')
     expect(again.code).toBe(1)
     expect(again.err).toMatch(/6281234567890 is the phone of account #\d+ already \(role 1\)/)
-    expect(read('SELECT count(*) AS n FROM residents')).toEqual([{ n: 1 }])
+    expect(counts('residents')).toEqual([1])
     expect(existsSync(dbPath)).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 // Floods from outside: many sign-ins sent together, and sign-ins that try to fill the disk.
+import { checkpoint } from '../db/fixtures'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -35,7 +36,7 @@ const signIn = (username: string, password: string) =>
 
 /** The database file's size once every page written to the log is in it. */
 const fileBytes = (file: string) => {
-  be.db.pragma('wal_checkpoint(TRUNCATE)')
+  checkpoint(be.db)
   return statSync(file).size + statSync(`${file}-wal`).size
 }
 
@@ -66,7 +67,7 @@ describe('sign-in floods', () => {
     '300 sign-ins with %s leave the database file within 1 MB of its size',
     async (_case, name) => {
       const file = join(dir, 'flood.sqlite')
-      be.db.pragma('wal_checkpoint(TRUNCATE)')
+      checkpoint(be.db)
       const before = fileBytes(file)
       const replies = await Promise.all(
         Array.from({ length: 300 }, (_, i) => signIn(name(i), 'salah')),

@@ -1,4 +1,5 @@
 // The daily quota of each kind of write, and the new accounts one address may open in an hour.
+import { rowsOf } from '../db/fixtures'
 import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../db/dates'
 import { DAILY_QUOTAS, HOUR_MS, NO_QUOTAS, readDailyQuotas, type WriteKind } from './quotas'
@@ -78,9 +79,7 @@ describe('daily quotas', () => {
     const statuses = replies.map((r) => r.statusCode)
     expect(statuses.filter((s) => s === 200)).toHaveLength(DAILY_QUOTAS.letters)
     expect(statuses.filter((s) => s === 429)).toHaveLength(10)
-    expect(t.be.db.prepare('SELECT COUNT(*) FROM letter_requests').pluck().get()).toBe(
-      DAILY_QUOTAS.letters,
-    )
+    expect(rowsOf(t.be.db, 'letter_requests').length).toBe(DAILY_QUOTAS.letters)
   })
 
   it('does not count a refused request', async () => {
@@ -124,7 +123,7 @@ describe('new accounts per address', () => {
     const sixth = await register(5)
     expect(sixth.statusCode).toBe(429)
     expect(sixth.headers['retry-after']).toBe(String(HOUR_MS / 1000 - 5))
-    expect(t.be.db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(6)
+    expect(rowsOf(t.be.db, 'residents').length).toBe(6)
     expect((await register(5, '198.51.100.7')).body).toBe('{"result":"ok"}')
     t.be.clock.advance(HOUR_MS - 5000)
     expect((await register(6)).body).toBe('{"result":"ok"}')

@@ -20,6 +20,9 @@ describe('sign-in throttle keys', () => {
     [' 6281 2000-000.11 ', '6281200000011'],
     ['(6281)200000011', '6281200000011'],
     ['６２８１２', '62812'],
+    // As dialled at home, or pasted in the international form: the same account's phone.
+    ['0812 0000 0011', '6281200000011'],
+    ['+62 812-0000-0011', '6281200000011'],
   ])('counts phone "%s" as %s', (typed, phone) => {
     expect(normalisePhone(typed)).toBe(phone)
   })

@@ -2,18 +2,17 @@
 // together are counted like requests sent one after another.
 import { createHash } from 'node:crypto'
 import ipaddr from 'ipaddr.js'
+import { dialledPhone } from '../../contract/limits'
 import { inWriteTransaction, type Db } from '../db/core'
 import {
-  addressAttemptAt,
+  attemptAt,
   clearAccountFailures,
   clearDeviceFailures,
   deleteSignInAttempt,
-  deviceAttemptAt,
   insertSignInAttempt,
   markAttemptFailed,
-  pairAttemptAt,
-  phoneAttemptAt,
   pruneSignInAttempts,
+  type AttemptKeys,
 } from '../db/throttle'
 
 const { IPv4, IPv6 } = ipaddr
@@ -29,9 +28,12 @@ export const SIGN_IN_LIMITS = { pair: 5, address: 30, phone: 50 } as const
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 
-/** The phone as the throttle counts it: blanks, dashes, dots and brackets do not make it new. */
+/**
+ * The phone as the throttle counts it: as dialled (blanks, dashes, dots, brackets and a leading
+ * "+" do not make it new, nor does the 0 of the local form), full-width digits as digits.
+ */
 export function normalisePhone(username: string): string {
-  return username.normalize('NFKC').replace(/[\s\-.()]/g, '')
+  return dialledPhone(username.normalize('NFKC'))
 }
 
 /**
@@ -80,13 +82,19 @@ export function reserveAttempt(db: Db, scope: AttemptScope, nowMs: number): Rese
   return inWriteTransaction(db, () => {
     pruneSignInAttempts(db, since)
     // For each limit, the attempt that has to leave the window before one more is allowed.
+    const at = (limit: 'pair' | 'address' | 'phone' | 'device', keys: AttemptKeys, most: number) =>
+      attemptAt(db, limit, keys, since, most - 1)
     const blocking = (
       'device' in scope
-        ? [deviceAttemptAt(db, scope.device, since, DEVICE_LIMIT - 1)]
+        ? [at('device', { device_key: scope.device }, DEVICE_LIMIT)]
         : [
-            pairAttemptAt(db, scope.keys.phone, scope.keys.address, since, SIGN_IN_LIMITS.pair - 1),
-            addressAttemptAt(db, scope.keys.address, since, SIGN_IN_LIMITS.address - 1),
-            phoneAttemptAt(db, scope.keys.phone, since, SIGN_IN_LIMITS.phone - 1),
+            at(
+              'pair',
+              { phone_key: scope.keys.phone, address_key: scope.keys.address },
+              SIGN_IN_LIMITS.pair,
+            ),
+            at('address', { address_key: scope.keys.address }, SIGN_IN_LIMITS.address),
+            at('phone', { phone_key: scope.keys.phone }, SIGN_IN_LIMITS.phone),
           ]
     ).filter((at) => at !== undefined)
     if (blocking.length > 0) {

@@ -1,5 +1,6 @@
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findResidentByPhone, listSessions } from '../db/accounts'
+import { findResidentByPhone, listSessions, getResident, setPasswordHash } from '../db/accounts'
 import { createResident } from '../seed/demo'
 import { hashPassword, tokenDigest } from '../protection/secrets'
 import { HashQueue } from '../protection/hash-queue'
@@ -54,7 +55,7 @@ describe('auth/authenticate', () => {
     expect(sessions).toEqual([
       { token_sha256: tokenDigest(body.result), created_at: expect.any(String) },
     ])
-    const dump = JSON.stringify(be.db.prepare('SELECT * FROM sessions').all())
+    const dump = JSON.stringify(rowsOf(be.db, 'sessions'))
     expect(dump).not.toContain(body.result)
   })
 
@@ -88,7 +89,7 @@ describe('auth/authenticate', () => {
   it('stores the password only as a salted scrypt hash', async () => {
     const other = await createResident(be.db, { ...ANI, phone: '6281200000099' })
     const a = findResidentByPhone(be.db, ANI.phone)?.password_hash
-    const b = be.db.prepare('SELECT password_hash FROM residents WHERE id = ?').pluck().get(other)
+    const b = getResident(be.db, other)?.password_hash
     expect(a).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/)
     expect(a).not.toContain(ANI.password)
     expect(b).not.toBe(a) // same password, different salt
@@ -96,7 +97,7 @@ describe('auth/authenticate', () => {
 
   it('hashes an older, cheaper hash again at the next sign-in, and only then', async () => {
     const old = await hashPassword(ANI.password, { N: 512, r: 8, p: 1 })
-    be.db.prepare('UPDATE residents SET password_hash = ? WHERE id = ?').run(old, aniId)
+    setPasswordHash(be.db, aniId, old)
     const stored = () => findResidentByPhone(be.db, ANI.phone)?.password_hash ?? ''
 
     expect((await signIn(ANI.phone, 'salah')).json()).toEqual({ result: false })
@@ -216,7 +217,7 @@ describe('sign-in throttling', () => {
     await be.close()
     be = makeBackEnd({ trustProxy })
     await signIn(ANI.phone, 'salah', peer, { 'x-forwarded-for': forwarded })
-    const keys = be.db.prepare('SELECT address_key FROM sign_in_attempts').pluck().all()
+    const keys = rowsOf(be.db, 'sign_in_attempts').map((r) => r.address_key)
     expect(keys).toEqual([addressKey(client)])
   })
 
@@ -243,7 +244,7 @@ describe('sign-in throttling', () => {
   it('keeps only a fixed-size digest of what was typed, and drops attempts past the window', async () => {
     const typed = '6'.repeat(900)
     expect((await signIn(typed, 'salah')).json()).toEqual({ result: false })
-    const rows = be.db.prepare('SELECT * FROM sign_in_attempts').all()
+    const rows = rowsOf(be.db, 'sign_in_attempts')
     expect(JSON.stringify(rows)).not.toContain('666666')
     expect(rows).toEqual([
       expect.objectContaining({ phone_key: expect.stringMatching(/^[0-9a-f]{64}$/) }),
@@ -251,7 +252,7 @@ describe('sign-in throttling', () => {
 
     be.clock.advance(SIGN_IN_WINDOW_MS)
     await signIn('6289999999999', 'salah')
-    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(1)
+    expect(rowsOf(be.db, 'sign_in_attempts').length).toBe(1)
   })
 
   it.each([
@@ -269,9 +270,7 @@ describe('sign-in throttling', () => {
       payload,
     })
     expect(res.statusCode).toBe(status)
-    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(
-      status === 200 ? 1 : 0,
-    )
+    expect(rowsOf(be.db, 'sign_in_attempts').length).toBe(status === 200 ? 1 : 0)
   })
 })
 
@@ -348,7 +347,7 @@ describe('known devices', () => {
     const second = (await signIn(ANI.phone, ANI.password, '127.0.0.1', withKey('x'))).json()
     expect(second.device_key).toMatch(/^[\w-]{43}$/)
     expect(second.device_key).not.toBe(first)
-    const rows = be.db.prepare('SELECT * FROM device_keys').all()
+    const rows = rowsOf(be.db, 'device_keys')
     expect(JSON.stringify(rows)).not.toContain(first)
   })
 
@@ -377,7 +376,7 @@ describe('password checks in flight', () => {
     const turnedAway = await signIn(ANI.phone, ANI.password)
     expect(turnedAway.statusCode).toBe(503)
     expect(Number(turnedAway.headers['retry-after'])).toBeGreaterThanOrEqual(1)
-    expect(be.db.prepare('SELECT COUNT(*) FROM sign_in_attempts').pluck().get()).toBe(0)
+    expect(rowsOf(be.db, 'sign_in_attempts').length).toBe(0)
 
     release()
     await Promise.all(held)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { rowsOf } from '../db/fixtures'
 import { insertMidwife, validateMidwife, type NewMidwife } from '../db/midwives'
 import { DEMO_MIDWIVES, seedMidwives } from '../seed/bidan'
+import { PER_PAGE } from './bidan'
 import {
   ANI,
   EKO,
@@ -172,6 +173,26 @@ describe('bidan/list/1/1: pages', () => {
     expect(res.statusCode).toBe(401)
     expect(res.body).toBe('Unauthorized')
   })
+})
+
+describe('bidan/list/1/1: the last page', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [PER_PAGE, 1],
+    [PER_PAGE + 1, 2],
+    [2 * PER_PAGE, 2],
+  ])(
+    'with %i midwives listed, the last page is %i, and it offers no next one',
+    async (count, last) => {
+      for (let i = 0; i < count; i++) addMidwife({ NamaBidan: `Bd. Uji ${i}` })
+      const first = (await list()).json()
+      expect(first).toMatchObject({ total: count, last_page: last })
+      const final = (await list(`?page=${last}`)).json()
+      expect(final.next_page_url).toBeNull()
+      expect(final.data).toHaveLength(count - (last - 1) * PER_PAGE)
+    },
+  )
 })
 
 describe('bidan/list/1/1: the search header', () => {

@@ -1,3 +1,4 @@
+import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findResidentByPhone, getResident, insertSession, listSessions } from '../db/accounts'
 import { HashQueue } from '../protection/hash-queue'
@@ -75,7 +76,7 @@ describe('laregister/sentregister', () => {
   it('two requests sent together create one account; the other hears 1', async () => {
     const replies = await Promise.all([register(), register({ display_name: 'Kedua' })])
     expect(replies.map((r) => r.body).sort()).toEqual(['1', '{"result":"ok"}'])
-    const count = be.db.prepare('SELECT COUNT(*) FROM residents').pluck().get()
+    const count = rowsOf(be.db, 'residents').length
     expect(count).toBe(1)
   })
 
@@ -91,7 +92,7 @@ describe('laregister/sentregister', () => {
     const res = await register(changes)
     expect(res.statusCode).toBe(422)
     expect(res.json()).toEqual({ message: expect.any(String) })
-    expect(be.db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(0)
+    expect(rowsOf(be.db, 'residents').length).toBe(0)
   })
 
   it('takes a password of 8 UTF-16 units (four emoji) and blanks as typed', async () => {

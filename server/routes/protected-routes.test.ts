@@ -1,5 +1,6 @@
 // Every route behind the token check, one row each: who may call it, what a broken or oversized
 // body gets, and that hostile texts are taken as plain text.
+import { rowsOf } from '../db/fixtures'
 import { listRequirements } from '../db/services'
 import { latestBroadcast } from '../db/broadcasts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -16,6 +17,7 @@ import {
   apiUrl,
   makeBackEnd,
   profileBody,
+  signInAs,
   type SignedIn,
   type TestBackEnd,
 } from '../testing'
@@ -48,6 +50,8 @@ interface Row {
     /** What the call stored last, and what it is to be. */
     stored?: { actual: () => unknown; expected: unknown }
   }
+  /** The call ends the session of its token: answered, it is made with a session of its own. */
+  ends?: true
 }
 
 const own = (me: SignedIn) => String(me.id)
@@ -157,6 +161,11 @@ const ROUTES: Row[] = [
     ep: api.ubahRegister,
     body: profileBody,
   },
+  {
+    ep: api.signOut,
+    body: () => ({}),
+    ends: true,
+  },
 ]
 
 const label = (r: Row) => `${r.ep.method} ${r.ep.path}`
@@ -178,13 +187,10 @@ const asSelf = (row: Row, me: SignedIn, token: string | undefined) =>
 
 /** Every row a call may store: letter requests, complaints and broadcasts. */
 const storedRequests = () =>
-  be.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM letter_requests) + (SELECT COUNT(*) FROM complaints)
-        + (SELECT COUNT(*) FROM broadcasts)`,
-    )
-    .pluck()
-    .get()
+  (['letter_requests', 'complaints', 'broadcasts'] as const).reduce(
+    (n, table) => n + rowsOf(be.db, table).length,
+    0,
+  )
 
 const rows = (keep: (r: Row) => boolean = () => true) =>
   ROUTES.filter(keep).map((row) => ({ route: label(row), row }))
@@ -200,7 +206,8 @@ describe('the protected routes table', () => {
   })
 
   it.each(rows())('$route answers the caller with a live session', async ({ row }) => {
-    expect((await asSelf(row, ani, ani.token)).statusCode).toBe(200)
+    const token = row.ends ? (await signInAs(be, ani.id, ANI)).token : ani.token
+    expect((await asSelf(row, ani, token)).statusCode).toBe(200)
   })
 
   const badTokens: [string, () => string | undefined][] = [
@@ -222,10 +229,15 @@ describe('the protected routes table', () => {
   )
 
   it.each(rows((r) => r.ep.appended === 'LogID'))(
-    "$route with another user's id in the path answers 403",
+    "$route with another user's id in the path, or the caller's own written another way, answers 403",
     async ({ row }) => {
-      const res = await call(row, ani.token, row.segment?.(eko))
-      expect(res.statusCode).toBe(403)
+      const id = ani.id
+      // The same number, but not the id as the back end gave it: the segment is compared as text.
+      const lookAlikes = [`0${id}`, `${id}.0`, `+${id}`, ` ${id}`, `${id} `, `${id}e0`]
+      for (const segment of [String(eko.id), ...lookAlikes]) {
+        const res = await call(row, ani.token, segment)
+        expect(res.statusCode, segment).toBe(403)
+      }
     },
   )
 

@@ -1,3 +1,4 @@
+import { rowsOf, type Table } from '../db/fixtures'
 import { findServiceByNumber, listRequirements } from '../db/services'
 import { latestBroadcast } from '../db/broadcasts'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -29,12 +30,9 @@ describe('demo seed', () => {
     const db = openDatabase(join(dir, 'dezi.sqlite'))
     expect(await seedIfEmpty(db, demo, catalogue)).toBe(true)
     expect(await seedIfEmpty(db, demo, catalogue)).toBe(false)
-    expect(db.prepare('SELECT COUNT(*) FROM residents').pluck().get()).toBe(demo.residents.length)
+    expect(rowsOf(db, 'residents').length).toBe(demo.residents.length)
     const [first] = demo.residents
-    const hash = db
-      .prepare('SELECT password_hash FROM residents WHERE phone = ?')
-      .pluck()
-      .get(first?.phone) as string
+    const hash = findResidentByPhone(db, first?.phone ?? '')?.password_hash ?? ''
     expect(await verifyPassword(first?.password ?? '', hash)).toBe(true)
     expect(latestBroadcast(db)).toBe(demo.broadcasts.at(-1))
     db.close()
@@ -94,12 +92,13 @@ const RESIDENT_PHONE = '6281300000002'
 /** What the demo data gave the resident with this phone. */
 function demoRowsOf(db: Db, phone: string) {
   const id = findResidentByPhone(db, phone)!.id
-  const count = (sql: string) => db.prepare(sql).pluck().get(id) as number
+  const count = (table: Table, column: string) =>
+    rowsOf(db, table).filter((row) => row[column] === id).length
   return {
-    letters: count('SELECT COUNT(*) FROM letter_requests WHERE resident_id = ?'),
-    complaints: count('SELECT COUNT(*) FROM complaints WHERE resident_id = ?'),
-    wasteAccounts: count('SELECT COUNT(*) FROM waste_accounts WHERE resident_id = ?'),
-    midwivesSent: count('SELECT COUNT(*) FROM midwives WHERE submitted_by = ?'),
+    letters: count('letter_requests', 'resident_id'),
+    complaints: count('complaints', 'resident_id'),
+    wasteAccounts: count('waste_accounts', 'resident_id'),
+    midwivesSent: count('midwives', 'submitted_by'),
   }
 }
 
@@ -127,7 +126,7 @@ describe('the demo data of a seed file (DEMO_SEED_FILE)', () => {
       expect(demoRowsOf(db, ADMIN_PHONE)).toEqual(admin)
       // The rows for everyone come whoever is flagged.
       expect(listAgendaEntries(db, '2026-03-02').length).toBeGreaterThanOrEqual(3)
-      expect(db.prepare('SELECT COUNT(*) FROM midwives WHERE validated = 1').pluck().get()).toBe(13)
+      expect(rowsOf(db, 'midwives').filter((m) => m.validated === 1)).toHaveLength(13)
       db.close()
     },
   )
@@ -156,18 +155,15 @@ describe('the demo data of a seed file (DEMO_SEED_FILE)', () => {
     const resident = findResidentByPhone(db, RESIDENT_PHONE)!
     const account = findWasteAccount(db, resident.id)!
     expect(account.akun).toBe(resident.DisplayName)
-    const SQL = {
-      waste_deposits: 'SELECT COUNT(*) FROM waste_deposits WHERE account_id = ? AND tgl_masuk >= ?',
-      waste_withdrawals:
-        'SELECT COUNT(*) FROM waste_withdrawals WHERE account_id = ? AND tgl_masuk >= ?',
-    }
-    const count = (table: keyof typeof SQL, since = '0000-00-00') =>
-      db.prepare(SQL[table]).pluck().get(account.id, since) as number
+    const count = (table: 'waste_deposits' | 'waste_withdrawals', since = '0000-00-00') =>
+      rowsOf<{ account_id: number; tgl_masuk: string }>(db, table).filter(
+        (row) => row.account_id === account.id && row.tgl_masuk >= since,
+      ).length
     const daysAgo = (n: number) => dateDaysBefore(now.getTime(), n)
     const all = count('waste_deposits') + count('waste_withdrawals')
     const recent = count('waste_deposits', daysAgo(29)) + count('waste_withdrawals', daysAgo(29))
     expect([all, recent]).toEqual([12, 9])
-    expect(db.prepare('SELECT COUNT(*) FROM waste_accounts').pluck().get()).toBe(1)
+    expect(rowsOf(db, 'waste_accounts').length).toBe(1)
     db.close()
   })
 })

@@ -1,18 +1,14 @@
 // Demo data of the waste bank: the demo resident's account with a dozen transactions, most in
 // the last 30 days and a few older ones that the lists leave out.
+import type { WasteAccount } from '../../contract/api'
 import { dateDaysBefore } from '../db/dates'
 import { getResident } from '../db/accounts'
 import type { Db } from '../db/core'
 import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from '../db/wastebank'
 import type { AreaSeed } from './areas'
 
-export interface WasteAccountDetails {
-  akun: string
-  kode: string
-  area: string
-  rt: string
-  rw: string
-}
+/** The account's name, number and place; it is registered 200 days before now. */
+export type WasteAccountDetails = Omit<WasteAccount, 'tgl_daftar'>
 
 /** Deposits: days before now, weight in grams, amount in rupiah. */
 export const DEMO_DEPOSITS = [

@@ -1,5 +1,6 @@
 // The production start (`npm run serve`) as a process: what it refuses in one line, and how it
 // starts on a database one migration behind (a backup first), with no demo data and no password.
+import { beforeHealthChecks, countOf, firstPageOf, fromANewerRelease } from '../db/fixtures'
 import { execFile } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -68,10 +69,7 @@ describe('npm run serve refuses in one line, and makes nothing', () => {
       (file) => {
         const db = villageDatabase(file)
         // The first page of the requirements' table, which the seed filled.
-        const page = db
-          .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'requirements'")
-          .pluck()
-          .get() as number
+        const page = firstPageOf(db, 'requirements')
         db.close()
         damage(file, (page - 1) * 4096, 4096)
         return file
@@ -99,9 +97,7 @@ describe('npm run serve refuses in one line, and makes nothing', () => {
       'a database of a newer release',
       (file) => {
         const db = villageDatabase(file)
-        db.prepare(
-          "INSERT INTO schema_migrations VALUES (999, '999_from_the_future.sql', '2030-01-01')",
-        ).run()
+        fromANewerRelease(db)
         db.close()
         return file
       },
@@ -127,10 +123,7 @@ describe('npm run serve on a database one migration behind', () => {
   it('backs it up, migrates it, seeds nothing, prints no password and flags the examples', async () => {
     const file = join(dir, 'data', 'dezi.sqlite')
     const old = villageDatabase(file)
-    // The health checks' migration held back: the release before it.
-    const latest = appliedMigrations(old).find((m) => m.version === 13)!
-    old.exec('DROP TABLE health_checks')
-    old.prepare('DELETE FROM schema_migrations WHERE version = ?').run(latest.version)
+    const latest = beforeHealthChecks(old)!
     old.close()
 
     const server = await startServerProcess(
@@ -154,17 +147,14 @@ describe('npm run serve on a database one migration behind', () => {
 
     const db = openExistingDatabase(file, undefined, { readonly: true })
     expect(appliedMigrations(db)).toContainEqual({ version: latest.version, name: latest.name })
-    expect(
-      db
-        .prepare(
-          `SELECT (SELECT count(*) FROM residents) AS residents,
-             (SELECT count(*) FROM midwives) AS midwives,
-             (SELECT count(*) FROM agenda_entries) AS agenda,
-             (SELECT count(*) FROM broadcasts) AS broadcasts,
-             (SELECT count(*) FROM letter_services) AS services`,
-        )
-        .get(),
-    ).toEqual({ residents: 0, midwives: 0, agenda: 0, broadcasts: 0, services: 20 })
+    const tables = [
+      'residents',
+      'midwives',
+      'agenda_entries',
+      'broadcasts',
+      'letter_services',
+    ] as const
+    expect(tables.map((table) => countOf(db, table))).toEqual([0, 0, 0, 0, 20])
     db.close()
 
     const output = server.output()

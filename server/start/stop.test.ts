@@ -1,6 +1,7 @@
 // `npm start` on the build STATIC_DIR names, stopped with SIGTERM or SIGINT during a stream of
 // writes: it answers what is in flight, keeps every write it acknowledged, closes the database and
 // leaves no process behind.
+import { rowsOf } from '../db/fixtures'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent } from 'node:http'
@@ -110,7 +111,7 @@ describe('npm start, stopped', () => {
 
         await expect.poll(() => groupAlive(npm.pid!), { timeout: 5_000 }).toBe(false)
         const db = openDatabase(dbPath)
-        const stored = new Set(db.prepare('SELECT judul FROM complaints').pluck().all())
+        const stored = new Set(rowsOf(db, 'complaints').map((c) => c.judul))
         db.close()
         expect(acknowledged.filter((j) => !stored.has(j))).toEqual([])
         expect(acknowledged.length).toBeGreaterThanOrEqual(100)

@@ -33,14 +33,8 @@ export function failureAlert(error: unknown, ending: string = FAILURE_ENDING): s
   return description + ending
 }
 
-/**
- * A refusal for too many attempts (429) says so, with the wait in whole minutes rounded up,
- * instead of blaming the network; null for any other failure.
- */
-export function throttledMessage(error: unknown): string | null {
-  if (!(error instanceof RequestFailure) || error.status !== 429) return null
-  const seconds = error.retryAfterSeconds
-  if (seconds === undefined) return 'Terlalu banyak percobaan login. Silahkan coba lagi nanti.'
-  const minutes = Math.max(1, Math.ceil(seconds / 60))
-  return `Terlalu banyak percobaan login. Silahkan coba lagi dalam ${minutes} menit.`
+/** The debug log: a failure that a screen does not show. Never given secrets. */
+export function logFailure(context: string, error: unknown): void {
+  const detail = error instanceof RequestFailure ? error.description : String(error)
+  console.warn(`[dezi] ${context}: ${detail}`)
 }

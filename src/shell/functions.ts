@@ -87,7 +87,14 @@ export function createShellFunctions({
       if (confirmed) await getOpenNewVersion()
       else openDialog('exampleModalNewVersion')
     },
-    ReUpdateVersion: () => openDialog('exampleModalUpdateVersion'),
+    // What "Update" asks for comes next, ahead of any dialog waiting its turn.
+    ReUpdateVersion() {
+      const howTo = 'exampleModalUpdateVersion'
+      openDialog(howTo)
+      if (state.openDialogs.includes(howTo)) {
+        state.openDialogs = [howTo, ...state.openDialogs.filter((d) => d !== howTo)]
+      }
+    },
     ReKebijakanBarber: () => openDialog('exampleModalKebijakanBarber'),
     ReLogin: () => void restartApp(),
   }

@@ -116,7 +116,10 @@ describe('HTTP client', () => {
     )
     await http.post(api.sentForms, {} as api.LetterRequestBody)
     await http.get(api.getData, { id: 1 })
-    expect(backend.calls.map((c) => Object.keys(c.headers))).toEqual([['Content-Type'], []])
+    expect(backend.calls.map((c) => Object.keys(c.headers))).toEqual([
+      ['Content-Type', 'Idempotency-Key'],
+      [],
+    ])
   })
 
   it('follows a full address on the base address origin, and refuses any other unsent', async () => {
@@ -280,6 +283,7 @@ describe('the token rule of every contract entry', () => {
     simpanBidan: 'default',
     simpanBarbershop: 'default',
     ubahRegister: 'default',
+    signOut: 'request',
   }
   /** The token on the call itself, then on a later call once the stored token is gone. */
   const SEEN: Record<api.TokenUse, [string | undefined, string | undefined]> = {
@@ -310,5 +314,56 @@ describe('the token rule of every contract entry', () => {
     delete stored.Token
     await http.get(later)
     expect(backend.calls.map((c) => c.headers['x-TOKEN'])).toEqual(SEEN[RULES[name]!])
+  })
+})
+
+describe('a request nobody waits for (signing out)', () => {
+  it('resolves once sent, with the token and body, keepalive; the end of the run does not abort it', async () => {
+    const seen: RequestInit[] = []
+    const backend = fakeBackend({ 'POST auth/logout': 'no-reply' })
+    const { http } = client({
+      ...backend,
+      fetch: (input, init) => {
+        seen.push(init ?? {})
+        return backend.fetch(input, init)
+      },
+    })
+    expect(await http.post(api.signOut, {}, { unanswered: true })).toBeNull()
+    http.dispose()
+    expect(backend.calls.map((c) => [c.method, c.path, c.body, c.headers['x-TOKEN']])).toEqual([
+      ['POST', 'auth/logout', '{}', 'tok-7'],
+    ])
+    expect(seen[0]).toMatchObject({ keepalive: true })
+    expect(seen[0]!.signal).toBeUndefined()
+  })
+})
+
+describe('the Idempotency-Key of a write', () => {
+  const key = (call: { headers: Record<string, string> }) => call.headers['Idempotency-Key']
+
+  it('is made at a send and kept for each resend of the same body; another body gets its own', async () => {
+    const { backend, http } = client(
+      fakeBackend({ 'POST laservice/sentforms': 'network-error', 'POST lapengaduan/': ok }),
+    )
+    const letter = { LayananID: '5' } as api.LetterRequestBody
+    const complaint = { judul: 'a' } as api.ComplaintBody
+    for (const body of [letter, letter, { ...letter, LayananID: '6' }, letter]) {
+      await http.post(api.sentForms, body).catch(() => undefined)
+    }
+    await http.post(api.kirimPengaduan, complaint)
+    const [first, resend, other, back, write] = backend.calls.map(key)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    // The first body sent again, after another one too, is the first request again.
+    expect([resend, back]).toEqual([first, first])
+    expect(new Set([first, other, write]).size).toBe(3)
+  })
+
+  it('goes only with the writes the contract marks, and with no read', async () => {
+    const { backend, http } = client(
+      fakeBackend({ 'POST auth/authenticate': ok, 'GET informasi/getbreaking/': ok }),
+    )
+    await http.post(api.authenticate, { username: '62', password: 'p' })
+    await http.get(api.getBreaking)
+    expect(backend.calls.map(key)).toEqual([undefined, undefined])
   })
 })

@@ -1,6 +1,7 @@
 // The HTTP client of one run: JSON over fetch to the base address, with a time-out per request.
 // It applies each call's token rule from the contract, so screens never touch headers.
 import type { Endpoint, Received } from '../../contract/core'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/writes'
 import { NO_CONNECTION, RequestFailure } from './failure'
 import { followsAddress, resolveAddress } from './origin'
 
@@ -33,6 +34,11 @@ export interface RequestOptions {
   url?: string
   /** Further headers for this request only (never the token: the contract decides that). */
   headers?: Record<string, string>
+  /**
+   * Nobody waits for the reply (signing out): the call resolves, with null, once the request is
+   * on its way, and the request outlives the run and the page (it is never aborted).
+   */
+  unanswered?: true
 }
 
 export interface HttpClient {
@@ -75,8 +81,24 @@ function segment(id: string): string | null {
   }
 }
 
+/** A new Idempotency-Key: 128 random bits in hex (crypto.randomUUID needs a secure context). */
+const newKey = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('')
+
 export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettings): HttpClient {
   const defaults: Record<string, string> = {}
+  // The key of each idempotent write sent in this run, by its call and body: sent again as it
+  // was (a resend after a time-out or a lost reply), it carries the same key, so the back end
+  // stores it once; another body is another request, with a key of its own.
+  const keys = new Map<string, string>()
+  const keyFor = (endpoint: Endpoint<unknown, unknown>, body: string) => {
+    const request = `${endpoint.path}\n${body}`
+    let key = keys.get(request)
+    if (key === undefined) keys.set(request, (key = newKey()))
+    return key
+  }
   const inFlight = new Set<AbortController>()
   let disposed = false
 
@@ -118,7 +140,15 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
     const url = await address(endpoint, options)
     const headers = await headersFor(endpoint, options)
     const method = endpoint.method
-    if (method === 'POST') headers['Content-Type'] = 'application/json'
+    const sent = method === 'POST' ? JSON.stringify(body) : undefined
+    if (sent !== undefined) headers['Content-Type'] = 'application/json'
+    if (sent !== undefined && endpoint.idempotent) {
+      headers[IDEMPOTENCY_KEY_HEADER] = keyFor(endpoint, sent)
+    }
+    if (options.unanswered) {
+      void fetch(url, { method, headers, body: sent, keepalive: true }).catch(() => undefined)
+      return null as Received<R>
+    }
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -130,12 +160,7 @@ export function createHttpClient({ baseApi, timeoutMs, fetch, read }: HttpSettin
       let response: Response
       let text: string
       try {
-        response = await fetch(url, {
-          method,
-          headers,
-          body: method === 'POST' ? JSON.stringify(body) : undefined,
-          signal: controller.signal,
-        })
+        response = await fetch(url, { method, headers, body: sent, signal: controller.signal })
         text = await response.text()
       } catch {
         throw new RequestFailure(timedOut ? timedOutAfter(timeoutMs) : NO_CONNECTION, undefined, '')

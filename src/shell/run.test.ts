@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import * as api from '../../contract/api'
 import type { ScreenRegistry } from './screens'
+import { useShell } from './shell'
 import { startTestApp, until, type TestAppOptions } from '../test/harness'
 
-// Screens that only say who they are and hold one typed input.
+// Screens that only say who they are, in their heading, and hold one typed input.
 const probe = (name: string) =>
   defineComponent({
     setup() {
       const text = ref('')
       return () =>
-        h('div', { 'data-screen': name }, [
+        h('main', { 'data-screen': name }, [
+          h('h2', name),
           h('input', {
             value: text.value,
             onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
@@ -25,7 +27,21 @@ const entry = (name: string, signedInOnly: boolean, showsShell: boolean) => ({
   showsShell,
 })
 
+// A screen that loads its data under the overlay as it mounts, until the test lets it go.
+let releaseBusy: () => void = () => undefined
+const busy = defineComponent({
+  setup() {
+    const shell = useShell()
+    onMounted(() => {
+      shell.materialLoading(true)
+      releaseBusy = () => shell.materialLoading(false)
+    })
+    return () => h('main', { 'data-screen': 'busy' }, [h('h2', 'busy'), h('input')])
+  },
+})
+
 const registry: ScreenRegistry = {
+  busy: { load: async () => busy, signedInOnly: false, showsShell: true },
   login: entry('login', false, false),
   site: entry('site', true, true),
   main: entry('main', true, true),
@@ -345,5 +361,32 @@ describe('screen helpers', () => {
     } finally {
       scrollTo.mockRestore()
     }
+  })
+})
+
+describe('a screen change', () => {
+  const focused = () => document.activeElement?.textContent ?? null
+
+  it("moves the focus to the new screen's heading, in place and after a restart; the page's first screen keeps it where it was", async () => {
+    const app = await start({ keys: { LogID: '7' } })
+    await until(() => expect(screenIn('app-content')).toBe('site'))
+    await nextTick()
+    expect(document.activeElement).toBe(document.body)
+    await app.shell.openScreen('main')
+    await until(() => expect(focused()).toBe('main'))
+    await app.shell.restartApp()
+    await until(() => expect(focused()).toBe('site'))
+    expect(document.activeElement!.tagName).toBe('H2')
+  })
+
+  it('a screen that loads under the overlay as it mounts gets the focus once the overlay has gone', async () => {
+    const app = await start({ keys: { LogID: '7' } })
+    await app.shell.openScreen('busy')
+    await until(() => expect(screenIn('app-content')).toBe('busy'))
+    await nextTick()
+    expect(app.shell.state.loading).toBe(true)
+    expect(focused()).not.toBe('busy')
+    releaseBusy()
+    await until(() => expect(focused()).toBe('busy'))
   })
 })

@@ -1,52 +1,20 @@
 // One run of the app: start-up, the screen router and every piece of in-memory state.
 // A restart disposes the run and starts a new one in the same page; only stored keys survive.
-import {
-  createApp,
-  markRaw,
-  nextTick,
-  onBeforeUnmount,
-  onMounted,
-  reactive,
-  type Component,
-} from 'vue'
-import type { BackGesture } from './backGesture'
+// Each concern of a run is made by its own function: the router (router.ts), the page's layers
+// (layers.ts), the requests (requests.ts), and the page and start-up below.
+import { createApp, nextTick, reactive } from 'vue'
 import { BACK_MARK } from './backMark'
-import { failureAlert, NO_CONNECTION, RequestFailure } from './failure'
-import type { HttpClient } from './http'
-import { createStore, type StoreBackends } from './store'
-import { firstScreen, HOME_SCREEN, type LoadedScreen, type ScreenRegistry } from './screens'
-import type { Box, Shell, ShellFunctions, ShellPart } from './types'
-import { newRunState, placeScreen } from './state'
+import { failureAlert, logFailure } from './failure'
+import { layers, partLoader, type PartLoader } from './layers'
 import { answerTaps, handOver, takeTaps } from './painted'
+import { requests, type Requests } from './requests'
+import { backGestureOf, createRouter, type Gesture } from './router'
+import { firstScreen, HOME_SCREEN, type LoadedScreen, type ScreenRegistry } from './screens'
 import { SHELL_KEY } from './shell'
-import { followsAddress } from './origin'
+import { newRunState, placeScreen } from './state'
+import { createStore, type Store, type StoreBackends } from './store'
+import type { RunState, Shell } from './types'
 import ShellRoot from './ShellRoot.vue'
-
-// The parts of the page that the sign-in screen does not need: each its own chunk, loaded beside
-// the first screen (the shell page with a screen that shows it), or once it is painted or the
-// first one is opened (the dialogs, the alert boxes).
-const PARTS: Record<ShellPart, () => Promise<{ default: Component }>> = {
-  page: () => import('./ShellPage.vue'),
-  dialogs: () => import('./ShellDialogs.vue'),
-  boxes: () => import('./BoxLayer.vue'),
-}
-
-// Every shell function by name; each loads its code with the first call.
-const SHELL_FUNCTIONS: Record<keyof ShellFunctions, true> = {
-  getBreaking: true,
-  getTotalSurat: true,
-  savingCookies: true,
-  getOpenHomescreen: true,
-  getOpenBidanscreen: true,
-  getOpenBarberShopcreen: true,
-  reCloseBarber: true,
-  getOpenCustcreen: true,
-  getOpenNewVersion: true,
-  CheckFunctionUpdate: true,
-  ReUpdateVersion: true,
-  ReKebijakanBarber: true,
-  ReLogin: true,
-}
 
 /** Runs `work` once the page has nothing else to do (soon, where the browser cannot tell). */
 const whenIdle = (work: () => void) =>
@@ -94,10 +62,10 @@ export function startApp(options: StartOptions): AppHandle {
   let current: Run
   const restart = async () => {
     current.dispose()
-    current = createRun(options, restart, null)
+    current = createRun(options, restart, null, true)
     await current.started
   }
-  current = createRun(options, restart, options.painted ?? null)
+  current = createRun(options, restart, options.painted ?? null, false)
   return {
     get shell() {
       return current.shell
@@ -123,313 +91,134 @@ function createRun(
   options: StartOptions,
   restart: () => Promise<void>,
   painted: HTMLElement | null,
+  restarted: boolean,
 ): Run {
   const store = createStore(options.storeBackends)
-  let http: HttpClient | null = null
-  let disposed = false
-  let nextKey = 1
-  let nextBoxId = 1
-  let opening = false
-
   const state = reactive(newRunState())
-
-  // The back gesture's code comes with the first screen that has a back control, or with a run
-  // that finds the entry a run before it left standing.
-  let gesture: Promise<BackGesture> | null = null
-  let loadedGesture: BackGesture | null = null
-  let firstScreenStands = false
-  const loadGesture = () =>
-    (gesture ??= import('./backGesture').then(({ createBackGesture }) => {
-      loadedGesture = createBackGesture()
-      if (firstScreenStands) loadedGesture.start()
-      return loadedGesture
-    }))
-  const partLoads = new Map<ShellPart, Promise<boolean>>()
-  /** Loads a part of the page once per run; false when its chunk cannot be had. */
-  const loadPart = (part: ShellPart): Promise<boolean> => {
-    let pending = partLoads.get(part)
-    if (!pending) {
-      pending = PARTS[part]().then(
-        (module) => {
-          if (!disposed) state.parts[part] = markRaw(module.default)
-          return true
-        },
-        (error: unknown) => {
-          partLoads.delete(part)
-          shell.log(`the ${part} of the shell could not be loaded`, error)
-          return false
-        },
-      )
-      partLoads.set(part, pending)
-    }
-    return pending
-  }
-
-  const openBox = (kind: Box['kind'], text: string) =>
-    new Promise<boolean>((resolve) => {
-      if (disposed) return
-      void loadPart('boxes')
-      const id = nextBoxId++
-      state.boxes.push({
-        id,
-        kind,
-        text,
-        answer(yes) {
-          const at = state.boxes.findIndex((b) => b.id === id)
-          if (at < 0) return
-          state.boxes.splice(at, 1)
-          resolve(yes)
-        },
-      })
-    })
+  let disposed = false
+  const over = () => disposed
+  // A run that has been replaced no longer restarts the app that replaced it.
+  const restartApp = () => (disposed ? Promise.resolve() : restart())
+  const loadPart = partLoader(state, over)
+  const boxes = layers(state, over, loadPart)
+  const gesture = backGestureOf(over)
+  const calls = requests(options, store, state, over, () => shell)
 
   const shell: Shell = {
     store,
-    get http() {
-      if (!http) throw new Error('the HTTP client is set up at step 2 of start-up')
-      return http
-    },
+    http: calls.http,
     state,
-    materialLoading(on) {
-      state.loading = on
-    },
-    async whileBusy(work) {
-      shell.materialLoading(true)
-      try {
-        return await work()
-      } finally {
-        shell.materialLoading(false)
-      }
-    },
-    async loadScreen(id) {
-      const entry = Object.hasOwn(options.registry, id) ? options.registry[id] : undefined
-      if (!entry) return null
-      let component
-      // A screen that shows the shell page is only ready with the page beside it.
-      const page = entry.showsShell ? loadPart('page') : Promise.resolve(true)
-      try {
-        component = await entry.load()
-      } catch (error) {
-        shell.log(`screen ${id} could not be loaded`, error)
-        return null
-      }
-      if (!(await page)) return null
-      if (entry.signedInOnly && (await store.read('LogID')) === null) return null
-      return { id, component: markRaw(component), showsShell: entry.showsShell }
-    },
-    mountScreen(screen, target = 'in-place') {
-      if (disposed) return
-      placeScreen(state, screen, target, nextKey++)
-      // A new screen opens at its top, wherever the one it replaced was scrolled to.
-      void nextTick(() => {
-        if (!disposed) window.scrollTo(0, 0)
-      })
-    },
-    async openScreen(id, { overlay = false, lastpage } = {}) {
-      // One opening at a time: a second tap while a screen loads without the overlay is let go.
-      if (opening) return false
-      opening = true
-      let screen
-      try {
-        if (overlay) shell.materialLoading(true)
-        screen = await shell.loadScreen(id)
-        if (overlay) shell.materialLoading(false)
-      } finally {
-        opening = false
-      }
-      // A run replaced while the screen loaded (a back tap meanwhile) neither stores nor mounts.
-      if (!screen || disposed) return false
-      if (lastpage) await store.write('lastpage', lastpage)
-      shell.mountScreen(screen)
-      return true
-    },
-    async backTo(screen) {
-      shell.materialLoading(true)
-      await store.write('lastpage', screen)
-      await shell.restartApp()
-    },
-    backGesture(operation) {
-      let mounted = false
-      let remove: (() => void) | undefined
-      const register = (g: BackGesture) => {
-        if (mounted && !disposed) remove = g.register(operation)
-      }
-      onMounted(() => {
-        mounted = true
-        // At once when loaded, so a screen replacing another keeps the entry standing.
-        if (loadedGesture) register(loadedGesture)
-        else void loadGesture().then(register)
-      })
-      onBeforeUnmount(() => {
-        mounted = false
-        remove?.()
-      })
-    },
-    // A run that has been replaced no longer restarts the app that replaced it.
-    restartApp: () => (disposed ? Promise.resolve() : restart()),
-    alertBox: async (text) => {
-      await openBox('alert', text)
-    },
-    confirmBox: (text) => openBox('confirm', text),
-    openDialog(id) {
-      if (disposed || state.openDialogs.includes(id)) return
-      state.openDialogs.push(id)
-      void loadPart('dialogs')
-    },
-    closeDialog(id) {
-      state.openDialogs = state.openDialogs.filter((d) => d !== id)
-    },
+    ...createRouter(options.registry, store, state, over, loadPart, restartApp, gesture, restarted),
+    restartApp,
+    ...boxes,
     failureAlert,
-    log(context, error) {
-      const detail =
-        error && typeof error === 'object' && 'description' in error
-          ? String((error as { description: unknown }).description)
-          : String(error)
-      console.warn(`[dezi] ${context}: ${detail}`)
+    log: logFailure,
+    ...calls.functions,
+  }
+  const page = runPage(options.host, shell, painted)
+
+  return {
+    shell,
+    started: startUp(store, shell, page, calls, gesture, loadPart, over),
+    dispose() {
+      disposed = true
+      gesture.end()
+      calls.http.dispose()
+      state.boxes = []
+      state.openDialogs = []
+      page.end()
     },
-    ...(Object.fromEntries(
-      Object.keys(SHELL_FUNCTIONS).map((name) => [
-        name,
-        () => {
-          void loadFunctions().then((functions) => {
-            if (!disposed) functions[name as keyof ShellFunctions]()
-          })
-        },
-      ]),
-    ) as unknown as ShellFunctions),
   }
+}
 
-  // The HTTP client and the shell functions are chunks of their own: the sign-in screen is usable
-  // before they arrive, and a signed-in start has them fetched beside the entry (see index.html).
-  let client: Promise<HttpClient> | null = null
-  const loadClient = () =>
-    (client ??= import('./http').then(
-      ({ createHttpClient }) => {
-        const created = createHttpClient({
-          baseApi: options.baseApi,
-          timeoutMs: options.timeoutMs,
-          fetch: options.fetch,
-          read: (key) => store.read(key),
-        })
-        if (disposed) created.dispose()
-        return created
-      },
-      (error: unknown) => {
-        client = null
-        shell.log('the HTTP client could not be loaded', error)
-        throw new RequestFailure(NO_CONNECTION, undefined, '')
-      },
-    ))
-  let functions: Promise<ShellFunctions> | null = null
-  const loadFunctions = () =>
-    (functions ??= import('./functions').then(
-      ({ createShellFunctions }) =>
-        createShellFunctions({
-          store,
-          state,
-          http: () => shell.http,
-          openDialog: (id) => shell.openDialog(id),
-          restartApp: () => shell.restartApp(),
-        }),
-      (error: unknown) => {
-        functions = null
-        shell.log('the shell functions could not be loaded', error)
-        return new Promise<ShellFunctions>(() => undefined)
-      },
-    ))
-
-  const container = document.createElement('div')
-  container.className = 'run'
-  const app = createApp(ShellRoot)
-  app.provide(SHELL_KEY, shell)
-
+interface RunPage {
+  /** The painted sign-in the run has not yet taken over or removed. */
+  painted(): HTMLElement | null
   /** Builds the page in a container of the run's own, in place of any painted sign-in. */
-  const mountEmpty = () => {
-    painted?.remove()
-    painted = null
-    options.host.appendChild(container)
-    app.mount(container)
-  }
-
+  mountEmpty(): void
   /**
    * Takes the painted sign-in over: the run's page with `screen` in it, drawn off the document,
    * stands in its place in one step, and answers the taps held on it.
    */
-  const takeOver = (page: HTMLElement, screen: LoadedScreen) => {
-    placeScreen(state, screen, 'app', nextKey++)
-    app.mount(container)
-    const taps = handOver(page, container, takeTaps())
-    painted = null
-    void answerTaps(taps, nextTick)
-  }
+  takeOver(screen: LoadedScreen): void
+  /** Takes the page away, and a painted sign-in not yet taken over with the taps it holds. */
+  end(): void
+}
 
-  const started = (async () => {
-    // 1. Build the page: everything closed and hidden, header filled from the stored keys.
-    state.displayName = (await store.read('DisplayName')) ?? ''
-    state.address = (await store.read('Address')) ?? ''
-    if (disposed) return
-    const logId = await store.read('LogID')
-    const signedIn = logId !== null
-    // Signed in, the page has hidden the painted sign-in, and no tap on it can have been made.
-    if (signedIn || !painted) {
-      takeTaps()
-      mountEmpty()
-    }
-    // 2. Set the base address.
-    http = {
-      get: (endpoint, o) => loadClient().then((c) => c.get(endpoint, o)),
-      post: (endpoint, body, o) => loadClient().then((c) => c.post(endpoint, body, o)),
-      follows: (url) => followsAddress(url, options.baseApi),
-      dispose: () => void client?.then((c) => c.dispose()).catch(() => undefined),
-    }
-    // 3. Signed out: the sign-in screen and nothing else. 4. Signed in: the version check beside
-    // the first screen's load, the home menu should that screen not open.
-    if (signedIn) shell.CheckFunctionUpdate()
-    const id = firstScreen(logId, await store.read('lastpage'))
-    const first =
-      (await shell.loadScreen(id)) ?? (signedIn ? await shell.loadScreen(HOME_SCREEN) : null)
-    if (disposed) return
-    if (painted && first) takeOver(painted, first)
-    else {
-      if (painted) {
-        takeTaps()
-        mountEmpty()
-      }
-      if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
-    }
-    // The dialogs and the HTTP client come once the first screen has been painted, so they never
-    // hold it up (a screen that needs one sooner asks for it itself); the alert boxes once the
-    // page is idle after that, so they hold up no tap just made on it either.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (disposed) return
-        void loadPart('dialogs')
-        void loadClient().catch(() => undefined)
-        whenIdle(() => void (disposed || loadPart('boxes')))
-      }),
-    )
-    await nextTick()
-    firstScreenStands = true
-    // A screen that has mounted by now may have asked for it already.
-    const asked = gesture as Promise<BackGesture> | null
-    if (asked) void asked.then((g) => g.start())
-    else if ((history.state as Record<string, unknown> | null)?.[BACK_MARK]) void loadGesture()
-  })()
-
+function runPage(host: HTMLElement, shell: Shell, painted: HTMLElement | null): RunPage {
+  const container = document.createElement('div')
+  container.className = 'run'
+  const app = createApp(ShellRoot)
+  app.provide(SHELL_KEY, shell)
   return {
-    shell,
-    started,
-    dispose() {
-      disposed = true
+    painted: () => painted,
+    mountEmpty() {
+      takeTaps()
+      painted?.remove()
+      painted = null
+      host.appendChild(container)
+      app.mount(container)
+    },
+    takeOver(screen) {
+      // The run's first mount: the router's keys for later ones start above it.
+      placeScreen(shell.state, screen, 'app', 0)
+      app.mount(container)
+      const taps = handOver(painted!, container, takeTaps())
+      painted = null
+      void answerTaps(taps, nextTick)
+    },
+    end() {
       // A run ended before it took the painted sign-in over leaves no page standing that holds taps.
       if (painted) takeTaps()
       painted?.remove()
-      void gesture?.then((g) => g.dispose())
-      http?.dispose()
-      state.boxes = []
-      state.openDialogs = []
       app.unmount()
       container.remove()
     },
   }
+}
+
+async function startUp(
+  store: Store,
+  shell: Shell,
+  page: RunPage,
+  calls: Requests,
+  gesture: Gesture,
+  loadPart: PartLoader,
+  over: () => boolean,
+): Promise<void> {
+  const state: RunState = shell.state
+  // 1. Build the page: everything closed and hidden, header filled from the stored keys.
+  state.displayName = (await store.read('DisplayName')) ?? ''
+  state.address = (await store.read('Address')) ?? ''
+  if (over()) return
+  const logId = await store.read('LogID')
+  const signedIn = logId !== null
+  // Signed in, the page has hidden the painted sign-in, and no tap on it can have been made.
+  if (signedIn || !page.painted()) page.mountEmpty()
+  // 2. The base address is set: the run's HTTP client was made with it.
+  // 3. Signed out: the sign-in screen and nothing else. 4. Signed in: the version check beside
+  // the first screen's load, the home menu should that screen not open.
+  if (signedIn) shell.CheckFunctionUpdate()
+  const id = firstScreen(logId, await store.read('lastpage'))
+  const first =
+    (await shell.loadScreen(id)) ?? (signedIn ? await shell.loadScreen(HOME_SCREEN) : null)
+  if (over()) return
+  if (page.painted() && first) page.takeOver(first)
+  else {
+    if (page.painted()) page.mountEmpty()
+    if (first) shell.mountScreen(first, signedIn ? 'app-content' : 'app')
+  }
+  // The dialogs and the HTTP client come once the first screen has been painted, so they never
+  // hold it up (a screen that needs one sooner asks for it itself); the alert boxes once the
+  // page is idle after that, so they hold up no tap just made on it either.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (over()) return
+      void loadPart('dialogs')
+      calls.preload()
+      whenIdle(() => void (over() || loadPart('boxes')))
+    }),
+  )
+  await nextTick()
+  gesture.firstScreenStands()
 }

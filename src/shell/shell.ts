@@ -14,5 +14,6 @@ export function useShell(): Shell {
 export type { Shell, OpenOptions } from './types'
 export type { StoredKey } from './store'
 export type { ReturnScreen, ScreenEntry, ScreenRegistry } from './screens'
-export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure, throttledMessage } from './failure'
+export { FAILURE_ENDING, SIGNIN_FAILURE_ENDING, RequestFailure } from './failure'
+export { throttledMessage } from './throttled'
 export { isRecord, textOf } from './reply'

@@ -25,7 +25,7 @@ export interface RunState {
   totalAduan: string
   areas: Record<ScreenArea, MountedScreen | null>
   currentArea: ScreenArea | null
-  /** Open dialogs, bottom to top. */
+  /** Dialogs asked for, in the order asked: the first is shown, the others wait their turn. */
   openDialogs: DialogId[]
   /** Open alert and confirmation boxes, bottom to top. */
   boxes: Box[]

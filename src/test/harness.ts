@@ -261,6 +261,15 @@ export function inputByPlaceholder(placeholder: string): HTMLInputElement {
 
 /** Types into an input as the browser would: the value, then an input event. */
 export function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  // Vue lets a later handler of an event go when its listener was attached in the event's own
+  // millisecond, taking the event for one that came before it (LimitedText's capture, then the
+  // text area's own): a resident cannot type that soon after a screen is drawn, a test can. So
+  // the input waits for the next millisecond (for a clock a test has stopped, not long).
+  const now = Date.now()
+  const since = performance.now()
+  while (Date.now() === now && performance.now() - since < 5) {
+    // the next millisecond
+  }
   el.value = text
   el.dispatchEvent(new Event('input', { bubbles: true }))
 }

@@ -9,6 +9,7 @@ import {
   type UbahRegisterBody,
 } from '../../../contract/api'
 import { isRecord, textOf } from '../../shell/shell'
+import { messageIdsOf } from '../../components/fieldMessages'
 
 const NIK = '*NIK Tidak Boleh Kosong'
 const KK = '*No. KK Tidak Boleh Kosong'
@@ -16,6 +17,22 @@ const NAME = '*Nama Sesuai KTP/NIK Tidak Boleh Kosong'
 const PASSWORD = '*Password Tidak Boleh Kosong'
 const SHORT_PASSWORD = '*Password Min. 8 Karakter'
 const ADDRESS = '*Alamat Tidak Boleh Kosong'
+const NO_PHONE = '*No Telp Aktif Tidak Boleh Kosong'
+const NO_TELP = '*Telepon Tidak Boleh Kosong'
+
+/** The messages each field of the account screens may get. */
+const FIELD_MESSAGES = {
+  phone: [NO_PHONE],
+  telp: [NO_TELP],
+  nik: [NIK],
+  kk: [KK],
+  name: [NAME],
+  password: [PASSWORD, SHORT_PASSWORD],
+  address: [ADDRESS],
+} as const
+
+/** The ids of a field's messages shown now, for its aria-describedby. */
+export const said = messageIdsOf(FIELD_MESSAGES)
 
 /** The messages whose check failed, in the order given. */
 const failed = (checks: ReadonlyArray<[boolean, string]>): string[] =>
@@ -36,7 +53,7 @@ export interface RegisterFields {
 
 export function registerMessages(f: RegisterFields): string[] {
   return failed([
-    [f.username === '', '*No Telp Aktif Tidak Boleh Kosong'],
+    [f.username === '', NO_PHONE],
     [f.nonik === '', NIK],
     [f.nokk === '', KK],
     [f.display_name === '', NAME],
@@ -73,7 +90,7 @@ export function requestUserMessages(f: RequestUserFields): string[] {
   return failed([
     [f.nonik === '', NIK],
     [f.nokk === '', KK],
-    [f.telp === '', '*Telepon Tidak Boleh Kosong'],
+    [f.telp === '', NO_TELP],
   ])
 }
 

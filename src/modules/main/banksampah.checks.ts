@@ -1,5 +1,6 @@
 // How the waste bank screens show what the back end sends: the balance grouped in threes, every
 // other value as the text received, and empty places for anything of an unexpected shape.
+import { groupedThousands } from '../../../contract/numbers'
 import { isRecord, textOf } from '../../shell/shell'
 
 /** A decimal number as text: digits with an optional sign, decimal point and exponent. */
@@ -21,13 +22,8 @@ function toNumber(value: unknown): number {
 export function formatPrice(value: unknown): string {
   const n = toNumber(value)
   if (!Number.isFinite(n)) return '0'
-  const whole = Math.round(Math.abs(n))
-  if (whole === 0) return '0'
-  // BigInt writes every digit, where a large number's own text would switch to "1e+21".
-  const grouped = BigInt(whole)
-    .toString()
-    .replace(/\B(?=(\d{3})+$)/g, '.')
-  return (n < 0 ? '-' : '') + grouped
+  if (Math.round(Math.abs(n)) === 0) return '0'
+  return (n < 0 ? '-' : '') + groupedThousands(n)
 }
 
 /** A member of a reply record as received; undefined when the reply is no record. */

@@ -116,9 +116,10 @@ describe('info broadcast screen', () => {
   it('holds at most 100 units; a pair that would cross the limit is left out', async () => {
     await openInfo()
     type(area(), 'a'.repeat(99) + SMILE)
-    await flushPromises()
+    // The area is cut at once; the counter follows with the screen's next render.
     expect(area().value).toBe('a'.repeat(99))
-    expect(counter()).toBe('Jumlah Maksimal : 1')
+    await until(() => expect(counter()).toBe('Jumlah Maksimal : 1'))
+    expect(area().value).toBe('a'.repeat(99))
   })
 
   it('"Kembali" stores "site" under the overlay and restarts into the home menu', async () => {

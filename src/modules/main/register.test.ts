@@ -144,18 +144,24 @@ describe('new-account screen', () => {
     expect(await app.read('LogID')).toBeNull()
   })
 
+  const GENERIC = ' Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.'
   it.each<[Route, string]>([
-    [{ status: 422, json: { message: 'x' } }, 'Server menjawab dengan kode 422.'],
-    ['network-error', 'Tidak dapat terhubung ke server.'],
-  ])('a failed request (%j) shows the generic failure alert and stays', async (route, what) => {
+    [{ status: 422, json: { message: 'x' } }, `Server menjawab dengan kode 422.${GENERIC}`],
+    ['network-error', `Tidak dapat terhubung ke server.${GENERIC}`],
+    // A limit is told as one, with the wait in whole minutes, as the sign-in tells its own.
+    [
+      { status: 429, json: { message: 'x' }, headers: { 'retry-after': '1500' } },
+      'Terlalu banyak pendaftaran. Silahkan coba lagi dalam 25 menit.',
+    ],
+    [
+      { status: 429, json: { message: 'x' } },
+      'Terlalu banyak pendaftaran. Silahkan coba lagi nanti.',
+    ],
+  ])('a failed request (%j) is told and the screen stays', async (route, told) => {
     const app = await openRegister(route)
     fillAll()
     button('Ya, Saya Daftar').click()
-    await until(() =>
-      expect(openBoxes()).toEqual([
-        `${what} Sepertinya Sistem Mengalami kendala, atau jaringan terganggu.`,
-      ]),
-    )
+    await until(() => expect(openBoxes()).toEqual([told]))
     await answerBox('OK')
     await answered(app, 1, api.sentRegister.path)
     expect(values()).toEqual(SENT)

@@ -9,7 +9,19 @@ export const WARNING = 'Warning, Periksa Kolom informasi diatas'
 /** Failed checks on a form that warns of them: the overlay off, then the warning. */
 export async function warnOfMessages(shell: Shell) {
   shell.materialLoading(false)
-  await shell.alertBox(WARNING)
+  await warnThenShowMessages(shell, WARNING)
+}
+
+/**
+ * A warning that points to the messages above the inputs; once it is closed, the focus goes to
+ * the messages, where a screen reader reads them (the list itself comes into view: MessageList).
+ */
+export async function warnThenShowMessages(shell: Shell, warning: string) {
+  await shell.alertBox(warning)
+  const list = document.querySelector<HTMLElement>('.message-list')
+  if (!list) return
+  list.tabIndex = -1
+  list.focus({ preventScroll: true })
 }
 
 /** Recorded when `result` is absent or null; any other value (false, 0, a text) is not. */

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { ScreenRegistry } from '../../shell/screens'
 import type { StoredKey } from '../../shell/store'
-import { inputByPlaceholder, overlayShown, startTestApp, until, tile } from '../../test/harness'
+import {
+  inputByPlaceholder,
+  overlayShown,
+  startTestApp,
+  until,
+  tile,
+  type Route,
+} from '../../test/harness'
 import { registry as appRegistry } from './registry'
 
 const CHECK_VERSION = { 'GET informasi/CheckVersion/': { json: { value: { NewVersion: 'Y' } } } }
@@ -122,38 +129,54 @@ describe('home menu', () => {
     },
   )
 
-  it('"Logout" removes the session and the personal keys, keeps those of the phone, and shows the sign-in screen', async () => {
-    const personal = {
-      LogID: '7',
-      Token: 'tok',
-      Role: '1',
-      Username: '6281300000002',
-      DisplayName: 'Sari Wulandari',
-      Address: 'Dusun Krajan',
-      NoKK: '3507010101010002',
-      NoNik: '3507014101900002',
-      Telp: '6281300000002',
-    }
-    const kept = {
-      lastpage: 'site',
-      homescreen_status: 'Y',
-      NewVersion: 'Y',
-      barberyes: 'Y',
-      DeviceKey: 'kunci-perangkat',
-      LayananID: '5',
-      NamaLayanan: 'Surat Keterangan Domisili',
-    }
-    const app = await startTestApp({ keys: { ...personal, ...kept }, routes: CHECK_VERSION })
-    await until(() => tile('Logout').click())
-    await until(() => expect(app.mounted).toEqual(['site', 'login']))
-    for (const key of Object.keys(personal) as StoredKey[]) {
-      expect([key, await app.read(key)]).toEqual([key, null])
-    }
-    for (const [key, value] of Object.entries(kept)) {
-      expect(await app.read(key as StoredKey)).toBe(value)
-    }
-    expect(app.backend.calls.filter((c) => c.path.startsWith('auth'))).toEqual([])
-    expect(inputByPlaceholder('No. Telepon di awali 62')).toBeTruthy()
-    expect(document.querySelector('.site')).toBeNull()
-  })
+  it.each<[string, Route]>([
+    ['answered', { json: { result: null } }],
+    ['refused', { status: 401, text: 'Unauthorized' }],
+    ['without a network', 'network-error'],
+    ['never answered', 'no-reply'],
+  ])(
+    '"Logout" signs out on the back end (%s), removes the session and the personal keys, keeps those of the phone, and shows the sign-in screen',
+    async (_, reply) => {
+      const personal = {
+        LogID: '7',
+        Token: 'tok',
+        Role: '1',
+        Username: '6281300000002',
+        DisplayName: 'Sari Wulandari',
+        Address: 'Dusun Krajan',
+        NoKK: '3507010101010002',
+        NoNik: '3507014101900002',
+        Telp: '6281300000002',
+      }
+      const kept = {
+        lastpage: 'site',
+        homescreen_status: 'Y',
+        NewVersion: 'Y',
+        barberyes: 'Y',
+        DeviceKey: 'kunci-perangkat',
+        LayananID: '5',
+        NamaLayanan: 'Surat Keterangan Domisili',
+      }
+      const app = await startTestApp({
+        keys: { ...personal, ...kept },
+        routes: { ...CHECK_VERSION, 'POST auth/logout': reply },
+      })
+      await until(() => tile('Logout').click())
+      await until(() => expect(app.mounted).toEqual(['site', 'login']))
+      for (const key of Object.keys(personal) as StoredKey[]) {
+        expect([key, await app.read(key)]).toEqual([key, null])
+      }
+      for (const [key, value] of Object.entries(kept)) {
+        expect(await app.read(key as StoredKey)).toBe(value)
+      }
+      // Sent with the token before it was removed; its reply is not waited for.
+      const signOut = app.backend.calls.filter((c) => c.path.startsWith('auth'))
+      expect(signOut.map(({ method, path, body }) => [method, path, body])).toEqual([
+        ['POST', 'auth/logout', '{}'],
+      ])
+      expect(signOut[0]!.headers['x-TOKEN']).toBe('tok')
+      expect(inputByPlaceholder('No. Telepon di awali 62')).toBeTruthy()
+      expect(document.querySelector('.site')).toBeNull()
+    },
+  )
 })

@@ -107,3 +107,18 @@ describe('barbershop introduction', () => {
     expect(shownTitle()).not.toEqual(second)
   })
 })
+
+describe('one dialog at a time', () => {
+  it('the first asked is shown alone; the next shows once it closes, a repeat of one waiting changes nothing', async () => {
+    const app = await startHome({}, { homescreen_status: 'Y' })
+    app.shell.openDialog('exampleModalCust')
+    app.shell.openDialog('exampleModal')
+    app.shell.openDialog('exampleModalCust')
+    await until(() => expect(dialogOpen('exampleModalCust')).toBe(true))
+    expect(document.getElementById('exampleModal')).toBeNull()
+    app.shell.closeDialog('exampleModalCust')
+    await until(() => expect(dialogOpen('exampleModal')).toBe(true))
+    expect(document.getElementById('exampleModalCust')).toBeNull()
+    expect(app.shell.state.openDialogs).toEqual(['exampleModal'])
+  })
+})

@@ -1,5 +1,6 @@
 // The barbershop order's pure parts: the checks and the request body.
 import type { BarbershopOrderBody } from '../../../../contract/api'
+import { messageIdsOf } from '../../../components/fieldMessages'
 import { isEmpty, missing, type Held } from '../fields'
 
 export interface BarberFields {
@@ -11,17 +12,29 @@ export interface BarberFields {
 }
 
 export const MIN_ONE = '*Jumlah Orang Min. 1'
+const NO_NAME = missing('*Nama Lengkap')
+const NO_PHONE = missing('*No. Telp')
+const NO_COUNT = missing('*Jumlah Orang')
+const NO_ADDRESS = missing('*Alamat')
+
+/** The ids of a field's messages shown now, for its aria-describedby. */
+export const said = messageIdsOf({
+  NamaLengkap: [NO_NAME],
+  Telp: [NO_PHONE],
+  Jumlah: [NO_COUNT, MIN_ONE],
+  Alamat: [NO_ADDRESS],
+})
 
 /** Below 1, an empty count counting as 0; a text that reads as no number is no count either. */
 const belowOne = (count: Held) => !(Number(count ?? '') >= 1)
 
 export function barberMessages(f: BarberFields): string[] {
   const messages: string[] = []
-  if (isEmpty(f.NamaLengkap)) messages.push(missing('*Nama Lengkap'))
-  if (isEmpty(f.Telp)) messages.push(missing('*No. Telp'))
-  if (isEmpty(f.Jumlah)) messages.push(missing('*Jumlah Orang'))
+  if (isEmpty(f.NamaLengkap)) messages.push(NO_NAME)
+  if (isEmpty(f.Telp)) messages.push(NO_PHONE)
+  if (isEmpty(f.Jumlah)) messages.push(NO_COUNT)
   if (belowOne(f.Jumlah)) messages.push(MIN_ONE)
-  if (isEmpty(f.Alamat)) messages.push(missing('*Alamat'))
+  if (isEmpty(f.Alamat)) messages.push(NO_ADDRESS)
   return messages
 }
 

@@ -274,6 +274,9 @@ describe('barbershop order form', () => {
     const app = await openForm({ keys: { barberyes: undefined } })
     await dialogsSettled(app)
     expect(dialogOpen('exampleModalKebijakanBarber')).toBe(false)
+    // The introduction, on top, is closed first: nothing behind it takes a tap.
+    button('Tutup', document.getElementById('exampleModalBarberShop')!).click()
+    await until(() => expect(dialogOpen('exampleModalBarberShop')).toBe(false))
     button('Info Aturan Yang Berlaku?').click()
     await until(() => expect(dialogOpen('exampleModalKebijakanBarber')).toBe(true))
   })

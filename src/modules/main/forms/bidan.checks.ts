@@ -1,5 +1,6 @@
 // The midwife registration's pure parts: the checks and the request body.
 import type { MidwifeRegistrationBody } from '../../../../contract/api'
+import { describedBy } from '../../../components/described'
 import { isEmpty, missing, type Held } from '../fields'
 
 export interface MidwifeFields {
@@ -23,17 +24,23 @@ export const blankMidwife = (): MidwifeFields => ({
   LamaPraktek: null,
 })
 
-/** The required inputs in the order checked, with the labels of their messages. */
-const REQUIRED: ReadonlyArray<readonly [keyof MidwifeFields, string]> = [
-  ['NamaBidan', '*Nama Bidan'],
-  ['Jadwal', '*Jadwal Praktek'],
-  ['Telp', '*No. Telp'],
-  ['Wilayah', '*Wilayah Praktek'],
-  ['Alamat', '*Alamat Praktek'],
-]
+/** The required inputs in the order checked, with their messages. */
+const REQUIRED = {
+  NamaBidan: missing('*Nama Bidan'),
+  Jadwal: missing('*Jadwal Praktek'),
+  Telp: missing('*No. Telp'),
+  Wilayah: missing('*Wilayah Praktek'),
+  Alamat: missing('*Alamat Praktek'),
+} as const satisfies Partial<Record<keyof MidwifeFields, string>>
+
+/** The ids of a field's message shown now, for its aria-describedby. */
+export const said = (messages: readonly string[], field: keyof typeof REQUIRED) =>
+  describedBy(messages, REQUIRED[field])
 
 export function midwifeMessages(fields: MidwifeFields): string[] {
-  return REQUIRED.filter(([key]) => isEmpty(fields[key])).map(([, label]) => missing(label))
+  return Object.entries(REQUIRED)
+    .filter(([key]) => isEmpty(fields[key as keyof typeof REQUIRED]))
+    .map(([, message]) => message)
 }
 
 /** The body in the order sent; an optional input never typed into goes as null. */

@@ -7,6 +7,7 @@ import {
 } from '../../../../contract/api'
 import type { ServiceNumber } from '../../../../contract/letters'
 import { isRecord, textOf } from '../../../shell/shell'
+import { describedBy } from '../../../components/described'
 import { isEmpty, missing, todayUtc, type Held } from '../fields'
 import { LETTER_SERVICES } from './catalogue'
 
@@ -30,6 +31,16 @@ export interface LetterSending extends LetterFields {
 
 export const REQUIREMENT_MESSAGE = '*Persyaratan wajib Harus dipilih'
 
+/** The labels of the identity inputs' messages, by the input's field. */
+export const HEAD_LABELS = { NoNik: '*NIK', NoKK: '*No. KK', Telp: '*No. Telp' } as const
+
+/**
+ * The ids of the messages shown for the input with this label (an identity input's, or an own
+ * input's), for its aria-describedby; none for an input that has no message.
+ */
+export const saidOf = (messages: readonly string[], label: string | null) =>
+  label === null ? undefined : describedBy(messages, missing(label))
+
 /** The own inputs as a new form starts them: empty, today's date, or the choice's first value. */
 export function initialOwnValues(service: ServiceNumber, now: Date): Record<string, Held> {
   const values: Record<string, Held> = {}
@@ -43,9 +54,9 @@ export function initialOwnValues(service: ServiceNumber, now: Date): Record<stri
 /** The missing-field messages in the order shown: identity, requirement, then the service's own. */
 export function letterMessages(service: ServiceNumber, fields: LetterFields): string[] {
   const messages: string[] = []
-  if (isEmpty(fields.NoNik)) messages.push(missing('*NIK'))
-  if (isEmpty(fields.NoKK)) messages.push(missing('*No. KK'))
-  if (isEmpty(fields.Telp)) messages.push(missing('*No. Telp'))
+  if (isEmpty(fields.NoNik)) messages.push(missing(HEAD_LABELS.NoNik))
+  if (isEmpty(fields.NoKK)) messages.push(missing(HEAD_LABELS.NoKK))
+  if (isEmpty(fields.Telp)) messages.push(missing(HEAD_LABELS.Telp))
   if (fields.checkedNames.length === 0) messages.push(REQUIREMENT_MESSAGE)
   const { inputs, checkOrder } = LETTER_SERVICES[service]
   for (const key of checkOrder) {
