@@ -99,6 +99,12 @@ export const PAGES: readonly PageEntry[] = [
     page: lazy(() => import('./pages/Resident.vue')),
   },
   {
+    pattern: /^\/laporan$/,
+    title: 'Laporan',
+    section: 'laporan',
+    page: lazy(() => import('./pages/Reports.vue')),
+  },
+  {
     pattern: /^\/log$/,
     title: 'Log Aktivitas',
     section: 'log',
