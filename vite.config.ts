@@ -68,7 +68,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { proxy: { '/api': backend } },
+    server: { proxy: { '/api': backend, '/cek': backend } },
     // One build, two pages: the resident app as before, then the office console beside it in
     // dist/kantor/ with its own page, chunks and styles, sharing no file with the app.
     builder: {

@@ -30,8 +30,9 @@ import { noSmallDisk, smallDisk } from '../server/health/testing'
 import { createResident, readLetterCatalogue, seedLetterServices } from '../server/seed/demo'
 import { call, letterRequestBody, signIn } from './http'
 import { root, startServerProcess, type ServerProcess } from './server-process'
+import { OFFICE_VILLAGE } from './village'
 
-const SOURCE = process.env.LIVE_SOURCE || join(tmpdir(), 'dezi-bench-office-v3.sqlite')
+const SOURCE = process.env.LIVE_SOURCE || OFFICE_VILLAGE
 const STREAMS = 8
 const RESIDENT = {
   phone: '6281377700001',

@@ -13,14 +13,24 @@ import {
   fillComplaint,
   fillLetterRequest,
   fillOrder,
+  requestsAfter,
   sampleOf,
   setSynchronous,
 } from '../server/db/fixtures'
+import {
+  insertIssuedLetter,
+  letterHeadId,
+  markLetterWithdrawn,
+  type IssuedLetterRow,
+} from '../server/db/issued-letters'
+import { newCheckCode } from '../server/letter/issue'
+import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
+import { readLetterSettings } from '../server/letter/settings'
+import type { ServiceNumber } from '../contract/letters'
 import { writeAudit } from '../server/db/audit'
 import { findResidentByPhone, insertResident, type ResidentRow } from '../server/db/accounts'
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent } from 'node:http'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX } from '../contract/api'
 import {
@@ -38,9 +48,13 @@ import {
   createResident,
 } from '../server/seed/demo'
 import { call, signIn } from './http'
-import { percentile, root, startServerProcess } from './server-process'
+import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
+import { OFFICE_VILLAGE, VILLAGE_SCALE } from './village'
 
-export const SIZE = {
+const scaled = <T extends Record<string, number>>(sizes: T): T =>
+  Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, Math.round(n * VILLAGE_SCALE)])) as T
+
+export const SIZE = scaled({
   residents: 100_000,
   letters: 2_000_000,
   complaints: 500_000,
@@ -49,12 +63,15 @@ export const SIZE = {
   accounts: 5_000,
   deposits: 100_000,
   audit: 200_000,
-}
+  // One official letter for each letter request, issued over 40 months.
+  issued: 2_000_000,
+})
 const CALLS = Number(process.env.BENCH_CALLS || 200)
 const WARM_UP = 20
-/** Made again when the generator changes. */
-const VERSION = 3
-const FILE = join(tmpdir(), `dezi-bench-office-v${VERSION}.sqlite`)
+const FILE = OFFICE_VILLAGE
+/** The issued letters' months: from here, 40 of them. */
+const ISSUED_FROM = Date.parse('2022-11-01T00:00:00.000Z')
+const ISSUED_TO = Date.parse('2026-03-01T00:00:00.000Z')
 const DAY_MS = 24 * 60 * 60 * 1000
 const START = Date.parse('2021-03-01T00:00:00.000Z')
 const END = Date.parse('2026-03-01T00:00:00.000Z')
@@ -276,16 +293,103 @@ function generate(file: string): void {
       })
     }
   })
+
+  console.log(`making ${SIZE.issued} issued letters ...`)
+  issueLetters(db, rnd)
   db.close()
   renameSync(part, file)
+}
+
+/**
+ * One letter for each of the first SIZE.issued letter requests, issued in number order over 40
+ * months, each rendered from its service's template as the console issues it; the letter of a
+ * request still in "Proses" was withdrawn.
+ */
+function issueLetters(db: Db, rnd: () => number): void {
+  const settings = readLetterSettings()
+  const headId = inTransaction(db, () => letterHeadId(db, settings.head))
+  const signers = settings.signatories
+  let last = 0
+  let made = 0
+  let year = 0
+  let seq = 0
+  while (made < SIZE.issued) {
+    const requests = requestsAfter(db, last, 10_000)
+    if (requests.length === 0) break
+    inTransaction(db, () => {
+      for (const q of requests) {
+        if (made >= SIZE.issued) return
+        const ms = ISSUED_FROM + Math.floor(((ISSUED_TO - ISSUED_FROM) * made) / SIZE.issued)
+        const day = villageDay(ms)
+        if (day.year !== year) [year, seq] = [day.year, 0]
+        seq += 1
+        const service = q.LayananID as ServiceNumber
+        const template = settings.templates.get(service)!
+        const source = {
+          LayananID: service,
+          sent: JSON.parse(q.fields_json) as Record<string, unknown>,
+          resident: { DisplayName: q.DisplayName, Address: q.Address },
+        }
+        const code = newCheckCode()
+        const number = letterNumber(settings.numbering, service, seq, ms)
+        const signer = signers[Math.floor(rnd() * signers.length)]!
+        const letter = renderLetter(
+          settings,
+          template,
+          source,
+          letterValues(template, source),
+          signer,
+          ms,
+          {
+            number,
+            code,
+            url: `https://desa.example/cek/${code}`,
+          },
+        )
+        const id = insertIssuedLetter(db, {
+          requestId: q.id,
+          registration: registrationNumber(q),
+          LayananID: service,
+          year,
+          seq,
+          number,
+          month: `${year}-${String(day.month).padStart(2, '0')}`,
+          issuedAt: new Date(ms).toISOString(),
+          issuedBy: 1,
+          issuedByName: 'Petugas',
+          code,
+          title: letter.title,
+          residentName: q.DisplayName,
+          residentNik: String(source.sent.NoNik),
+          signatoryName: signer.name,
+          headId,
+          snapshotJson: JSON.stringify(letter),
+        })
+        // A request back in "Proses" holds a letter withdrawn, none in force.
+        if (q.status_selesai === 'N') {
+          markLetterWithdrawn(db, id, {
+            at: new Date(ms + DAY_MS).toISOString(),
+            reason: 'Data pemohon keliru, diterbitkan ulang.',
+            by: 1,
+            byName: 'Petugas',
+          })
+        }
+        made += 1
+      }
+    })
+    last = requests.at(-1)!.id
+  }
 }
 
 interface Case {
   name: string
   /** The call and what it carries, per call `i`. */
-  entry: AnyKantorEndpoint
+  entry?: AnyKantorEndpoint
   id?: (i: number) => number
   query?: (i: number) => Record<string, string>
+  body?: (i: number) => unknown
+  /** A page of the back end outside the console's API (the check page), asked by client `i`. */
+  page?: (i: number) => string
 }
 
 /** Connections that search as staff while the resident's call is timed. */
@@ -350,21 +454,45 @@ async function main() {
   const niks = residents().map((r) => r.NoNik.slice(0, 12))
   const phones = residents().map((r) => r.phone.slice(0, 10))
   const old = sampleOf<LetterRequestRow>(db, 'letter_requests', CALLS).map(registrationNumber)
+  // Requests still in "Proses": some to preview, others to issue (each issued once, for good).
+  const pending = sampleOf<LetterRequestRow>(
+    db,
+    "letter_requests in 'Proses'",
+    2 * (WARM_UP + CALLS),
+  ).map((r) => r.id)
+  const codes = sampleOf<IssuedLetterRow>(db, 'issued_letters', CALLS).map((l) => l.code)
   db.close()
+  const signer = readLetterSettings().signatories[1]!.name
+  const months = Array.from({ length: 40 }, (_, i) =>
+    new Date(Date.UTC(2022, 10 + i, 1)).toISOString().slice(0, 7),
+  )
 
-  const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024' })
+  // Client addresses through one trusted proxy: the check page counts each reader by address.
+  const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024', TRUST_PROXY: 'true' })
   const api = new URL(API_PREFIX, server.url).href
   const office = new URL(KANTOR_API_PREFIX, server.url).href
   try {
     const { token } = await signIn(api, staff.phone, staff.password)
     const all = { status: 'all' }
-    const get = (c: Case, i: number, agent?: Agent) =>
-      call(office + kantorPath(c.entry, c.id?.(i), c.query?.(i)), {
+    const get = (c: Case, i: number, agent?: Agent) => {
+      if (c.page) {
+        const client = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+        return call(server.url + c.page(i), { headers: { 'x-forwarded-for': client } })
+      }
+      return call(office + kantorPath(c.entry!, c.id?.(i), c.query?.(i)), {
+        method: c.entry!.method === 'POST' ? 'POST' : 'GET',
         headers: { 'x-TOKEN': token },
+        body: c.body && JSON.stringify(c.body(i)),
         agent,
       })
+    }
     const firstPage = await get({ name: '', entry: kantorApi.letters, query: () => all }, 0)
     const cursor = (JSON.parse(firstPage.body) as KantorPage<unknown>).next!
+    const registerNext = (
+      JSON.parse(
+        (await get({ name: '', entry: kantorApi.register }, 0)).body,
+      ) as KantorPage<unknown>
+    ).next!
     const day = (i: number) =>
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
@@ -466,6 +594,45 @@ async function main() {
         entry: kantorApi.audit,
         query: (i) => ({ staff: String(1 + (i % 5)), day: day(i) }),
       },
+      {
+        name: 'letter: preview',
+        entry: kantorApi.draftLetter,
+        id: (i) => pending[i]!,
+        body: () => ({ signatory: signer, corrections: { nama: 'Nama Diperbaiki' } }),
+      },
+      {
+        name: 'letter: issue (number, letter, audit)',
+        entry: kantorApi.issueLetter,
+        id: (i) => pending[WARM_UP + CALLS + i]!,
+        body: () => ({
+          signatory: signer,
+          corrections: {},
+          note: 'Silakan ambil di kantor desa.',
+          papersChecked: true,
+        }),
+      },
+      { name: 'letter: check page', page: (i) => `cek/${at(codes, i)}` },
+      { name: 'register: first page', entry: kantorApi.register },
+      {
+        name: 'register: next page',
+        entry: kantorApi.register,
+        query: () => ({ after: registerNext }),
+      },
+      {
+        name: 'register: one month',
+        entry: kantorApi.register,
+        query: (i) => ({ month: at(months, i) }),
+      },
+      {
+        name: 'register: one service',
+        entry: kantorApi.register,
+        query: (i) => ({ service: String(1 + (i % 20)) }),
+      },
+      {
+        name: 'register: one month, one service',
+        entry: kantorApi.register,
+        query: (i) => ({ month: at(months, i), service: String(1 + (i % 20)) }),
+      },
     ]
     const rows: { name: string; p50: number; p99: number; max: number }[] = []
     for (const c of cases) {
@@ -499,17 +666,61 @@ async function main() {
         `while ${SEARCHERS} connections search complaints by a first name ${line.during.toFixed(1)} ms ` +
         `(${line.searches} searches, goal: under 5 ms)`,
     )
+    const exports = await csvExports(
+      server,
+      (month) => get({ name: '', entry: kantorApi.registerCsv, query: () => ({ month }) }, 0),
+      months[31]!,
+    )
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `office-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
     writeFileSync(
       file,
-      JSON.stringify({ size: SIZE, calls: CALLS, rows, headOfLine: line }, null, 2) + '\n',
+      JSON.stringify({ size: SIZE, calls: CALLS, rows, exports, headOfLine: line }, null, 2) + '\n',
     )
     console.log(`written to ${file}`)
   } finally {
     await server.stop()
   }
+}
+
+/** The back end's resident memory now, in megabytes, from /proc. */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+}
+
+/**
+ * The register of one month as CSV, three times: rows, time to the last byte, and the back end's
+ * memory before and at its highest while it streams.
+ */
+async function csvExports(
+  server: ServerProcess,
+  get: (month: string) => Promise<{ status: number; body: string; ms: number }>,
+  month: string,
+) {
+  const pid = server.child.pid!
+  const runs = []
+  for (let n = 0; n < 3; n++) {
+    const before = residentMb(pid)
+    let peak = before
+    const watch = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10)
+    const reply = await get(month)
+    clearInterval(watch)
+    if (reply.status !== 200) throw new Error(`CSV: ${reply.status} ${reply.body.slice(0, 200)}`)
+    const run = {
+      month,
+      rows: reply.body.split('\r\n').length - 2,
+      ms: reply.ms,
+      mbBefore: before,
+      mbPeak: Math.max(peak, residentMb(pid)),
+    }
+    runs.push(run)
+    console.log(
+      `CSV of ${run.month}: ${run.rows} rows in ${run.ms.toFixed(0)} ms; back end ${run.mbBefore.toFixed(0)} MB before, ${run.mbPeak.toFixed(0)} MB at most`,
+    )
+  }
+  return runs
 }
 
 await main()

@@ -3,6 +3,15 @@
 // account (role 1), under its own prefix. The console's client and the back end's routes are
 // both made from these entries, so a route and its call cannot drift.
 import type { MidwifeDetails } from './bidan'
+import type {
+  IssuedLetter,
+  IssueLetterBody,
+  LetterDraft,
+  LetterDraftBody,
+  RegisterQuery,
+  RegisterRow,
+  WithdrawBody,
+} from './issued-letters'
 import type { DoneFlag } from './notifications'
 import type { WasteAccount, WasteAccountPlace } from './sampah'
 
@@ -131,6 +140,8 @@ export interface KantorLetter extends KantorLetterRow {
   fields: SentField[]
   /** Every requirement of the service, in its order, with whether the resident ticked it. */
   requirements: { SyaratID: number; item: string; ticked: boolean }[]
+  /** The letters issued from it, newest first: at most one in force, withdrawn ones after. */
+  issued: { id: number; number: string; withdrawn: boolean }[]
 }
 
 export interface FinishLetterBody {
@@ -458,6 +469,8 @@ export interface TemporaryPassword {
 
 export type AuditAction =
   | 'letter.finish'
+  | 'letter.issue'
+  | 'letter.withdraw'
   | 'complaint.answer'
   | 'midwife.validate'
   | 'midwife.reject'
@@ -520,6 +533,8 @@ export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body
   /** After KANTOR_API_PREFIX; ":id" stands for the record's id, one path segment. */
   readonly path: string
   readonly role: KantorRole
+  /** The reply is a file to save (CSV), not JSON. */
+  readonly file?: true
   /** Phantom members: carry the types of the id, the query, the body and the reply. */
   readonly params?: Params
   readonly query?: Query
@@ -548,6 +563,11 @@ const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GE
 /** An action. */
 const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
   entry<undefined, never, B, R>(method, path, false, role)
+/** A list as a file to save. */
+const download = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> => ({
+  ...entry<undefined, Q, never, Blob>('GET', path, false),
+  file: true,
+})
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
@@ -583,6 +603,13 @@ export const kantorApi = {
   letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
+  // the official letter: drafted from a request, issued, withdrawn, and the register
+  draftLetter: actOn<LetterDraftBody, LetterDraft>('POST', 'letters/:id/draft'),
+  issueLetter: actOn<IssueLetterBody, IssuedLetter>('POST', 'letters/:id/issue'),
+  issuedLetter: readOne<IssuedLetter>('issued/:id'),
+  withdrawLetter: actOn<WithdrawBody, IssuedLetter>('POST', 'issued/:id/withdraw'),
+  register: read<KantorPage<RegisterRow>, RegisterQuery>('register'),
+  registerCsv: download<RegisterQuery>('register.csv'),
   // complaints
   complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
   complaint: readOne<KantorComplaint>('complaints/:id'),

@@ -7,6 +7,8 @@ import { writeFile } from 'node:fs/promises'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { NOTE_MAX } from '../contract/limits'
 import { insertLetterRequest } from '../server/db/letters'
+import { issueLetter } from '../server/letter/issue'
+import { readLetterSettings } from '../server/letter/settings'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
 import { testDb } from './fixtures'
 import { DESK, TABLET, listShown, openMenu, staffDesk } from './kantor'
@@ -77,6 +79,31 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
     recordId: resident.letter,
     change: { status_selesai: ['N', 'Y'], note: 'Diantar petugas ke rumah pemohon hari Rabu.' },
   })
+  // A request to make a letter of, and one whose letter was issued.
+  const [draft, issuedFrom] = [1, 2].map(() =>
+    insertLetterRequest(testDb(), {
+      residentId: resident.id,
+      layananId: 5,
+      fieldsJson: JSON.stringify({ LayananID: '5', NoNik: resident.NoNik, NoKK: resident.NoKK }),
+      checkedNamesJson: '[]',
+      checkedLengkap: '1',
+      createdAt: new Date().toISOString(),
+    }),
+  )
+  const settings = readLetterSettings()
+  const issued = issueLetter(
+    testDb(),
+    { settings, origin: 'https://desa.example' },
+    { id: null, name: 'terminal (root)' },
+    issuedFrom!,
+    {
+      signatory: settings.signatories[1]!.name,
+      corrections: {},
+      note: 'Diambil.',
+      papersChecked: true,
+    },
+    Date.now(),
+  )
   for (const viewport of [DESK, TABLET, { width: 360, height: 740 }]) {
     const page = await staffDesk(browser)
     await page.setViewportSize(viewport)
@@ -84,6 +111,9 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
       '#/',
       '#/surat?status=all',
       `#/surat/${resident.letter}`,
+      `#/surat/${draft}/buat`,
+      `#/surat-keluar/${issued}`,
+      '#/buku-surat',
       '#/bidan',
       '#/pengaduan',
       '#/agenda',

@@ -2,25 +2,13 @@
 // a desk day with the keyboard alone through the letter queue; and the resident app's service
 // worker, which leaves the console out.
 import { countSessionsOf } from '../server/db/accounts'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser } from '@playwright/test'
 import { insertAgendaEntry } from '../server/db/agenda'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { testDb } from './fixtures'
 import { DESK, listShown, openMenu, staffAccount, staffDesk } from './kantor'
 
-import { residentWithWork } from './kantor'
-
-/** Collects the page's Content-Security-Policy violations from its first script on. */
-async function watchPolicy(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    Object.assign(window, { __violations: seen })
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    )
-  })
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
-}
+import { residentWithWork, watchPolicy } from './kantor'
 
 /** A signed-in desk that records policy violations, and a way to visit a page and check it. */
 async function checkedDesk(browser: Browser) {

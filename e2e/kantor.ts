@@ -31,10 +31,9 @@ export async function staffDesk(browser: Browser, options: { clock?: boolean } =
 
 /** Opens a console page from its menu and waits for its heading. */
 export async function openMenu(page: Page, item: string, heading = item) {
-  await page
-    .getByRole('navigation', { name: 'Menu kantor' })
-    .getByRole('link', { name: item })
-    .click()
+  // The item's own name, with the count of what waits where it has one ("Surat 3 menunggu").
+  const name = new RegExp(`^${item.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+ menunggu)?$`)
+  await page.getByRole('navigation', { name: 'Menu kantor' }).getByRole('link', { name }).click()
   await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
 }
 
@@ -105,4 +104,20 @@ export async function residentWithWork() {
     createdAt: at,
   })
   return { ...resident, letter, complaint }
+}
+
+/** Collects the page's Content-Security-Policy violations, from now on and after each load. */
+export async function watchPolicy(page: Page) {
+  const install = () => {
+    const w = window as unknown as { __violations?: string[] }
+    if (w.__violations) return
+    const seen: string[] = []
+    w.__violations = seen
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
+  }
+  await page.addInitScript(install)
+  await page.evaluate(install)
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 }

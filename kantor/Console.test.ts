@@ -97,7 +97,10 @@ describe('signing in to the console', () => {
     unmount = () => wrapper.unmount()
     await signIn(wrapper)
     window.location.hash = '#/surat'
-    await vi.waitFor(() => expect(wrapper.find('#masuk-telp').exists()).toBe(true))
+    // The page's chunk loads first: on a busy machine that takes more than waitFor's one second.
+    await vi.waitFor(() => expect(wrapper.find('#masuk-telp').exists()).toBe(true), {
+      timeout: 5000,
+    })
     expect(wrapper.get('[role="status"]').text()).toBe(
       'Sesi Anda sudah berakhir. Silakan masuk lagi.',
     )
@@ -222,6 +225,7 @@ describe('one letter request', () => {
     finishedBy: null,
     fields: [{ key: 'NoNik', value: '3509121511850001' }],
     requirements: [{ SyaratID: 1, item: 'Fotokopi KTP', ticked: true }],
+    issued: [],
   }
 
   it('finishes with the note as typed, offering the delivery note first', async () => {

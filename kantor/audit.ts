@@ -3,6 +3,8 @@ import type { AuditAction, KantorAuditEntry } from '../contract/kantor'
 
 export const ACTION_TEXT: Record<AuditAction, string> = {
   'letter.finish': 'Surat diselesaikan',
+  'letter.issue': 'Surat diterbitkan',
+  'letter.withdraw': 'Surat ditarik',
   'complaint.answer': 'Pengaduan dijawab',
   'midwife.validate': 'Bidan divalidasi',
   'midwife.reject': 'Bidan ditolak',
@@ -25,6 +27,7 @@ export const ACTION_TEXT: Record<AuditAction, string> = {
 
 const RECORDS: Record<string, { text: string; href?: (id: number) => string }> = {
   letter: { text: 'Surat', href: (id) => `#/surat/${id}` },
+  issued: { text: 'Surat keluar', href: (id) => `#/surat-keluar/${id}` },
   complaint: { text: 'Pengaduan', href: (id) => `#/pengaduan/${id}` },
   resident: { text: 'Warga', href: (id) => `#/warga/${id}` },
   midwife: { text: 'Bidan' },

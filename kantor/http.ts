@@ -116,7 +116,7 @@ export function createHttp(
         if (res.status === 401 || res.status === 403) onRefused(failure)
         throw failure
       }
-      return (await res.json()) as R
+      return (entry.file ? await res.blob() : await res.json()) as R
     },
   }
 }

@@ -39,6 +39,24 @@ export const PAGES: readonly PageEntry[] = [
     page: lazy(() => import('./pages/LetterSheet.vue')),
   },
   {
+    pattern: /^\/surat\/(\d+)\/buat$/,
+    title: 'Buat Surat',
+    section: 'surat',
+    page: lazy(() => import('./pages/LetterIssue.vue')),
+  },
+  {
+    pattern: /^\/surat-keluar\/(\d+)$/,
+    title: 'Surat Keluar',
+    section: 'buku-surat',
+    page: lazy(() => import('./pages/IssuedLetter.vue')),
+  },
+  {
+    pattern: /^\/buku-surat$/,
+    title: 'Buku Surat Keluar',
+    section: 'buku-surat',
+    page: lazy(() => import('./pages/Register.vue')),
+  },
+  {
     pattern: /^\/pengaduan$/,
     title: 'Pengaduan',
     section: 'pengaduan',

@@ -1,11 +1,12 @@
 // `npm run dev`: the back end (API only) on a free port, and Vite's dev server in front of it,
-// which proxies /api there. PORT and HOST are Vite's; API_PORT fixes the back end's port.
+// which proxies /api and the letters' check page /cek/ there. PORT and HOST are Vite's; API_PORT
+// fixes the back end's port.
 import { fileURLToPath } from 'node:url'
 import {
   closeOnSignal,
   readPort,
   readSettings,
-  startServer,
+  startServerOrExit,
   startupNotice,
 } from '../server/start/serve'
 
@@ -14,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const settings = readSettings({ ...process.env, PORT: process.env.API_PORT || '0' })
 // Only Vite's proxy calls the back end, so it listens on this machine alone.
 settings.host = '127.0.0.1'
-const api = await startServer(settings)
+const api = await startServerOrExit(settings, 'npm run dev')
 process.env.API_PORT = String(api.port)
 
 const { createServer } = await import('vite')

@@ -48,10 +48,14 @@ import { storeOnce } from './routes/idempotent'
 import { sampahRoutes } from './routes/sampah'
 import { signOutRoutes } from './routes/signout'
 import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
+import { CHECK_PATH } from '../contract/issued-letters'
+import { checkPageRoutes, sendPage, unknownPage } from './letter/check-page'
+import { readLetterSettings, type LetterSettings } from './letter/settings'
 import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
 import { complaintRoutes } from './kantor/complaints'
 import { homeRoutes } from './kantor/home'
+import { issuedLetterRoutes } from './kantor/issued'
 import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
 import { newsRoutes } from './kantor/news'
@@ -89,6 +93,8 @@ export interface AppOptions {
   newAccountsPerHour?: number
   /** The origin residents reach the back end at; when not given, the one each request names. */
   publicOrigin?: string
+  /** The letterhead, signatories, numbering and templates; read from config/ when not given. */
+  letters?: LetterSettings
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -97,8 +103,19 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const letters = options.letters ?? readLetterSettings()
   const app = Fastify({
     logger: withoutPersonalData(options.logger ?? false),
+    // An address under /cek/ that the router cannot read (bad escapes, too long) is still a code
+    // that names no letter: the check page's plain page. Elsewhere the router's own answer.
+    frameworkErrors(error, request, reply) {
+      if (request.url.startsWith(CHECK_PATH)) {
+        return sendPage(reply, 404, unknownPage(letters.head, ''))
+      }
+      const statusCode = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+      const body = { error: 'Bad Request', code: error.code, message: error.message, statusCode }
+      return (reply as FastifyReply).code(statusCode).type('application/json').send(body)
+    },
     // `true`: the peer is the one proxy, and the client is the address it put last, so that
     // entries a client wrote itself in front of it change nothing.
     trustProxy: options.trustProxy === true ? onlyThePeer : (options.trustProxy ?? false),
@@ -124,6 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     quotas: options.dailyQuotas ?? DAILY_QUOTAS,
     newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
     publicOrigin: options.publicOrigin,
+    letters,
   }
 
   app.decorateRequest('residentId', 0)
@@ -170,7 +188,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // API replies carry tokens and personal data: no cache may keep them.
     if (request.url.startsWith(API_PREFIX) || request.url.startsWith(KANTOR_API_PREFIX)) {
       reply.header('cache-control', 'no-store')
-    } else if (csp && kantorCsp) {
+    } else if (csp && kantorCsp && !request.url.startsWith(CHECK_PATH)) {
       const kantor = request.url.startsWith(KANTOR_PAGE) || request.url === KANTOR_PAGE.slice(0, -1)
       reply.header('content-security-policy', kantor ? kantorCsp : csp)
     }
@@ -202,6 +220,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   )
+  // The check page of issued letters: public, a plain page with a policy of its own.
+  app.register(async (scope) =>
+    checkPageRoutes(scope, { db: ctx.db, settings: ctx.letters, clock: ctx.clock }),
+  )
+  app.get(CHECK_PATH.slice(0, -1), (_request, reply) => reply.redirect(CHECK_PATH, 301))
   // The office console's calls, outside the resident app's interface: every one needs a live
   // session of a staff account, the guard's hooks belonging to this scope alone.
   app.register(
@@ -209,6 +232,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       requireStaff(scope, ctx)
       scope.register(homeRoutes, ctx)
       scope.register(letterRoutes, ctx)
+      scope.register(issuedLetterRoutes, ctx)
       scope.register(complaintRoutes, ctx)
       scope.register(midwifeRoutes, ctx)
       scope.register(kantorAgendaRoutes, ctx)

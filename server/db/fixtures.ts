@@ -22,6 +22,7 @@ const WHOLE = {
   waste_deposits: 'SELECT * FROM waste_deposits ORDER BY id',
   waste_withdrawals: 'SELECT * FROM waste_withdrawals ORDER BY id',
   audit_log: 'SELECT * FROM audit_log ORDER BY id',
+  issued_letters: 'SELECT * FROM issued_letters ORDER BY id',
 } as const
 
 export type Table = keyof typeof WHOLE
@@ -54,6 +55,9 @@ export function countOf(db: Db, table: keyof typeof COUNTS): number {
 const SAMPLES = {
   residents: 'SELECT * FROM residents ORDER BY random() LIMIT ?',
   letter_requests: 'SELECT * FROM letter_requests ORDER BY random() LIMIT ?',
+  "letter_requests in 'Proses'":
+    "SELECT * FROM letter_requests WHERE status_selesai = 'N' ORDER BY random() LIMIT ?",
+  issued_letters: 'SELECT * FROM issued_letters ORDER BY random() LIMIT ?',
 } as const
 
 /** `n` rows of the table, picked at random. */
@@ -63,6 +67,27 @@ export function sampleOf<T = Record<string, unknown>>(
   n: number,
 ): T[] {
   return stmt(db, SAMPLES[table]).all(n) as T[]
+}
+
+/** Up to `limit` letter requests after the id `afterId`, in id order, with whom each is for. */
+export function requestsAfter(
+  db: Db,
+  afterId: number,
+  limit: number,
+): (LetterRequestRowLike & { DisplayName: string; Address: string })[] {
+  return stmt(
+    db,
+    `SELECT q.*, r.DisplayName, r.Address FROM letter_requests q
+     JOIN residents r ON r.id = q.resident_id WHERE q.id > ? ORDER BY q.id LIMIT ?`,
+  ).all(afterId, limit) as (LetterRequestRowLike & { DisplayName: string; Address: string })[]
+}
+
+interface LetterRequestRowLike {
+  id: number
+  LayananID: number
+  fields_json: string
+  status_selesai: string
+  created_at: string
 }
 
 // ---- rows in any state, for a village of years ---------------------------------------------
@@ -226,4 +251,10 @@ export function fromANewerRelease(db: Db): void {
     db,
     "INSERT INTO schema_migrations VALUES (999, '999_from_the_future.sql', '2030-01-01')",
   ).run()
+}
+
+/** Tries to change an issued letter's title, or to take it out: its triggers refuse both. */
+export function tamperWithIssuedLetter(db: Db, id: number, how: 'edit' | 'delete'): void {
+  if (how === 'edit') stmt(db, "UPDATE issued_letters SET title = 'x' WHERE id = ?").run(id)
+  else stmt(db, 'DELETE FROM issued_letters WHERE id = ?').run(id)
 }

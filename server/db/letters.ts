@@ -11,6 +11,7 @@ import {
 } from '../../contract/kantor'
 import { OWN_REQUEST_FIELDS, type OwnField, type ServiceNumber } from '../../contract/letters'
 import { writeAudit, type Actor } from './audit'
+import { lettersOfRequest } from './issued-letters'
 import { NOTIFICATIONS_SHOWN } from './bounds'
 import { inWriteTransaction, stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
@@ -92,6 +93,10 @@ export interface FiledLetterRow extends LetterRequestRow {
   item: string
   DisplayName: string
   phone: string
+  /** The number of the request's latest letter issued, and its withdrawal; null without one. */
+  letter_number: string | null
+  letter_withdrawn_at: string | null
+  letter_withdrawn_reason: string | null
 }
 
 /** A resident's newest letter requests, newest first. */
@@ -360,6 +365,11 @@ export function getLetter(db: Db, id: number): KantorLetter {
       item: r.item,
       ticked: ticked.has(String(r.SyaratID)),
     })),
+    issued: lettersOfRequest(db, id).map((l) => ({
+      id: l.id,
+      number: l.number,
+      withdrawn: l.withdrawn_at !== null,
+    })),
   }
 }
 
@@ -373,11 +383,7 @@ export function finishLetter(db: Db, actor: Actor, id: number, note: string, at:
       'Permohonan surat',
     )
     if (row.status_selesai === 'Y') throw new Refusal(409, 'Permohonan surat ini sudah selesai.')
-    stmt(
-      db,
-      `UPDATE letter_requests SET status_selesai = 'Y', updated_at = ?, note = ?, finished_by = ?
-       WHERE id = ?`,
-    ).run(at, text, actor.id, id)
+    markLetterFinished(db, actor, id, text, at)
     writeAudit(db, actor, at, {
       action: 'letter.finish',
       record: 'letter',
@@ -385,6 +391,18 @@ export function finishLetter(db: Db, actor: Actor, id: number, note: string, at:
       change: { status_selesai: ['N', 'Y'], note: text },
     })
   })
+}
+
+/**
+ * Marks a request done, in the caller's transaction: the pickup note and the day the resident
+ * reads, and who finished it. Finishing it and issuing its letter both end a request so.
+ */
+export function markLetterFinished(db: Db, actor: Actor, id: number, note: string, at: string) {
+  stmt(
+    db,
+    `UPDATE letter_requests SET status_selesai = 'Y', updated_at = ?, note = ?, finished_by = ?
+     WHERE id = ?`,
+  ).run(at, note, actor.id, id)
 }
 
 /** The newest request's id: it moves with every request filed. */

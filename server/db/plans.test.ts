@@ -7,6 +7,7 @@ import { AUDIT_COUNT, AUDIT_LIST } from './audit'
 import { ORDER_LISTS } from './barbershop'
 import { COMPLAINT_READS } from './complaints'
 import { openDatabase } from './core'
+import { REGISTER } from './issued-letters'
 import { QUEUE } from './letters'
 import { MIDWIFE_LISTS } from './midwives'
 import { MATCHING } from './search'
@@ -29,6 +30,7 @@ const STATEMENTS: [string, string][] = [
   ...pairs('orders', ORDER_LISTS),
   ...pairs('midwives', MIDWIFE_LISTS),
   ...pairs('waste accounts', ACCOUNT_READS),
+  ...pairs('register', REGISTER),
   ...Object.entries(AUDIT_LIST).map(([v, sql]): [string, string] => [`audit ${v}`, sql]),
   ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
   ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
@@ -61,6 +63,9 @@ const PARAMS = {
   phone: '62',
   ids: '[1]',
   search: '',
+  month: '2027-04',
+  year: 2027,
+  seq: 10,
   phone_key: 'p',
   address_key: 'a',
   device_key: 'd',

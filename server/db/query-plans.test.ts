@@ -26,6 +26,8 @@ const GROWING = new Set([
   'waste_accounts',
   'waste_deposits',
   'waste_withdrawals',
+  'issued_letters',
+  'letter_heads',
 ])
 
 /** Statements that read a growing table through, and why that is sound. */

@@ -4,6 +4,7 @@ import type { Db } from '../db/core'
 import type { Readers } from '../db/readers'
 import type { HashQueue } from '../protection/hash-queue'
 import type { DailyQuotas } from '../protection/quotas'
+import type { LetterSettings } from '../letter/settings'
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -31,4 +32,6 @@ export interface Context {
   newAccountsPerHour: number
   /** The origin residents reach the back end at, when set: full addresses are built on it. */
   publicOrigin?: string
+  /** The letterhead, signatories, numbering and templates, as read at start. */
+  letters: LetterSettings
 }

@@ -44,6 +44,7 @@ const letter = complete({
   finishedBy: optionalText,
   fields: listOf(complete({ key: text, value: optionalText })),
   requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
+  issued: listOf(complete({ id: wholeNumber, number: text, withdrawn: trueOrFalse })),
 })
 
 export const letterRoutes: Area = async (app, { db, clock, reads }) => {

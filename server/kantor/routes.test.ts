@@ -4,11 +4,36 @@ import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIMITS, kantorApi, type AuditAction } from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
+import { ISSUE_LIMITS } from '../../contract/issued-letters'
+import { NOTE_MAX } from '../../contract/limits'
+import { insertLetterRequest, type LetterRequestRow } from '../db/letters'
+import { issueLetter } from '../letter/issue'
+import { readLetterSettings } from '../letter/settings'
+import { AT, MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
 
 let kantor: Kantor
+/** A letter issued from a second request of the resident's. */
+let issued = 0
 beforeEach(async () => {
   kantor = await makeKantor()
+  const { be, resident, ids } = kantor
+  const sent = rowsOf<LetterRequestRow>(be.db, 'letter_requests').find((r) => r.id === ids.letter)!
+  const request = insertLetterRequest(be.db, {
+    residentId: resident.id,
+    layananId: 13,
+    fieldsJson: sent.fields_json,
+    checkedNamesJson: sent.checked_names_json,
+    checkedLengkap: '2',
+    createdAt: AT,
+  })
+  issued = issueLetter(
+    be.db,
+    { settings: readLetterSettings(), origin: 'http://localhost' },
+    { id: kantor.staff.id, name: 'Ani Lestari' },
+    request,
+    { ...issue, note: 'Diambil di kantor.' },
+    Date.parse(AT),
+  )
 })
 afterEach(() => kantor.be.close())
 
@@ -28,6 +53,8 @@ interface Row {
   paged?: true
   /** Acts on the caller's own session, so any role may call it. */
   anyRole?: true
+  /** A POST that works a reply out and stores nothing (the draft of a letter): nothing to log. */
+  storesNothing?: true
   /** The audit entry the action writes: its action, the kind of record and which one. */
   logs?: {
     action: AuditAction
@@ -53,6 +80,12 @@ const agenda = {
   agenda: 'Di balai desa',
 }
 const resident = (o: Kantor) => o.resident.id
+const issue = {
+  signatory: readLetterSettings().signatories[1]!.name,
+  corrections: {},
+  note: 'Ambil hari Senin',
+  papersChecked: true as const,
+}
 
 const ROUTES: Row[] = [
   { method: 'GET', route: 'summary' },
@@ -69,6 +102,33 @@ const ROUTES: Row[] = [
     over: { note: long(LIMITS.note) },
     logs: logs('letter.finish', 'letter', (o) => o.ids.letter),
   },
+  {
+    method: 'POST',
+    route: 'letters/:id/draft',
+    id: (o) => o.ids.letter,
+    body: { signatory: '', corrections: { nama: 'Eko P.' } },
+    over: { signatory: '', corrections: { nama: long(NOTE_MAX) } },
+    storesNothing: true,
+  },
+  {
+    method: 'POST',
+    route: 'letters/:id/issue',
+    id: (o) => o.ids.letter,
+    body: issue,
+    over: { ...issue, note: long(LIMITS.note) },
+    logs: logs('letter.issue', 'letter', (o) => o.ids.letter),
+  },
+  { method: 'GET', route: 'issued/:id', id: () => issued },
+  {
+    method: 'POST',
+    route: 'issued/:id/withdraw',
+    id: () => issued,
+    body: { reason: 'Salah ketik NIK' },
+    over: { reason: long(ISSUE_LIMITS.reason) },
+    logs: logs('letter.withdraw', 'issued', () => issued),
+  },
+  { method: 'GET', route: 'register', query: '?month=2026-03&service=5', paged: true },
+  { method: 'GET', route: 'register.csv', query: '?month=2026-03' },
   { method: 'GET', route: 'complaints', query: '?status=all', paged: true },
   { method: 'GET', route: 'complaints/:id', id: (o) => o.ids.complaint },
   {
@@ -239,6 +299,7 @@ function state() {
     'waste_withdrawals',
     'barbershop_orders',
     'residents',
+    'issued_letters',
   ] as const
   return JSON.stringify(tables.map((table) => rowsOf(kantor.be.db, table)))
 }
@@ -249,7 +310,7 @@ describe('the console routes table', () => {
   })
 
   it('names the audit entry of every action but signing out', () => {
-    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole)
+    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole && !r.storesNothing)
     expect(actions.filter((r) => !r.logs).map(label)).toEqual([])
   })
 

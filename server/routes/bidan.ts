@@ -14,6 +14,7 @@ import {
 import { isoAt } from '../db/dates'
 import { countListedMidwives, insertMidwife, listListedMidwives } from '../db/midwives'
 import { countDailyWrite } from '../protection/quotas'
+import { publicAddress } from '../http/origin'
 import { addRoute, type Area } from '../http/route'
 import {
   STORED,
@@ -29,8 +30,6 @@ import {
 } from '../http/schemas'
 
 export const PER_PAGE = 5
-
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** `?page=N` for a whole N from 1; page 1 for anything else. */
 function pageNumber(query: unknown): number {
@@ -56,20 +55,9 @@ export function searchText(request: FastifyRequest): string | undefined {
   }
 }
 
-/**
- * The full address of a page: on PUBLIC_ORIGIN when it is set, else on the origin the request
- * came to (its Host, and the scheme the client used; behind a trusted proxy, the forwarded ones),
- * so paging works however the app is reached. Without a usable Host it is an address on the same
- * origin, without one.
- */
-function pageAddress(request: FastifyRequest, page: number, publicOrigin?: string): string {
-  const path = `${API_PREFIX}${listBidan.path}?page=${page}`
-  if (publicOrigin) return publicOrigin + path
-  const host = request.host
-  if (!HOST.test(host)) return path
-  const scheme = request.protocol === 'https' ? 'https' : 'http'
-  return `${scheme}://${host}${path}`
-}
+/** The full address of a page of the directory. */
+const pageAddress = (request: FastifyRequest, page: number, publicOrigin?: string) =>
+  publicAddress(request, `${API_PREFIX}${listBidan.path}?page=${page}`, publicOrigin)
 
 const registrationBody = {
   type: 'object',

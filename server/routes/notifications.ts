@@ -7,13 +7,18 @@ import { registrationNumber, type FiledLetterRow } from '../db/letters'
 import { villageTime } from '../db/dates'
 
 /**
- * The closing line of a letter row: its registration number and, once done, the pickup note the
- * office wrote (or, where none was written, where the letter is to be had).
+ * The closing line of a letter row: its registration number and, once done, the number of the
+ * letter issued (or that it was withdrawn, and why) and the pickup note the office wrote (or,
+ * where none was written, where the letter is to be had).
  */
 export function letterAgenda(letter: FiledLetterRow): string {
   const number = `No. Registrasi: ${registrationNumber(letter)}.`
   if (letter.status_selesai !== 'Y') return `${number} Berkas sedang diproses.`
-  return `${number} ${letter.note ?? defaultPickupNote(letter.checkedLengkap)}`
+  if (letter.letter_number !== null && letter.letter_withdrawn_at !== null) {
+    return `${number} Surat Nomor ${letter.letter_number} ditarik kembali oleh kantor desa pada ${villageTime(letter.letter_withdrawn_at)}: ${letter.letter_withdrawn_reason ?? ''}`
+  }
+  const issued = letter.letter_number === null ? '' : ` Surat Nomor ${letter.letter_number}.`
+  return `${number}${issued} ${letter.note ?? defaultPickupNote(letter.checkedLengkap)}`
 }
 
 export function letterNotification(letter: FiledLetterRow): LetterNotificationRow {

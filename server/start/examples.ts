@@ -1,5 +1,6 @@
 // The shipped example care-desk contacts and office address, flagged at a production start until
-// the village has put its own in config/care-desk.json and built again.
+// the village has put its own in config/care-desk.json and built again; and the shipped example
+// signatories of the letters, until config/village.json names the village's own.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,4 +35,17 @@ export function exampleNotices(staticDir: string | undefined, careDeskFile = CAR
     (e) =>
       `Not yet the village's own: ${e.what}. Set them in config/care-desk.json, then npm run build.`,
   )
+}
+
+/** The signatories config/village.json ships with, to be replaced by the village's own. */
+export const EXAMPLE_SIGNATORIES = ['Hadi Susanto', 'Sri Wahyuningsih, S.Sos.', 'Bambang Riyanto']
+
+/** One line when the letters would still be signed by a shipped example signatory. */
+export function exampleSignatoryNotices(signatories: readonly { name: string }[]): string[] {
+  const examples = signatories.filter((s) => EXAMPLE_SIGNATORIES.includes(s.name))
+  return examples.length === 0
+    ? []
+    : [
+        `Not yet the village's own: the letters' signatories are the examples (${examples.map((s) => s.name).join(', ')}). Set them in config/village.json (signatories), then start again.`,
+      ]
 }

@@ -162,6 +162,7 @@ describe('npm run serve on a database one migration behind', () => {
     expect(output).toContain('No staff account yet: npm run office -- staff-add <phone> <name>')
     expect(output).not.toMatch(/password|demo/i)
     expect(output).toContain('the care-desk contacts are the examples ("Contoh Nama 1", ...)')
+    expect(output).toContain("the letters' signatories are the examples (Hadi Susanto,")
     expect(output).toContain('the office address is the example ("Contoh alamat kantor")')
   }, 30_000)
 })

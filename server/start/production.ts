@@ -10,13 +10,14 @@ import { countStaffAccounts } from '../db/staff-accounts'
 import {
   addressesToOpen,
   closeOnSignal,
+  readLetterSettingsOrExit,
   readSettings,
   readStaticDir,
   startServerOrExit,
   type ServerSettings,
 } from './serve'
 import { openForService, type ServiceDatabase } from './database'
-import { exampleNotices } from './examples'
+import { exampleNotices, exampleSignatoryNotices } from './examples'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -53,6 +54,8 @@ export function serviceNotice(
 
 const settings = readSettings(process.env)
 settings.staticDir = readStaticDir(process.env, join(root, 'dist'))
+// A faulty letter setting stops the start before the database is touched (backed up, migrated).
+const letters = readLetterSettingsOrExit()
 let opened: ServiceDatabase
 try {
   opened = openForService(settings.dbPath)
@@ -71,4 +74,9 @@ console.log(
     countStaffAccounts(opened.db),
   ),
 )
-for (const line of exampleNotices(settings.staticDir)) console.warn(line)
+for (const line of [
+  ...exampleNotices(settings.staticDir),
+  ...exampleSignatoryNotices(letters.signatories),
+]) {
+  console.warn(line)
+}

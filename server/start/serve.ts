@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import ipaddr from 'ipaddr.js'
 import { KANTOR_PAGE } from '../../contract/kantor'
 import { buildApp } from '../app'
+import { ConfigProblem, readLetterSettings } from '../letter/settings'
 import { DAY_MS } from '../db/dates'
 import { damagedNotice, isDamaged, openDatabase, type Db } from '../db/core'
 import { startReaders } from '../db/readers'
@@ -147,11 +148,24 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** The letter settings, or the one line saying what is wrong with them and the end of the process. */
+export function readLetterSettingsOrExit() {
+  try {
+    return readLetterSettings()
+  } catch (error) {
+    if (!(error instanceof ConfigProblem)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
+
 /**
  * Starts the back end on its database: the demo's (created, and filled with the demo data when
  * new), or `opened`, a database the production start checked, which is never seeded.
  */
 export async function startServer(settings: ServerSettings, opened?: Db): Promise<RunningServer> {
+  // Read before a database is made: a faulty letter setting stops the start, with one line.
+  const letters = readLetterSettings()
   const db = opened ?? openDatabase(settings.dbPath)
   const demo = opened ? { residents: [], broadcasts: [] } : readDemoSettings(settings.demoFile)
   const seeded = !opened && (await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile)))
@@ -169,6 +183,7 @@ export async function startServer(settings: ServerSettings, opened?: Db): Promis
     dailyQuotas: settings.dailyQuotas,
     newAccountsPerHour: settings.newAccountsPerHour,
     publicOrigin: settings.publicOrigin,
+    letters,
     logger: { level: settings.logLevel },
   })
   try {
@@ -213,9 +228,12 @@ export async function startServerOrExit(
   try {
     return await startServer(settings, opened)
   } catch (error) {
-    const notice = isDamaged(error)
-      ? damagedNotice(settings.dbPath, error.code)
-      : portTakenNotice(error, settings, command)
+    const notice =
+      error instanceof ConfigProblem
+        ? error.message
+        : isDamaged(error)
+          ? damagedNotice(settings.dbPath, error.code)
+          : portTakenNotice(error, settings, command)
     if (notice === undefined) throw error
     console.error(notice)
     process.exit(1)
