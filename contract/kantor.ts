@@ -56,6 +56,9 @@ export interface Paging {
   after?: string
 }
 
+/** A list's filters without its page: what an export of it takes. */
+export type Filters<Q> = Omit<Q, 'after'>
+
 /** One page of a list, newest first unless said otherwise; `next` asks for the page after. */
 export interface KantorPage<T> {
   rows: T[]
@@ -509,6 +512,47 @@ export interface KantorAuditEntry {
   change: Record<string, unknown>
 }
 
+// ---- how the office words its values, on its pages and in its exports -------------------------
+
+export const deliveryText = (checkedLengkap: string) =>
+  checkedLengkap === '1' ? 'Diantar ke alamat pemohon' : 'Diambil di Kantor Desa'
+
+export const statusText = (done: string) => (done === 'Y' ? 'Selesai' : 'Proses')
+
+export const roleText = (role: number) =>
+  role === 1 ? 'Petugas' : role === 2 ? 'Warga' : `Peran ${role}`
+
+export const MIDWIFE_STATE_TEXT: Record<MidwifeState, string> = {
+  waiting: 'Menunggu validasi',
+  listed: 'Direktori',
+  rejected: 'Ditolak',
+}
+
+/** Each staff action as the log names it. */
+export const AUDIT_ACTION_TEXT: Record<AuditAction, string> = {
+  'letter.finish': 'Surat diselesaikan',
+  'letter.issue': 'Surat diterbitkan',
+  'letter.withdraw': 'Surat ditarik',
+  'complaint.answer': 'Pengaduan dijawab',
+  'midwife.validate': 'Bidan divalidasi',
+  'midwife.reject': 'Bidan ditolak',
+  'midwife.edit': 'Data bidan diubah',
+  'agenda.add': 'Agenda ditambah',
+  'agenda.edit': 'Agenda diubah',
+  'agenda.delete': 'Agenda dihapus',
+  'news.post': 'Info dikirim',
+  'news.withdraw': 'Info ditarik',
+  'waste.open': 'Rekening bank sampah dibuka',
+  'waste.deposit': 'Setoran sampah dicatat',
+  'waste.withdraw': 'Penarikan saldo dicatat',
+  'waste.correct': 'Entri bank sampah dikoreksi',
+  'order.handle': 'Pesanan barbershop ditangani',
+  'resident.role': 'Peran diubah',
+  'resident.sessions': 'Sesi diakhiri',
+  'resident.password': 'Password sementara dibuat',
+  'staff.add': 'Akun petugas dibuat',
+}
+
 /** The pickup note offered when a letter is finished: its delivery choice ("1" deliver) decides. */
 export function defaultPickupNote(checkedLengkap: string): string {
   return checkedLengkap === '1'
@@ -568,6 +612,11 @@ const download = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> =>
   ...entry<undefined, Q, never, Blob>('GET', path, false),
   file: true,
 })
+/** A record's own list as a file to save. */
+const downloadOne = <Q>(path: string): KantorEndpoint<RecordId, Q, never, Blob> => ({
+  ...entry<RecordId, Q, never, Blob>('GET', path, true),
+  file: true,
+})
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
@@ -601,6 +650,7 @@ export const kantorApi = {
   // letter requests
   services: read<LetterService[]>('services'),
   letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
+  lettersCsv: download<Filters<LetterQuery>>('letters.csv'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
   // the official letter: drafted from a request, issued, withdrawn, and the register
@@ -612,31 +662,38 @@ export const kantorApi = {
   registerCsv: download<RegisterQuery>('register.csv'),
   // complaints
   complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
+  complaintsCsv: download<Filters<ComplaintQuery>>('complaints.csv'),
   complaint: readOne<KantorComplaint>('complaints/:id'),
   answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
   // midwives
   midwives: read<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
+  midwivesCsv: download<Filters<MidwifeQuery>>('midwives.csv'),
   midwife: readOne<KantorMidwife>('midwives/:id'),
   validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
   rejectMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/reject'),
   editMidwife: actOn<MidwifeEditBody, KantorMidwife>('PUT', 'midwives/:id'),
   // agenda
   agenda: read<KantorPage<KantorAgendaEntry>, Paging>('agenda'),
+  agendaCsv: download<never>('agenda.csv'),
   addAgenda: act<AgendaBody, KantorAgendaEntry>('POST', 'agenda'),
   editAgenda: actOn<AgendaBody, KantorAgendaEntry>('PUT', 'agenda/:id'),
   deleteAgenda: actOn<never, KantorMessage>('DELETE', 'agenda/:id'),
   // the breaking news
   news: read<KantorPage<KantorBroadcast>, Paging>('news'),
+  newsCsv: download<never>('news.csv'),
   postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
   withdrawNews: actOn<never, KantorBroadcast>('POST', 'news/:id/withdraw'),
   // waste bank: the accounts; one account by the resident's id; an entry by its own
   wasteAccounts: read<KantorPage<KantorWasteAccountRow>, WasteAccountQuery>('waste'),
+  wasteAccountsCsv: download<Filters<WasteAccountQuery>>('waste.csv'),
   wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
   openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),
   deposit: actOn<DepositBody, KantorWasteAccount>('POST', 'waste/:id/deposits'),
   withdraw: actOn<WithdrawalBody, KantorWasteAccount>('POST', 'waste/:id/withdrawals'),
   deposits: readOne<KantorPage<KantorDeposit>, Paging>('waste/:id/deposits'),
   withdrawals: readOne<KantorPage<KantorWithdrawal>, Paging>('waste/:id/withdrawals'),
+  depositsCsv: downloadOne<never>('waste/:id/deposits.csv'),
+  withdrawalsCsv: downloadOne<never>('waste/:id/withdrawals.csv'),
   depositReceipt: readOne<KantorWasteReceipt>('waste/deposits/:id'),
   withdrawalReceipt: readOne<KantorWasteReceipt>('waste/withdrawals/:id'),
   correctDeposit: actOn<CorrectionBody, KantorWasteAccount>('POST', 'waste/deposits/:id/correct'),
@@ -646,15 +703,21 @@ export const kantorApi = {
   ),
   // barbershop orders
   orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
+  ordersCsv: download<Filters<OrderQuery>>('orders.csv'),
   handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
   // residents
   residents: read<KantorPage<KantorResident>, ResidentQuery>('residents'),
+  residentsCsv: download<Filters<ResidentQuery>>('residents.csv'),
   resident: readOne<KantorResidentDetail>('residents/:id'),
   setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
   endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),
   resetPassword: actOn<never, TemporaryPassword>('POST', 'residents/:id/password'),
   // the audit log
   audit: read<KantorPage<KantorAuditEntry>, AuditQuery>('audit'),
+  auditCsv: download<Filters<AuditQuery>>('audit.csv'),
   // reports
   reports: read<KantorReports, ReportQuery>('reports'),
+  letterReportCsv: download<ReportQuery>('reports/letters.csv'),
+  complaintReportCsv: download<ReportQuery>('reports/complaints.csv'),
+  wasteReportCsv: download<ReportQuery>('reports/waste.csv'),
 } as const

@@ -1,29 +1,7 @@
 // How the console words the audit log: each action, the record it names, and what changed.
-import type { AuditAction, KantorAuditEntry } from '../contract/kantor'
+import type { KantorAuditEntry } from '../contract/kantor'
 
-export const ACTION_TEXT: Record<AuditAction, string> = {
-  'letter.finish': 'Surat diselesaikan',
-  'letter.issue': 'Surat diterbitkan',
-  'letter.withdraw': 'Surat ditarik',
-  'complaint.answer': 'Pengaduan dijawab',
-  'midwife.validate': 'Bidan divalidasi',
-  'midwife.reject': 'Bidan ditolak',
-  'midwife.edit': 'Data bidan diubah',
-  'agenda.add': 'Agenda ditambah',
-  'agenda.edit': 'Agenda diubah',
-  'agenda.delete': 'Agenda dihapus',
-  'news.post': 'Info dikirim',
-  'news.withdraw': 'Info ditarik',
-  'waste.open': 'Rekening bank sampah dibuka',
-  'waste.deposit': 'Setoran sampah dicatat',
-  'waste.withdraw': 'Penarikan saldo dicatat',
-  'waste.correct': 'Entri bank sampah dikoreksi',
-  'order.handle': 'Pesanan barbershop ditangani',
-  'resident.role': 'Peran diubah',
-  'resident.sessions': 'Sesi diakhiri',
-  'resident.password': 'Password sementara dibuat',
-  'staff.add': 'Akun petugas dibuat',
-}
+export { AUDIT_ACTION_TEXT as ACTION_TEXT } from '../contract/kantor'
 
 const RECORDS: Record<string, { text: string; href?: (id: number) => string }> = {
   letter: { text: 'Surat', href: (id) => `#/surat/${id}` },

@@ -69,8 +69,7 @@ export function agendaMessages(a: {
   ]
 }
 
-export const roleText = (role: number) =>
-  role === 1 ? 'Petugas' : role === 2 ? 'Warga' : `Peran ${role}`
+export { roleText } from '../contract/kantor'
 
 /** The deposit as typed: a weight in kg and an amount in rupiah. */
 export function depositMessages(kg: string, amount: string): string[] {

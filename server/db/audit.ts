@@ -4,7 +4,7 @@
 import type { AuditAction, AuditQuery, KantorAuditEntry } from '../../contract/kantor'
 import { stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
-import { LATEST, dayRange, decodeCursor, pageOf, reads } from './paging'
+import { LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal } from './refusal'
 
 /** Who acts: a staff account, or the office command run in a terminal (no account). */
@@ -74,7 +74,7 @@ export const AUDIT_COUNT = {
 /** The filter value that picks the office command's entries. */
 export const TERMINAL = 'terminal'
 
-export function listAudit(db: Db, query: AuditQuery) {
+export function listAudit(db: Db, query: AuditQuery & PageSize) {
   const [at, id] = decodeCursor(query.after, 'sn') ?? [LATEST, 0]
   if (query.day && !isCalendarDate(query.day)) throw new Refusal(422, 'Tanggal bukan tanggal.')
   const variant = query.staff === undefined || query.staff === '' ? 'everyone' : 'staff'
@@ -83,7 +83,7 @@ export function listAudit(db: Db, query: AuditQuery) {
     staff: query.staff === TERMINAL ? null : Number(query.staff),
     at,
     id,
-    ...reads(),
+    ...reads(query.size),
   }
   const rows = stmt(db, AUDIT_LIST[variant]).all(params) as AuditRow[]
   const total = stmt(db, AUDIT_COUNT[variant]).pluck().get(params) as number
@@ -101,6 +101,7 @@ export function listAudit(db: Db, query: AuditQuery) {
       recordId: r.record_id,
       change: JSON.parse(r.change_json) as Record<string, unknown>,
     }),
+    query.size,
   )
 }
 

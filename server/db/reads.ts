@@ -10,7 +10,7 @@ import { listComplaints } from './complaints'
 import type { Db } from './core'
 import { listLetters } from './letters'
 import { listMidwives } from './midwives'
-import { reports } from './reports'
+import { complaintReportRows, letterReportRows, reports, wasteReportRows } from './reports'
 import type { PageSize } from './paging'
 import { listWasteAccounts, wasteHistory } from './wastebank'
 
@@ -25,6 +25,9 @@ export const READS = {
   audit: listAudit,
   wasteAccounts: listWasteAccounts,
   reports,
+  letterReportRows,
+  complaintReportRows,
+  wasteReportRows,
   deposits: (db: Db, residentId: number, q: Paging & PageSize) =>
     wasteHistory<KantorDeposit>(db, residentId, 'deposits', q),
   withdrawals: (db: Db, residentId: number, q: Paging & PageSize) =>

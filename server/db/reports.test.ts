@@ -58,8 +58,7 @@ afterAll(() => kantor.be.close())
 function recounted() {
   const all = (sql: string) => db.prepare(sql).all()
   const month = (column: string) => `strftime('%Y-%m', ${column}, '+7 hours')`
-  const hours = (to: string) =>
-    `max(0, CAST((julianday(${to}) - julianday(created_at)) * 24 AS INTEGER))`
+  const hours = (to: string) => `max(0, (unixepoch(${to}) - unixepoch(created_at)) / 3600)`
   return {
     letters: all(`SELECT month, LayananID, sum(r) AS requested, sum(i) AS issued FROM (
         SELECT ${month('created_at')} AS month, LayananID, 1 AS r, 0 AS i FROM letter_requests

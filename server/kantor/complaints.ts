@@ -1,9 +1,10 @@
 // Complaints at the desk: unanswered first, each group newest first, searched by resident; and
-// the answer, which the resident's list then shows with "Selesai".
-import { LIMITS, kantorApi } from '../../contract/kantor'
+// the answer, which the resident's list then shows with "Selesai"; the list as CSV.
+import { LIMITS, kantorApi, statusText, type KantorComplaint } from '../../contract/kantor'
 import { answerComplaint, getComplaintView } from '../db/complaints'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   complete,
   cursor,
@@ -33,20 +34,52 @@ const complaint = complete({
   answeredBy: optionalText,
 })
 
+const filters = { status: { enum: ['N', 'Y', 'all'] }, q: search, resident: optionalId }
+
 export const complaintRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.complaints,
     {
-      querystring: query({
-        status: { enum: ['N', 'Y', 'all'] },
-        q: search,
-        resident: optionalId,
-        after: cursor,
-      }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(complaint),
     },
     async (request) => reads.read('complaints', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.complaintsCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'pengaduan.csv',
+        [
+          'Tanggal',
+          'Jenis',
+          'Judul',
+          'Isi',
+          'Pengadu',
+          'Telepon',
+          'Status',
+          'Jawaban',
+          'Dijawab',
+          'Dijawab oleh',
+        ],
+        (after) => reads.read('complaints', { ...request.query, after, size: EXPORT_PAGE }),
+        (c: KantorComplaint) => [
+          c.created,
+          c.jenis_pengaduan,
+          c.judul,
+          c.isi,
+          c.DisplayName,
+          c.phone,
+          statusText(c.status_selesai),
+          c.jawaban,
+          c.answered,
+          c.answeredBy,
+        ],
+      ),
   )
   addRoute(app, kantorApi.complaint, { reply: complaint }, async (request) =>
     getComplaintView(db, request.params.id),

@@ -1,10 +1,18 @@
 // The letter queue at the desk: requests newest first, by status, service, days and a search;
-// one request with everything the resident sent; finishing it with the pickup note.
-import { LIMITS, kantorApi } from '../../contract/kantor'
+// one request with everything the resident sent; finishing it with the pickup note; the queue
+// as its filters show it, as CSV.
+import {
+  LIMITS,
+  deliveryText,
+  kantorApi,
+  statusText,
+  type KantorLetterRow,
+} from '../../contract/kantor'
 import { isoAt } from '../db/dates'
 import { finishLetter, getLetter } from '../db/letters'
 import { letterServices } from '../db/services'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   complete,
   cursor,
@@ -47,23 +55,56 @@ const letter = complete({
   issued: listOf(complete({ id: wholeNumber, number: text, withdrawn: trueOrFalse })),
 })
 
+const filters = {
+  status: { enum: ['N', 'Y', 'all'] },
+  service: optionalId,
+  from: optionalDay,
+  to: optionalDay,
+  q: search,
+  resident: optionalId,
+}
+const HEADER = [
+  'No. Registrasi',
+  'Tanggal',
+  'Layanan',
+  'Pemohon',
+  'NIK',
+  'Telepon',
+  'Pengambilan',
+  'Status',
+]
+
 export const letterRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.letters,
     {
-      querystring: query({
-        status: { enum: ['N', 'Y', 'all'] },
-        service: optionalId,
-        from: optionalDay,
-        to: optionalDay,
-        q: search,
-        resident: optionalId,
-        after: cursor,
-      }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(complete(rowSchema)),
     },
     async (request) => reads.read('letters', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.lettersCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'permohonan-surat.csv',
+        HEADER,
+        (after) => reads.read('letters', { ...request.query, after, size: EXPORT_PAGE }),
+        (r: KantorLetterRow) => [
+          r.number,
+          r.created,
+          r.item,
+          r.DisplayName,
+          r.NoNik,
+          r.phone,
+          deliveryText(r.checkedLengkap),
+          statusText(r.status_selesai),
+        ],
+      ),
   )
   addRoute(app, kantorApi.letter, { reply: letter }, async (request) =>
     getLetter(db, request.params.id),

@@ -1,11 +1,12 @@
 // The breaking news at the desk: posting one (at most 100 units, as the app's "Info Kita"), the
-// earlier ones, newest first, and withdrawing one. The header ticker shows the newest not
-// withdrawn.
+// earlier ones, newest first, withdrawing one, and the list as CSV. The header ticker shows the
+// newest not withdrawn.
 import { INFO_MAX } from '../../contract/api'
-import { kantorApi } from '../../contract/kantor'
+import { kantorApi, type KantorBroadcast } from '../../contract/kantor'
 import { getBroadcastView, postBroadcast, withdrawBroadcast } from '../db/broadcasts'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   complete,
   cursor,
@@ -33,6 +34,21 @@ export const newsRoutes: Area = async (app, { db, clock, reads }) => {
     kantorApi.news,
     { querystring: query({ after: cursor }), reply: page(broadcast) },
     async (request) => reads.read('news', request.query),
+  )
+  addRoute(app, kantorApi.newsCsv, { reply: text }, async (_request, reply) =>
+    sendListCsv(
+      reply,
+      'info-terkini.csv',
+      ['Waktu', 'Info', 'Pengirim', 'Ditarik', 'Ditarik oleh'],
+      (after) => reads.read('news', { after, size: EXPORT_PAGE }),
+      (b: KantorBroadcast) => [
+        b.created,
+        b.text,
+        b.author ?? 'Kantor desa',
+        b.withdrawn,
+        b.withdrawnBy,
+      ],
+    ),
   )
   addRoute(
     app,

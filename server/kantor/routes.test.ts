@@ -274,6 +274,21 @@ const ROUTES: Row[] = [
   },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
   { method: 'GET', route: 'reports', query: '?year=2026&month=03' },
+  // Every list as CSV, with the filters of its list.
+  { method: 'GET', route: 'letters.csv', query: '?status=all&q=Eko' },
+  { method: 'GET', route: 'complaints.csv', query: '?status=N' },
+  { method: 'GET', route: 'midwives.csv', query: '?state=waiting' },
+  { method: 'GET', route: 'agenda.csv' },
+  { method: 'GET', route: 'news.csv' },
+  { method: 'GET', route: 'waste.csv', query: '?q=Eko' },
+  { method: 'GET', route: 'waste/:id/deposits.csv', id: resident },
+  { method: 'GET', route: 'waste/:id/withdrawals.csv', id: resident },
+  { method: 'GET', route: 'orders.csv', query: '?state=all' },
+  { method: 'GET', route: 'residents.csv', query: '?q=3509' },
+  { method: 'GET', route: 'audit.csv', query: '?day=2026-03-02' },
+  { method: 'GET', route: 'reports/letters.csv', query: '?year=2026' },
+  { method: 'GET', route: 'reports/complaints.csv', query: '?year=2026&month=03' },
+  { method: 'GET', route: 'reports/waste.csv' },
 ]
 
 const label = (r: Row) => `${r.method} ${r.route}`

@@ -1,8 +1,16 @@
 // The waste bank at the desk: the accounts with their balances, a resident's account, opening
 // one, recording a deposit or a withdrawal, correcting a wrong one, both histories, newest first,
-// and each entry's receipt.
-import { LIMITS, WASTE_MAX_RUPIAH, kantorApi } from '../../contract/kantor'
-import type { WasteEntryKind } from '../../contract/kantor'
+// each entry's receipt; the accounts and the histories as CSV.
+import {
+  LIMITS,
+  WASTE_MAX_RUPIAH,
+  entryNumber,
+  kantorApi,
+  type KantorDeposit,
+  type KantorWasteAccountRow,
+  type KantorWithdrawal,
+  type WasteEntryKind,
+} from '../../contract/kantor'
 import {
   correctWasteEntry,
   openWasteAccount,
@@ -12,6 +20,7 @@ import {
   wasteReceipt,
 } from '../db/wastebank'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   anyNumber,
   complete,
@@ -91,6 +100,39 @@ export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
     { querystring: query({ q: search, after: cursor }), reply: page(accountRow) },
     async (request) => reads.read('wasteAccounts', request.query),
   )
+  addRoute(
+    app,
+    kantorApi.wasteAccountsCsv,
+    { querystring: query({ q: search }), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'rekening-bank-sampah.csv',
+        [
+          'No. Rek',
+          'Nama akun',
+          'Warga',
+          'Tgl. Register',
+          'Wilayah',
+          'RT',
+          'RW',
+          'Saldo (Rp)',
+          'Jumlah sampah (kg)',
+        ],
+        (after) => reads.read('wasteAccounts', { ...request.query, after, size: EXPORT_PAGE }),
+        (a: KantorWasteAccountRow) => [
+          a.kode,
+          a.akun,
+          a.DisplayName,
+          a.tgl_daftar,
+          a.area,
+          a.rt,
+          a.rw,
+          a.saldo,
+          a.total_kg,
+        ],
+      ),
+  )
   addRoute(app, kantorApi.wasteAccount, { reply: wasteAccount }, async (request) =>
     wasteAccountView(db, request.params.id),
   )
@@ -157,6 +199,43 @@ export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
       ),
     },
     async (request) => reads.read('withdrawals', request.params.id, request.query),
+  )
+  // Each history as CSV: the corrections beside the entries they reverse, as the lists show them.
+  const corrections = (kind: WasteEntryKind, e: KantorDeposit | KantorWithdrawal) => [
+    e.corrects === null ? null : entryNumber(kind, e.corrects),
+    e.reason,
+    e.correctedBy === null ? null : entryNumber(kind, e.correctedBy),
+  ]
+  const CORRECTED = ['Koreksi atas', 'Alasan koreksi', 'Dikoreksi dengan']
+  addRoute(app, kantorApi.depositsCsv, { reply: text }, async (request, reply) =>
+    sendListCsv(
+      reply,
+      `setoran-warga-${request.params.id}.csv`,
+      ['No. Bukti', 'Tanggal', 'Berat (kg)', 'Jumlah (Rp)', ...CORRECTED],
+      (after) => reads.read('deposits', request.params.id, { after, size: EXPORT_PAGE }),
+      (d: KantorDeposit) => [
+        entryNumber('deposit', d.id),
+        d.tgl_masuk,
+        d.jumlah_kg,
+        d.total_pembayaran,
+        ...corrections('deposit', d),
+      ],
+    ),
+  )
+  addRoute(app, kantorApi.withdrawalsCsv, { reply: text }, async (request, reply) =>
+    sendListCsv(
+      reply,
+      `penarikan-warga-${request.params.id}.csv`,
+      ['No. Bukti', 'Tanggal', 'Jumlah (Rp)', 'Keterangan', ...CORRECTED],
+      (after) => reads.read('withdrawals', request.params.id, { after, size: EXPORT_PAGE }),
+      (w: KantorWithdrawal) => [
+        entryNumber('withdrawal', w.id),
+        w.tgl_masuk,
+        w.total_pembayaran,
+        w.ket,
+        ...corrections('withdrawal', w),
+      ],
+    ),
   )
   const entries: [
     WasteEntryKind,

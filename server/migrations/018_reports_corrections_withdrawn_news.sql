@@ -63,7 +63,7 @@ INSERT INTO letter_months (month, LayananID, issued)
   ON CONFLICT (month, LayananID) DO UPDATE SET issued = excluded.issued;
 INSERT INTO letter_issue_hours (month, LayananID, hours, n)
   SELECT coalesce(strftime('%Y-%m', updated_at, '+7 hours'), ''), LayananID,
-    max(0, CAST((julianday(updated_at) - julianday(created_at)) * 24 AS INTEGER)), count(*)
+    max(0, (unixepoch(updated_at) - unixepoch(created_at)) / 3600), count(*)
   FROM letter_requests WHERE status_selesai = 'Y' GROUP BY 1, 2, 3;
 
 -- A request counts where it came in, and, while "Selesai", where and how fast it was issued.
@@ -77,7 +77,7 @@ CREATE TRIGGER letters_report_insert AFTER INSERT ON letter_requests BEGIN
     ON CONFLICT (month, LayananID) DO UPDATE SET issued = issued + 1;
   INSERT INTO letter_issue_hours (month, LayananID, hours, n)
     SELECT coalesce(strftime('%Y-%m', new.updated_at, '+7 hours'), ''), new.LayananID,
-      max(0, CAST((julianday(new.updated_at) - julianday(new.created_at)) * 24 AS INTEGER)), 1
+      max(0, (unixepoch(new.updated_at) - unixepoch(new.created_at)) / 3600), 1
     WHERE new.status_selesai = 'Y'
     ON CONFLICT (month, LayananID, hours) DO UPDATE SET n = n + 1;
 END;
@@ -90,7 +90,7 @@ CREATE TRIGGER letters_report_delete AFTER DELETE ON letter_requests BEGIN
   UPDATE letter_issue_hours SET n = n - 1
     WHERE old.status_selesai = 'Y'
       AND month = coalesce(strftime('%Y-%m', old.updated_at, '+7 hours'), '') AND LayananID = old.LayananID
-      AND hours = max(0, CAST((julianday(old.updated_at) - julianday(old.created_at)) * 24 AS INTEGER));
+      AND hours = max(0, (unixepoch(old.updated_at) - unixepoch(old.created_at)) / 3600);
 END;
 -- A change takes the request out as it was and counts it in as it is.
 CREATE TRIGGER letters_report_update
@@ -103,7 +103,7 @@ AFTER UPDATE OF status_selesai, updated_at, created_at, LayananID ON letter_requ
   UPDATE letter_issue_hours SET n = n - 1
     WHERE old.status_selesai = 'Y'
       AND month = coalesce(strftime('%Y-%m', old.updated_at, '+7 hours'), '') AND LayananID = old.LayananID
-      AND hours = max(0, CAST((julianday(old.updated_at) - julianday(old.created_at)) * 24 AS INTEGER));
+      AND hours = max(0, (unixepoch(old.updated_at) - unixepoch(old.created_at)) / 3600);
   INSERT INTO letter_months (month, LayananID, requested)
     VALUES (coalesce(strftime('%Y-%m', new.created_at, '+7 hours'), ''), new.LayananID, 1)
     ON CONFLICT (month, LayananID) DO UPDATE SET requested = requested + 1;
@@ -113,7 +113,7 @@ AFTER UPDATE OF status_selesai, updated_at, created_at, LayananID ON letter_requ
     ON CONFLICT (month, LayananID) DO UPDATE SET issued = issued + 1;
   INSERT INTO letter_issue_hours (month, LayananID, hours, n)
     SELECT coalesce(strftime('%Y-%m', new.updated_at, '+7 hours'), ''), new.LayananID,
-      max(0, CAST((julianday(new.updated_at) - julianday(new.created_at)) * 24 AS INTEGER)), 1
+      max(0, (unixepoch(new.updated_at) - unixepoch(new.created_at)) / 3600), 1
     WHERE new.status_selesai = 'Y'
     ON CONFLICT (month, LayananID, hours) DO UPDATE SET n = n + 1;
 END;
@@ -146,7 +146,7 @@ INSERT INTO complaint_months (month, jenis, answered)
   ON CONFLICT (month, jenis) DO UPDATE SET answered = excluded.answered;
 INSERT INTO complaint_answer_hours (month, jenis, hours, n)
   SELECT coalesce(strftime('%Y-%m', answered_at, '+7 hours'), ''), jenis_pengaduan,
-    max(0, CAST((julianday(answered_at) - julianday(created_at)) * 24 AS INTEGER)), count(*)
+    max(0, (unixepoch(answered_at) - unixepoch(created_at)) / 3600), count(*)
   FROM complaints WHERE status_selesai = 'Y' AND answered_at IS NOT NULL GROUP BY 1, 2, 3;
 
 CREATE TRIGGER complaints_report_insert AFTER INSERT ON complaints BEGIN
@@ -159,7 +159,7 @@ CREATE TRIGGER complaints_report_insert AFTER INSERT ON complaints BEGIN
     ON CONFLICT (month, jenis) DO UPDATE SET answered = answered + 1;
   INSERT INTO complaint_answer_hours (month, jenis, hours, n)
     SELECT coalesce(strftime('%Y-%m', new.answered_at, '+7 hours'), ''), new.jenis_pengaduan,
-      max(0, CAST((julianday(new.answered_at) - julianday(new.created_at)) * 24 AS INTEGER)), 1
+      max(0, (unixepoch(new.answered_at) - unixepoch(new.created_at)) / 3600), 1
     WHERE new.status_selesai = 'Y' AND new.answered_at IS NOT NULL
     ON CONFLICT (month, jenis, hours) DO UPDATE SET n = n + 1;
 END;
@@ -172,7 +172,7 @@ CREATE TRIGGER complaints_report_delete AFTER DELETE ON complaints BEGIN
   UPDATE complaint_answer_hours SET n = n - 1
     WHERE old.status_selesai = 'Y' AND old.answered_at IS NOT NULL
       AND month = coalesce(strftime('%Y-%m', old.answered_at, '+7 hours'), '') AND jenis = old.jenis_pengaduan
-      AND hours = max(0, CAST((julianday(old.answered_at) - julianday(old.created_at)) * 24 AS INTEGER));
+      AND hours = max(0, (unixepoch(old.answered_at) - unixepoch(old.created_at)) / 3600);
 END;
 CREATE TRIGGER complaints_report_update
 AFTER UPDATE OF status_selesai, answered_at, created_at, jenis_pengaduan ON complaints BEGIN
@@ -184,7 +184,7 @@ AFTER UPDATE OF status_selesai, answered_at, created_at, jenis_pengaduan ON comp
   UPDATE complaint_answer_hours SET n = n - 1
     WHERE old.status_selesai = 'Y' AND old.answered_at IS NOT NULL
       AND month = coalesce(strftime('%Y-%m', old.answered_at, '+7 hours'), '') AND jenis = old.jenis_pengaduan
-      AND hours = max(0, CAST((julianday(old.answered_at) - julianday(old.created_at)) * 24 AS INTEGER));
+      AND hours = max(0, (unixepoch(old.answered_at) - unixepoch(old.created_at)) / 3600);
   INSERT INTO complaint_months (month, jenis, received)
     VALUES (coalesce(strftime('%Y-%m', new.created_at, '+7 hours'), ''), new.jenis_pengaduan, 1)
     ON CONFLICT (month, jenis) DO UPDATE SET received = received + 1;
@@ -194,7 +194,7 @@ AFTER UPDATE OF status_selesai, answered_at, created_at, jenis_pengaduan ON comp
     ON CONFLICT (month, jenis) DO UPDATE SET answered = answered + 1;
   INSERT INTO complaint_answer_hours (month, jenis, hours, n)
     SELECT coalesce(strftime('%Y-%m', new.answered_at, '+7 hours'), ''), new.jenis_pengaduan,
-      max(0, CAST((julianday(new.answered_at) - julianday(new.created_at)) * 24 AS INTEGER)), 1
+      max(0, (unixepoch(new.answered_at) - unixepoch(new.created_at)) / 3600), 1
     WHERE new.status_selesai = 'Y' AND new.answered_at IS NOT NULL
     ON CONFLICT (month, jenis, hours) DO UPDATE SET n = n + 1;
 END;
