@@ -93,6 +93,18 @@ export const PAGES: readonly PageEntry[] = [
     page: lazy(() => import('./pages/Waste.vue')),
   },
   {
+    pattern: /^\/sampah\/baru$/,
+    title: 'Bank Sampah',
+    section: 'sampah',
+    page: lazy(() => import('./pages/WasteNew.vue')),
+  },
+  {
+    pattern: /^\/sampah\/bukti\/(setoran|penarikan)\/(\d+)$/,
+    title: 'Bukti Bank Sampah',
+    section: 'sampah',
+    page: lazy(() => import('./pages/WasteReceipt.vue')),
+  },
+  {
     pattern: /^\/sampah\/(\d+)$/,
     title: 'Bank Sampah',
     section: 'sampah',
