@@ -47,5 +47,11 @@ export function scaleTop(max: number): number {
   return [1, 2, 5, 10].map((m) => m * power).find((top) => top >= max)!
 }
 
+/** The lines of a chart's scale up to `top`: each whole number up to 2, else fifths of it. */
+export function scaleTicks(top: number): number[] {
+  if (top <= 2) return Array.from({ length: top + 1 }, (_, i) => i)
+  return [0, 1, 2, 3, 4, 5].map((i) => (top * i) / 5)
+}
+
 /** A count or an amount as a chart's scale writes it: "1.500". */
 export const scaleText = (n: number) => groupedThousands(n)

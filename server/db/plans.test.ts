@@ -58,7 +58,7 @@ const PARAMS = {
   typed: '{"words":["a"],"typos":false}',
   grams: '"ani"',
   words: '"a"*',
-  kode: 'BST-000001',
+  kode: 1,
   nik: '35',
   phone: '62',
   ids: '[1]',

@@ -18,12 +18,12 @@ export interface ResidentCriteria {
   /** The start of a NIK, of a phone number, or null. */
   nik: string | null
   phone: string | null
-  /** A waste-bank account number "BST-000003", or null. */
-  account: string | null
+  /** The number of a waste-bank account "BST-000003" (3), or null. */
+  account: number | null
 }
 
 const NUMBER = /^SK-(\d{4})-(\d{1,9})$/i
-const ACCOUNT = /^BST[\s-]*(\d{1,9})$/i
+const ACCOUNT = /^BST[\s-]*(0*[1-9]\d{0,8})$/i
 const DIGITS = /^\+?[\d\s.()-]+$/
 
 const NO_CRITERIA: ResidentCriteria = { words: null, nik: null, phone: null, account: null }
@@ -35,8 +35,7 @@ export function parseSearch(q: string | undefined): Search {
   if (number) return { kind: 'number', year: number[1]!, id: Number(number[2]) }
   const account = ACCOUNT.exec(text)
   if (account) {
-    const kode = `BST-${account[1]!.padStart(6, '0')}`
-    return { kind: 'residents', criteria: { ...NO_CRITERIA, account: kode } }
+    return { kind: 'residents', criteria: { ...NO_CRITERIA, account: Number(account[1]) } }
   }
   if (DIGITS.test(text)) {
     const digits = text.replace(/\D/g, '')
@@ -69,7 +68,9 @@ const NIK_STARTS = "NoNik >= :nik AND NoNik < :nik || ':'"
 const BY_DIGITS = FOUND(`SELECT id FROM residents INDEXED BY residents_nik WHERE ${NIK_STARTS}
   UNION ALL SELECT id FROM residents
     WHERE phone >= :phone AND phone < :phone || ':' AND NOT (${NIK_STARTS})`)
-const BY_ACCOUNT = FOUND('SELECT resident_id AS id FROM waste_accounts WHERE kode = :kode')
+// However many zeros the code was written with.
+const BY_ACCOUNT = FOUND(`SELECT resident_id AS id FROM waste_accounts
+  WHERE CAST(substr(kode, 5) AS INTEGER) = :kode AND kode LIKE 'BST-%'`)
 
 /**
  * The search on the resident `r` of a row itself, for a search that names so many residents

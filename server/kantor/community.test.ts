@@ -363,12 +363,15 @@ describe('correcting the waste bank', () => {
       [`BST-${String(staff).padStart(6, '0')}`, 0],
       ['BST-TEST', 6000],
     ])
-    for (const q of [`BST-${String(staff).padStart(6, '0')}`, `bst ${staff}`, 'Lestri Ani']) {
+    const written = [`BST-${String(staff).padStart(6, '0')}`, `bst ${staff}`, `BST-00${staff}`]
+    for (const q of [...written, 'Lestri Ani']) {
       expect(
         (await rows(q)).map((r) => r.kode),
         q,
       ).toEqual([`BST-${String(staff).padStart(6, '0')}`])
     }
+    // A code that names no account, or no number at all, finds none.
+    expect(await rows('BST-0')).toEqual([])
     // The resident search finds the account's holder by its number too.
     const found = (await kantor.call('GET', `residents?q=BST-${staff}`)).json().rows
     expect(found.map((r: { id: number }) => r.id)).toEqual([staff])

@@ -30,8 +30,10 @@ ALTER TABLE waste_withdrawals ADD COLUMN recorded_by INTEGER REFERENCES resident
 CREATE UNIQUE INDEX waste_withdrawals_corrects ON waste_withdrawals (corrects)
   WHERE corrects IS NOT NULL;
 
--- The accounts by name, as the console lists them.
+-- The accounts by name, as the console lists them; by the number of their code, as staff type
+-- it ("BST-42", "bst 000042" and "BST-0042" are one account).
 CREATE INDEX waste_accounts_name ON waste_accounts (akun COLLATE NOCASE);
+CREATE INDEX waste_accounts_number ON waste_accounts (CAST(substr(kode, 5) AS INTEGER));
 
 -- ---- letters per service per month -------------------------------------------------------------
 
