@@ -120,6 +120,8 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
       '#/barbershop',
       `#/warga?q=${resident.phone}`,
       `#/warga/${resident.id}`,
+      '#/sampah',
+      '#/laporan',
       '#/log',
     ]) {
       await page.goto(`/kantor/${hash}`)
