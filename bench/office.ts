@@ -594,6 +594,24 @@ async function main() {
         entry: kantorApi.audit,
         query: (i) => ({ staff: String(1 + (i % 5)), day: day(i) }),
       },
+      { name: 'waste bank: accounts', entry: kantorApi.wasteAccounts },
+      {
+        name: 'waste bank: account by its number',
+        entry: kantorApi.wasteAccounts,
+        query: (i) => ({ q: `BST-${String(1 + (i % SIZE.accounts)).padStart(6, '0')}` }),
+      },
+      {
+        name: 'waste bank: accounts by name',
+        entry: kantorApi.wasteAccounts,
+        query: (i) => ({ q: `Warga ${1 + (i % SIZE.accounts)}` }),
+      },
+      { name: 'breaking news: all', entry: kantorApi.news },
+      { name: 'reports: this month', entry: kantorApi.reports },
+      {
+        name: 'reports: a whole year',
+        entry: kantorApi.reports,
+        query: (i) => ({ year: String(2021 + (i % 5)), month: '' }),
+      },
       {
         name: 'letter: preview',
         entry: kantorApi.draftLetter,
@@ -666,11 +684,19 @@ async function main() {
         `while ${SEARCHERS} connections search complaints by a first name ${line.during.toFixed(1)} ms ` +
         `(${line.searches} searches, goal: under 5 ms)`,
     )
-    const exports = await csvExports(
-      server,
-      (month) => get({ name: '', entry: kantorApi.registerCsv, query: () => ({ month }) }, 0),
-      months[31]!,
-    )
+    const month = months[31]!
+    const exports = [
+      ...(await csvExports(server, `the register of ${month}`, () =>
+        get({ name: '', entry: kantorApi.registerCsv, query: () => ({ month }) }, 0),
+      )),
+      // One service's finished letters: about a twentieth of them.
+      ...(await csvExports(server, 'letters of one service, Selesai', () =>
+        get(
+          { name: '', entry: kantorApi.lettersCsv, query: () => ({ status: 'Y', service: '5' }) },
+          0,
+        ),
+      )),
+    ]
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `office-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
@@ -691,13 +717,13 @@ function residentMb(pid: number): number {
 }
 
 /**
- * The register of one month as CSV, three times: rows, time to the last byte, and the back end's
+ * A CSV export, three times: rows, time to the last byte, and the back end's
  * memory before and at its highest while it streams.
  */
 async function csvExports(
   server: ServerProcess,
-  get: (month: string) => Promise<{ status: number; body: string; ms: number }>,
-  month: string,
+  what: string,
+  get: () => Promise<{ status: number; body: string; ms: number }>,
 ) {
   const pid = server.child.pid!
   const runs = []
@@ -705,11 +731,11 @@ async function csvExports(
     const before = residentMb(pid)
     let peak = before
     const watch = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10)
-    const reply = await get(month)
+    const reply = await get()
     clearInterval(watch)
     if (reply.status !== 200) throw new Error(`CSV: ${reply.status} ${reply.body.slice(0, 200)}`)
     const run = {
-      month,
+      what,
       rows: reply.body.split('\r\n').length - 2,
       ms: reply.ms,
       mbBefore: before,
@@ -717,7 +743,7 @@ async function csvExports(
     }
     runs.push(run)
     console.log(
-      `CSV of ${run.month}: ${run.rows} rows in ${run.ms.toFixed(0)} ms; back end ${run.mbBefore.toFixed(0)} MB before, ${run.mbPeak.toFixed(0)} MB at most`,
+      `CSV of ${run.what}: ${run.rows} rows in ${run.ms.toFixed(0)} ms; back end ${run.mbBefore.toFixed(0)} MB before, ${run.mbPeak.toFixed(0)} MB at most`,
     )
   }
   return runs
