@@ -1,5 +1,5 @@
 // How numbers are written for people, on both sides: whole amounts with a dot between thousands,
-// as the village writes them.
+// as the village writes them, and the months by their names.
 
 /**
  * A whole number's digits (the nearest, halves away from zero, without its sign) with "."
@@ -16,3 +16,19 @@ export function groupedThousands(n: number): string {
 export function rupiahText(amount: number): string {
   return `Rp ${amount < 0 ? '-' : ''}${groupedThousands(amount)}`
 }
+
+/** The months by their names, January first. */
+export const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const

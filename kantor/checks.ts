@@ -101,3 +101,11 @@ export function withdrawalMessages(amount: string, remark: string, saldo: number
     ...textMessages([{ value: remark, label: 'Keterangan', max: LIMITS.wasteRemark }]),
   ]
 }
+
+/** Now, as a printed sheet names when it was printed: "4 Januari 2027 pukul 00.11". */
+export const printedNow = () =>
+  new Date().toLocaleString('id-ID', {
+    timeZone: 'Asia/Jakarta',
+    dateStyle: 'long',
+    timeStyle: 'short',
+  })

@@ -1,20 +1,7 @@
 // How the reports page words its periods and durations, and the scale of its charts.
-import { groupedThousands } from '../contract/numbers'
+import { MONTH_NAMES, groupedThousands } from '../contract/numbers'
 
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const
+export { MONTH_NAMES }
 
 /** "2026-03" as "Maret 2026"; the short form "Mar". */
 export function monthText(month: string, short = false): string {
