@@ -15,6 +15,7 @@ import { inWriteTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found, within } from './refusal'
+import { listedMidwifeCount } from './summary'
 
 export interface NewMidwife extends MidwifeDetails {
   validated: boolean
@@ -70,7 +71,9 @@ const LISTED_PAGE = `SELECT id, NamaBidan, Telp, Jadwal, LamaPraktek, Alamat, Wi
   WHERE m.validated = 1 AND ${MATCH}
   ORDER BY NamaBidan COLLATE NOCASE, id LIMIT :limit OFFSET :offset`
 
+/** How many validated midwives match `search`; all of them, kept count, when it is empty. */
 export function countListedMidwives(db: Db, search: string): number {
+  if (search === '') return listedMidwifeCount(db)
   return stmt(db, LISTED_COUNT).pluck().get({ search }) as number
 }
 

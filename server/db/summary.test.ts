@@ -1,5 +1,5 @@
-// The home page's counts are kept beside the rows they count: after any change, through the
-// console or straight in the database, they are what counting the rows gives.
+// The home page's counts and the midwife directory's are kept beside the rows they count: after
+// any change, through the console or straight in the database, they are what counting gives.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeKantor, type Kantor } from '../kantor/testing'
 import { MIGRATIONS_DIR, openDatabase, readMigrations } from './core'
 import { parseSearch, residentsMatching } from './search'
-import { waitingCounts, type Waiting } from './summary'
+import { listedMidwifeCount, waitingCounts, type Waiting } from './summary'
 
 let kantor: Kantor
 beforeAll(async () => {
@@ -74,6 +74,9 @@ describe('what waits', () => {
   ])('counts what waits %s', async (_case, change) => {
     await change()
     expect(waitingCounts(kantor.be.db)).toEqual(counted())
+    expect(listedMidwifeCount(kantor.be.db)).toBe(
+      kantor.be.db.prepare('SELECT count(*) FROM midwives WHERE validated = 1').pluck().get(),
+    )
   })
 
   it('is what the home page shows', async () => {

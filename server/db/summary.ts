@@ -1,5 +1,6 @@
-// What waits for the office, as the home page counts it: kept in `waiting_counts` by triggers in
-// the transaction of every change (migration 017), so reading it costs the same at any size.
+// What waits for the office, as the home page counts it, and how many midwives the directory
+// lists: kept in `kept_counts` by triggers in the transaction of every change (migration 017), so
+// reading them costs the same at any size.
 import { stmt, type Db } from './core'
 
 export interface Waiting {
@@ -14,7 +15,7 @@ export interface Waiting {
 }
 
 export function waitingCounts(db: Db): Waiting {
-  const rows = stmt(db, 'SELECT what, n FROM waiting_counts').raw().all() as [string, number][]
+  const rows = stmt(db, 'SELECT what, n FROM kept_counts').raw().all() as [string, number][]
   const n = Object.fromEntries(rows) as Partial<Waiting>
   return {
     letters: n.letters ?? 0,
@@ -22,4 +23,12 @@ export function waitingCounts(db: Db): Waiting {
     midwives: n.midwives ?? 0,
     orders: n.orders ?? 0,
   }
+}
+
+/** The midwives the directory lists. */
+export function listedMidwifeCount(db: Db): number {
+  return (
+    (stmt(db, "SELECT n FROM kept_counts WHERE what = 'directory'").pluck().get() as
+      number | undefined) ?? 0
+  )
 }
