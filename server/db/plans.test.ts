@@ -10,6 +10,7 @@ import { openDatabase } from './core'
 import { REGISTER } from './issued-letters'
 import { QUEUE } from './letters'
 import { MIDWIFE_LISTS } from './midwives'
+import { REPORT_READS } from './reports'
 import { MATCHING } from './search'
 import { COUNTED_WRITES } from './quotas'
 import { COUNTED_ATTEMPTS } from './throttle'
@@ -35,6 +36,10 @@ const STATEMENTS: [string, string][] = [
   ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
   ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
   ...Object.entries(MATCHING).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
+  // The reports read their month tables by month; the letter catalogue beside them is no list.
+  ...Object.entries(REPORT_READS)
+    .filter(([v]) => v !== 'LETTER_SERVICES')
+    .map(([v, sql]): [string, string] => [`reports ${v}`, sql]),
   ...Object.entries(HISTORY).map(([v, sql]): [string, string] => [`waste ${v}`, sql]),
   ...Object.entries(HISTORY_COUNT).map(([v, sql]): [string, string] => [`waste ${v} count`, sql]),
   ...Object.entries(COUNTED_ATTEMPTS).map(([v, sql]): [string, string] => [`attempts ${v}`, sql]),
