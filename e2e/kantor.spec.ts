@@ -209,7 +209,9 @@ test("a deposit recorded by staff changes the resident's balance; a withdrawal a
   })
   await deposits.getByRole('link', { name: /^S-/ }).first().click()
   expect(asked).toEqual(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'])
-  await expect(desk.getByRole('heading', { name: 'Bukti Koreksi Setoran', exact: true })).toBeVisible()
+  await expect(
+    desk.getByRole('heading', { name: 'Bukti Koreksi Setoran', exact: true }),
+  ).toBeVisible()
   await desk.emulateMedia({ media: 'print' })
   const pdf = await desk.pdf({ format: 'A4' })
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
