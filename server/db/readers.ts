@@ -35,16 +35,19 @@ interface Pending {
 interface Thread {
   worker: Worker
   pending: Map<number, Pending>
+  alive: boolean
 }
 
 const THREAD = new URL('./reader-thread.mjs', import.meta.url)
 
 /** Two threads: the console has a few staff at a time; the main thread keeps the rest. */
 export const READER_THREADS = 2
+const RESTART_MS = 1000
 
 /** A pool of `size` reader threads on the database file `file`. */
 export function startReaders(file: string, size = READER_THREADS): Readers {
   let next = 0
+  let readId = 0
   let closing = false
   const threads: Thread[] = []
 
@@ -52,6 +55,7 @@ export function startReaders(file: string, size = READER_THREADS): Readers {
     const thread: Thread = {
       worker: new Worker(THREAD, { workerData: { file } }),
       pending: new Map(),
+      alive: true,
     }
     thread.worker.on('message', (answer: Answer) => {
       const waiting = thread.pending.get(answer.id)
@@ -63,12 +67,17 @@ export function startReaders(file: string, size = READER_THREADS): Readers {
         waiting.reject(new Refusal(status, message, retryAfterMs))
       } else waiting.reject(new Error(answer.failure))
     })
-    // A thread that ends fails what it had; another takes its place.
+    // A thread that ends fails what it had; another takes its place a moment later (a thread
+    // that cannot start at all is tried again once a second, not in a loop).
     thread.worker.on('error', () => undefined)
     thread.worker.on('exit', () => {
+      thread.alive = false
       for (const waiting of thread.pending.values()) waiting.reject(new Error('reader ended'))
       thread.pending.clear()
-      if (!closing) threads[slot] = start(slot)
+      if (closing) return
+      setTimeout(() => {
+        if (!closing) threads[slot] = start(slot)
+      }, RESTART_MS).unref()
     })
     return thread
   }
@@ -78,12 +87,15 @@ export function startReaders(file: string, size = READER_THREADS): Readers {
     read(name, ...args) {
       // The thread with the fewest reads waiting, the next in turn among equals.
       next = (next + 1) % threads.length
-      let thread = threads[next]!
-      for (const t of threads) if (t.pending.size < thread.pending.size) thread = t
+      const alive = threads.filter((t) => t.alive)
+      let thread = threads[next]!.alive ? threads[next]! : alive[0]
+      if (!thread) return Promise.reject(new Error('no reader thread is running'))
+      for (const t of alive) if (t.pending.size < thread.pending.size) thread = t
       const id = ++readId
+      const chosen = thread
       return new Promise((resolve, reject) => {
-        thread.pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
-        thread.worker.postMessage({ id, name, args })
+        chosen.pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
+        chosen.worker.postMessage({ id, name, args })
       })
     },
     async close() {
@@ -92,5 +104,3 @@ export function startReaders(file: string, size = READER_THREADS): Readers {
     },
   }
 }
-
-let readId = 0
