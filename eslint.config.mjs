@@ -198,7 +198,8 @@ export default defineConfigWithVueTs(
           patterns: [
             NOT_SERVER,
             {
-              group: ['**/shell/**', '**/shell'],
+              // The vault alone, which imports nothing: the console seals its device key with it.
+              group: ['**/shell/*', '**/shell/**/*', '!**/shell/vault'],
               message: "The console has a shell of its own; the app's is not for it.",
             },
             {

@@ -1,28 +1,17 @@
 // `npm run bench:attacks [name ...]`: the attacks a stranger or a resident can make on the public
-// doors of the back end, each against the back end in a process of its own on a fresh database,
-// with the figures they reach. A measuring tool: it prints what happened and fails on nothing.
-import { execFile } from 'node:child_process'
-import { join } from 'node:path'
+// doors of the back end, and those on the office's keys (office-attacks.ts), each against the
+// back end in a process of its own on a fresh database, with the figures they reach. A measuring
+// tool: it prints what happened, and the rows of every attack run as one table, and fails on
+// nothing.
 import { insertComplaint } from '../server/db/complaints'
 import { openDatabase, type Db } from '../server/db/core'
 import { signIn } from './http'
-import { root } from './server-process'
-import { post, resident, withServer } from './attack-kit'
+import { ROWS, office, post, resident, rowTable, withServer } from './attack-kit'
+import { OFFICE_ATTACKS } from './office-attacks'
 import { forgedForwardedFor, lockoutFlood, lookAlike, newAccountFlood } from './attacks-signin'
 import { diskFill, largeLists } from './attacks-size'
 
 // ---- 7. the office command on a hostile title ---------------------------------------------
-
-function office(env: Record<string, string>, argv: string[]) {
-  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) =>
-    execFile(
-      join(root, 'node_modules/.bin/tsx'),
-      ['server/office.ts', ...argv],
-      { cwd: root, env: { ...process.env, ...env } },
-      (e, stdout, stderr) => resolve({ code: e ? Number(e.code) : 0, stdout, stderr }),
-    ),
-  )
-}
 
 async function hostileTitle() {
   console.log('\n== 7. The office command on a hostile complaint title ==')
@@ -68,6 +57,7 @@ const ATTACKS: Record<string, () => Promise<void>> = {
   'lockout-flood': lockoutFlood,
   'forged-forwarded-for': forgedForwardedFor,
   'hostile-title': hostileTitle,
+  ...OFFICE_ATTACKS,
 }
 
 const chosen = process.argv.slice(2)
@@ -77,3 +67,4 @@ for (const name of chosen.length ? chosen : Object.keys(ATTACKS)) {
     throw new Error(`unknown attack "${name}"; known: ${Object.keys(ATTACKS).join(', ')}`)
   await attack()
 }
+if (ROWS.length > 0) console.log(`\n== The rows ==\n${rowTable(ROWS)}`)

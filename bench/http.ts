@@ -72,3 +72,14 @@ export async function letterRequestBody(apiUrl: string, me: Awaited<ReturnType<t
     checkedLengkap: '1',
   }
 }
+
+/** A staff member signed in at the console (`kantorUrl` ends in the console's prefix). */
+export async function kantorSignIn(kantorUrl: string, phone: string, password: string) {
+  const reply = await call(kantorUrl + 'signin', {
+    method: 'POST',
+    body: JSON.stringify({ username: phone, password }),
+  })
+  const parsed = JSON.parse(reply.body) as { result?: unknown; id?: number }
+  if (typeof parsed.result !== 'string') throw new Error(`console sign-in failed: ${reply.body}`)
+  return { token: parsed.result, id: Number(parsed.id) }
+}

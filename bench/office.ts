@@ -10,6 +10,7 @@ import { listLetterServices, listRequirements } from '../server/db/services'
 import { insertMidwife } from '../server/db/midwives'
 import { registrationNumber, type LetterRequestRow } from '../server/db/letters'
 import {
+  fillAuditEntry,
   fillComplaint,
   fillLetterRequest,
   fillOrder,
@@ -27,7 +28,6 @@ import { newCheckCode } from '../server/letter/issue'
 import { letterNumber, letterValues, renderLetter, villageDay } from '../server/letter/render'
 import { readLetterSettings } from '../server/letter/settings'
 import type { ServiceNumber } from '../contract/letters'
-import { writeAudit } from '../server/db/audit'
 import { findResidentByPhone, insertResident, type ResidentRow } from '../server/db/accounts'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent } from 'node:http'
@@ -36,7 +36,7 @@ import { API_PREFIX } from '../contract/api'
 import {
   KANTOR_API_PREFIX,
   kantorApi,
-  kantorPath,
+  kantorRequest,
   type AnyKantorEndpoint,
   type KantorPage,
 } from '../contract/kantor'
@@ -47,7 +47,7 @@ import {
   seedLetterServices,
   createResident,
 } from '../server/seed/demo'
-import { call, signIn } from './http'
+import { call, kantorSignIn, signIn } from './http'
 import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
 import { OFFICE_VILLAGE, VILLAGE_SCALE } from './village'
 
@@ -285,7 +285,7 @@ function generate(file: string): void {
     }
     for (let i = 0; i < SIZE.audit; i++) {
       const staff = { id: 1 + (i % 5), name: 'Petugas' }
-      writeAudit(db, staff, at(START + ((END - START) * i) / SIZE.audit), {
+      fillAuditEntry(db, staff, at(START + ((END - START) * i) / SIZE.audit), {
         action: 'letter.finish',
         record: 'letter',
         recordId: i + 1,
@@ -469,19 +469,21 @@ async function main() {
 
   // Client addresses through one trusted proxy: the check page counts each reader by address.
   const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024', TRUST_PROXY: 'true' })
-  const api = new URL(API_PREFIX, server.url).href
   const office = new URL(KANTOR_API_PREFIX, server.url).href
+  const api = new URL(API_PREFIX, server.url).href
   try {
-    const { token } = await signIn(api, staff.phone, staff.password)
+    const { token } = await kantorSignIn(office, staff.phone, staff.password)
     const all = { status: 'all' }
     const get = (c: Case, i: number, agent?: Agent) => {
       if (c.page) {
         const client = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
         return call(server.url + c.page(i), { headers: { 'x-forwarded-for': client } })
       }
-      return call(office + kantorPath(c.entry!, c.id?.(i), c.query?.(i)), {
+      // As the console asks: a search in its header.
+      const asked = kantorRequest(c.entry!, c.id?.(i), c.query?.(i))
+      return call(office + asked.path, {
         method: c.entry!.method === 'POST' ? 'POST' : 'GET',
-        headers: { 'x-TOKEN': token },
+        headers: { 'x-TOKEN': token, ...asked.headers },
         body: c.body && JSON.stringify(c.body(i)),
         agent,
       })

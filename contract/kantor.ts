@@ -94,6 +94,35 @@ export interface StaffMember {
   DisplayName: string
 }
 
+/** The console's own sign-in: a phone and a password, as the app's. */
+export interface KantorSignInBody {
+  username: string
+  password: string
+}
+
+export interface KantorSignInReply {
+  /** The console session's token; false when phone and password do not match. */
+  result: string | false
+  id?: number
+  DisplayName?: string
+  /** The office's administrator, who alone manages the other staff accounts. */
+  admin?: boolean
+  /** A key for this browser: sent back in `DEVICE_KEY_HEADER` with later sign-ins. */
+  device_key?: string
+}
+
+/** A console session left unused this long ends: a desk left open does not stay signed in. */
+export const KANTOR_IDLE_MS = 30 * 60 * 1000
+
+/**
+ * Sent with the calls the console makes by itself (the refresh of its counts): they do not count
+ * as use of the session.
+ */
+export const BACKGROUND_HEADER = 'x-kantor-background'
+
+/** The search of a list (`q`), percent-encoded as UTF-8. */
+export const SEARCH_HEADER = 'x-kantor-search'
+
 // ---- letter requests -------------------------------------------------------------
 
 export type LetterStatusFilter = DoneFlag | 'all'
@@ -134,6 +163,10 @@ export interface SentField {
 export interface KantorLetter extends KantorLetterRow {
   Address: string
   NoKK: string
+  /** The NIK the request was sent with is not the account's. */
+  nikDiffers: boolean
+  /** The family-card number the request was sent with is not the account's. */
+  kkDiffers: boolean
   /** When it was finished, village time; null while in "Proses". */
   finished: string | null
   /** The pickup note staff wrote when finishing it. */
@@ -444,6 +477,8 @@ export interface KantorResident {
 }
 
 export interface KantorResidentDetail extends KantorResident {
+  /** A staff account marked the office's administrator. */
+  admin: boolean
   Telp: string
   created: string
   /** Live sessions: devices signed in now. */
@@ -491,6 +526,7 @@ export type AuditAction =
   | 'resident.role'
   | 'resident.sessions'
   | 'resident.password'
+  | 'staff.admin'
   | 'staff.add'
 
 export interface AuditQuery extends Paging {
@@ -500,11 +536,21 @@ export interface AuditQuery extends Paging {
   day?: string
 }
 
+/** Who acted: a staff account, the office command in a terminal, or the demo data. */
+export type ActorKind = 'staff' | 'command' | 'seed'
+
+export interface KantorActor {
+  kind: ActorKind
+  /** The staff account's id; null for the office command and the demo data. */
+  id: number | null
+  /** The staff account's name, or the terminal's user. */
+  name: string
+}
+
 export interface KantorAuditEntry {
   id: number
   at: string
-  staffId: number | null
-  staff: string
+  actor: KantorActor
   action: AuditAction
   record: string
   recordId: number
@@ -528,6 +574,14 @@ export const MIDWIFE_STATE_TEXT: Record<MidwifeState, string> = {
   rejected: 'Ditolak',
 }
 
+/** Who acted, as the log names them: a staff member, the office command, the demo data. */
+export const actorText = (a: KantorActor) =>
+  a.kind === 'staff'
+    ? `${a.name} (petugas #${a.id})`
+    : a.kind === 'command'
+      ? `Perintah office (terminal ${a.name})`
+      : 'Data contoh'
+
 /** Each staff action as the log names it. */
 export const AUDIT_ACTION_TEXT: Record<AuditAction, string> = {
   'letter.finish': 'Surat diselesaikan',
@@ -550,6 +604,7 @@ export const AUDIT_ACTION_TEXT: Record<AuditAction, string> = {
   'resident.role': 'Peran diubah',
   'resident.sessions': 'Sesi diakhiri',
   'resident.password': 'Password sementara dibuat',
+  'staff.admin': 'Administrator diubah',
   'staff.add': 'Akun petugas dibuat',
 }
 
@@ -569,14 +624,22 @@ export interface RecordId {
   id: number
 }
 
-/** Who may make a call: a staff account, or any live session (a call on that session alone). */
-export type KantorRole = 'staff' | 'any'
+/**
+ * Who may make a call: a staff account, any live console session (a call on that session alone),
+ * or anyone (the sign-in).
+ */
+export type KantorRole = 'staff' | 'any' | 'none'
 
 export interface KantorEndpoint<Params extends RecordId | undefined, Query, Body, Reply> {
   readonly method: KantorMethod
   /** After KANTOR_API_PREFIX; ":id" stands for the record's id, one path segment. */
   readonly path: string
   readonly role: KantorRole
+  /**
+   * A list searched by what staff type (a name, a phone, a NIK): its `q` travels in
+   * SEARCH_HEADER, never in the address, so no NIK stands in a log, the address bar or the history.
+   */
+  readonly search?: true
   /** The reply is a file to save (CSV), not JSON. */
   readonly file?: true
   /** Phantom members: carry the types of the id, the query, the body and the reply. */
@@ -602,6 +665,11 @@ function entry<P extends RecordId | undefined, Q, B, R>(
 
 /** A list or a look-up. */
 const read = <R, Q = never>(path: string) => entry<undefined, Q, never, R>('GET', path, false)
+/** A list with a search box. */
+const searched = <R, Q>(path: string): KantorEndpoint<undefined, Q, never, R> => ({
+  ...read<R, Q>(path),
+  search: true,
+})
 /** A look-up of one record, or of a list of its own. */
 const readOne = <R, Q = never>(path: string) => entry<RecordId, Q, never, R>('GET', path, true)
 /** An action. */
@@ -611,6 +679,11 @@ const act = <B, R>(method: KantorMethod, path: string, role?: KantorRole) =>
 const download = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> => ({
   ...entry<undefined, Q, never, Blob>('GET', path, false),
   file: true,
+})
+/** A searched list as a file to save: its `q` travels as the list's does. */
+const searchedDownload = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> => ({
+  ...download<Q>(path),
+  search: true,
 })
 /** A record's own list as a file to save. */
 const downloadOne = <Q>(path: string): KantorEndpoint<RecordId, Q, never, Blob> => ({
@@ -641,16 +714,34 @@ export function kantorPath(
   return text ? `${path}?${text}` : path
 }
 
+/**
+ * A call's path and the headers its query needs: the search (`q`) of a searched list travels in
+ * SEARCH_HEADER, never in the address.
+ */
+export function kantorRequest(
+  entry: { path: string; search?: true },
+  id?: number | string,
+  query: Record<string, string | undefined> = {},
+): { path: string; headers: Record<string, string> } {
+  const { q, ...rest } = query
+  if (!entry.search) return { path: kantorPath(entry, id, query), headers: {} }
+  return {
+    path: kantorPath(entry, id, rest),
+    headers: q ? { [SEARCH_HEADER]: encodeURIComponent(q) } : {},
+  }
+}
+
 /** Every call of the console, by area. */
 export const kantorApi = {
-  // home
+  // signing in, home
+  signIn: act<KantorSignInBody, KantorSignInReply>('POST', 'signin', 'none'),
   summary: read<KantorSummary>('summary'),
   staff: read<StaffMember[]>('staff'),
   signOut: act<never, KantorMessage>('POST', 'signout', 'any'),
   // letter requests
   services: read<LetterService[]>('services'),
-  letters: read<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
-  lettersCsv: download<Filters<LetterQuery>>('letters.csv'),
+  letters: searched<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
+  lettersCsv: searchedDownload<Filters<LetterQuery>>('letters.csv'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
   // the official letter: drafted from a request, issued, withdrawn, and the register
@@ -661,13 +752,13 @@ export const kantorApi = {
   register: read<KantorPage<RegisterRow>, RegisterQuery>('register'),
   registerCsv: download<RegisterQuery>('register.csv'),
   // complaints
-  complaints: read<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
-  complaintsCsv: download<Filters<ComplaintQuery>>('complaints.csv'),
+  complaints: searched<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
+  complaintsCsv: searchedDownload<Filters<ComplaintQuery>>('complaints.csv'),
   complaint: readOne<KantorComplaint>('complaints/:id'),
   answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
   // midwives
-  midwives: read<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
-  midwivesCsv: download<Filters<MidwifeQuery>>('midwives.csv'),
+  midwives: searched<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
+  midwivesCsv: searchedDownload<Filters<MidwifeQuery>>('midwives.csv'),
   midwife: readOne<KantorMidwife>('midwives/:id'),
   validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
   rejectMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/reject'),
@@ -684,10 +775,12 @@ export const kantorApi = {
   postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
   withdrawNews: actOn<never, KantorBroadcast>('POST', 'news/:id/withdraw'),
   // waste bank: the accounts; one account by the resident's id; an entry by its own
-  wasteAccounts: read<KantorPage<KantorWasteAccountRow>, WasteAccountQuery>('waste'),
-  wasteAccountsCsv: download<Filters<WasteAccountQuery>>('waste.csv'),
+  wasteAccounts: searched<KantorPage<KantorWasteAccountRow>, WasteAccountQuery>('waste'),
+  wasteAccountsCsv: searchedDownload<Filters<WasteAccountQuery>>('waste.csv'),
   wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
   openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),
+  // A deposit or a withdrawal carries, in IDEMPOTENCY_KEY_HEADER, the key its form opened with:
+  // sent twice (a retry, a second press), it is recorded once and answered as the first time.
   deposit: actOn<DepositBody, KantorWasteAccount>('POST', 'waste/:id/deposits'),
   withdraw: actOn<WithdrawalBody, KantorWasteAccount>('POST', 'waste/:id/withdrawals'),
   deposits: readOne<KantorPage<KantorDeposit>, Paging>('waste/:id/deposits'),
@@ -706,8 +799,8 @@ export const kantorApi = {
   ordersCsv: download<Filters<OrderQuery>>('orders.csv'),
   handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
   // residents
-  residents: read<KantorPage<KantorResident>, ResidentQuery>('residents'),
-  residentsCsv: download<Filters<ResidentQuery>>('residents.csv'),
+  residents: searched<KantorPage<KantorResident>, ResidentQuery>('residents'),
+  residentsCsv: searchedDownload<Filters<ResidentQuery>>('residents.csv'),
   resident: readOne<KantorResidentDetail>('residents/:id'),
   setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
   endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),

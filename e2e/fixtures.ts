@@ -19,7 +19,7 @@ export function testDb(): Db {
 export const demo = readDemoSettings().residents
 
 /** Who the audit log names for what a journey has the office do directly in the database. */
-export const OFFICE: Actor = { id: null, name: 'terminal (uji)' }
+export const OFFICE: Actor = { kind: 'command', id: null, name: 'uji' }
 
 /** A resident of its own for one journey, so journeys never share state. */
 export async function newResident(overrides: Partial<DemoResident> = {}) {

@@ -1,17 +1,20 @@
 // The console's pages at desk, tablet and phone widths (only tables scroll sideways, shaded at
-// the edge they go on past), and the request sheet as printed on A4.
+// the edge they go on past), the request sheet as printed on A4, and what residents type that
+// would widen a table or turn its direction.
 import { writeAudit } from '../server/db/audit'
 import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { execFileSync } from 'node:child_process'
 import { writeFile } from 'node:fs/promises'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { insertBarbershopOrder } from '../server/db/barbershop'
+import { insertComplaint } from '../server/db/complaints'
 import { NOTE_MAX } from '../contract/limits'
 import { insertLetterRequest } from '../server/db/letters'
 import { issueLetter } from '../server/letter/issue'
 import { readLetterSettings } from '../server/letter/settings'
 import { LETTER_SERVICES } from '../src/modules/main/forms/catalogue'
-import { testDb } from './fixtures'
-import { DESK, TABLET, listShown, openMenu, staffDesk } from './kantor'
+import { OFFICE, newResident, testDb } from './fixtures'
+import { DESK, TABLET, listShown, openMenu, searchList, staffDesk } from './kantor'
 
 import { residentWithWork } from './kantor'
 
@@ -73,7 +76,7 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
 }) => {
   const resident = await residentWithWork()
   // A line of the log with a change as long as staff write them.
-  writeAudit(testDb(), { id: null, name: 'terminal (root)' }, new Date().toISOString(), {
+  writeAudit(testDb(), OFFICE, new Date().toISOString(), {
     action: 'letter.finish',
     record: 'letter',
     recordId: resident.letter,
@@ -94,7 +97,7 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
   const issued = issueLetter(
     testDb(),
     { settings, origin: 'https://desa.example' },
-    { id: null, name: 'terminal (root)' },
+    OFFICE,
     issuedFrom!,
     {
       signatory: settings.signatories[1]!.name,
@@ -118,7 +121,7 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
       '#/pengaduan',
       '#/agenda',
       '#/barbershop',
-      `#/warga?q=${resident.phone}`,
+      '#/warga',
       `#/warga/${resident.id}`,
       '#/sampah',
       '#/laporan',
@@ -278,6 +281,124 @@ test('the request sheet prints on one A4 page, and its signatures never part fro
         n === pages.length - 1 ? signatures : [],
       )
     }
+  }
+  await page.context().close()
+})
+
+test('a 300-unit name and a right-to-left override stay inside every console table, isolated, and the sheet keeps its signatures', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000)
+  // Names no form takes any more, as an older database may hold them.
+  const long = await newResident({ DisplayName: 'W'.repeat(300), Address: 'X'.repeat(300) })
+  const turned = await newResident({
+    DisplayName: 'Budi \u202eoyotnas',
+    Address: 'Dusun \u202eajrak',
+  })
+  const db = testDb()
+  const at = new Date().toISOString()
+  const [requirement] = listRequirements(db, 1)
+  const letterOf = (who: typeof long, named: string) =>
+    insertLetterRequest(db, {
+      residentId: who.id,
+      layananId: 1,
+      fieldsJson: JSON.stringify({
+        LayananID: '1',
+        ID: String(who.id),
+        NoNik: who.NoNik,
+        NoKK: who.NoKK,
+        Telp: who.Telp,
+        NamaPemberiWaris: named,
+        NikPemberiWaris: '3509120101400001',
+        StatusHubPemberiWaris: named,
+        checkedNames: [requirement!.SyaratID],
+        checkedLengkap: '1',
+      }),
+      checkedNamesJson: JSON.stringify([requirement!.SyaratID]),
+      checkedLengkap: '1',
+      createdAt: at,
+    })
+  const letter = letterOf(long, 'Y'.repeat(NOTE_MAX))
+  letterOf(turned, 'Sastro \u202eodnaw')
+  const complaint = insertComplaint(db, long.id, at, {
+    jenis_pengaduan: 'Keluhan',
+    judul: 'Z'.repeat(300),
+    isi: 'Z'.repeat(500),
+  })
+  insertComplaint(db, turned.id, at, {
+    jenis_pengaduan: 'Keluhan',
+    judul: 'Lampu \u202eitam',
+    isi: 'Sudah \u202eugnim',
+  })
+  for (const who of [long, turned]) {
+    insertBarbershopOrder(db, {
+      residentId: who.id,
+      NamaLengkap: who.DisplayName,
+      Jumlah: '1',
+      Telp: who.phone,
+      Alamat: who.Address,
+      createdAt: at,
+    })
+  }
+  writeAudit(db, OFFICE, at, {
+    action: 'letter.finish',
+    record: 'letter',
+    recordId: letter,
+    change: { note: ['Budi \u202eoyotnas', 'W'.repeat(300)] },
+  })
+
+  const page = await staffDesk(browser)
+  const pages: [string, string?][] = [
+    ['#/surat?status=all', long.phone],
+    [`#/surat/${letter}`],
+    ['#/pengaduan', long.phone],
+    [`#/pengaduan/${complaint}`],
+    ['#/barbershop?state=all'],
+    ['#/warga', long.phone],
+    [`#/warga/${long.id}`],
+    ['#/pengaduan', turned.phone],
+    ['#/surat?status=all', turned.phone],
+    ['#/warga', turned.phone],
+    [`#/warga/${turned.id}`],
+    ['#/log'],
+  ]
+  for (const viewport of [DESK, TABLET]) {
+    await page.setViewportSize(viewport)
+    for (const [hash, q] of pages) {
+      if (q === undefined) await page.goto(`/kantor/${hash}`)
+      else await searchList(page, hash, q)
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      const where = `${hash} ${q ?? ''} at ${viewport.width}px`
+      const found = await page.evaluate(() => {
+        const wider = [...document.querySelectorAll('.table-wrap, table, main')].filter(
+          (box) => box.scrollWidth > box.clientWidth + 1,
+        ).length
+        // A typed text is isolated when the nearest element isolating its direction holds it
+        // alone: nothing around it can be turned.
+        const loose: string[] = []
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? ''
+          if (!/WWWWWWWWWW|XXXXXXXXXX|YYYYYYYYYY|ZZZZZZZZZZ|\u202e/.test(text)) continue
+          let e = n.parentElement
+          while (e && e.tagName !== 'BDI' && getComputedStyle(e).unicodeBidi !== 'isolate')
+            e = e.parentElement
+          if (!e || e.textContent!.trim() !== text.trim()) loose.push(text.slice(0, 30))
+        }
+        return { wider, loose }
+      })
+      expect(found, where).toEqual({ wider: 0, loose: [] })
+    }
+  }
+
+  // The sheet with every answer at its longest and unbroken: whatever page the signatures fall
+  // on, they stand whole on the last.
+  await page.goto(`/kantor/#/surat/${letter}/cetak`)
+  await expect(page.locator('.sheet')).toContainText('YYYYYYYYYY')
+  const printed = await printedPages(page, testInfo.outputPath('long.pdf'))
+  for (const line of ['Pemohon,', 'Petugas,', '( ......']) {
+    expect(printed.at(-1), line).toContain(line)
   }
   await page.context().close()
 })

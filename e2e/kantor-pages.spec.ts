@@ -6,7 +6,7 @@ import { expect, test, type Browser } from '@playwright/test'
 import { insertAgendaEntry } from '../server/db/agenda'
 import { expectNoSeriousA11yIssues } from './a11y'
 import { testDb } from './fixtures'
-import { DESK, listShown, openMenu, staffAccount, staffDesk } from './kantor'
+import { DESK, listShown, openMenu, searchList, staffAccount, staffDesk } from './kantor'
 
 import { residentWithWork, watchPolicy } from './kantor'
 
@@ -22,8 +22,9 @@ async function checkedDesk(browser: Browser) {
     await page.getByLabel('Password').fill(who.password)
     await page.getByRole('button', { name: 'Masuk' }).click()
   }
-  const visit = async (hash: string, heading: string | RegExp, where: string) => {
-    await page.goto(`/kantor/${hash}`)
+  const visit = async (hash: string, heading: string | RegExp, where: string, q?: string) => {
+    if (q === undefined) await page.goto(`/kantor/${hash}`)
+    else await searchList(page, hash, q)
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading)
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
     await expectNoSeriousA11yIssues(page, where)
@@ -55,11 +56,11 @@ test('the sign-in, the home page, letters and complaints pass axe under the cons
   await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'the home page')
 
-  await visit(`#/surat?status=all&q=${resident.phone}`, 'Permohonan Surat', 'the letter queue')
+  await visit('#/surat?status=all', 'Permohonan Surat', 'the letter queue', resident.phone)
   await visit(`#/surat/${resident.letter}`, /Permohonan SK-/, 'a letter request')
   await expect(page.locator('.facts').nth(1)).toContainText('Nama Pemberi WarisAlmarhum Sastro')
   await visit(`#/surat/${resident.letter}/cetak`, 'Lembar permohonan untuk dicetak', 'the sheet')
-  await visit(`#/pengaduan?q=${resident.phone}`, 'Pengaduan', 'the complaints')
+  await visit('#/pengaduan', 'Pengaduan', 'the complaints', resident.phone)
   await visit(`#/pengaduan/${resident.complaint}`, 'Pengaduan: Jalan berlubang', 'a complaint')
   await visit('#/tidak-ada', 'Halaman tidak ditemukan', 'an unknown address')
   await done()
@@ -74,7 +75,7 @@ test('midwives, agenda, news, waste bank, orders, residents, the log and the rep
   const { page, signIn, visit, done } = await checkedDesk(browser)
   await signIn(staffAccount)
   await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible()
-  await visit(`#/bidan?q=Halaman ${resident.id}`, 'Bidan', 'the midwives waiting')
+  await visit('#/bidan', 'Bidan', 'the midwives waiting', `Halaman ${resident.id}`)
   await page.getByRole('button', { name: 'Ubah' }).click()
   await page.getByRole('button', { name: 'Tolak' }).click()
   await expectNoSeriousA11yIssues(page, 'a midwife being edited, a rejection asked')
@@ -85,11 +86,11 @@ test('midwives, agenda, news, waste bank, orders, residents, the log and the rep
   await expect(page.getByRole('alert')).toContainText('Judul belum diisi.')
   await expectNoSeriousA11yIssues(page, 'a new agenda entry with its messages')
   await visit('#/info', 'Info Terkini', 'the breaking news')
-  await visit(`#/sampah?q=${resident.phone}`, 'Bank Sampah', 'the waste bank search')
-  await visit(`#/sampah/baru?q=${resident.phone}`, 'Buka rekening baru', 'a new account')
+  await visit('#/sampah', 'Bank Sampah', 'the waste bank search', resident.phone)
+  await visit('#/sampah/baru', 'Buka rekening baru', 'a new account', resident.phone)
   await visit(`#/sampah/${resident.id}`, /Bank Sampah: /, 'a resident without an account')
   await visit('#/barbershop', 'Pesanan Barbershop', 'the barbershop orders')
-  await visit(`#/warga?q=${resident.phone}`, 'Warga', 'the residents')
+  await visit('#/warga', 'Warga', 'the residents', resident.phone)
   await visit(`#/warga/${resident.id}`, resident.DisplayName, 'a resident')
   await page.getByRole('button', { name: 'Buat password sementara' }).click()
   await page.getByRole('button', { name: 'Ya, buat password' }).click()
@@ -208,7 +209,8 @@ test('a desk day: the focus stays after each action, "/" finds the search, typed
   await saysAndKeepsFocus('Jawaban terkirim.')
 
   const midwife = `Bd. Halaman ${resident.id}`
-  await page.goto(`/kantor/#/bidan?q=${encodeURIComponent(midwife)}`)
+  await searchList(page, '#/bidan', midwife)
+  await page.locator('main h1').focus()
   await expect(page.getByRole('heading', { level: 1, name: 'Bidan' })).toBeFocused()
   await page.keyboard.press('/')
   await expect(page.getByLabel('Cari', { exact: true })).toBeFocused()
@@ -256,7 +258,7 @@ test('a desk day: the focus stays after each action, "/" finds the search, typed
 
   // A pickup note typed and not yet sent: menu, back link and the browser's back all ask.
   questions.length = 0
-  await page.goto(`/kantor/#/surat?status=all&q=${resident.phone}`)
+  await searchList(page, '#/surat?status=all', resident.phone)
   await page.locator('.table-wrap tbody a').first().click()
   const note = page.getByLabel('Catatan pengambilan (dibaca warga di notifikasi)')
   await note.fill('Ambil hari Kamis.')

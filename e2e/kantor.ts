@@ -106,6 +106,17 @@ export async function residentWithWork() {
   return { ...resident, letter, complaint }
 }
 
+/**
+ * Opens a list of the console and searches it as staff do, in its search box: a search never
+ * stands in the address.
+ */
+export async function searchList(page: Page, hash: string, q: string) {
+  await page.goto(`/kantor/${hash}`)
+  await page.locator('main input[type="search"]').fill(q)
+  await page.locator('main input[type="search"]').press('Enter')
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+}
+
 /** Collects the page's Content-Security-Policy violations, from now on and after each load. */
 export async function watchPolicy(page: Page) {
   const install = () => {

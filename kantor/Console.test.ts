@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NOT_STAFF } from './desk'
-import { SUMMARY, mountConsole, onPage, page, settle, signIn } from './testing'
+import { STAFF_REPLY, SUMMARY, mountConsole, onPage, page, settle, signIn } from './testing'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -22,14 +22,32 @@ const letter = (id: number, DisplayName = 'Budi Santoso') => ({
   checkedLengkap: '1',
 })
 
+/** A resident's page as the back end gives it. */
+const residentDetail = (changes: Record<string, unknown>) => ({
+  id: 2,
+  DisplayName: 'Budi Santoso',
+  phone: '6281300000002',
+  NoNik: '3509121511850001',
+  NoKK: '3509120406110003',
+  Address: 'Dusun Krajan',
+  role: 2,
+  admin: false,
+  Telp: '6281300000002',
+  created: '2026-01-02 08:00',
+  sessions: 1,
+  letters: 0,
+  complaints: 0,
+  wasteAccount: null,
+  ...changes,
+})
+
 describe('signing in to the console', () => {
   it.each([
     [
       'a resident account',
-      { json: { result: 'token-warga', id: 2, role_id: 2, DisplayName: 'Budi' } },
+      { status: 403, json: { message: 'Akun ini bukan akun petugas kantor desa.' } },
       NOT_STAFF,
-      // The session the sign-in opened is ended with its own token, and nothing else is asked.
-      ['POST /api/kantor/signout token-warga'],
+      [],
     ],
     ['a wrong password', { json: { result: false } }, 'Nomor telepon atau password salah.', []],
     [
@@ -57,7 +75,7 @@ describe('signing in to the console', () => {
     'refuses %s with a clear message and asks for no data',
     async (_case, reply, message, kantorCalls) => {
       const { wrapper, kantor } = await mountConsole({
-        'POST /api/public/auth/authenticate': reply,
+        'POST /api/kantor/signin': reply,
         'POST /api/kantor/signout': { json: { message: 'Keluar.' } },
       })
       unmount = () => wrapper.unmount()
@@ -65,7 +83,7 @@ describe('signing in to the console', () => {
       expect(wrapper.get('[role="alert"]').text()).toBe(message)
       expect(
         kantor.calls
-          .filter((c) => c.path.startsWith('/api/kantor/'))
+          .filter((c) => c.path.startsWith('/api/kantor/') && c.path !== '/api/kantor/signin')
           .map((c) => `${c.method} ${c.path} ${c.headers['x-TOKEN']}`),
       ).toEqual(kantorCalls)
       expect(wrapper.find('nav').exists()).toBe(false)
@@ -80,13 +98,18 @@ describe('signing in to the console', () => {
     await signIn(wrapper)
     await onPage(wrapper, 'Beranda')
     expect(document.title).toBe('Beranda - Kantor Desa')
-    expect(kantor.callsTo('POST', '/api/public/auth/authenticate')[0]!.body).toEqual({
-      username: '6281300000001',
-      password: 'rahasia',
-    })
+    const [first] = kantor.callsTo('POST', '/api/kantor/signin')
+    expect(first!.body).toEqual({ username: '6281300000001', password: 'rahasia' })
+    expect(first!.headers).not.toHaveProperty('x-device-key')
     expect(wrapper.get('h1').text()).toBe('Beranda')
     expect(wrapper.findAll('.tile-count').map((t) => t.text())).toEqual(['3', '2', '1', '0'])
     expect(kantor.callsTo('GET', '/api/kantor/summary')[0]!.headers['x-TOKEN']).toBe('token-staff')
+    // The next sign-in from this browser carries the key the first one was given.
+    await wrapper.get('.bar button').trigger('click')
+    await settle()
+    await signIn(wrapper)
+    const [, second] = kantor.callsTo('POST', '/api/kantor/signin')
+    expect(second!.headers['x-device-key']).toBe('device-key-of-this-browser')
   })
 
   it('goes back to the sign-in, saying why, once the session is refused', async () => {
@@ -108,7 +131,7 @@ describe('signing in to the console', () => {
 })
 
 describe('the letter queue', () => {
-  it('sends its filters from the address, and pages with the cursors it was given', async () => {
+  it('sends its filters from the address and its search in a header, and pages with the cursors it was given', async () => {
     const { wrapper, kantor } = await mountConsole(
       {
         'GET /api/kantor/services': { json: [{ LayananID: 5, item: 'Surat Keterangan Domisili' }] },
@@ -117,6 +140,7 @@ describe('the letter queue', () => {
             ? page([letter(1)])
             : page([letter(3), letter(2)], 'page-2', 3),
       },
+      // A search written into the address (an old bookmark) is not read from there.
       '#/surat?status=Y&service=5&q=Budi&from=2026-03-01',
     )
     unmount = () => wrapper.unmount()
@@ -124,8 +148,22 @@ describe('the letter queue', () => {
     await onPage(wrapper, 'Permohonan Surat')
     await settle()
     const asked = () =>
-      kantor.callsTo('GET', '/api/kantor/letters').map((c) => Object.fromEntries(c.query))
-    expect(asked()).toEqual([{ status: 'Y', service: '5', q: 'Budi', from: '2026-03-01' }])
+      kantor.callsTo('GET', '/api/kantor/letters').map((c) => ({
+        ...Object.fromEntries(c.query),
+        search: c.headers['x-kantor-search'],
+      }))
+    expect(asked()).toEqual([{ status: 'Y', service: '5', from: '2026-03-01', search: undefined }])
+    // A NIK typed in the search box travels in a header: neither the address nor the call's says it.
+    await wrapper.get('input[type="search"]').setValue('3509 1215')
+    await wrapper.get('form.filters').trigger('submit')
+    await settle()
+    expect(asked().at(-1)).toEqual({
+      status: 'Y',
+      service: '5',
+      from: '2026-03-01',
+      search: '3509%201215',
+    })
+    expect(window.location.hash).toBe('#/surat?status=Y&service=5&from=2026-03-01')
     expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual([
       'SK-2026-000003',
       'SK-2026-000002',
@@ -133,7 +171,7 @@ describe('the letter queue', () => {
     const next = wrapper.findAll('.pager button').find((b) => b.text() === 'Berikutnya')!
     await next.trigger('click')
     await settle()
-    expect(asked().at(-1)).toMatchObject({ after: 'page-2' })
+    expect(asked().at(-1)).toMatchObject({ after: 'page-2', search: '3509%201215' })
     expect(wrapper.findAll('tbody a').map((a) => a.text())).toEqual(['SK-2026-000001'])
     await wrapper
       .findAll('.pager button')
@@ -335,40 +373,101 @@ describe('one letter request', () => {
   })
 })
 
-describe('a resident', () => {
-  const resident = (wasteAccount: string | null) => ({
-    id: 2,
-    DisplayName: 'Budi Santoso',
-    phone: '6281300000002',
-    NoNik: '3509121511850001',
-    NoKK: '3509120406110003',
-    Address: 'Dusun Krajan',
-    role: 2,
-    Telp: '6281300000002',
-    created: '2026-01-02 08:00',
-    sessions: 1,
-    letters: 0,
-    complaints: 0,
-    wasteAccount,
-  })
+/** A resident's page opened by a staff member (the administrator unless said otherwise). */
+async function openResident(changes: Record<string, unknown>, admin = true) {
+  const { wrapper } = await mountConsole(
+    {
+      'POST /api/kantor/signin': { json: { ...STAFF_REPLY, admin } },
+      'GET /api/kantor/residents/2': { json: residentDetail(changes) },
+      'GET /api/kantor/letters': page([]),
+      'GET /api/kantor/complaints': page([]),
+    },
+    '#/warga/2',
+  )
+  unmount = () => wrapper.unmount()
+  await signIn(wrapper)
+  await onPage(wrapper, 'Budi Santoso')
+  return wrapper
+}
 
+describe('a resident', () => {
   it.each([
     ['without a waste-bank account offers to open one', null, 'Buka rekening bank sampah'],
     ['with one leads to it', 'BST-0007', 'Rekening BST-0007'],
-  ])('%s', async (_case, account, link) => {
-    const { wrapper } = await mountConsole(
-      {
-        'GET /api/kantor/residents/2': { json: resident(account) },
-        'GET /api/kantor/letters': page([]),
-        'GET /api/kantor/complaints': page([]),
+  ])('%s', async (_case, wasteAccount, link) => {
+    const wrapper = await openResident({ wasteAccount })
+    const toWaste = wrapper.findAll('a').filter((a) => a.attributes('href') === '#/sampah/2')
+    expect(toWaste.map((a) => a.text())).toEqual([link])
+  })
+})
+
+describe('what a staff member may do on an account', () => {
+  it.each([
+    [
+      'the administrator, on a resident',
+      true,
+      2,
+      ['Simpan peran', 'Akhiri semua sesi', 'Buat password sementara'],
+    ],
+    ['a clerk, on a resident', false, 2, ['Akhiri semua sesi', 'Buat password sementara']],
+    ['the administrator, on a staff account', true, 1, ['Simpan peran', 'Akhiri semua sesi']],
+    ['a clerk, on a staff account', false, 1, []],
+  ])('%s: %j', async (_case, admin, role, offered) => {
+    const wrapper = await openResident({ role }, admin)
+    const actions = wrapper.findAll('.stack button').map((b) => b.text())
+    expect(actions).toEqual(offered)
+    expect(wrapper.text().includes('npm run office -- staff-password 6281300000002')).toBe(
+      admin && role === 1,
+    )
+  })
+})
+
+describe('a money entry', () => {
+  it('sent again after a failed call carries the key of its form; the next entry has one of its own', async () => {
+    let failing = true
+    const account = {
+      residentId: 2,
+      DisplayName: 'Budi Santoso',
+      account: {
+        akun: 'Budi',
+        kode: 'BST-2',
+        tgl_daftar: '2026-01-01',
+        area: 'Krajan',
+        rt: '001',
+        rw: '002',
       },
-      '#/warga/2',
+      saldo: 0,
+      total_kg: 0,
+    }
+    const { wrapper, kantor } = await mountConsole(
+      {
+        'GET /api/kantor/waste/2': { json: account },
+        'GET /api/kantor/waste/2/deposits': page([]),
+        'GET /api/kantor/waste/2/withdrawals': page([]),
+        'POST /api/kantor/waste/2/deposits': () =>
+          failing ? { status: 503, json: {} } : { json: { ...account, saldo: 5000 } },
+      },
+      '#/sampah/2',
     )
     unmount = () => wrapper.unmount()
     await signIn(wrapper)
-    await onPage(wrapper, 'Budi Santoso')
-    const toWaste = wrapper.findAll('a').filter((a) => a.attributes('href') === '#/sampah/2')
-    expect(toWaste.map((a) => a.text())).toEqual([link])
+    await onPage(wrapper, 'Bank Sampah')
+    const send = async (kg: string) => {
+      await wrapper.get('#setor-kg').setValue(kg)
+      await wrapper.get('#setor-rp').setValue('5000')
+      await wrapper.get('form[aria-labelledby="sampah-setor"]').trigger('submit')
+      await settle()
+    }
+    await send('2')
+    failing = false
+    await send('2')
+    await send('3')
+    const keys = kantor
+      .callsTo('POST', '/api/kantor/waste/2/deposits')
+      .map((c) => c.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[\w-]{24}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
   })
 })
 

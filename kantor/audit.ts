@@ -1,5 +1,6 @@
 // How the console words the audit log: each action, the record it names, and what changed.
 import type { KantorAuditEntry } from '../contract/kantor'
+import { isolate } from './checks'
 
 export { AUDIT_ACTION_TEXT as ACTION_TEXT } from '../contract/kantor'
 
@@ -22,12 +23,11 @@ export function recordOf(entry: Pick<KantorAuditEntry, 'record' | 'recordId'>) {
   }
 }
 
+// Each value set off from the line's own words: a typed text may turn its direction.
 const valueText = (v: unknown): string =>
   v === null || v === undefined || v === ''
     ? '(kosong)'
-    : typeof v === 'object'
-      ? JSON.stringify(v)
-      : String(v)
+    : isolate(typeof v === 'object' ? JSON.stringify(v) : String(v))
 
 /** One line per changed member: "note: (kosong) → Ambil Senin", or "kg: 2.5". */
 export function changeLines(change: Record<string, unknown>): string[] {

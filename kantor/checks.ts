@@ -102,6 +102,20 @@ export function withdrawalMessages(amount: string, remark: string, saldo: number
   ]
 }
 
+/**
+ * A text someone typed, set off inside a text of the console's own (a question, a list option)
+ * where no <bdi> can stand: whatever direction it takes, the words around it keep theirs.
+ */
+export const isolate = (text: string) => `\u2068${text}\u2069`
+
+/** A money entry's key: 18 random bytes, base64url (the browser's randomness, on plain HTTP too). */
+export function moneyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(18))
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+}
+
 /** Now, as a printed sheet names when it was printed: "4 Januari 2027 pukul 00.11". */
 export const printedNow = () =>
   new Date().toLocaleString('id-ID', {

@@ -1,7 +1,9 @@
 // The console's state for one page load: who is signed in (the token is held in memory only,
-// never stored), the counts of the home page, and the calls made with the token.
+// never stored), the counts of the home page, the searches typed, and the calls made with the
+// token. A desk left unused for KANTOR_IDLE_MS signs out by itself.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
-import { STAFF_ROLE, kantorApi, type KantorSummary } from '../contract/kantor'
+import { KANTOR_IDLE_MS, kantorApi, type KantorSummary } from '../contract/kantor'
+import { heldDeviceKeys, type DeviceKeys } from './device'
 import { CallFailure, createHttp, signInCall, type Http } from './http'
 
 /** New work is looked for this often, and whenever the page comes back into view. */
@@ -10,6 +12,8 @@ export const REFRESH_MS = 30_000
 export interface Staff {
   id: number
   name: string
+  /** The office's administrator: manages the other staff accounts. */
+  admin: boolean
 }
 
 export interface DeskState {
@@ -21,6 +25,11 @@ export interface DeskState {
   lastQueue: string
   /** Pages with typed text not yet sent: leaving the page asks first. */
   unsaved: Set<string>
+  /**
+   * What was typed in each list's search box, by the list's address: kept here, never in the
+   * address, so that no NIK stands in the address bar or the history.
+   */
+  searches: Record<string, string>
 }
 
 export interface Desk {
@@ -28,7 +37,12 @@ export interface Desk {
   http(): Http
   signIn(phone: string, password: string): Promise<void>
   signOut(notice?: string): Promise<void>
+  /** The counts, read again; past KANTOR_IDLE_MS without use, the desk signs out instead. */
   refresh(): Promise<void>
+  /** The staff member used the desk (a key, a click): the idle time starts again. */
+  touch(): void
+  /** Signs out when the desk has been left unused for KANTOR_IDLE_MS. */
+  idleOut(): void
 }
 
 export const DESK: InjectionKey<Desk> = Symbol('desk')
@@ -54,19 +68,27 @@ export function useUnsaved(key: string) {
 
 export const NOT_STAFF =
   'Akun ini bukan akun petugas kantor desa. Masuk dengan akun petugas (peran 1).'
+export const IDLE_NOTICE =
+  'Sesi berakhir karena konsol tidak dipakai selama 30 menit. Silakan masuk lagi.'
 export const SIGN_IN_REFUSED = 'Nomor telepon atau password salah.'
 export const LEAVE_QUESTION = 'Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'
 
-export function createDesk(fetcher: typeof fetch): Desk {
+export function createDesk(
+  fetcher: typeof fetch,
+  deviceKeys: DeviceKeys = heldDeviceKeys(),
+  now: () => number = () => Date.now(),
+): Desk {
   const state = reactive<DeskState>({
     staff: null,
     summary: null,
     notice: '',
     lastQueue: '#/surat',
     unsaved: new Set(),
+    searches: {},
   })
   let token: string | null = null
   let calls: Http | null = null
+  let lastUse = now()
 
   const forget = (notice: string) => {
     token = null
@@ -74,6 +96,7 @@ export function createDesk(fetcher: typeof fetch): Desk {
     state.staff = null
     state.summary = null
     state.unsaved.clear()
+    state.searches = {}
     state.notice = notice
   }
 
@@ -84,24 +107,31 @@ export function createDesk(fetcher: typeof fetch): Desk {
       return calls
     },
     async signIn(phone, password) {
-      const reply = await signInCall(fetcher, { username: phone, password })
+      // The key of this browser's earlier sign-ins: strangers' wrong guesses do not count
+      // against it.
+      const sent = await deviceKeys.read()
+      const reply = await signInCall(fetcher, { username: phone, password }, sent).catch(
+        (failure: unknown) => {
+          throw failure instanceof CallFailure && failure.status === 403
+            ? new CallFailure(403, NOT_STAFF)
+            : failure
+        },
+      )
       if (typeof reply.result !== 'string' || reply.result === '') {
         throw new CallFailure(200, SIGN_IN_REFUSED)
       }
-      // Residents have the same sign-in; only staff accounts get in. The session the sign-in
-      // opened for anyone else is ended before the refusal is said, so nothing stays open.
-      if (Number(reply.role_id) !== STAFF_ROLE) {
-        await createHttp(fetcher, reply.result, () => undefined)
-          .call(kantorApi.signOut)
-          .catch(() => undefined)
-        throw new CallFailure(403, NOT_STAFF)
-      }
+      if (reply.device_key && reply.device_key !== sent) await deviceKeys.write(reply.device_key)
       token = reply.result
       calls = createHttp(fetcher, token, (failure) =>
         forget(failure.status === 403 ? NOT_STAFF : failure.message),
       )
-      state.staff = { id: Number(reply.id), name: reply.DisplayName ?? '' }
+      state.staff = {
+        id: Number(reply.id),
+        name: reply.DisplayName ?? '',
+        admin: reply.admin === true,
+      }
       state.notice = ''
+      lastUse = now()
       await desk.refresh()
     },
     async signOut(notice = '') {
@@ -112,12 +142,20 @@ export function createDesk(fetcher: typeof fetch): Desk {
     },
     async refresh() {
       if (!calls) return
+      if (idle()) return desk.signOut(IDLE_NOTICE)
       try {
-        state.summary = await calls.call(kantorApi.summary)
+        state.summary = await calls.call(kantorApi.summary, { background: true })
       } catch {
         // The counts stay as they were; the next refresh tries again.
       }
     },
+    touch() {
+      lastUse = now()
+    },
+    idleOut() {
+      if (calls && idle()) void desk.signOut(IDLE_NOTICE)
+    },
   }
+  const idle = () => now() - lastUse >= KANTOR_IDLE_MS
   return desk
 }

@@ -1,15 +1,14 @@
 // The console's calls: its contract entries (`kantorApi`) under KANTOR_API_PREFIX with the staff
-// token, and the sign-in, which is the resident app's own call. Every call ends within TIMEOUT_MS.
+// token, and its sign-in. Every call ends within TIMEOUT_MS.
+import { DEVICE_KEY_HEADER, IDEMPOTENCY_KEY_HEADER } from '../contract/api'
 import {
-  API_PREFIX,
-  authenticate,
-  type AuthenticateBody,
-  type AuthenticateReply,
-} from '../contract/api'
-import {
+  BACKGROUND_HEADER,
   KANTOR_API_PREFIX,
-  kantorPath,
+  kantorApi,
+  kantorRequest,
   type KantorEndpoint,
+  type KantorSignInBody,
+  type KantorSignInReply,
   type RecordId,
 } from '../contract/kantor'
 
@@ -41,11 +40,15 @@ const BY_STATUS: Record<number, string> = {
 
 export type Query = Record<string, string | undefined>
 
-/** What a call carries: the record's id where its path names one, its query, its body. */
+/**
+ * What a call carries: the record's id where its path names one, its query, its body; a money
+ * entry's key (made when its form opened); and whether the console makes it by itself (the
+ * refresh of its counts), which is no use of the session.
+ */
 export type Ask<P, Q, B> = (P extends RecordId ? { id: number | string } : { id?: never }) &
   // Each member of a query as the console holds it: the text of its filter.
   ([Q] extends [never] ? { query?: never } : { query?: { [K in keyof Q]?: string } }) &
-  ([B] extends [never] ? { body?: never } : { body: B })
+  ([B] extends [never] ? { body?: never } : { body: B }) & { key?: string; background?: true }
 
 /** A call that carries nothing may leave its `Ask` out. */
 type AskOf<P, Q, B> = object extends Ask<P, Q, B> ? [ask?: Ask<P, Q, B>] : [ask: Ask<P, Q, B>]
@@ -98,14 +101,27 @@ export function createHttp(
     ): Promise<R> {
       const {
         id,
-        query,
+        query: asked = {},
         body: given,
-      } = (ask ?? {}) as { id?: number | string; query?: Query; body?: B }
+        key,
+        background,
+      } = (ask ?? {}) as {
+        id?: number | string
+        query?: Query
+        body?: B
+        key?: string
+        background?: true
+      }
       // An action without a body of its own sends an empty one.
       const body = given ?? (entry.method === 'POST' ? {} : undefined)
       const headers: Record<string, string> = { 'x-TOKEN': token }
       if (body !== undefined) headers['content-type'] = 'application/json'
-      const url = KANTOR_API_PREFIX + kantorPath(entry, id, query)
+      if (key !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = key
+      if (background) headers[BACKGROUND_HEADER] = '1'
+      // What staff typed in a search box (a NIK, a name) goes in a header, never the address.
+      const { path, headers: searched } = kantorRequest(entry, id, asked)
+      Object.assign(headers, searched)
+      const url = KANTOR_API_PREFIX + path
       const res = await send(fetcher, url, {
         method: entry.method,
         headers,
@@ -121,16 +137,19 @@ export function createHttp(
   }
 }
 
-/** The resident app's sign-in call, which staff accounts use too. */
+/** The console's sign-in, with the device key of this browser's earlier sign-ins if it has one. */
 export async function signInCall(
   fetcher: typeof fetch,
-  body: AuthenticateBody,
-): Promise<AuthenticateReply> {
-  const res = await send(fetcher, API_PREFIX + authenticate.path, {
+  body: KantorSignInBody,
+  deviceKey: string | null,
+): Promise<KantorSignInReply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (deviceKey !== null) headers[DEVICE_KEY_HEADER] = deviceKey
+  const res = await send(fetcher, KANTOR_API_PREFIX + kantorApi.signIn.path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers,
     body: JSON.stringify(body),
   })
   if (!res.ok) throw await failureOf(res)
-  return (await res.json()) as AuthenticateReply
+  return (await res.json()) as KantorSignInReply
 }

@@ -93,9 +93,11 @@ export function usePaged<T>(
 }
 
 /**
- * A paged list whose filters live in the address (`#/surat?status=Y&q=...`): the form holds
+ * A paged list whose filters live in the address (`#/surat?status=Y&service=5`): the form holds
  * what is typed, `apply` writes it to the address (leaving out members at their defaults), and
- * the list reads what the address says, from its first page, whenever it changes.
+ * the list reads what the address says, from its first page, whenever it changes. The search
+ * (`q`, a name, a phone, a NIK) is the one member the address never holds: the desk keeps it for
+ * the list, and its call sends it in a header.
  */
 export function useFilteredList<F extends Record<string, string>, T>(options: {
   place: () => Place
@@ -107,18 +109,34 @@ export function useFilteredList<F extends Record<string, string>, T>(options: {
   shown?: (filters: F) => void
 }) {
   const { place, path, defaults } = options
+  const desk = useDesk()
+  const held = (k: string) => k === 'q'
   const read = (query: URLSearchParams) =>
-    Object.fromEntries(Object.entries(defaults).map(([k, d]) => [k, query.get(k) ?? d])) as F
+    Object.fromEntries(
+      Object.entries(defaults).map(([k, d]) => [
+        k,
+        (held(k) ? desk.state.searches[path] : query.get(k)) ?? d,
+      ]),
+    ) as F
   let filters = read(place().query)
   const form = reactive({ ...filters }) as F
   const list = usePaged((after) => options.load(filters, after), options.busy)
 
+  /** Keeps what is typed in the search box for the list's next address (another tab). */
+  function holdSearch() {
+    if ('q' in form) desk.state.searches[path] = form.q!
+  }
+
   function apply() {
-    const named = Object.entries(form).map(([k, v]) => [k, v === defaults[k] ? '' : v])
+    holdSearch()
+    const named = Object.entries(form).map(([k, v]) => [k, v === defaults[k] || held(k) ? '' : v])
     const address = addressOf(path, Object.fromEntries(named))
-    // The same filters again: the list is read again.
-    if (address === place().hash) void list.first()
-    else window.location.hash = address
+    // The same address (the search alone changed, or nothing): the list is read again.
+    if (address === place().hash) {
+      filters = read(place().query)
+      options.shown?.(filters)
+      void list.first()
+    } else window.location.hash = address
   }
 
   watch(
@@ -131,5 +149,5 @@ export function useFilteredList<F extends Record<string, string>, T>(options: {
     },
     { immediate: true },
   )
-  return { form, list, apply, filters: () => filters }
+  return { form, list, apply, holdSearch, filters: () => filters }
 }

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import Console from './Console.vue'
 import { DESK, createDesk } from './desk'
+import { heldDeviceKeys } from './device'
 
 export interface Call {
   method: string
@@ -51,8 +52,9 @@ export function fakeKantor(routes: Record<string, Answer>) {
 export const STAFF_REPLY = {
   result: 'token-staff',
   id: 7,
-  role_id: 1,
   DisplayName: 'Siti Rahmawati',
+  admin: true,
+  device_key: 'device-key-of-this-browser',
 }
 
 export const SUMMARY = { letters: 3, complaints: 2, midwives: 1, orders: 0, stamp: '1.1.1.1.1' }
@@ -60,11 +62,11 @@ export const SUMMARY = { letters: 3, complaints: 2, midwives: 1, orders: 0, stam
 export async function mountConsole(routes: Record<string, Answer>, hash = '#/') {
   window.location.hash = hash
   const kantor = fakeKantor({
-    'POST /api/public/auth/authenticate': { json: STAFF_REPLY },
+    'POST /api/kantor/signin': { json: STAFF_REPLY },
     'GET /api/kantor/summary': { json: SUMMARY },
     ...routes,
   })
-  const desk = createDesk(kantor.fetch)
+  const desk = createDesk(kantor.fetch, heldDeviceKeys())
   const wrapper = mount(Console, {
     attachTo: document.body,
     global: { provide: { [DESK as symbol]: desk } },

@@ -47,7 +47,7 @@ import { TEXT_KEYWORDS } from './http/schemas'
 import { storeOnce } from './routes/idempotent'
 import { sampahRoutes } from './routes/sampah'
 import { signOutRoutes } from './routes/signout'
-import { KANTOR_API_PREFIX, KANTOR_PAGE } from '../contract/kantor'
+import { KANTOR_API_PREFIX, KANTOR_IDLE_MS, KANTOR_PAGE } from '../contract/kantor'
 import { CHECK_PATH } from '../contract/issued-letters'
 import { checkPageRoutes, sendPage, unknownPage } from './letter/check-page'
 import { readLetterSettings, type LetterSettings } from './letter/settings'
@@ -55,6 +55,7 @@ import { agendaRoutes as kantorAgendaRoutes } from './kantor/agenda'
 import { auditRoutes } from './kantor/audit'
 import { complaintRoutes } from './kantor/complaints'
 import { homeRoutes } from './kantor/home'
+import { kantorSignInRoutes } from './kantor/sign-in'
 import { issuedLetterRoutes } from './kantor/issued'
 import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
@@ -73,6 +74,8 @@ export interface AppOptions {
   sessionIdleMs?: number
   /** A session this old ends, however much it is used; 90 days when not given. */
   sessionMaxMs?: number
+  /** A console session unused this long ends; 30 minutes when not given. */
+  kantorIdleMs?: number
   /** Bounds the password hashes in flight; a new one per app when not given. */
   hashes?: HashQueue
   /** The built app (`dist/`): `/` serves its index.html, `/assets/` its hashed files. */
@@ -93,9 +96,17 @@ export interface AppOptions {
   newAccountsPerHour?: number
   /** The origin residents reach the back end at; when not given, the one each request names. */
   publicOrigin?: string
+  /** A request not received whole (headers and body) this long after it began is cut: 408. */
+  requestTimeoutMs?: number
+  /** A request whose headers have not ended this long after it began is cut: 408. */
+  headersTimeoutMs?: number
   /** The letterhead, signatories, numbering and templates; read from config/ when not given. */
   letters?: LetterSettings
 }
+
+/** Long enough for the largest body over a weak phone network; a held one ends with it. */
+export const REQUEST_TIMEOUT_MS = 30_000
+export const HEADERS_TIMEOUT_MS = 10_000
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -104,8 +115,18 @@ const onlyThePeer = (_address: string, hop: number) => hop === 0
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const letters = options.letters ?? readLetterSettings()
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const app = Fastify({
     logger: withoutPersonalData(options.logger ?? false),
+    // A request held open (its body sent minutes later) holds a connection and acts on what was
+    // true when it began: it is cut off instead. Node looks at its connections this often.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, headersTimeout / 2)),
+    },
     // An address under /cek/ that the router cannot read (bad escapes, too long) is still a code
     // that names no letter: the check page's plain page. Elsewhere the router's own answer.
     frameworkErrors(error, request, reply) {
@@ -138,6 +159,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     hashes: options.hashes ?? new HashQueue(),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+    kantorIdleMs: options.kantorIdleMs ?? KANTOR_IDLE_MS,
     quotas: options.dailyQuotas ?? DAILY_QUOTAS,
     newAccountsPerHour: options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR,
     publicOrigin: options.publicOrigin,
@@ -225,23 +247,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
     checkPageRoutes(scope, { db: ctx.db, settings: ctx.letters, clock: ctx.clock }),
   )
   app.get(CHECK_PATH.slice(0, -1), (_request, reply) => reply.redirect(CHECK_PATH, 301))
-  // The office console's calls, outside the resident app's interface: every one needs a live
-  // session of a staff account, the guard's hooks belonging to this scope alone.
+  // The office console's calls, outside the resident app's interface: its sign-in, and the rest,
+  // which need a live console session of a staff account (the guard's hooks belonging to that
+  // scope alone).
   app.register(
-    async function kantor(scope) {
-      requireStaff(scope, ctx)
-      scope.register(homeRoutes, ctx)
-      scope.register(letterRoutes, ctx)
-      scope.register(issuedLetterRoutes, ctx)
-      scope.register(complaintRoutes, ctx)
-      scope.register(midwifeRoutes, ctx)
-      scope.register(kantorAgendaRoutes, ctx)
-      scope.register(newsRoutes, ctx)
-      scope.register(wasteRoutes, ctx)
-      scope.register(orderRoutes, ctx)
-      scope.register(residentRoutes, ctx)
-      scope.register(auditRoutes, ctx)
-      scope.register(reportRoutes, ctx)
+    async function kantor(kantor) {
+      kantor.register(kantorSignInRoutes, ctx)
+      kantor.register(async function staffOnly(scope) {
+        requireStaff(scope, ctx)
+        scope.register(homeRoutes, ctx)
+        scope.register(letterRoutes, ctx)
+        scope.register(issuedLetterRoutes, ctx)
+        scope.register(complaintRoutes, ctx)
+        scope.register(midwifeRoutes, ctx)
+        scope.register(kantorAgendaRoutes, ctx)
+        scope.register(newsRoutes, ctx)
+        scope.register(wasteRoutes, ctx)
+        scope.register(orderRoutes, ctx)
+        scope.register(residentRoutes, ctx)
+        scope.register(auditRoutes, ctx)
+        scope.register(reportRoutes, ctx)
+      })
     },
     { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },
   )

@@ -5,6 +5,7 @@ import { listRequirements } from './db/services'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { API_PREFIX } from '../contract/api'
+import { KANTOR_API_PREFIX } from '../contract/kantor'
 import { buildApp, type AppOptions } from './app'
 import type { Clock } from './http/context'
 import type { Actor } from './db/audit'
@@ -31,7 +32,7 @@ export class ManualClock implements Clock {
 }
 
 /** A staff member as the audit log names them, for actions called directly in a test. */
-export const TEST_STAFF: Actor = { id: null, name: 'petugas uji' }
+export const TEST_STAFF: Actor = { kind: 'command', id: null, name: 'petugas uji' }
 
 export const ANI: DemoResident = {
   phone: '6281200000011',
@@ -111,21 +112,35 @@ export function eachTestSignedIn(options: Parameters<typeof makeBackEnd>[0] = {}
   return t
 }
 
-/** Creates the resident and signs in through the API. */
-export async function addAndSignIn(be: TestBackEnd, r: DemoResident): Promise<SignedIn> {
-  return signInAs(be, await createResident(be.db, r), r)
+/** Creates the resident and signs in through the API (the app's, or the console's). */
+export async function addAndSignIn(
+  be: TestBackEnd,
+  r: DemoResident,
+  where: 'app' | 'kantor' = 'app',
+): Promise<SignedIn> {
+  const id = await createResident(be.db, r)
+  return { id, token: await signInThrough(be, r, where) }
 }
 
-/** Signs the resident `id` in through the API: one more session of the resident. */
+/** Signs the resident `id` in through the app's API: one more session of the resident. */
 export async function signInAs(be: TestBackEnd, id: number, r: DemoResident): Promise<SignedIn> {
+  return { id, token: await signInThrough(be, r) }
+}
+
+/** A new session of the account, and its token. */
+export async function signInThrough(
+  be: TestBackEnd,
+  r: Pick<DemoResident, 'phone' | 'password'>,
+  where: 'app' | 'kantor' = 'app',
+): Promise<string> {
   const res = await be.app.inject({
     method: 'POST',
-    url: apiUrl('auth/authenticate'),
+    url: where === 'app' ? apiUrl('auth/authenticate') : `${KANTOR_API_PREFIX}signin`,
     payload: { username: r.phone, password: r.password },
   })
   const body = res.json<{ result: unknown }>()
   if (typeof body.result !== 'string') throw new Error(`sign-in failed: ${res.body}`)
-  return { id, token: body.result }
+  return body.result
 }
 
 /** Runs office commands on `db` as the staff would: the exit code and the lines printed, joined. */

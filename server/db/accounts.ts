@@ -9,7 +9,7 @@ import {
   type TemporaryPassword,
 } from '../../contract/kantor'
 import { temporaryPassword } from '../protection/secrets'
-import { writeAudit, type Actor } from './audit'
+import { checkActor, writeAudit, type Actor } from './audit'
 import { inWriteTransaction, stmt, type Db } from './core'
 import { decodeCursor, NO_ROWS, pageOf, reads, type PageSize } from './paging'
 import { Refusal, found } from './refusal'
@@ -30,6 +30,8 @@ export interface ResidentRow extends Profile {
   phone: string
   password_hash: string
   role: number
+  /** 1: the office's administrator, who alone manages the other staff accounts at the console. */
+  office_admin: number
   homescreen_status: string
   NewVersion: string
   created_at: string
@@ -143,24 +145,44 @@ export function setPasswordHash(db: Db, id: number, hash: string): void {
 
 // ---- sessions -----------------------------------------------------------------
 
-export function insertSession(db: Db, tokenSha256: string, residentId: number, createdAt: string) {
+/** Where a session was opened: the app, or the office console (shorter-lived, staff only). */
+export type SessionKind = 'app' | 'kantor'
+
+export function insertSession(
+  db: Db,
+  tokenSha256: string,
+  residentId: number,
+  createdAt: string,
+  kind: SessionKind = 'app',
+) {
   stmt(
     db,
-    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenSha256, residentId, createdAt, createdAt)
+    'INSERT INTO sessions (token_sha256, resident_id, created_at, last_used_at, kind) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenSha256, residentId, createdAt, createdAt, kind)
+}
+
+/** Ends all but the resident's `keep` newest sessions. */
+export function pruneSessionsOf(db: Db, residentId: number, keep: number): void {
+  stmt(
+    db,
+    `DELETE FROM sessions WHERE resident_id = @id AND token_sha256 NOT IN (
+       SELECT token_sha256 FROM sessions WHERE resident_id = @id
+       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  ).run({ id: residentId, keep })
 }
 
 export interface SessionRow {
   resident_id: number
   created_at: string
   last_used_at: string
+  kind: SessionKind
 }
 
 /** The session a token digest names, if it exists. */
 export function findSession(db: Db, tokenSha256: string): SessionRow | undefined {
   return stmt(
     db,
-    'SELECT resident_id, created_at, last_used_at FROM sessions WHERE token_sha256 = ?',
+    'SELECT resident_id, created_at, last_used_at, kind FROM sessions WHERE token_sha256 = ?',
   ).get(tokenSha256) as SessionRow | undefined
 }
 
@@ -308,18 +330,81 @@ function notOwn(actor: Actor, id: number, what: string) {
   if (actor.id === id) throw new Refusal(409, what)
 }
 
+export const ONLY_ADMIN =
+  'Hanya administrator kantor yang dapat mengubah peran dan sesi akun petugas.'
+export const STAFF_PASSWORD_ON_SERVER =
+  'Password akun petugas hanya dibuat lewat perintah office di server: npm run office -- staff-password <telepon>.'
+export const LAST_STAFF = 'Ini akun petugas terakhir: desa tidak boleh tanpa petugas.'
+export const LAST_ADMIN = 'Ini administrator terakhir: tandai administrator lain dulu.'
+
+export const countStaff = (db: Db) =>
+  stmt(db, 'SELECT count(*) FROM residents WHERE role = ?').pluck().get(STAFF_ROLE) as number
+export const countAdmins = (db: Db) =>
+  stmt(db, 'SELECT count(*) FROM residents WHERE role = ? AND office_admin = 1')
+    .pluck()
+    .get(STAFF_ROLE) as number
+
+const isStaff = (r: ResidentRow) => r.role === STAFF_ROLE
+const isAdmin = (r: ResidentRow | undefined) => !!r && isStaff(r) && r.office_admin === 1
+
+/**
+ * Staff-on-staff actions (a role, a staff account's sessions) are the administrator's at the
+ * console, and the office command's. Read in the transaction that writes, with the actor's own
+ * session and role: of two administrators acting on each other at once, the second finds it is
+ * no longer one.
+ */
+function checkAdmin(db: Db, actor: Actor): void {
+  checkActor(db, actor)
+  if (actor.kind === 'staff' && !isAdmin(getResident(db, actor.id!)))
+    throw new Refusal(403, ONLY_ADMIN)
+}
+
+/**
+ * The village keeps a staff account and, once it has one, an administrator: a change that
+ * would take the last of either away is refused.
+ */
+function keepsTheOffice(db: Db, target: ResidentRow): void {
+  if (countStaff(db) <= 1) throw new Refusal(409, LAST_STAFF)
+  if (isAdmin(target) && countAdmins(db) <= 1) throw new Refusal(409, LAST_ADMIN)
+}
+
+/** Makes the account a staff account or a resident; a staff account demoted is no administrator. */
 export function setRole(db: Db, actor: Actor, id: number, role: number, at: string): void {
   if (!(ROLES as readonly number[]).includes(role)) throw new Refusal(422, 'Peran tidak dikenal.')
   notOwn(actor, id, 'Peran akun Anda sendiri tidak dapat diubah di sini.')
   inWriteTransaction(db, () => {
-    const before = residentRow(db, id).role
-    if (before === role) return
-    stmt(db, 'UPDATE residents SET role = ? WHERE id = ?').run(role, id)
+    checkAdmin(db, actor)
+    const target = residentRow(db, id)
+    if (target.role === role) return
+    if (isStaff(target)) keepsTheOffice(db, target)
+    stmt(db, 'UPDATE residents SET role = ?, office_admin = 0 WHERE id = ?').run(role, id)
     writeAudit(db, actor, at, {
       action: 'resident.role',
       record: 'resident',
       recordId: id,
-      change: { role: [before, role] },
+      change: { role: [target.role, role], ...(isAdmin(target) && { admin: [true, false] }) },
+    })
+  })
+}
+
+/**
+ * Marks a staff account as the office's administrator, or takes the mark away: the office
+ * command's alone. The last administrator keeps it.
+ */
+export function setOfficeAdmin(db: Db, actor: Actor, id: number, on: boolean, at: string): void {
+  if (actor.kind === 'staff') throw new Refusal(403, ONLY_ADMIN)
+  inWriteTransaction(db, () => {
+    const target = residentRow(db, id)
+    if (!isStaff(target))
+      throw new Refusal(409, 'Hanya akun petugas yang dapat menjadi administrator.')
+    if (isAdmin(target) === on) return
+    if (!on && countAdmins(db) <= 1) throw new Refusal(409, LAST_ADMIN)
+    stmt(db, 'UPDATE residents SET office_admin = ? WHERE id = ?').run(on ? 1 : 0, id)
+    writeAudit(db, actor, at, {
+      action: 'staff.admin',
+      record: 'resident',
+      recordId: id,
+      change: { admin: [!on, on] },
     })
   })
 }
@@ -328,7 +413,7 @@ export function setRole(db: Db, actor: Actor, id: number, role: number, at: stri
 export function endResidentSessions(db: Db, actor: Actor, id: number, at: string): number {
   notOwn(actor, id, 'Untuk mengakhiri sesi Anda sendiri, gunakan "Keluar".')
   return inWriteTransaction(db, () => {
-    residentRow(db, id)
+    if (isStaff(residentRow(db, id))) checkAdmin(db, actor)
     const ended = deleteSessionsOf(db, id)
     writeAudit(db, actor, at, {
       action: 'resident.sessions',
@@ -342,7 +427,9 @@ export function endResidentSessions(db: Db, actor: Actor, id: number, at: string
 
 /**
  * A new temporary password for the resident standing at the desk: every session ends, the
- * password is shown once to the staff member and never stored or logged in the clear.
+ * password is shown once to the staff member and never stored or logged in the clear. A staff
+ * account's comes from the office command on the server alone: at the console it would let one
+ * member of staff sign in, and act, as another.
  */
 export async function resetPasswordInPerson(
   db: Db,
@@ -352,11 +439,15 @@ export async function resetPasswordInPerson(
   at: string,
 ): Promise<TemporaryPassword> {
   notOwn(actor, id, 'Ganti password Anda sendiri lewat menu Setting di aplikasi.')
-  residentRow(db, id)
+  const staffPassword = () => {
+    if (actor.kind === 'staff' && isStaff(residentRow(db, id)))
+      throw new Refusal(403, STAFF_PASSWORD_ON_SERVER)
+  }
+  staffPassword()
   const newpass = temporaryPassword()
   const passwordHash = await hash(newpass)
   const ended = inWriteTransaction(db, () => {
-    residentRow(db, id)
+    staffPassword()
     setPasswordHash(db, id, passwordHash)
     const ended = deleteSessionsOf(db, id)
     writeAudit(db, actor, at, {

@@ -1,23 +1,69 @@
 // The audit log: every staff action, from the console or the office command (and the demo data),
-// is written in the same transaction as the change itself. The table refuses updates and
-// deletes (migration 010).
-import type { AuditAction, AuditQuery, KantorAuditEntry } from '../../contract/kantor'
+// is written in the same transaction as the change itself. The table refuses updates, deletes
+// (migration 010) and INSERT OR REPLACE (migration 014).
+import {
+  STAFF_ROLE,
+  type ActorKind,
+  type AuditAction,
+  type AuditQuery,
+  type KantorAuditEntry,
+} from '../../contract/kantor'
 import { stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
 import { LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal } from './refusal'
 
-/** Who acts: a staff account, or the office command run in a terminal (no account). */
+/**
+ * Who acts: a staff account (by its id), the office command run in a terminal, or the demo data.
+ * The kind and the id say who it was; `name` is only what the log shows beside them (the staff
+ * member's name, the terminal's user).
+ */
 export interface Actor {
+  kind: ActorKind
+  /** The staff account; null for the office command and the demo data. */
   id: number | null
   name: string
+  /**
+   * For a call of the console: the digest of its session, which must still be live where the
+   * action writes.
+   */
+  session?: string
 }
+
+/** A staff account acting, as the console's guard found it. */
+export const staffActor = (id: number, name: string, session?: string): Actor => ({
+  kind: 'staff',
+  id,
+  name,
+  ...(session !== undefined && { session }),
+})
 
 /**
  * Who the audit log names for what the demo data has the office do (finish a letter, answer a
  * complaint): the demo seed acts through the console's own actions, so the log holds them too.
  */
-export const DEMO_ACTOR: Actor = { id: null, name: 'data contoh' }
+export const DEMO_ACTOR: Actor = { kind: 'seed', id: null, name: 'data contoh' }
+
+export const SESSION_ENDED = 'Sesi Anda sudah berakhir. Silakan masuk lagi.'
+export const NOT_STAFF = 'Akun ini bukan akun petugas kantor desa.'
+
+/**
+ * Refuses a staff member who is no longer one: the session of the call ended (401), or the
+ * account is no longer a staff account (403). Called in the transaction that writes, so that
+ * nothing is written for a request whose sender lost the right while it was on its way.
+ */
+export function checkActor(db: Db, actor: Actor): void {
+  if (actor.kind !== 'staff') return
+  if (actor.session !== undefined) {
+    const live = stmt(db, 'SELECT 1 FROM sessions WHERE token_sha256 = ? AND resident_id = ?').get(
+      actor.session,
+      actor.id,
+    )
+    if (!live) throw new Refusal(401, SESSION_ENDED)
+  }
+  const role = stmt(db, 'SELECT role FROM residents WHERE id = ?').pluck().get(actor.id)
+  if (role !== STAFF_ROLE) throw new Refusal(403, NOT_STAFF)
+}
 
 export interface AuditRecord {
   action: AuditAction
@@ -26,13 +72,20 @@ export interface AuditRecord {
   change: Record<string, unknown>
 }
 
+/**
+ * Writes the entry of an action, in the transaction of the action itself. The actor is checked
+ * here once more (`checkActor`): every action writes its entry, so none acts for a staff member
+ * who has lost the right since the request came; the throw undoes the action's writes.
+ */
 export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord): void {
+  checkActor(db, actor)
   stmt(
     db,
-    `INSERT INTO audit_log (at, staff_id, staff_name, action, record, record_id, change_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO audit_log (at, actor_kind, staff_id, staff_name, action, record, record_id, change_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     at,
+    actor.kind,
     actor.id,
     actor.name,
     entry.action,
@@ -45,8 +98,10 @@ export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord)
 interface AuditRow {
   id: number
   at: string
+  actor_kind: ActorKind
   staff_id: number | null
-  staff_name: string
+  /** The staff account's name now, or the terminal's user. */
+  name: string
   action: AuditAction
   record: string
   record_id: number
@@ -54,21 +109,24 @@ interface AuditRow {
 }
 
 // Fixed texts made once from the constant parts below; values travel only as parameters.
-const COLUMNS = 'id, at, staff_id, staff_name, action, record, record_id, change_json'
-const RANGE = 'at >= :from AND at < :to AND (at, id) < (:at, :id)'
+const COLUMNS = `a.id, a.at, a.actor_kind, a.staff_id,
+  coalesce(r.DisplayName, a.staff_name) AS name, a.action, a.record, a.record_id, a.change_json`
+const ACTOR = 'LEFT JOIN residents r ON r.id = a.staff_id'
+const RANGE = 'a.at >= :from AND a.at < :to AND (a.at, a.id) < (:at, :id)'
+const WHO = 'a.staff_id IS :staff AND a.actor_kind = :actor'
 
-/** By staff member (an id, or the terminal with :staff null), or everyone's. */
+/** By who acted (a staff member's id, or the office command with :staff null), or everyone's. */
 export const AUDIT_LIST = {
-  everyone: `SELECT ${COLUMNS} FROM audit_log INDEXED BY audit_log_at WHERE ${RANGE}
-    ORDER BY at DESC, id DESC LIMIT :limit`,
-  staff: `SELECT ${COLUMNS} FROM audit_log INDEXED BY audit_log_staff
-    WHERE staff_id IS :staff AND ${RANGE} ORDER BY at DESC, id DESC LIMIT :limit`,
+  everyone: `SELECT ${COLUMNS} FROM audit_log a INDEXED BY audit_log_at ${ACTOR} WHERE ${RANGE}
+    ORDER BY a.at DESC, a.id DESC LIMIT :limit`,
+  staff: `SELECT ${COLUMNS} FROM audit_log a INDEXED BY audit_log_staff ${ACTOR}
+    WHERE ${WHO} AND ${RANGE} ORDER BY a.at DESC, a.id DESC LIMIT :limit`,
 } as const
 export const AUDIT_COUNT = {
-  everyone: `SELECT count(*) FROM (SELECT 1 FROM audit_log INDEXED BY audit_log_at
-    WHERE at >= :from AND at < :to LIMIT :cap)`,
-  staff: `SELECT count(*) FROM (SELECT 1 FROM audit_log INDEXED BY audit_log_staff
-    WHERE staff_id IS :staff AND at >= :from AND at < :to LIMIT :cap)`,
+  everyone: `SELECT count(*) FROM (SELECT 1 FROM audit_log a INDEXED BY audit_log_at
+    WHERE a.at >= :from AND a.at < :to LIMIT :cap)`,
+  staff: `SELECT count(*) FROM (SELECT 1 FROM audit_log a INDEXED BY audit_log_staff
+    WHERE ${WHO} AND a.at >= :from AND a.at < :to LIMIT :cap)`,
 } as const
 
 /** The filter value that picks the office command's entries. */
@@ -81,6 +139,7 @@ export function listAudit(db: Db, query: AuditQuery & PageSize) {
   const params = {
     ...dayRange(query.day, query.day),
     staff: query.staff === TERMINAL ? null : Number(query.staff),
+    actor: query.staff === TERMINAL ? 'command' : 'staff',
     at,
     id,
     ...reads(query.size),
@@ -94,8 +153,7 @@ export function listAudit(db: Db, query: AuditQuery & PageSize) {
     (r): KantorAuditEntry => ({
       id: r.id,
       at: villageTime(r.at),
-      staffId: r.staff_id,
-      staff: r.staff_name,
+      actor: { kind: r.actor_kind, id: r.staff_id, name: r.name },
       action: r.action,
       record: r.record,
       recordId: r.record_id,

@@ -57,6 +57,8 @@ describe('migration 002', () => {
       resident_id: 1,
       created_at: '2026-02-01T00:00:00.000Z',
       last_used_at: '2026-02-01T00:00:00.000Z',
+      // A session from before the console had its own is the app's.
+      kind: 'app',
     })
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).not.toContain('login_attempts')

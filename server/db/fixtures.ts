@@ -45,6 +45,11 @@ const COUNTS = {
   daily_writes: 'SELECT count(*) FROM daily_writes',
   account_openings: 'SELECT count(*) FROM account_openings',
   kept_replies: 'SELECT count(*) FROM kept_replies',
+  sessions: 'SELECT count(*) FROM sessions',
+  audit_log: 'SELECT count(*) FROM audit_log',
+  waste_deposits: 'SELECT count(*) FROM waste_deposits',
+  waste_withdrawals: 'SELECT count(*) FROM waste_withdrawals',
+  money_keys: 'SELECT count(*) FROM money_keys',
 } as const
 
 /** How many rows the table holds. */
@@ -257,4 +262,93 @@ export function fromANewerRelease(db: Db): void {
 export function tamperWithIssuedLetter(db: Db, id: number, how: 'edit' | 'delete'): void {
   if (how === 'edit') stmt(db, "UPDATE issued_letters SET title = 'x' WHERE id = ?").run(id)
   else stmt(db, 'DELETE FROM issued_letters WHERE id = ?').run(id)
+}
+
+/**
+ * An audit entry of a staff member as written years ago, without the check a live action makes
+ * of its session and role (a village's history, for the benchmarks).
+ */
+export function fillAuditEntry(
+  db: Db,
+  staff: { id: number; name: string },
+  at: string,
+  entry: { action: string; record: string; recordId: number; change: Record<string, unknown> },
+): void {
+  stmt(
+    db,
+    `INSERT INTO audit_log (at, actor_kind, staff_id, staff_name, action, record, record_id, change_json)
+     VALUES (?, 'staff', ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    at,
+    staff.id,
+    staff.name,
+    entry.action,
+    entry.record,
+    entry.recordId,
+    JSON.stringify(entry.change),
+  )
+}
+
+// ---- the office's keys: what happens to an account behind the back end's back --------------
+
+/**
+ * The account's role set where no action of the back end sets it: a staff member demoted by
+ * another process while a request of theirs is on its way, a role given back between tries.
+ * The administrator's mark goes with a role taken away, as `setRole` takes it.
+ */
+export function withRole(db: Db, id: number, role: number): void {
+  stmt(
+    db,
+    'UPDATE residents SET role = ?, office_admin = CASE WHEN ? = 1 THEN office_admin ELSE 0 END WHERE id = ?',
+  ).run(role, role, id)
+}
+
+/** The staff account marked the office's administrator, as the office command marks it. */
+export function markedAdmin(db: Db, id: number): void {
+  stmt(db, 'UPDATE residents SET office_admin = 1 WHERE id = ?').run(id)
+}
+
+/** A staff member renamed, as the app's profile change would have it. */
+export function renamed(db: Db, id: number, name: string): void {
+  stmt(db, 'UPDATE residents SET DisplayName = ? WHERE id = ?').run(name, id)
+}
+
+/** The resident's sessions last used `minutes` ago: a console left open, idle since. */
+export function idleFor(db: Db, residentId: number, minutes: number, nowMs = Date.now()): void {
+  stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE resident_id = ?').run(
+    new Date(nowMs - minutes * 60_000).toISOString(),
+    residentId,
+  )
+}
+
+/**
+ * Tries to rewrite an audit entry, with the database file in hand: INSERT OR REPLACE of the
+ * entry `id` with another change. Throws when the table refuses it.
+ */
+export function rewriteAuditEntry(db: Db, id: number): void {
+  stmt(
+    db,
+    `INSERT OR REPLACE INTO audit_log (id, at, actor_kind, staff_id, staff_name, action, record, record_id, change_json)
+     SELECT id, at, actor_kind, staff_id, 'nobody', action, record, record_id, '{}' FROM audit_log WHERE id = ?`,
+  ).run(id)
+}
+
+/** The bytes the table takes on disk, its indexes with it. */
+export function tableBytes(db: Db, table: 'sessions' | 'sign_in_attempts'): number {
+  return stmt(
+    db,
+    'SELECT coalesce(sum(pgsize), 0) FROM dbstat WHERE name IN (SELECT name FROM sqlite_master WHERE tbl_name = ?)',
+  )
+    .pluck()
+    .get(table) as number
+}
+
+/** How many clients (address keys) the sign-in attempts of the window are counted under. */
+export function addressesCounted(db: Db): number {
+  return stmt(
+    db,
+    "SELECT count(DISTINCT address_key) FROM sign_in_attempts WHERE address_key <> ''",
+  )
+    .pluck()
+    .get() as number
 }

@@ -354,6 +354,10 @@ export function getLetter(db: Db, id: number): KantorLetter {
     ...queueRow(row),
     Address: row.Address,
     NoKK: row.NoKK,
+    // The request names a person by NIK and KK: another's than the account's, the clerk checks
+    // the papers before the letter is made.
+    nikDiffers: sent.NoNik !== row.NoNik,
+    kkDiffers: sent.NoKK !== row.NoKK,
     finished: done ? villageTime(row.updated_at) : null,
     note: row.note,
     finishedBy: row.finished_by_name,

@@ -34,7 +34,7 @@ describe('a page of a list', () => {
 
   it('of exactly a page of entries, as the console reads it, has no empty page after it', () => {
     const db = openDatabase(':memory:')
-    const staff = { id: null, name: 'terminal (uji)' }
+    const staff = { kind: 'command', id: null, name: 'terminal (uji)' } as const
     for (let i = 1; i <= PAGE_SIZE; i++) {
       const day = `2026-04-${String(i).padStart(2, '0')}`
       const entry = {

@@ -2,7 +2,7 @@
 // status it answers with and a message to act on. The error handler answers it (429 with the
 // wait in Retry-After); the office command prints the message alone. Actions also check typed
 // text with it: the office command's input has no schema before them.
-export type RefusalStatus = 404 | 409 | 422 | 429
+export type RefusalStatus = 401 | 403 | 404 | 409 | 422 | 429
 
 export class Refusal extends Error {
   override name = 'Refusal'

@@ -1,6 +1,11 @@
 // Staff accounts as the office command keeps them: made on the server, listed with their state.
 import { STAFF_ROLE } from '../../contract/kantor'
-import { findResidentUsingPhone, insertResident } from './accounts'
+import {
+  countAdmins,
+  findResidentByPhone,
+  findResidentUsingPhone,
+  insertResident,
+} from './accounts'
 import { writeAudit, type Actor } from './audit'
 import { inWriteTransaction, stmt, type Db } from './core'
 import { Refusal } from './refusal'
@@ -10,6 +15,8 @@ export interface StaffAccount {
   phone: string
   DisplayName: string
   created_at: string
+  /** 1: the office's administrator. */
+  office_admin: number
   /** Sessions: where the account is signed in. */
   sessions: number
 }
@@ -18,7 +25,7 @@ export interface StaffAccount {
 export function listStaffAccounts(db: Db): StaffAccount[] {
   return stmt(
     db,
-    `SELECT r.id, r.phone, r.DisplayName, r.created_at,
+    `SELECT r.id, r.phone, r.DisplayName, r.created_at, r.office_admin,
        (SELECT count(*) FROM sessions s WHERE s.resident_id = r.id) AS sessions
      FROM residents r WHERE r.role = ? ORDER BY r.DisplayName COLLATE NOCASE, r.id LIMIT 500`,
   ).all(STAFF_ROLE) as StaffAccount[]
@@ -41,7 +48,8 @@ export function checkPhoneFree(db: Db, phone: string): void {
 
 /**
  * A new staff account (no family card, NIK or address: staff add them in the app's "Setting"),
- * its audit entry in the same transaction; gives its id.
+ * its audit entry in the same transaction; gives its id. The village's first is the office's
+ * administrator, so that staff accounts are managed from the start.
  */
 export function addStaffAccount(
   db: Db,
@@ -62,12 +70,27 @@ export function addStaffAccount(
       Telp: account.phone,
       createdAt: at,
     })
+    const admin = adminIfNone(db, id)
     writeAudit(db, actor, at, {
       action: 'staff.add',
       record: 'resident',
       recordId: id,
-      change: { role: STAFF_ROLE },
+      change: { role: STAFF_ROLE, ...(admin && { admin: true }) },
     })
     return id
   })
+}
+
+/** Marks the staff account the office's administrator when the village has none; says whether. */
+export function adminIfNone(db: Db, id: number): boolean {
+  if (countAdmins(db) > 0) return false
+  stmt(db, 'UPDATE residents SET office_admin = 1 WHERE id = ? AND role = ?').run(id, STAFF_ROLE)
+  return countAdmins(db) > 0
+}
+
+/** The account the office command names by its phone, or a refusal saying there is none. */
+export function accountByPhone(db: Db, phone: string) {
+  const account = findResidentByPhone(db, phone)
+  if (!account) throw new Refusal(404, `no account signs in with ${phone}`)
+  return account
 }

@@ -1,4 +1,4 @@
-// Sign-in attempts, counted per phone and client address digest, or per known device.
+// Sign-in attempts, counted per phone and client address (and network) digest, or per known device.
 import { countedEvents, nthNewestAt, stmt, type Db } from './core'
 
 // An attempt is stored before its password check and dropped when the check succeeds, so the
@@ -6,18 +6,25 @@ import { countedEvents, nthNewestAt, stmt, type Db } from './core'
 
 /**
  * Reserves an attempt; gives its id. An attempt from a known device is counted under the device
- * key alone: its phone and address keys are empty, so no other limit sees it.
+ * key alone: its phone, address and network keys are empty, so no other limit sees it; one the
+ * full password queue turned away, under its address and network alone.
  */
 export function insertSignInAttempt(
   db: Db,
-  a: { phoneKey: string; addressKey: string; residentId: number | null; deviceKey: string | null },
+  a: {
+    phoneKey: string
+    addressKey: string
+    networkKey: string
+    residentId: number | null
+    deviceKey: string | null
+  },
   atMs: number,
 ): number {
   const info = stmt(
     db,
-    `INSERT INTO sign_in_attempts (phone_key, address_key, resident_id, device_key, created_ms)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(a.phoneKey, a.addressKey, a.residentId, a.deviceKey, atMs)
+    `INSERT INTO sign_in_attempts (phone_key, address_key, network_key, resident_id, device_key, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(a.phoneKey, a.addressKey, a.networkKey, a.residentId, a.deviceKey, atMs)
   return Number(info.lastInsertRowid)
 }
 
@@ -25,10 +32,14 @@ export function deleteSignInAttempt(db: Db, id: number): void {
   stmt(db, 'DELETE FROM sign_in_attempts WHERE id = ?').run(id)
 }
 
-/** The attempts each limit counts: by phone and address, by address, by phone, by device. */
+/**
+ * The attempts each limit counts: by phone and address, by address, by network (an IPv6 /48),
+ * by phone, by device.
+ */
 export const COUNTED_ATTEMPTS = {
   pair: countedEvents('sign_in_attempts', ['phone_key', 'address_key']),
   address: countedEvents('sign_in_attempts', ['address_key']),
+  network: countedEvents('sign_in_attempts', ['network_key']),
   phone: countedEvents('sign_in_attempts', ['phone_key']),
   device: countedEvents('sign_in_attempts', ['device_key']),
 } as const
@@ -36,6 +47,7 @@ export const COUNTED_ATTEMPTS = {
 export interface AttemptKeys {
   phone_key?: string
   address_key?: string
+  network_key?: string
   device_key?: string
 }
 

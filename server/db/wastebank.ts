@@ -22,6 +22,7 @@ import {
   type WasteEntryKind,
   type WithdrawalBody,
 } from '../../contract/kantor'
+import { createHash } from 'node:crypto'
 import { rupiahText } from '../../contract/numbers'
 import { getResident } from './accounts'
 import { writeAudit, type Actor } from './audit'
@@ -257,13 +258,64 @@ export function openWasteAccount(
   })
 }
 
+/** A money entry's key, made when its form opened; the same key again records nothing more. */
+export interface MoneyKey {
+  key: string
+}
+
+/** Keys are kept this long: a form is sent again within minutes, not weeks. */
+const MONEY_KEYS_KEPT_MS = 30 * 24 * 60 * 60 * 1000
+
+/**
+ * Runs `record` (which writes the entry) and gives the account as it then stands, once per key:
+ * the same key again, for the same entry, gives that answer without writing; for another entry,
+ * a refusal. The key is kept in the transaction that writes the entry, not after the reply as the
+ * app's writes keep theirs (routes/idempotent.ts): no crash between the two lets money be
+ * recorded twice.
+ */
+function oncePerKey(
+  db: Db,
+  kind: 'deposit' | 'withdrawal' | 'correction',
+  residentId: number,
+  body: DepositBody | WithdrawalBody | { kind: WasteEntryKind; id: number; alasan: string },
+  key: string | undefined,
+  nowMs: number,
+  record: () => void,
+): KantorWasteAccount {
+  if (key === undefined) {
+    record()
+    return wasteAccountView(db, residentId)
+  }
+  const sent = createHash('sha256')
+    .update(JSON.stringify([kind, residentId, body]))
+    .digest('hex')
+  const seen = stmt(db, 'SELECT sent_sha256, reply_json FROM money_keys WHERE key = ?').get(key) as
+    { sent_sha256: string; reply_json: string } | undefined
+  if (seen) {
+    if (seen.sent_sha256 !== sent) {
+      throw new Refusal(422, 'Kunci pengiriman ini sudah dipakai untuk catatan lain.')
+    }
+    return JSON.parse(seen.reply_json) as KantorWasteAccount
+  }
+  record()
+  const reply = wasteAccountView(db, residentId)
+  stmt(db, 'DELETE FROM money_keys WHERE created_ms < ?').run(nowMs - MONEY_KEYS_KEPT_MS)
+  stmt(
+    db,
+    'INSERT INTO money_keys (key, sent_sha256, reply_json, created_ms) VALUES (?, ?, ?, ?)',
+  ).run(key, sent, JSON.stringify(reply), nowMs)
+  return reply
+}
+
+/** Records a deposit; gives the account as it then stands (as the first time, for a key again). */
 export function recordDeposit(
   db: Db,
   actor: Actor,
   residentId: number,
   body: DepositBody,
   nowMs: number,
-): void {
+  key?: string,
+): KantorWasteAccount {
   const grams = gramsOf(body.kg)
   if (grams === undefined || grams < 1 || grams > WASTE_MAX_GRAMS) {
     throw new Refusal(
@@ -273,56 +325,62 @@ export function recordDeposit(
   }
   const rupiah = amount(body.rupiah)
   const at = new Date(nowMs).toISOString()
-  inWriteTransaction(db, () => {
-    const account = accountOf(db, residentId)
-    const before = wasteTotals(db, account.id).saldo
-    const id = insertWasteDeposit(db, {
-      accountId: account.id,
-      tglMasuk: villageDate(nowMs),
-      beratGram: grams,
-      totalPembayaran: rupiah,
-      recorded: { at, by: actor.id },
-    })
-    writeAudit(db, actor, at, {
-      action: 'waste.deposit',
-      record: 'resident',
-      recordId: residentId,
-      change: { setoran: id, kg: grams / 1000, rupiah, saldo: [before, before + rupiah] },
-    })
-  })
+  return inWriteTransaction(db, () =>
+    oncePerKey(db, 'deposit', residentId, body, key, nowMs, () => {
+      const account = accountOf(db, residentId)
+      const before = wasteTotals(db, account.id).saldo
+      const id = insertWasteDeposit(db, {
+        accountId: account.id,
+        tglMasuk: villageDate(nowMs),
+        beratGram: grams,
+        totalPembayaran: rupiah,
+        recorded: { at, by: actor.id },
+      })
+      writeAudit(db, actor, at, {
+        action: 'waste.deposit',
+        record: 'resident',
+        recordId: residentId,
+        change: { setoran: id, kg: grams / 1000, rupiah, saldo: [before, before + rupiah] },
+      })
+    }),
+  )
 }
 
+/** Records a withdrawal; gives the account as it then stands (as the first time, for a key again). */
 export function recordWithdrawal(
   db: Db,
   actor: Actor,
   residentId: number,
   body: WithdrawalBody,
   nowMs: number,
-): void {
+  key?: string,
+): KantorWasteAccount {
   const rupiah = amount(body.rupiah)
   const ket = filledText(body.ket, LIMITS.wasteRemark, 'Keterangan')
   const at = new Date(nowMs).toISOString()
   // The balance is read and debited under the write lock: two withdrawals cannot both pass.
-  inWriteTransaction(db, () => {
-    const account = accountOf(db, residentId)
-    const before = wasteTotals(db, account.id).saldo
-    if (rupiah > before) {
-      throw new Refusal(409, `Saldo tidak cukup: saldo ${rupiahText(before)}.`)
-    }
-    const id = insertWasteWithdrawal(db, {
-      accountId: account.id,
-      tglMasuk: villageDate(nowMs),
-      totalPembayaran: rupiah,
-      ket,
-      recorded: { at, by: actor.id },
-    })
-    writeAudit(db, actor, at, {
-      action: 'waste.withdraw',
-      record: 'resident',
-      recordId: residentId,
-      change: { penarikan: id, rupiah, ket, saldo: [before, before - rupiah] },
-    })
-  })
+  return inWriteTransaction(db, () =>
+    oncePerKey(db, 'withdrawal', residentId, body, key, nowMs, () => {
+      const account = accountOf(db, residentId)
+      const before = wasteTotals(db, account.id).saldo
+      if (rupiah > before) {
+        throw new Refusal(409, `Saldo tidak cukup: saldo ${rupiahText(before)}.`)
+      }
+      const id = insertWasteWithdrawal(db, {
+        accountId: account.id,
+        tglMasuk: villageDate(nowMs),
+        totalPembayaran: rupiah,
+        ket,
+        recorded: { at, by: actor.id },
+      })
+      writeAudit(db, actor, at, {
+        action: 'waste.withdraw',
+        record: 'resident',
+        recordId: residentId,
+        change: { penarikan: id, rupiah, ket, saldo: [before, before - rupiah] },
+      })
+    }),
+  )
 }
 
 export const HISTORY = {
@@ -409,7 +467,7 @@ const entryRow = (db: Db, kind: WasteEntryKind, id: number) =>
 /**
  * Reverses a wrong deposit or withdrawal with a new entry of the same weight and amount, dated
  * today, which names it and why: the entry itself is never changed. A deposit whose amount is
- * no longer in the balance cannot be reversed. Gives the resident whose account it is.
+ * no longer in the balance cannot be reversed. Once per key, as a deposit; gives the account.
  */
 export function correctWasteEntry(
   db: Db,
@@ -418,49 +476,52 @@ export function correctWasteEntry(
   id: number,
   alasan: string,
   nowMs: number,
-): number {
+  key?: string,
+): KantorWasteAccount {
   const reason = filledText(alasan, LIMITS.correction, 'Alasan koreksi')
   const at = new Date(nowMs).toISOString()
   return inWriteTransaction(db, () => {
     const entry = entryRow(db, kind, id)
-    if (entry.corrects !== null) {
-      throw new Refusal(409, 'Entri ini sendiri koreksi: koreksi tidak dapat dikoreksi lagi.')
-    }
-    if (entry.corrected_by !== null) throw new Refusal(409, 'Entri ini sudah dikoreksi.')
-    const before = wasteTotals(db, entry.account_id).saldo
-    const rupiah = entry.total_pembayaran
-    const after = kind === 'deposit' ? before - rupiah : before + rupiah
-    if (after < 0) {
-      throw new Refusal(
-        409,
-        `Saldo tidak cukup untuk membatalkan setoran ini: saldo ${rupiahText(before)}.`,
-      )
-    }
-    const common = {
-      accountId: entry.account_id,
-      tglMasuk: villageDate(nowMs),
-      totalPembayaran: rupiah,
-      recorded: { at, by: actor.id },
-      correcting: { corrects: id, reason },
-    }
-    const made =
-      kind === 'deposit'
-        ? insertWasteDeposit(db, { ...common, beratGram: entry.berat_gram ?? 0 })
-        : insertWasteWithdrawal(db, { ...common, ket: `Koreksi: ${reason}` })
-    writeAudit(db, actor, at, {
-      action: 'waste.correct',
-      record: 'resident',
-      recordId: entry.resident_id,
-      change: {
-        [kind === 'deposit' ? 'setoran' : 'penarikan']: id,
-        koreksi: made,
-        rupiah,
-        ...(kind === 'deposit' && { kg: (entry.berat_gram ?? 0) / 1000 }),
-        alasan: reason,
-        saldo: [before, after],
-      },
+    const asked = { kind, id, alasan: reason }
+    return oncePerKey(db, 'correction', entry.resident_id, asked, key, nowMs, () => {
+      if (entry.corrects !== null) {
+        throw new Refusal(409, 'Entri ini sendiri koreksi: koreksi tidak dapat dikoreksi lagi.')
+      }
+      if (entry.corrected_by !== null) throw new Refusal(409, 'Entri ini sudah dikoreksi.')
+      const before = wasteTotals(db, entry.account_id).saldo
+      const rupiah = entry.total_pembayaran
+      const after = kind === 'deposit' ? before - rupiah : before + rupiah
+      if (after < 0) {
+        throw new Refusal(
+          409,
+          `Saldo tidak cukup untuk membatalkan setoran ini: saldo ${rupiahText(before)}.`,
+        )
+      }
+      const common = {
+        accountId: entry.account_id,
+        tglMasuk: villageDate(nowMs),
+        totalPembayaran: rupiah,
+        recorded: { at, by: actor.id },
+        correcting: { corrects: id, reason },
+      }
+      const made =
+        kind === 'deposit'
+          ? insertWasteDeposit(db, { ...common, beratGram: entry.berat_gram ?? 0 })
+          : insertWasteWithdrawal(db, { ...common, ket: `Koreksi: ${reason}` })
+      writeAudit(db, actor, at, {
+        action: 'waste.correct',
+        record: 'resident',
+        recordId: entry.resident_id,
+        change: {
+          [kind === 'deposit' ? 'setoran' : 'penarikan']: id,
+          koreksi: made,
+          rupiah,
+          ...(kind === 'deposit' && { kg: (entry.berat_gram ?? 0) / 1000 }),
+          alasan: reason,
+          saldo: [before, after],
+        },
+      })
     })
-    return entry.resident_id
   })
 }
 

@@ -26,6 +26,8 @@ export interface Context {
   sessionIdleMs: number
   /** A session this old has ended, however much it was used. */
   sessionMaxMs: number
+  /** A console session unused this long has ended. */
+  kantorIdleMs: number
   /** Writes of each kind a resident may make in any 24 hours. */
   quotas: DailyQuotas
   /** New accounts one client address may open in an hour. */

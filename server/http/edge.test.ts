@@ -1,7 +1,7 @@
 // The back end's edge: HSTS only over TLS, one warning for a proxy that TRUST_PROXY does not name,
 // and a log (at its most verbose) that holds none of the personal data a journey carries.
 import { describe, expect, it } from 'vitest'
-import { KANTOR_API_PREFIX } from '../../contract/kantor'
+import { KANTOR_API_PREFIX, SEARCH_HEADER } from '../../contract/kantor'
 import { ANI, addAndSignIn, apiUrl, makeBackEnd, writeCalls } from '../testing'
 import { HSTS } from './edge'
 
@@ -55,7 +55,7 @@ describe('a proxy that TRUST_PROXY does not name', () => {
 describe('the log of a journey', () => {
   it('holds no NIK, KK, phone, name, token or password of it', async () => {
     const { be, lines } = logged()
-    const staff = await addAndSignIn(be, ANI)
+    const staff = await addAndSignIn(be, ANI, 'kantor')
     const resident = {
       NoNik: '3509124101977771',
       NoKK: '3509120101977772',
@@ -72,8 +72,6 @@ describe('the log of a journey', () => {
         payload: payload as Record<string, unknown>,
         headers: token ? { 'x-token': token } : {},
       })
-    const get = (url: string, token: string) =>
-      be.app.inject({ method: 'GET', url, headers: { 'x-token': token } })
 
     expect((await post(apiUrl('laregister/sentregister'), resident)).statusCode).toBe(200)
     const signIn = (password: string) =>
@@ -113,10 +111,11 @@ describe('the log of a journey', () => {
 
     // The console searches for the resident by NIK, name and phone, and hands out a password.
     for (const q of [resident.NoNik, resident.display_name, resident.username]) {
-      const found = await get(
-        `${KANTOR_API_PREFIX}residents?q=${encodeURIComponent(q)}`,
-        staff.token,
-      )
+      const found = await be.app.inject({
+        method: 'GET',
+        url: `${KANTOR_API_PREFIX}residents`,
+        headers: { 'x-token': staff.token, [SEARCH_HEADER]: encodeURIComponent(q) },
+      })
       expect(found.json<{ rows: unknown[] }>().rows).toHaveLength(1)
     }
     const handed = await post(`${KANTOR_API_PREFIX}residents/${me.id}/password`, {}, staff.token)

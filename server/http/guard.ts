@@ -1,11 +1,12 @@
 // The token check of every signed-in call, and the rule that a user acts only as itself: hooks of
 // the signed-in scope, so the routes outside it (sign-in, a new account) never run them. The
 // console's scope has a guard of its own: a live session of a staff account.
-import { type Actor } from '../db/audit'
+import { NOT_STAFF, staffActor, type Actor } from '../db/audit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
-import { STAFF_ROLE } from '../../contract/kantor'
+import { BACKGROUND_HEADER, STAFF_ROLE } from '../../contract/kantor'
 import type { Context } from './context'
+import type { SessionKind } from '../db/accounts'
 import { isoAt } from '../db/dates'
 import { deleteSession, findSession, getResident, touchSession } from '../db/accounts'
 import { forbidden } from './refusals'
@@ -27,23 +28,31 @@ export interface LiveSession {
   digest: string
 }
 
-/** The live session a request's token names, its last use noted; none for any other token. */
+/**
+ * The live session of `kind` a request's token names, its last use noted; none for any other
+ * token. The app's and the console's sessions are apart: the one's token opens nothing of the
+ * other, and a console session ends sooner when unused. A console's call of its own (the refresh
+ * of its counts, BACKGROUND_HEADER) is not a use.
+ */
 export function liveSession(
-  { db, clock, sessionIdleMs, sessionMaxMs }: Context,
+  { db, clock, sessionIdleMs, sessionMaxMs, kantorIdleMs }: Context,
   request: FastifyRequest,
+  kind: SessionKind = 'app',
 ): LiveSession | undefined {
   const token = request.headers['x-token']
   if (typeof token !== 'string' || token === '') return undefined
   const digest = tokenDigest(token)
   const session = findSession(db, digest)
-  if (!session) return undefined
+  if (!session || session.kind !== kind) return undefined
   const now = clock.now()
   const idleMs = now - Date.parse(session.last_used_at)
-  if (idleMs >= sessionIdleMs || now - Date.parse(session.created_at) >= sessionMaxMs) {
+  const idleLimit = kind === 'kantor' ? kantorIdleMs : sessionIdleMs
+  if (idleMs >= idleLimit || now - Date.parse(session.created_at) >= sessionMaxMs) {
     deleteSession(db, digest)
     return undefined
   }
-  if (idleMs >= SESSION_TOUCH_MS) touchSession(db, digest, isoAt(now))
+  const background = request.headers[BACKGROUND_HEADER] !== undefined
+  if (idleMs >= SESSION_TOUCH_MS && !background) touchSession(db, digest, isoAt(now))
   return { residentId: session.resident_id, digest }
 }
 
@@ -84,23 +93,24 @@ declare module 'fastify' {
   }
 }
 
-export const NOT_STAFF = 'Akun ini bukan akun petugas kantor desa.'
+export { NOT_STAFF }
 
 /**
- * Makes every route of `scope` need a live session of a staff account: 401 without one, 403
- * for any other role (unless the route is open to any role).
+ * Makes every route of `scope` need a live console session of a staff account: 401 without one,
+ * 403 for any other role (unless the route is open to any role). The actions check both again
+ * where they write (`writeAudit`).
  */
 export function requireStaff(scope: FastifyInstance, ctx: Context): void {
   // Set by the guard before any handler runs.
   scope.decorateRequest('staff', null as unknown as Actor)
   scope.decorateRequest('staffSession', '')
   scope.addHook('onRequest', (request, reply, done) => {
-    const session = liveSession(ctx, request)
+    const session = liveSession(ctx, request, 'kantor')
     if (!session) return unauthorized(reply)
     const staff = getResident(ctx.db, session.residentId)
     if (!staff || (staff.role !== STAFF_ROLE && !request.routeOptions.config.anyRole))
       return reply.code(403).send({ message: NOT_STAFF })
-    request.staff = { id: staff.id, name: staff.DisplayName }
+    request.staff = staffActor(staff.id, staff.DisplayName, session.digest)
     request.staffSession = session.digest
     done()
   })

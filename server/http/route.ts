@@ -10,7 +10,13 @@ import type {
   FastifySchema,
 } from 'fastify'
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN, type Endpoint } from '../../contract/api'
-import type { AnyKantorEndpoint, KantorEndpoint, RecordId } from '../../contract/kantor'
+import {
+  SEARCH_HEADER,
+  type AnyKantorEndpoint,
+  type KantorEndpoint,
+  type RecordId,
+} from '../../contract/kantor'
+import { Refusal } from '../db/refusal'
 import type { Context } from './context'
 import { ID_PATTERN, MESSAGE, exact, query, type JsonSchema } from './schemas'
 
@@ -80,9 +86,14 @@ function routeSchema(
   ep: Endpoint<unknown, unknown> | AnyKantorEndpoint,
   own: RouteSchemas,
 ): FastifySchema {
-  const token = isKantor(ep) || ep.token !== 'none'
+  const token = isKantor(ep) ? ep.role !== 'none' : ep.token !== 'none'
   const once = !isKantor(ep) && ep.idempotent
-  const headers = { ...(token ? TOKEN : {}), ...(once ? KEY : {}), ...own.headers }
+  const headers: Record<string, JsonSchema> = {
+    ...(token ? TOKEN : {}),
+    ...(once ? KEY : {}),
+    ...own.headers,
+  }
+  if (isKantor(ep) && ep.search) headers[SEARCH_HEADER] = { type: 'string', maxLength: 2000 }
   const params = isKantor(ep)
     ? ep.path.includes(':id') && exact({ id: { type: 'string', pattern: ID_PATTERN } })
     : ep.appended && {
@@ -107,6 +118,23 @@ function routeSchema(
   }
 }
 
+/**
+ * Hands a searched list its `q` from SEARCH_HEADER, where the query's schema then checks it; a
+ * `q` in the address is refused, so none is ever taken from there.
+ */
+async function searchOf(request: FastifyRequest) {
+  const query = request.query as Record<string, unknown>
+  if ('q' in query)
+    throw new Refusal(422, 'Pencarian dikirim di kepala permintaan, bukan di alamat.')
+  const sent = request.headers[SEARCH_HEADER]
+  if (typeof sent !== 'string') return
+  try {
+    query.q = decodeURIComponent(sent)
+  } catch {
+    throw new Refusal(422, 'Pencarian bukan teks.')
+  }
+}
+
 /** Hands a console route its record's id as the number the path's digits write. */
 async function recordIdOf(request: FastifyRequest) {
   const params = request.params as { id: string | number }
@@ -118,6 +146,7 @@ export function addRoute<P extends RecordId | undefined, Q, B, R>(
   ep: KantorEndpoint<P, Q, B, R>,
   schemas: RouteSchemas,
   handler: KantorHandler<P, Q, B, R>,
+  options?: Pick<RouteOptions, 'bodyLimit'>,
 ): void
 export function addRoute<B, R>(
   app: FastifyInstance,
@@ -144,6 +173,7 @@ export function addRoute(
       : { userInPath: ep.appended === 'LogID', invalidStatus, idempotent: ep.idempotent },
     ...(bodyLimit !== undefined && { bodyLimit }),
     ...(preValidation && { preValidation }),
+    ...(kantor && ep.search && { preValidation: searchOf }),
     ...(kantor && ep.path.includes(':id') && { preHandler: recordIdOf }),
     handler: async (request, reply) => handler(request as never, reply),
   })

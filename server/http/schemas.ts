@@ -20,12 +20,26 @@ type Keywords = NonNullable<AjvOptions['keywords']>
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/
 const CONTROLS_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 const LONE_SURROGATE = /\p{Cs}/u
+/** Marks that turn the direction of the text after them: what staff read would not be what was typed. */
+export const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+/**
+ * Characters that draw nothing: format characters (zero-width ones, the bidirectional marks,
+ * the soft hyphen, tags), the line and paragraph separators, and the fillers that pass for
+ * letters (Hangul fillers, the grapheme joiner, Khmer and Mongolian invisible signs).
+ */
+export const INVISIBLE =
+  /[\p{Cf}\u2028\u2029\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180d\u3164\uffa0]/u
+/** What a text needs besides blanks, invisible characters, marks alone and the braille blank. */
+const SHOWS_SOMETHING =
+  /[^\p{White_Space}\p{Cf}\p{M}\p{Cc}\u2028\u2029\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0]/u
 
 /**
  * `minUnits` and `maxUnits`: a text's least and greatest length in UTF-16 units, as the app's
  * counters and checks count it (`minLength` and `maxLength` count characters). `plain`: a text
- * without control characters (`"line"`), or with line breaks as its only ones (`"lines"`), and
- * without a lone surrogate, which SQLite would store as U+FFFD.
+ * without control characters (`"line"`), or with line breaks as its only ones (`"lines"`),
+ * without bidirectional controls, and without a lone surrogate, which SQLite would store as
+ * U+FFFD. For names, titles and addresses (what staff read to know whom and where): `shown`, no
+ * invisible character at all; `visible`, something visible when it is not empty.
  */
 export const TEXT_KEYWORDS: Keywords = [
   ...(['minUnits', 'maxUnits'] as const).map((keyword) => {
@@ -40,14 +54,21 @@ export const TEXT_KEYWORDS: Keywords = [
   textKeyword('plain', 'string', (kind: 'line' | 'lines', text) => {
     if (LONE_SURROGATE.test(text)) return 'must NOT hold a lone surrogate'
     const controls = kind === 'lines' ? CONTROLS_BUT_LINE_BREAKS : CONTROLS
-    return controls.test(text) ? 'must NOT hold control characters' : undefined
+    if (controls.test(text)) return 'must NOT hold control characters'
+    return BIDI_CONTROLS.test(text) ? 'must NOT hold bidirectional controls' : undefined
   }),
+  textKeyword('shown', 'boolean', (_on: boolean, text) =>
+    INVISIBLE.test(text) ? 'must NOT hold invisible characters' : undefined,
+  ),
+  textKeyword('visible', 'boolean', (_on: boolean, text) =>
+    text === '' || SHOWS_SOMETHING.test(text) ? undefined : 'must hold a visible character',
+  ),
 ]
 
 /** A keyword on texts: `problem` gives what is wrong with `text`, or undefined when nothing is. */
 function textKeyword<S>(
   keyword: string,
-  schemaType: 'number' | 'string',
+  schemaType: 'number' | 'string' | 'boolean',
   problem: (schema: S, text: string) => string | undefined,
 ): Keywords[number] {
   function validate(schema: S, text: string): boolean {
@@ -72,15 +93,19 @@ export const idOrText = {
   anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }],
 } as const
 
-/** A filled one-line text (a name, a title) of at most `max` units. */
+/** A name, a title or an address: every character drawn, and one at least that is not blank. */
+const SHOWN = { shown: true, visible: true } as const
+/** A filled one-line text (a name, a title) of at most `max` units, every character shown. */
 export const line = (max = LINE_MAX) =>
-  ({ type: 'string', minLength: 1, maxUnits: max, plain: 'line' }) as const
-/** A filled text that may hold line breaks (an address, a complaint) of at most `max` units. */
+  ({ type: 'string', minLength: 1, maxUnits: max, plain: 'line', ...SHOWN }) as const
+/** A filled text that may hold line breaks (a complaint, a broadcast) of at most `max` units. */
 export const lines = (max = NOTE_MAX) =>
   ({ type: 'string', minLength: 1, maxUnits: max, plain: 'lines' }) as const
+/** An address: as `lines`, every character shown. */
+export const address = (max = NOTE_MAX) => ({ ...lines(max), ...SHOWN }) as const
 /** An optional one-line text: null while never typed into, else at most `max` units. */
 export const optionalLine = (max = LINE_MAX) =>
-  ({ type: ['string', 'null'], maxUnits: max, plain: 'line' }) as const
+  ({ type: ['string', 'null'], maxUnits: max, plain: 'line', ...SHOWN }) as const
 /**
  * A text a staff member typed, of at most `max` units; the action trims it and refuses it
  * empty, in words the console shows.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { endOtherSessions, listSessions, findSession } from '../db/accounts'
 import { SESSION_TOUCH_MS } from './guard'
+import { SESSIONS_KEPT } from '../routes/auth'
 import { tokenDigest } from '../protection/secrets'
 import {
   ANI,
@@ -28,6 +29,14 @@ const totals = (who: SignedIn) =>
     url: apiUrl(`laservice/getTotalSurat/${who.id}`),
     headers: { 'x-TOKEN': who.token },
   })
+async function signInAgain(r: typeof ANI): Promise<SignedIn> {
+  const res = await be.app.inject({
+    method: 'POST',
+    url: apiUrl('auth/authenticate'),
+    payload: { username: r.phone, password: r.password },
+  })
+  return { id: ani.id, token: res.json().result }
+}
 const lastUse = (who: SignedIn) => findSession(be.db, tokenDigest(who.token))?.last_used_at
 
 describe('session inactivity', () => {
@@ -92,14 +101,24 @@ describe('session lifetime', () => {
   })
 })
 
+describe('sessions of one account', () => {
+  it(`keeps the ${SESSIONS_KEPT} newest: a sign-in past them ends the oldest, another account's stay`, async () => {
+    const eko = await addAndSignIn(be, EKO)
+    const tokens = [ani]
+    for (let i = 1; i <= SESSIONS_KEPT; i++) {
+      be.clock.advance(1000)
+      tokens.push(await signInAgain(ANI))
+    }
+    expect(listSessions(be.db, ani.id)).toHaveLength(SESSIONS_KEPT)
+    expect((await totals(tokens[0]!)).body).toBe(UNAUTHORIZED_TEXT)
+    for (const kept of tokens.slice(1)) expect((await totals(kept)).statusCode).toBe(200)
+    expect((await totals(eko)).statusCode).toBe(200)
+  })
+})
+
 describe('endOtherSessions', () => {
   it("ends the resident's other sessions, keeps the one named and other residents'", async () => {
-    const second = await be.app.inject({
-      method: 'POST',
-      url: apiUrl('auth/authenticate'),
-      payload: { username: ANI.phone, password: ANI.password },
-    })
-    const other: SignedIn = { id: ani.id, token: second.json().result }
+    const other = await signInAgain(ANI)
     const eko = await addAndSignIn(be, EKO)
 
     expect(endOtherSessions(be.db, ani.id, tokenDigest(ani.token))).toBe(1)

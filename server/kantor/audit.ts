@@ -1,6 +1,11 @@
 // The audit log at the desk: every staff action, newest first, by staff member and day; the log
 // as its filters show it, as CSV.
-import { AUDIT_ACTION_TEXT, kantorApi, type KantorAuditEntry } from '../../contract/kantor'
+import {
+  AUDIT_ACTION_TEXT,
+  actorText,
+  kantorApi,
+  type KantorAuditEntry,
+} from '../../contract/kantor'
 import { TERMINAL } from '../db/audit'
 import { addRoute, type Area } from '../http/route'
 import { EXPORT_PAGE, sendListCsv } from './export'
@@ -18,8 +23,11 @@ import {
 const entry = complete({
   id: wholeNumber,
   at: text,
-  staffId: optionalWholeNumber,
-  staff: text,
+  actor: complete({
+    kind: { enum: ['staff', 'command', 'seed'] },
+    id: optionalWholeNumber,
+    name: text,
+  }),
   action: text,
   record: text,
   recordId: wholeNumber,
@@ -53,7 +61,7 @@ export const auditRoutes: Area = async (app, { reads }) => {
         (after) => reads.read('audit', { ...request.query, after, size: EXPORT_PAGE }),
         (e: KantorAuditEntry) => [
           e.at,
-          e.staff,
+          actorText(e.actor),
           AUDIT_ACTION_TEXT[e.action] ?? e.action,
           e.record,
           e.recordId,

@@ -1,9 +1,10 @@
 // Midwives, agenda, breaking news, barbershop orders and the waste bank, as staff change them
 // and as residents then see them through their own calls.
+import { countOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EKO, apiUrl, writeCalls } from '../testing'
+import { ANI, EKO, apiUrl, signInThrough, writeCalls } from '../testing'
 import { gramsOf } from '../../contract/kantor'
-import { MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
+import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -35,7 +36,9 @@ describe('midwives', () => {
     expect([await waiting(), await listed()]).toEqual([[id], []])
     expect((await kantor.call('POST', `midwives/${id}/validate`)).json().state).toBe('listed')
     expect([await waiting(), await listed()]).toEqual([[], [id]])
-    const staffView = (await kantor.call('GET', 'midwives?state=listed&q=uji')).json()
+    const staffView = (
+      await kantor.call('GET', 'midwives?state=listed', undefined, undefined, search('uji'))
+    ).json()
     expect(staffView.rows.map((m: { id: number }) => m.id)).toEqual([id])
     expect((await kantor.call('POST', `midwives/${id}/validate`)).statusCode).toBe(409)
     expect((await kantor.call('POST', `midwives/${id}/reject`)).json().state).toBe('rejected')
@@ -189,25 +192,37 @@ describe('the waste bank', () => {
     const me = kantor.resident.id
     const saldo = async () => (await residentSees(`sampah/getdata/${me}`)).saldo
     expect(await saldo()).toBe(6000)
-    await kantor.call('POST', `waste/${me}/deposits`, { kg: '2,5', rupiah: 7500 })
+    await kantor.call(
+      'POST',
+      `waste/${me}/deposits`,
+      { kg: '2,5', rupiah: 7500 },
+      undefined,
+      moneyKey(),
+    )
     expect(await saldo()).toBe(13500)
     expect((await residentSees(`sampah/getdatasampahin/${me}`))[0]).toEqual({
       tgl_masuk: '2026-03-02',
       total_pembayaran: 7500,
       jumlah_kg: 2.5,
     })
-    const tooMuch = await kantor.call('POST', `waste/${me}/withdrawals`, {
-      rupiah: 13501,
-      ket: 'Tarik',
-    })
+    const tooMuch = await kantor.call(
+      'POST',
+      `waste/${me}/withdrawals`,
+      { rupiah: 13501, ket: 'Tarik' },
+      undefined,
+      moneyKey(),
+    )
     expect([tooMuch.statusCode, tooMuch.json()]).toEqual([
       409,
       { message: 'Saldo tidak cukup: saldo Rp 13.500.' },
     ])
-    const all = await kantor.call('POST', `waste/${me}/withdrawals`, {
-      rupiah: 13500,
-      ket: 'Tarik tunai',
-    })
+    const all = await kantor.call(
+      'POST',
+      `waste/${me}/withdrawals`,
+      { rupiah: 13500, ket: 'Tarik tunai' },
+      undefined,
+      moneyKey(),
+    )
     expect(all.json()).toMatchObject({ saldo: 0, total_kg: 4.5 })
     expect((await residentSees(`sampah/getdatasampahout/${me}`))[0]).toMatchObject({
       ket: 'Tarik tunai',
@@ -240,26 +255,64 @@ describe('the waste bank', () => {
       rw: '1',
     })
     expect(twice.statusCode).toBe(409)
-    const withoutAccount = await kantor.call('POST', `waste/${staff}/withdrawals`, {
-      rupiah: 1,
-      ket: 'x',
-    })
+    const withoutAccount = await kantor.call(
+      'POST',
+      `waste/${staff}/withdrawals`,
+      { rupiah: 1, ket: 'x' },
+      undefined,
+      moneyKey(),
+    )
     expect(withoutAccount.statusCode).toBe(409)
   })
+
+  it.each([
+    ['deposit', 'deposits', { kg: '2', rupiah: 5000 }, { kg: '3', rupiah: 5000 }],
+    ['withdrawal', 'withdrawals', { rupiah: 500, ket: 'Tarik' }, { rupiah: 600, ket: 'Tarik' }],
+  ])(
+    'a %s sent twice with its key is recorded once and answered as the first',
+    async (_kind, path, body, other) => {
+      const me = kantor.resident.id
+      const key = moneyKey()
+      const send = (sent: unknown, headers: Record<string, string> = key) =>
+        kantor.call('POST', `waste/${me}/${path}`, sent, undefined, headers)
+      const first = await send(body)
+      // Meanwhile another entry moves the balance: the answer again is still the first one's.
+      await kantor.call(
+        'POST',
+        `waste/${me}/deposits`,
+        { kg: '1', rupiah: 1 },
+        undefined,
+        moneyKey(),
+      )
+      const again = await send(body)
+      expect([again.statusCode, again.body]).toEqual([200, first.body])
+      const entries = () =>
+        countOf(kantor.be.db, 'waste_deposits') + countOf(kantor.be.db, 'waste_withdrawals')
+      const recorded = entries()
+      // The key of this entry does not stand for another, and an entry without a key is refused.
+      expect((await send(other)).statusCode).toBe(422)
+      expect((await send(body, {})).statusCode).toBe(422)
+      expect(entries()).toBe(recorded)
+      expect(auditRows(kantor.be).filter((r) => r.action.startsWith('waste.'))).toHaveLength(2)
+    },
+  )
 })
 
 describe('correcting the waste bank', () => {
   const me = () => kantor.resident.id
   const saldo = async () => (await residentSees(`sampah/getdata/${me()}`)).saldo
+  /** A money entry, with the key its form opened with. */
+  const money = (path: string, body: unknown, key = moneyKey()) =>
+    kantor.call('POST', path, body, undefined, key)
   const deposit = async (kg: string, rupiah: number) => {
-    await kantor.call('POST', `waste/${me()}/deposits`, { kg, rupiah })
+    await money(`waste/${me()}/deposits`, { kg, rupiah })
     return (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows[0].id as number
   }
 
   it('reverses a wrong deposit with a new entry the resident sees; the entry stays as it was', async () => {
     const wrong = await deposit('25', 75000)
     expect(await saldo()).toBe(81000)
-    const res = await kantor.call('POST', `waste/deposits/${wrong}/correct`, {
+    const res = await money(`waste/deposits/${wrong}/correct`, {
       alasan: 'Salah timbang: 2,5 kg',
     })
     expect(res.json()).toMatchObject({ saldo: 6000, total_kg: 2 })
@@ -293,26 +346,38 @@ describe('correcting the waste bank', () => {
       [wrong, 'Entri ini sudah dikoreksi.'],
       [listed[0].id, 'Entri ini sendiri koreksi: koreksi tidak dapat dikoreksi lagi.'],
     ] as const) {
-      const again = await kantor.call('POST', `waste/deposits/${id}/correct`, { alasan: 'Lagi' })
+      const again = await money(`waste/deposits/${id}/correct`, { alasan: 'Lagi' })
       expect([again.statusCode, again.json()]).toEqual([409, { message }])
     }
     const spent = await deposit('1', 3000)
-    await kantor.call('POST', `waste/${me()}/withdrawals`, { rupiah: 9000, ket: 'Tarik' })
-    const late = await kantor.call('POST', `waste/deposits/${spent}/correct`, { alasan: 'Salah' })
+    await money(`waste/${me()}/withdrawals`, { rupiah: 9000, ket: 'Tarik' })
+    const late = await money(`waste/deposits/${spent}/correct`, { alasan: 'Salah' })
     expect([late.statusCode, late.json().message]).toEqual([
       409,
       'Saldo tidak cukup untuk membatalkan setoran ini: saldo Rp 0.',
     ])
-    const blank = await kantor.call('POST', `waste/deposits/${spent}/correct`, { alasan: '  ' })
+    const blank = await money(`waste/deposits/${spent}/correct`, { alasan: '  ' })
     expect([blank.statusCode, blank.json().message]).toEqual([422, 'Alasan koreksi belum diisi.'])
     expect(await saldo()).toBe(0)
   })
 
+  it('records a correction once per key, answering a repeat as the first time', async () => {
+    const wrong = await deposit('1', 3000)
+    const key = moneyKey()
+    const first = await money(`waste/deposits/${wrong}/correct`, { alasan: 'Dobel' }, key)
+    const again = await money(`waste/deposits/${wrong}/correct`, { alasan: 'Dobel' }, key)
+    expect([again.statusCode, again.json()]).toEqual([200, first.json()])
+    const rows = (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows
+    expect(rows.filter((r: { corrects: number | null }) => r.corrects === wrong)).toHaveLength(1)
+    const other = await money(`waste/deposits/${wrong}/correct`, { alasan: 'Lain' }, key)
+    expect(other.statusCode).toBe(422)
+  })
+
   it('reverses a wrong withdrawal; the resident reads why', async () => {
-    await kantor.call('POST', `waste/${me()}/withdrawals`, { rupiah: 5000, ket: 'Tarik tunai' })
+    await money(`waste/${me()}/withdrawals`, { rupiah: 5000, ket: 'Tarik tunai' })
     const wrong = (await kantor.call('GET', `waste/${me()}/withdrawals`)).json().rows[0].id
     expect(await saldo()).toBe(1000)
-    const res = await kantor.call('POST', `waste/withdrawals/${wrong}/correct`, {
+    const res = await money(`waste/withdrawals/${wrong}/correct`, {
       alasan: 'Dicatat dua kali',
     })
     expect(res.json().saldo).toBe(6000)
@@ -325,7 +390,7 @@ describe('correcting the waste bank', () => {
 
   it("prints each entry's receipt, a correction naming what it reverses", async () => {
     const wrong = await deposit('2,5', 7500)
-    await kantor.call('POST', `waste/deposits/${wrong}/correct`, { alasan: 'Salah akun' })
+    await money(`waste/deposits/${wrong}/correct`, { alasan: 'Salah akun' })
     const first = (await kantor.call('GET', `waste/deposits/${wrong}`)).json()
     expect(first).toMatchObject({
       kind: 'deposit',
@@ -353,9 +418,9 @@ describe('correcting the waste bank', () => {
 
   it('lists the accounts with their balances, found by name, a slip in it, or account number', async () => {
     const staff = kantor.staff.id
-    await kantor.call('POST', `waste/${staff}/account`, { area: 'Krajan', rt: '3', rw: '1' })
+    await money(`waste/${staff}/account`, { area: 'Krajan', rt: '3', rw: '1' })
     const rows = async (q = '') =>
-      (await kantor.call('GET', `waste${q && `?q=${encodeURIComponent(q)}`}`)).json().rows as {
+      (await kantor.call('GET', 'waste', undefined, undefined, q ? search(q) : {})).json().rows as {
         kode: string
         saldo: number
       }[]
@@ -373,7 +438,9 @@ describe('correcting the waste bank', () => {
     // A code that names no account, or no number at all, finds none.
     expect(await rows('BST-0')).toEqual([])
     // The resident search finds the account's holder by its number too.
-    const found = (await kantor.call('GET', `residents?q=BST-${staff}`)).json().rows
+    const found = (
+      await kantor.call('GET', 'residents', undefined, undefined, search(`BST-${staff}`))
+    ).json().rows
     expect(found.map((r: { id: number }) => r.id)).toEqual([staff])
   })
 })
@@ -399,11 +466,13 @@ describe('the stamp of the home counts', () => {
       const sent = writeCalls(kantor.be)[name]!
       const stamp = async () => (await kantor.call('GET', 'summary')).json().stamp as string
       const before = await stamp()
+      // The staff member's own app, signed in apart from the console.
+      const app = { id: kantor.staff.id, token: await signInThrough(kantor.be, ANI) }
       const res = await kantor.be.app.inject({
         method: 'POST',
         url: apiUrl(sent.path),
-        headers: { 'x-TOKEN': kantor.staff.token },
-        payload: sent.body(kantor.staff),
+        headers: { 'x-TOKEN': app.token },
+        payload: sent.body(app),
       })
       expect(res.statusCode, res.body).toBe(200)
       expect(await stamp()).not.toBe(before)

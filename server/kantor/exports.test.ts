@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EKO } from '../testing'
 import { inTransaction } from '../db/core'
 import { insertLetterRequest } from '../db/letters'
-import { makeKantor, type Kantor } from './testing'
+import { makeKantor, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -14,8 +14,8 @@ beforeEach(async () => {
 afterEach(() => kantor.be.close())
 
 /** A CSV as rows of cells (the cells here hold no comma, quote or line break). */
-async function csv(path: string) {
-  const res = await kantor.call('GET', path)
+async function csv(path: string, q?: string) {
+  const res = await kantor.call('GET', path, undefined, undefined, q === undefined ? {} : search(q))
   expect(res.statusCode, res.body).toBe(200)
   expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
   expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
@@ -28,10 +28,10 @@ async function csv(path: string) {
 }
 
 describe('a list as CSV', () => {
-  it.each<[string, (k: Kantor) => string, string[], (k: Kantor) => string[]]>([
+  it.each<[string, (k: Kantor) => string, string[], (k: Kantor) => string[], string?]>([
     [
       'the letter queue',
-      () => 'letters.csv?status=all&q=eko',
+      () => 'letters.csv?status=all',
       [
         'No. Registrasi',
         'Tanggal',
@@ -52,6 +52,7 @@ describe('a list as CSV', () => {
         'Diambil di Kantor Desa',
         'Proses',
       ],
+      'eko',
     ],
     [
       'the complaints',
@@ -87,12 +88,13 @@ describe('a list as CSV', () => {
     ],
     [
       'the residents found',
-      () => 'residents.csv?q=eko',
+      () => 'residents.csv',
       ['Nama', 'Telepon', 'NIK', 'No. KK', 'Alamat', 'Peran'],
       () => [EKO.DisplayName, EKO.phone, EKO.NoNik, EKO.NoKK],
+      'eko',
     ],
-  ])('%s, as the list shows them', async (_case, path, header, first) => {
-    const [head, row] = await csv(path(kantor))
+  ])('%s, as the list shows them', async (_case, path, header, first, q) => {
+    const [head, row] = await csv(path(kantor), q)
     expect(head!.slice(0, header.length)).toEqual(header)
     expect(row!.slice(0, first(kantor).length)).toEqual(first(kantor))
   })

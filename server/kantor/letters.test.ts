@@ -1,5 +1,5 @@
 import { finishedWithoutNote } from '../db/fixtures'
-import { listRequirements } from '../db/services'
+import { findServiceByNumber, listRequirements } from '../db/services'
 import { listComplaints } from '../db/complaints'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COUNT_CAP, PAGE_SIZE, type LetterQuery } from '../../contract/kantor'
@@ -171,6 +171,23 @@ describe('paging the queue', () => {
 })
 
 describe('one letter request', () => {
+  it.each([
+    ["another person's NIK", { NoNik: '3509120101010009' }, { nikDiffers: true, kkDiffers: false }],
+    ["another family's KK", { NoKK: '3509120101010009' }, { nikDiffers: false, kkDiffers: true }],
+  ])('sent with %s says so', async (_case, changed, flags) => {
+    const sent = getLetterRequest(db, kantor.ids.letter)!.fields_json
+    const fields = { ...JSON.parse(sent), ...changed }
+    const id = insertLetterRequest(db, {
+      residentId: kantor.resident.id,
+      layananId: findServiceByNumber(db, 13)!.LayananID,
+      fieldsJson: JSON.stringify(fields),
+      checkedNamesJson: '[]',
+      checkedLengkap: '2',
+      createdAt: AT,
+    })
+    expect((await kantor.call('GET', `letters/${id}`)).json()).toMatchObject(flags)
+  })
+
   it('shows what the resident sent in the order sent, and which requirements are ticked', async () => {
     const res = await kantor.call('GET', `letters/${kantor.ids.letter}`)
     const requirements = listRequirements(db, 13)
@@ -183,6 +200,8 @@ describe('one letter request', () => {
       checkedLengkap: '2',
       finished: null,
       note: null,
+      nikDiffers: false,
+      kkDiffers: false,
       fields: [
         { key: 'NoNik', value: EKO.NoNik },
         { key: 'NoKK', value: EKO.NoKK },

@@ -50,6 +50,8 @@ const letter = complete({
   finished: optionalText,
   note: optionalText,
   finishedBy: optionalText,
+  nikDiffers: trueOrFalse,
+  kkDiffers: trueOrFalse,
   fields: listOf(complete({ key: text, value: optionalText })),
   requirements: listOf(complete({ SyaratID: wholeNumber, item: text, ticked: trueOrFalse })),
   issued: listOf(complete({ id: wholeNumber, number: text, withdrawn: trueOrFalse })),

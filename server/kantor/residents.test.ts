@@ -1,9 +1,10 @@
 // Residents and the audit log as staff work with them.
+import { renamed } from '../db/fixtures'
 import { rowsOf } from '../db/fixtures'
 import { writeAudit } from '../db/audit'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EKO, apiUrl } from '../testing'
-import { auditRows, makeKantor, type Kantor } from './testing'
+import { EKO, apiUrl, signInThrough } from '../testing'
+import { auditRows, makeKantor, search, type Kantor } from './testing'
 
 let kantor: Kantor
 beforeEach(async () => {
@@ -12,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => kantor.be.close())
 
 const names = async (q: string) =>
-  (await kantor.call('GET', `residents?q=${encodeURIComponent(q)}`))
+  (await kantor.call('GET', 'residents', undefined, undefined, search(q)))
     .json()
     .rows.map((r: { DisplayName: string }) => r.DisplayName)
 
@@ -61,9 +62,8 @@ describe('acting on an account', () => {
   it('sets the role, but never of the staff member acting', async () => {
     const res = await kantor.call('POST', `residents/${kantor.resident.id}/role`, { role: 1 })
     expect(res.json().role).toBe(1)
-    expect((await kantor.call('GET', 'summary', undefined, kantor.resident.token)).statusCode).toBe(
-      200,
-    )
+    const token = await signInThrough(kantor.be, EKO, 'kantor')
+    expect((await kantor.call('GET', 'summary', undefined, token)).statusCode).toBe(200)
     const own = await kantor.call('POST', `residents/${kantor.staff.id}/role`, { role: 2 })
     expect(own.statusCode).toBe(409)
     expect(JSON.parse(auditRows(kantor.be)[0]!.change_json)).toEqual({ role: [2, 1] })
@@ -99,7 +99,7 @@ describe('the audit log', () => {
   it('lists entries newest first, by staff member and by village day', async () => {
     const db = kantor.be.db
     const log = (at: string, id: number | null, name: string) =>
-      writeAudit(db, { id, name }, at, {
+      writeAudit(db, { kind: id === null ? 'command' : 'staff', id, name }, at, {
         action: 'news.post',
         record: 'broadcast',
         recordId: 1,
@@ -107,7 +107,7 @@ describe('the audit log', () => {
       })
     log('2026-03-01T16:59:00.000Z', kantor.staff.id, 'Ani Lestari')
     log('2026-03-01T17:00:00.000Z', kantor.staff.id, 'Ani Lestari')
-    log('2026-03-01T18:00:00.000Z', null, 'terminal (root)')
+    log('2026-03-01T18:00:00.000Z', null, 'root')
     const at = async (query: string) =>
       (await kantor.call('GET', `audit${query}`))
         .json()
@@ -126,10 +126,29 @@ describe('the audit log', () => {
     const first = (await kantor.call('GET', 'audit')).json().rows[0]
     expect(first).toMatchObject({
       at: '2026-03-02 01:00',
-      staff: 'terminal (root)',
-      staffId: null,
+      actor: { kind: 'command', id: null, name: 'root' },
       action: 'news.post',
     })
+  })
+
+  it('names who acted by kind and id: a staff member named like the office command is staff', async () => {
+    const db = kantor.be.db
+    renamed(db, kantor.staff.id, 'terminal (root)')
+    await kantor.call('POST', `orders/${kantor.ids.order}/handled`)
+    const office = { kind: 'command', id: null, name: 'root' } as const
+    writeAudit(db, office, '2026-03-02T01:00:01.000Z', {
+      action: 'news.post',
+      record: 'broadcast',
+      recordId: 1,
+      change: {},
+    })
+    const actors = (await kantor.call('GET', 'audit'))
+      .json()
+      .rows.map((r: { actor: unknown }) => r.actor)
+    expect(actors).toEqual([
+      office,
+      { kind: 'staff', id: kantor.staff.id, name: 'terminal (root)' },
+    ])
   })
 
   it('names the staff accounts for its filter', async () => {

@@ -3,6 +3,7 @@
 // the phone, KK and NIK check; the list as CSV.
 import {
   ROLES,
+  STAFF_ROLE,
   kantorApi,
   roleText,
   type KantorResident,
@@ -33,6 +34,7 @@ import {
   query,
   search,
   text,
+  trueOrFalse,
   wholeNumber,
 } from '../http/schemas'
 import { hashPassword } from '../protection/secrets'
@@ -47,6 +49,7 @@ export function residentDetail(db: Db, id: number): KantorResidentDetail {
     NoKK: r.NoKK,
     Address: r.Address,
     role: r.role,
+    admin: r.role === STAFF_ROLE && r.office_admin === 1,
     Telp: r.Telp,
     created: villageTime(r.created_at),
     sessions: countSessionsOf(db, id),
@@ -67,6 +70,7 @@ const residentSchema = {
 }
 const detail = complete({
   ...residentSchema,
+  admin: trueOrFalse,
   Telp: text,
   created: text,
   sessions: wholeNumber,

@@ -1,15 +1,24 @@
-// Every office route, one row each: who may call it (no token, a resident, staff), what a bad or
-// unknown id and a field over its limit get; none of the refused calls changes anything.
-import { rowsOf } from '../db/fixtures'
+// Every office route, one row each: who may call it (no token, an app's token, a console session
+// whose account is no longer staff, staff), what a bad or unknown id and a field over its limit
+// get; none of the refused calls changes anything.
+import { staffActor } from '../db/audit'
+import { rowsOf, withRole } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMITS, kantorApi, type AuditAction } from '../../contract/kantor'
+import {
+  LIMITS,
+  RESIDENT_ROLE,
+  SEARCH_HEADER,
+  kantorApi,
+  type AuditAction,
+} from '../../contract/kantor'
 import { UNAUTHORIZED_TEXT } from '../../contract/api'
 import { ISSUE_LIMITS } from '../../contract/issued-letters'
 import { NOTE_MAX } from '../../contract/limits'
 import { insertLetterRequest, type LetterRequestRow } from '../db/letters'
 import { issueLetter } from '../letter/issue'
 import { readLetterSettings } from '../letter/settings'
-import { AT, MIDWIFE, auditRows, makeKantor, type Kantor } from './testing'
+import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
+import { AT, MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
 let kantor: Kantor
 /** A letter issued from a second request of the resident's. */
@@ -29,7 +38,7 @@ beforeEach(async () => {
   issued = issueLetter(
     be.db,
     { settings: readLetterSettings(), origin: 'http://localhost' },
-    { id: kantor.staff.id, name: 'Ani Lestari' },
+    staffActor(kantor.staff.id, 'Ani Lestari'),
     request,
     { ...issue, note: 'Diambil di kantor.' },
     Date.parse(AT),
@@ -53,6 +62,10 @@ interface Row {
   paged?: true
   /** Acts on the caller's own session, so any role may call it. */
   anyRole?: true
+  /** Called signed out: the sign-in. */
+  signedOut?: true
+  /** Headers the call carries besides the token: a money entry's key, a search. */
+  headers?: Record<string, string>
   /** A POST that works a reply out and stores nothing (the draft of a letter): nothing to log. */
   storesNothing?: true
   /** The audit entry the action writes: its action, the kind of record and which one. */
@@ -80,6 +93,8 @@ const agenda = {
   agenda: 'Di balai desa',
 }
 const resident = (o: Kantor) => o.resident.id
+/** A staff member signed in at the console, then made a resident. */
+const FORMER = { ...EKO, phone: '6281200000033', Telp: '6281200000033', role: 1 }
 const issue = {
   signatory: readLetterSettings().signatories[1]!.name,
   corrections: {},
@@ -88,11 +103,17 @@ const issue = {
 }
 
 const ROUTES: Row[] = [
+  {
+    method: 'POST',
+    route: 'signin',
+    body: { username: ANI.phone, password: ANI.password },
+    signedOut: true,
+  },
   { method: 'GET', route: 'summary' },
   { method: 'GET', route: 'staff' },
   { method: 'POST', route: 'signout', anyRole: true },
   { method: 'GET', route: 'services' },
-  { method: 'GET', route: 'letters', query: '?status=N&q=Eko', paged: true },
+  { method: 'GET', route: 'letters', query: '?status=N', headers: search('Eko'), paged: true },
   { method: 'GET', route: 'letters/:id', id: (o) => o.ids.letter },
   {
     method: 'POST',
@@ -197,7 +218,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.broadcast,
     logs: logs('news.withdraw', 'broadcast', (o) => o.ids.broadcast),
   },
-  { method: 'GET', route: 'waste', query: '?q=BST-000001', paged: true },
+  { method: 'GET', route: 'waste', headers: search('BST-000001'), paged: true },
   { method: 'GET', route: 'waste/:id', id: resident },
   {
     method: 'POST',
@@ -213,6 +234,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { kg: '1,5', rupiah: 4500 },
     over: { kg: '1,5', rupiah: 100_000_001 },
+    headers: moneyKey(),
     logs: logs('waste.deposit', 'resident', resident),
   },
   {
@@ -221,6 +243,7 @@ const ROUTES: Row[] = [
     id: resident,
     body: { rupiah: 1000, ket: 'Tarik tunai' },
     over: { rupiah: 1000, ket: long(LIMITS.wasteRemark) },
+    headers: moneyKey(),
     logs: logs('waste.withdraw', 'resident', resident),
   },
   { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
@@ -233,6 +256,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.deposit,
     body: { alasan: 'Salah timbang' },
     over: { alasan: long(LIMITS.correction) },
+    headers: moneyKey(),
     logs: logs('waste.correct', 'resident', resident),
   },
   {
@@ -241,6 +265,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.withdrawal,
     body: { alasan: 'Dicatat dua kali' },
     over: { alasan: long(LIMITS.correction) },
+    headers: moneyKey(),
     logs: logs('waste.correct', 'resident', resident),
   },
   { method: 'GET', route: 'orders', query: '?state=all', paged: true },
@@ -250,7 +275,7 @@ const ROUTES: Row[] = [
     id: (o) => o.ids.order,
     logs: logs('order.handle', 'order', (o) => o.ids.order),
   },
-  { method: 'GET', route: 'residents', query: '?q=3509', paged: true },
+  { method: 'GET', route: 'residents', headers: search('3509'), paged: true },
   { method: 'GET', route: 'residents/:id', id: resident },
   {
     method: 'POST',
@@ -275,16 +300,16 @@ const ROUTES: Row[] = [
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
   { method: 'GET', route: 'reports', query: '?year=2026&month=03' },
   // Every list as CSV, with the filters of its list.
-  { method: 'GET', route: 'letters.csv', query: '?status=all&q=Eko' },
+  { method: 'GET', route: 'letters.csv', query: '?status=all', headers: search('Eko') },
   { method: 'GET', route: 'complaints.csv', query: '?status=N' },
   { method: 'GET', route: 'midwives.csv', query: '?state=waiting' },
   { method: 'GET', route: 'agenda.csv' },
   { method: 'GET', route: 'news.csv' },
-  { method: 'GET', route: 'waste.csv', query: '?q=Eko' },
+  { method: 'GET', route: 'waste.csv', headers: search('Eko') },
   { method: 'GET', route: 'waste/:id/deposits.csv', id: resident },
   { method: 'GET', route: 'waste/:id/withdrawals.csv', id: resident },
   { method: 'GET', route: 'orders.csv', query: '?state=all' },
-  { method: 'GET', route: 'residents.csv', query: '?q=3509' },
+  { method: 'GET', route: 'residents.csv', headers: search('3509') },
   { method: 'GET', route: 'audit.csv', query: '?day=2026-03-02' },
   { method: 'GET', route: 'reports/letters.csv', query: '?year=2026' },
   { method: 'GET', route: 'reports/complaints.csv', query: '?year=2026&month=03' },
@@ -325,7 +350,9 @@ describe('the console routes table', () => {
   })
 
   it('names the audit entry of every action but signing out', () => {
-    const actions = ROUTES.filter((r) => r.method !== 'GET' && !r.anyRole && !r.storesNothing)
+    const actions = ROUTES.filter(
+      (r) => r.method !== 'GET' && !r.anyRole && !r.signedOut && !r.storesNothing,
+    )
     expect(actions.filter((r) => !r.logs).map(label)).toEqual([])
   })
 
@@ -333,7 +360,7 @@ describe('the console routes table', () => {
     '$name writes its one audit entry, naming the staff member',
     async ({ row }) => {
       const before = auditRows(kantor.be).length
-      const res = await kantor.call(row.method, path(row), row.body)
+      const res = await kantor.call(row.method, path(row), row.body, undefined, row.headers)
       expect(res.statusCode, res.body).toBe(200)
       const written = auditRows(kantor.be).slice(before)
       expect(written).toEqual([
@@ -356,44 +383,52 @@ describe('the console routes table', () => {
   })
 
   it.each(rows())('$name answers staff', async ({ row }) => {
-    const res = await kantor.call(row.method, path(row), row.body)
+    const res = await kantor.call(row.method, path(row), row.body, undefined, row.headers)
     expect(res.statusCode, res.body).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
-  it.each(rows())('$name without a live token answers 401 and changes nothing', async ({ row }) => {
-    const before = state()
-    for (const token of ['', 'not-a-session', kantor.staff.token.slice(0, -1)]) {
-      const res = await kantor.call(row.method, path(row), row.body, token)
-      expect(res.statusCode).toBe(401)
-      expect(res.body).toBe(UNAUTHORIZED_TEXT)
-    }
-    expect(state()).toBe(before)
-  })
-
-  it.each(rows((r) => !r.anyRole))(
-    '$name for a resident (role 2) answers 403 and changes nothing',
+  it.each(rows((r) => !r.signedOut))(
+    '$name without a live console token answers 401 and changes nothing',
     async ({ row }) => {
+      // The staff member's own app session, and a resident's, open nothing of the console.
+      const app = await signInThrough(kantor.be, ANI)
       const before = state()
-      const res = await kantor.call(row.method, path(row), row.body, kantor.resident.token)
+      const tokens = ['', 'not-a-session', kantor.staff.token.slice(0, -1), app]
+      for (const token of [...tokens, kantor.resident.token]) {
+        const res = await kantor.call(row.method, path(row), row.body, token, row.headers)
+        expect(res.statusCode).toBe(401)
+        expect(res.body).toBe(UNAUTHORIZED_TEXT)
+      }
+      expect(state()).toBe(before)
+    },
+  )
+
+  it.each(rows((r) => !r.anyRole && !r.signedOut))(
+    '$name for a console session of an account no longer staff answers 403 and changes nothing',
+    async ({ row }) => {
+      const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
+      withRole(kantor.be.db, former.id, RESIDENT_ROLE)
+      const before = state()
+      const res = await kantor.call(row.method, path(row), row.body, former.token, row.headers)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ message: 'Akun ini bukan akun petugas kantor desa.' })
       expect(state()).toBe(before)
     },
   )
 
-  it('signs out only the session that calls, of a resident too', async () => {
+  it('signs out only the session that calls, of an account no longer staff too', async () => {
+    const former = await addAndSignIn(kantor.be, FORMER, 'kantor')
+    withRole(kantor.be.db, former.id, RESIDENT_ROLE)
     const sessions = () =>
       rowsOf(kantor.be.db, 'sessions')
         .map((s) => s.resident_id as number)
         .sort((a, b) => a - b)
-    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
-    const res = await kantor.call('POST', 'signout', undefined, kantor.resident.token)
+    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id, former.id])
+    const res = await kantor.call('POST', 'signout', undefined, former.token)
     expect(res.json()).toEqual({ message: 'Keluar.' })
-    expect(sessions()).toEqual([kantor.staff.id])
-    expect((await kantor.call('GET', 'summary', undefined, kantor.resident.token)).statusCode).toBe(
-      401,
-    )
+    expect(sessions()).toEqual([kantor.staff.id, kantor.resident.id])
+    expect((await kantor.call('GET', 'summary', undefined, former.token)).statusCode).toBe(401)
     expect((await kantor.call('GET', 'summary')).statusCode).toBe(200)
   })
 
@@ -402,7 +437,7 @@ describe('the console routes table', () => {
     async ({ row }) => {
       const before = state()
       for (const id of ['abc', '0', '-1', '1.5', '1e3', '9'.repeat(16), '%20']) {
-        const res = await kantor.call(row.method, path(row, id), row.body)
+        const res = await kantor.call(row.method, path(row, id), row.body, undefined, row.headers)
         expect(res.statusCode, id).toBe(422)
       }
       expect(state()).toBe(before)
@@ -413,7 +448,13 @@ describe('the console routes table', () => {
     '$name with an id that names nothing answers 404 and changes nothing',
     async ({ row }) => {
       const before = state()
-      const res = await kantor.call(row.method, path(row, '999999'), row.body)
+      const res = await kantor.call(
+        row.method,
+        path(row, '999999'),
+        row.body,
+        undefined,
+        row.headers,
+      )
       expect(res.statusCode).toBe(404)
       expect(res.json().message).toMatch(/tidak ditemukan\.$/)
       expect(state()).toBe(before)
@@ -424,7 +465,7 @@ describe('the console routes table', () => {
     '$name with a field over its limit answers 422 and changes nothing',
     async ({ row }) => {
       const before = state()
-      const res = await kantor.call(row.method, path(row), row.over)
+      const res = await kantor.call(row.method, path(row), row.over, undefined, row.headers)
       expect(res.statusCode).toBe(422)
       expect(state()).toBe(before)
     },
@@ -435,7 +476,9 @@ describe('the console routes table', () => {
     async ({ row }) => {
       const before = state()
       for (const body of [{ ...row.body, extra: 1 }, {}, [], 'teks']) {
-        expect((await kantor.call(row.method, path(row), body)).statusCode).toBe(422)
+        expect(
+          (await kantor.call(row.method, path(row), body, undefined, row.headers)).statusCode,
+        ).toBe(422)
       }
       expect(state()).toBe(before)
     },
@@ -443,7 +486,24 @@ describe('the console routes table', () => {
 
   it.each(rows())('$name with a query member it does not take answers 422', async ({ row }) => {
     const url = `${path(row)}${row.query ? '&' : '?'}extra=1`
-    expect((await kantor.call(row.method, url, row.body)).statusCode).toBe(422)
+    expect((await kantor.call(row.method, url, row.body, undefined, row.headers)).statusCode).toBe(
+      422,
+    )
+  })
+
+  it.each(
+    Object.entries(kantorApi)
+      .filter(([, entry]) => 'search' in entry)
+      .map(([name, entry]) => ({ name, path: entry.path })),
+  )('the $name search is taken from its header, never from the address', async ({ path }) => {
+    expect((await kantor.call('GET', `${path}?q=3509`)).statusCode).toBe(422)
+    const broken = { [SEARCH_HEADER]: '%E0%A4%A' }
+    expect((await kantor.call('GET', path, undefined, undefined, broken)).statusCode).toBe(422)
+    const long = search('x'.repeat(LIMITS.search + 1))
+    expect((await kantor.call('GET', path, undefined, undefined, long)).statusCode).toBe(422)
+    expect((await kantor.call('GET', path, undefined, undefined, search('Eko'))).statusCode).toBe(
+      200,
+    )
   })
 
   it.each(rows((r) => r.paged === true))(
@@ -451,7 +511,10 @@ describe('the console routes table', () => {
     async ({ row }) => {
       for (const after of ['bm90LWEtY3Vyc29y', 'WyJ4Il0', '!!']) {
         const url = `${path(row)}${row.query ? '&' : '?'}after=${after}`
-        expect((await kantor.call('GET', url)).statusCode, after).toBe(422)
+        expect(
+          (await kantor.call('GET', url, undefined, undefined, row.headers)).statusCode,
+          after,
+        ).toBe(422)
       }
     },
   )

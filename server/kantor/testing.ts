@@ -1,9 +1,11 @@
 // Test fixtures of the office: a back end with a staff member and a resident who has sent one
 // of everything the office works on, and calls made as either.
+import { markedAdmin } from '../db/fixtures'
 import { rowsOf } from '../db/fixtures'
 import { findServiceByNumber, listRequirements } from '../db/services'
 import type { LightMyRequestResponse } from 'fastify'
-import { KANTOR_API_PREFIX } from '../../contract/kantor'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/api'
+import { KANTOR_API_PREFIX, SEARCH_HEADER } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
 import { insertBroadcast } from '../db/broadcasts'
@@ -15,7 +17,7 @@ import { ANI, EKO, addAndSignIn, makeBackEnd, type SignedIn, type TestBackEnd } 
 
 export interface Kantor {
   be: TestBackEnd
-  /** ANI, role 1. */
+  /** ANI, role 1, the office's administrator. */
   staff: SignedIn
   /** EKO, role 2, with a letter request, a complaint, a midwife sent, an order, an account. */
   resident: SignedIn
@@ -36,8 +38,18 @@ export interface Kantor {
     path: string,
     body?: unknown,
     token?: string,
+    headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>
 }
+
+/** The header a searched list takes its search in. */
+export const search = (q: string) => ({ [SEARCH_HEADER]: encodeURIComponent(q) })
+
+let keys = 0
+/** The header of a money entry's key, a new one each time (as each form opening makes one). */
+export const moneyKey = () => ({
+  [IDEMPOTENCY_KEY_HEADER]: `test-key-${String(++keys).padStart(8, '0')}`,
+})
 
 export const AT = '2026-03-01T02:00:00.000Z'
 
@@ -63,7 +75,9 @@ export async function makeKantor(): Promise<Kantor> {
       }
     }
   })
-  const staff = await addAndSignIn(be, ANI)
+  const staff = await addAndSignIn(be, ANI, 'kantor')
+  // The head's account: the staff-account attacks' table has staff members who are not.
+  markedAdmin(be.db, staff.id)
   const resident = await addAndSignIn(be, EKO)
   const service = findServiceByNumber(be.db, 13)!.LayananID
   const letter = insertLetterRequest(be.db, {
@@ -141,13 +155,14 @@ export async function makeKantor(): Promise<Kantor> {
     resident,
     ids: { letter, complaint, midwife, order, agenda, broadcast, deposit, withdrawal },
     routes,
-    call(method, path, body, token = staff.token) {
+    call(method, path, body, token = staff.token, headers = {}) {
       return be.app.inject({
         method,
         url: KANTOR_API_PREFIX + path,
         headers: {
           ...(token === '' ? {} : { 'x-TOKEN': token }),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
         },
         payload: body === undefined ? undefined : JSON.stringify(body),
       })

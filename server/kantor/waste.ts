@@ -1,6 +1,9 @@
 // The waste bank at the desk: the accounts with their balances, a resident's account, opening
-// one, recording a deposit or a withdrawal, correcting a wrong one, both histories, newest first,
-// each entry's receipt; the accounts and the histories as CSV.
+// one, recording a deposit or a withdrawal and correcting a wrong one (each once per key of its
+// form), both histories, newest first, each entry's receipt; the accounts and the histories as
+// CSV.
+import type { FastifyRequest } from 'fastify'
+import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '../../contract/api'
 import {
   LIMITS,
   WASTE_MAX_RUPIAH,
@@ -19,6 +22,7 @@ import {
   wasteAccountView,
   wasteReceipt,
 } from '../db/wastebank'
+import { Refusal } from '../db/refusal'
 import { addRoute, type Area } from '../http/route'
 import { EXPORT_PAGE, sendListCsv } from './export'
 import {
@@ -49,6 +53,15 @@ const wasteAccount = complete({
   total_kg: anyNumber,
 })
 const rupiah = { type: 'integer', minimum: 1, maximum: WASTE_MAX_RUPIAH } as const
+const KEY = IDEMPOTENCY_KEY_HEADER.toLowerCase()
+const moneyKey = { [KEY]: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN } }
+
+/** The money entry's key: every one the console sends has one. */
+function keyOf(request: FastifyRequest): string {
+  const key = request.headers[KEY]
+  if (typeof key !== 'string') throw new Refusal(422, 'Kunci pengiriman tidak ada.')
+  return key
+}
 const history = { querystring: query({ after: cursor }) }
 const corrected = {
   corrects: optionalWholeNumber,
@@ -151,20 +164,34 @@ export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.deposit,
-    { body: exact({ kg: textUpTo(12), rupiah }), reply: wasteAccount },
-    async (request) => {
-      recordDeposit(db, request.staff, request.params.id, request.body, clock.now())
-      return wasteAccountView(db, request.params.id)
-    },
+    { body: exact({ kg: textUpTo(12), rupiah }), headers: moneyKey, reply: wasteAccount },
+    async (request) =>
+      recordDeposit(
+        db,
+        request.staff,
+        request.params.id,
+        request.body,
+        clock.now(),
+        keyOf(request),
+      ),
   )
   addRoute(
     app,
     kantorApi.withdraw,
-    { body: exact({ rupiah, ket: textUpTo(LIMITS.wasteRemark) }), reply: wasteAccount },
-    async (request) => {
-      recordWithdrawal(db, request.staff, request.params.id, request.body, clock.now())
-      return wasteAccountView(db, request.params.id)
+    {
+      body: exact({ rupiah, ket: textUpTo(LIMITS.wasteRemark) }),
+      headers: moneyKey,
+      reply: wasteAccount,
     },
+    async (request) =>
+      recordWithdrawal(
+        db,
+        request.staff,
+        request.params.id,
+        request.body,
+        clock.now(),
+        keyOf(request),
+      ),
   )
   addRoute(
     app,
@@ -249,17 +276,16 @@ export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
     addRoute(app, receiptOf, { reply: receipt }, async (request) =>
       wasteReceipt(db, kind, request.params.id),
     )
-    addRoute(app, correct, correction, async (request) => {
-      const at = clock.now()
-      const resident = correctWasteEntry(
+    addRoute(app, correct, { ...correction, headers: moneyKey }, async (request) =>
+      correctWasteEntry(
         db,
         request.staff,
         kind,
         request.params.id,
         request.body.alasan,
-        at,
-      )
-      return wasteAccountView(db, resident)
-    })
+        clock.now(),
+        keyOf(request),
+      ),
+    )
   }
 }

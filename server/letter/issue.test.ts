@@ -1,6 +1,7 @@
 // Issuing a letter from a request, as the data functions do it: the request finished with the
 // letter's number in the resident's line, the letter kept as issued whatever changes after, the
 // clerk's corrections for this letter alone, withdrawal once; and the public check page.
+import { staffActor, type Actor } from '../db/audit'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KANTOR_API_PREFIX } from '../../contract/kantor'
 import {
@@ -17,20 +18,20 @@ import { createResident } from '../seed/demo'
 import { buildApp } from '../app'
 import { updateProfile } from '../db/accounts'
 import { rowsOf, tamperWithIssuedLetter } from '../db/fixtures'
-import { ANI, EKO, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
+import { ANI, EKO, makeBackEnd, type TestBackEnd } from '../testing'
 import { CHECK_PAGE_POLICY, CHECKS_PER_WINDOW } from './check-page'
 import { draftLetter, issueLetter, issuedLetterView, withdrawLetter } from './issue'
 import { readLetterSettings } from './settings'
 
 let be: TestBackEnd
-let staff: { id: number; name: string }
+let staff: Actor
 let eko: number
 const settings = readLetterSettings()
 const ctx = { settings, origin: 'https://desa.example' }
 
 beforeEach(async () => {
   be = makeBackEnd({ letters: settings })
-  staff = { id: await createResident(be.db, ANI), name: ANI.DisplayName }
+  staff = staffActor(await createResident(be.db, ANI), ANI.DisplayName)
   eko = await createResident(be.db, EKO)
 })
 afterEach(() => be.close())
@@ -197,7 +198,7 @@ describe('issuing a letter', () => {
     try {
       const signIn = await again.inject({
         method: 'POST',
-        url: apiUrl('auth/authenticate'),
+        url: `${KANTOR_API_PREFIX}signin`,
         payload: { username: ANI.phone, password: ANI.password },
       })
       const token = signIn.json<{ result: string }>().result

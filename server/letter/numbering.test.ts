@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { KANTOR_API_PREFIX } from '../../contract/kantor'
-import { call, signIn } from '../../bench/http'
+import { call, kantorSignIn } from '../../bench/http'
 import { startServerProcess, type ServerProcess } from '../../bench/server-process'
-import { API_PREFIX } from '../../contract/api'
 import { openDatabase } from '../db/core'
 import { rowsOf } from '../db/fixtures'
 import { insertLetterRequest } from '../db/letters'
@@ -56,21 +55,25 @@ describe('letter numbers', () => {
       note: 'Diambil di kantor desa.',
       papersChecked: true,
     })
-    const statuses = await Promise.all(
+    // Both back ends signed in before either issues, so neither is through before the other starts.
+    const offices = await Promise.all(
       servers.map(async (server) => {
-        const { token } = await signIn(
-          new URL(API_PREFIX, server.url).href,
-          ANI.phone,
-          ANI.password,
-        )
         const office = new URL(KANTOR_API_PREFIX, server.url).href
+        return { office, ...(await kantorSignIn(office, ANI.phone, ANI.password)) }
+      }),
+    )
+    const statuses = await Promise.all(
+      offices.map(async ({ office, token }, which) => {
+        // One walks the requests from the first, the other from the last: both issue some, and
+        // they meet on the same requests in the middle.
+        const order = which === 0 ? ids : [...ids].reverse()
         const seen: number[] = []
         let next = 0
         // A few calls in flight from each back end, over every request.
         await Promise.all(
           Array.from({ length: IN_FLIGHT }, async () => {
-            while (next < ids.length) {
-              const id = ids[next++]!
+            while (next < order.length) {
+              const id = order[next++]!
               const reply = await call(`${office}letters/${id}/issue`, {
                 method: 'POST',
                 headers: { 'x-TOKEN': token },
@@ -86,7 +89,7 @@ describe('letter numbers', () => {
     const all = statuses.flat()
     expect(all.filter((s) => s === 200)).toHaveLength(REQUESTS)
     expect(all.filter((s) => s === 409)).toHaveLength(REQUESTS)
-    // Each process issued some: they did contend.
+    // Each process issued some: both numbered letters at the same time.
     for (const seen of statuses) expect(seen.filter((s) => s === 200).length).toBeGreaterThan(0)
 
     const db = openDatabase(file)

@@ -5,6 +5,7 @@ import { userInfo } from 'node:os'
 import { COMMAND_PAGE_ROWS } from '../db/bounds'
 import type { Db } from '../db/core'
 import { Refusal } from '../db/refusal'
+import { INVISIBLE } from '../http/schemas'
 
 export interface OfficeCommand {
   readonly name: string
@@ -18,7 +19,7 @@ export interface OfficeCommand {
   run(db: Db, args: readonly string[], print: (line: string) => void, actor: Actor): void
 }
 
-/** The office command in a terminal acts without an account; the log names the terminal user. */
+/** The office command in a terminal acts without an account; the log names the terminal's user. */
 export function terminalActor(): Actor {
   let user = 'unknown'
   try {
@@ -26,7 +27,7 @@ export function terminalActor(): Actor {
   } catch {
     // no user name on this system: the log says so
   }
-  return { id: null, name: `terminal (${user})` }
+  return { kind: 'command', id: null, name: user }
 }
 
 /** The whole-number id at `args[at]`, or a refusal naming what is missing. */
@@ -40,18 +41,26 @@ export function idArgument(args: readonly string[], at: number, what: string): n
 
 /**
  * A text as a terminal may show it: control characters (escape codes, a bell, a line break in a
- * one-line field) written out as `\x1b`, `\n` and the like, so what residents wrote can neither
- * steer the staff's terminal nor draw lines of its own. Line breaks stay when `keepLineBreaks`.
+ * one-line field) written out as `\x1b`, `\n` and the like, and the characters that draw nothing
+ * or turn the direction of what follows (bidirectional controls, zero-width ones, the line
+ * separator) as `\u202e` and the like, so what residents wrote can neither steer the staff's
+ * terminal, nor draw lines of its own, nor read otherwise than it was typed. Line breaks stay
+ * when `keepLineBreaks`.
  */
 export function escapeControls(text: string, keepLineBreaks = false): string {
-  const controls = keepLineBreaks
-    ? /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g
-    : /[\u0000-\u001f\u007f-\u009f]/g
-  return text.replace(
-    controls,
-    (c) => NAMED[c] ?? `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
-  )
+  const shown = keepLineBreaks ? UNSHOWN_BUT_LINE_BREAKS : UNSHOWN
+  return text.replace(shown, (c) => NAMED[c] ?? codeOf(c.codePointAt(0)!))
 }
+
+const UNSHOWN = new RegExp(`[\\u0000-\\u001f\\u007f-\\u009f]|${INVISIBLE.source}`, 'gu')
+const UNSHOWN_BUT_LINE_BREAKS = new RegExp(
+  `[\\u0000-\\u0009\\u000b-\\u001f\\u007f-\\u009f]|${INVISIBLE.source}`,
+  'gu',
+)
+
+const hex = (n: number, width: number) => n.toString(16).padStart(width, '0')
+const codeOf = (n: number) =>
+  n < 0x100 ? `\\x${hex(n, 2)}` : n < 0x10000 ? `\\u${hex(n, 4)}` : `\\u{${hex(n, 1)}}`
 
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' }
 

@@ -70,6 +70,10 @@ describe('office: what residents wrote, shown escaped', () => {
     ],
     ['a title with a line break', 'x\nSemua beres', 'x\\nSemua beres'],
     ['a title with a C1 control', 'x\u009b2J', 'x\\x9b2J'],
+    ['a title turned right to left', 'Jalan \u202erusak\u202c', 'Jalan \\u202erusak\\u202c'],
+    ['a title with a zero-width space', 'Ja\u200blan', 'Ja\\u200blan'],
+    ['a title with a line separator', 'Jalan\u2028RT 3', 'Jalan\\u2028RT 3'],
+    ['a title with a tag character', 'Jalan\u{e0041}', 'Jalan\\u{e0041}'],
   ])('%s', async (_case, judul, shown) => {
     const eko = findResidentByPhone(db, EKO.phone)!.id
     insertComplaint(db, eko, '2026-03-01T03:00:00.000Z', {
@@ -80,7 +84,7 @@ describe('office: what residents wrote, shown escaped', () => {
     const { out } = office('complaints')
     expect(out).toContain(shown)
     expect(out).toContain('Sudah \\x1b[31mseminggu')
-    expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/)
+    expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\p{Cf}\u2028\u2029]/u)
     expect(out.split('\n')).toHaveLength(5)
   })
 })

@@ -1,3 +1,4 @@
+import { userInfo } from 'node:os'
 import { rowsOf } from '../db/fixtures'
 import { findServiceByNumber } from '../db/services'
 import { beforeEach, describe, expect, it } from 'vitest'
@@ -55,16 +56,20 @@ describe('office: letters', () => {
   it('takes the rest of the line as the pickup note, and logs who did it', () => {
     expect(office('finish-letter', String(letterId), 'Ambil', 'hari', 'Senin').code).toBe(0)
     expect(getLetterRequest(db, letterId)?.note).toBe('Ambil hari Senin')
-    const logged = rowsOf(db, 'audit_log').map(({ staff_id, staff_name, action, record_id }) => ({
-      staff_id,
-      staff_name,
-      action,
-      record_id,
-    }))
+    const logged = rowsOf(db, 'audit_log').map(
+      ({ actor_kind, staff_id, staff_name, action, record_id }) => ({
+        actor_kind,
+        staff_id,
+        staff_name,
+        action,
+        record_id,
+      }),
+    )
     expect(logged).toEqual([
       {
+        actor_kind: 'command',
         staff_id: null,
-        staff_name: expect.stringMatching(/^terminal \(.+\)$/),
+        staff_name: userInfo().username,
         action: 'letter.finish',
         record_id: letterId,
       },

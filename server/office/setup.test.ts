@@ -1,7 +1,7 @@
 // Setting a village up from the office command: a new empty database, the first staff account
 // with its password printed once (and audited), and the staff list.
 import { findResidentByPhone } from '../db/accounts'
-import { beforeHealthChecks, countOf, rowsOf } from '../db/fixtures'
+import { beforeHealthChecks, countOf, rowsOf, withRole } from '../db/fixtures'
 import {
   existsSync,
   mkdirSync,
@@ -22,7 +22,6 @@ import {
   readMigrations,
   type Db,
 } from '../db/core'
-import { apiUrl } from '../testing'
 import { FILE_COMMANDS } from './commands'
 import { runFileCommand } from './file-command'
 
@@ -44,7 +43,7 @@ async function office(...argv: string[]) {
       dbPath,
       args: argv.slice(1),
       print: (l) => out.push(l),
-      actor: { id: null, name: 'terminal (kades)' },
+      actor: { kind: 'command', id: null, name: 'kades' },
     },
     (l) => err.push(l),
   )
@@ -124,11 +123,12 @@ describe('staff-add and staff-list', () => {
     ).toEqual([
       {
         staff_id: null,
-        staff_name: 'terminal (kades)',
+        staff_name: 'kades',
         action: 'staff.add',
         record: 'resident',
         record_id: staff!.id,
-        change_json: '{"role":1}',
+        // The village's first staff account is its administrator.
+        change_json: '{"role":1,"admin":true}',
       },
     ])
 
@@ -136,7 +136,7 @@ describe('staff-add and staff-list', () => {
     const app = buildApp({ db })
     const signIn = await app.inject({
       method: 'POST',
-      url: apiUrl('auth/authenticate'),
+      url: '/api/kantor/signin',
       payload: { username: '6281234567890', password },
     })
     const token = signIn.json<{ result: string }>().result
@@ -152,7 +152,7 @@ describe('staff-add and staff-list', () => {
     const listed = await office('staff-list')
     expect(listed.code).toBe(0)
     expect(listed.out).toMatch(
-      /1 staff account:\n {2}#\d+ {2}6281234567890 {2}Ibu Kepala Urusan {2}made .* 1 session$/,
+      /1 staff account:\n {2}#\d+ {2}6281234567890 {2}Ibu Kepala Urusan {2}made .* 1 session {2}administrator$/,
     )
   })
 
@@ -199,5 +199,103 @@ describe('staff-add and staff-list', () => {
     expect(again.err).toMatch(/6281234567890 is the phone of account #\d+ already \(role 1\)/)
     expect(counts('residents')).toEqual([1])
     expect(existsSync(dbPath)).toBe(true)
+  })
+})
+
+describe('staff-password, staff-role and staff-admin', () => {
+  const HEAD = '6281234567890'
+  const CLERK = '6281234567891'
+  beforeEach(async () => {
+    await office('init')
+    await office('staff-add', HEAD, 'Ibu Kepala')
+    await office('staff-add', CLERK, 'Pak Juru')
+  })
+  const account = (phone: string) =>
+    read((db) => {
+      const { id, role, office_admin } = findResidentByPhone(db, phone)!
+      return { id, role, office_admin }
+    })
+  /** The clerk made a resident behind the office command's back. */
+  const clerkDemoted = () => {
+    const db = openExistingDatabase(dbPath)
+    withRole(db, account(CLERK).id, 2)
+    db.close()
+  }
+  const audit = () => read((db) => rowsOf(db, 'audit_log'))
+
+  it("gives a staff member a new password, printed once, and ends the account's sessions", async () => {
+    const db = openExistingDatabase(dbPath)
+    const app = buildApp({ db })
+    const signIn = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/kantor/signin',
+        payload: { username: CLERK, password },
+      })
+    const made = await office('staff-password', CLERK)
+    expect(made.code).toBe(0)
+    const password = /shown this once and stored only as a hash: (\S+)$/m.exec(made.out)![1]!
+    expect(made.out).toContain('0 sessions ended')
+    const token = (await signIn(password)).json<{ result: string }>().result
+    expect(typeof token).toBe('string')
+    const again = await office('staff-password', CLERK)
+    expect(again.out).toContain('1 session ended')
+    expect((await signIn(password)).json()).toEqual({ result: false })
+    await app.close()
+    db.close()
+    const clerk = account(CLERK).id
+    expect(
+      audit()
+        .filter((e) => e.action === 'resident.password')
+        .map(({ actor_kind, record_id }) => ({ actor_kind, record_id })),
+    ).toEqual([
+      { actor_kind: 'command', record_id: clerk },
+      { actor_kind: 'command', record_id: clerk },
+    ])
+    expect(JSON.stringify(audit())).not.toContain(password)
+  })
+
+  it('gives a staff role back, and marks and unmarks the administrator, never the last', async () => {
+    clerkDemoted()
+    expect((await office('staff-role', CLERK)).code).toBe(0)
+    expect(account(CLERK)).toMatchObject({ role: 1, office_admin: 0 })
+    expect((await office('staff-role', CLERK)).out).toContain('is a staff account already')
+
+    expect((await office('staff-admin', CLERK)).code).toBe(0)
+    expect((await office('staff-admin', HEAD, 'off')).code).toBe(0)
+    expect(account(HEAD)).toMatchObject({ role: 1, office_admin: 0 })
+    const last = await office('staff-admin', CLERK, 'off')
+    expect(last).toMatchObject({ code: 1, err: expect.stringContaining('administrator terakhir') })
+    expect(account(CLERK)).toMatchObject({ role: 1, office_admin: 1 })
+    expect((await office('staff-list')).out).toMatch(/Pak Juru .* administrator$/m)
+  })
+
+  it.each([
+    [['staff-password', '6281299999999'], 'staff-password: no account signs in with 6281299999999'],
+    [['staff-password'], 'staff-password: takes the phone number alone'],
+    [
+      ['staff-admin', HEAD, 'on'],
+      'staff-admin: takes the phone number, and "off" to take the mark away',
+    ],
+    [
+      ['staff-role', '12'],
+      'staff-role: "12" is not a phone number: digits, 62 first, 10 to 15 digits (6281234567890)',
+    ],
+  ])('%j is refused', async (argv, message) => {
+    const before = audit()
+    expect(await office(...argv)).toEqual({ code: 1, out: '', err: message })
+    expect(audit()).toEqual(before)
+  })
+
+  it("refuses a resident's account for a staff password or the administrator's mark", async () => {
+    clerkDemoted()
+    for (const argv of [
+      ['staff-password', CLERK],
+      ['staff-admin', CLERK],
+    ]) {
+      const refused = await office(...argv)
+      expect(refused.code).toBe(1)
+      expect(refused.err).toContain(`is not a staff account; staff-role ${CLERK} makes it one`)
+    }
   })
 })

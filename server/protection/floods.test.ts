@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listSessions } from '../db/accounts'
 import { createResident } from '../seed/demo'
 import { ANI, NEW_ACCOUNT, apiUrl, makeBackEnd, type TestBackEnd } from '../testing'
+import { SIGN_IN_LIMITS } from './throttle'
 
 let dir: string
 let be: TestBackEnd
@@ -31,8 +32,8 @@ const post = (path: string, payload: unknown, remoteAddress = '127.0.0.1') =>
     remoteAddress,
   })
 
-const signIn = (username: string, password: string) =>
-  post('auth/authenticate', { username, password })
+const signIn = (username: string, password: string, remoteAddress?: string) =>
+  post('auth/authenticate', { username, password }, remoteAddress)
 
 /** The database file's size once every page written to the log is in it. */
 const fileBytes = (file: string) => {
@@ -58,6 +59,18 @@ describe('sign-in floods', () => {
       expect(Number.isInteger(wait) && wait > 0 && wait <= 900).toBe(true)
     }
     expect(listSessions(be.db, aniId)).toEqual([])
+  })
+
+  it('wrong sign-ins from many /64 networks of one /48 are held as one site', async () => {
+    const from = (i: number) => `2001:db8:77:${i.toString(16)}::1`
+    const statuses: number[] = []
+    for (let i = 0; i < SIGN_IN_LIMITS.network + 20; i++) {
+      statuses.push((await signIn(`62899${i}`, 'salah', from(i))).statusCode)
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(SIGN_IN_LIMITS.network)
+    expect(statuses.slice(SIGN_IN_LIMITS.network)).toEqual(Array(20).fill(429))
+    // Another site signs in.
+    expect((await signIn(ANI.phone, ANI.password, '2001:db8:78::1')).json().id).toBe(aniId)
   })
 
   it.each([

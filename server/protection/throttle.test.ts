@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clientKeyAddress, normalisePhone, retryAfterSeconds } from './throttle'
+import { clientKeyAddress, clientKeyNetwork, normalisePhone, retryAfterSeconds } from './throttle'
 
 describe('sign-in throttle keys', () => {
   it.each([
@@ -11,8 +11,22 @@ describe('sign-in throttle keys', () => {
     ['::1', '0:0:0:0::/64'],
     ['FE80::1%eth0', 'fe80:0:0:0::/64'],
     ['not an address', 'not an address'],
+    // X-Forwarded-For entries some proxies write with the client's port.
+    ['203.0.113.9:51234', '203.0.113.9'],
+    ['[2001:db8:1:2::9]:443', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.9]:80', '203.0.113.9'],
   ])('counts client %s as %s', (ip, key) => {
     expect(clientKeyAddress(ip)).toBe(key)
+  })
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['203.0.113.9:51234', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1::/48'],
+    ['[2001:db8:1:ffff::9]:443', '2001:db8:1::/48'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+  ])('counts the site of client %s as %s', (ip, key) => {
+    expect(clientKeyNetwork(ip)).toBe(key)
   })
 
   it.each([

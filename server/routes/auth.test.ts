@@ -365,7 +365,7 @@ describe('known devices', () => {
 })
 
 describe('password checks in flight', () => {
-  it('past the queue, a sign-in answers 503 with Retry-After and counts as no attempt', async () => {
+  it('past the queue, a sign-in answers 503 with Retry-After, counted against its address alone', async () => {
     await be.close()
     be = makeBackEnd({ hashes: new HashQueue(1, 1) })
     aniId = await createResident(be.db, ANI)
@@ -376,10 +376,19 @@ describe('password checks in flight', () => {
     const turnedAway = await signIn(ANI.phone, ANI.password)
     expect(turnedAway.statusCode).toBe(503)
     expect(Number(turnedAway.headers['retry-after'])).toBeGreaterThanOrEqual(1)
-    expect(rowsOf(be.db, 'sign_in_attempts').length).toBe(0)
+    // A flood that keeps the queue full reaches its address's limit as checked guesses do.
+    for (let i = 1; i < SIGN_IN_LIMITS.address; i++) {
+      expect((await signIn(`62899${i}`, 'salah')).statusCode).toBe(503)
+    }
+    const throttled = await signIn(ANI.phone, ANI.password)
+    expect(throttled.statusCode).toBe(429)
+    expect(Number(throttled.headers['retry-after'])).toBe(SIGN_IN_WINDOW_MS / 1000)
 
     release()
     await Promise.all(held)
-    expect(typeof (await signIn(ANI.phone, ANI.password)).json().result).toBe('string')
+    // Neither the phone nor the pair was counted: from another address it signs in.
+    expect(typeof (await signIn(ANI.phone, ANI.password, '198.51.100.4')).json().result).toBe(
+      'string',
+    )
   })
 })

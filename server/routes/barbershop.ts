@@ -5,7 +5,7 @@ import { insertBarbershopOrder } from '../db/barbershop'
 import { countDailyWrite } from '../protection/quotas'
 import { Refusal } from '../db/refusal'
 import { addRoute, type Area } from '../http/route'
-import { STORED, digits, idOrText, line, lines } from '../http/schemas'
+import { STORED, address, digits, idOrText, line } from '../http/schemas'
 
 const orderBody = {
   type: 'object',
@@ -21,7 +21,7 @@ const orderBody = {
       ],
     },
     Telp: digits(PHONE_MAX),
-    Alamat: lines(NOTE_MAX),
+    Alamat: address(NOTE_MAX),
   },
 } as const
 

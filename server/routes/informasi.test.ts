@@ -1,3 +1,4 @@
+import { countOf, rowsOf } from '../db/fixtures'
 import { insertBroadcast, listBroadcasts } from '../db/broadcasts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getResident } from '../db/accounts'
@@ -85,6 +86,22 @@ describe('informasi/kiriminfo', () => {
     expect(await get('informasi/getbreaking/')).toEqual({
       value: { breaking: ` Posyandu ${SMILE} ` },
     })
+    // In the office's log, as the console's posts are.
+    expect(
+      rowsOf(be.db, 'audit_log').map(({ actor_kind, staff_id, action, record_id }) => ({
+        actor_kind,
+        staff_id,
+        action,
+        record_id,
+      })),
+    ).toEqual([
+      {
+        actor_kind: 'staff',
+        staff_id: ani.id,
+        action: 'news.post',
+        record_id: listBroadcasts(be.db).at(-1)!.id,
+      },
+    ])
   })
 
   it('refuses a user of another role with 403, whatever the body, and stores nothing', async () => {
@@ -103,6 +120,7 @@ describe('informasi/kiriminfo', () => {
       expect([res.statusCode, res.json()]).toEqual([403, { message: 'Forbidden' }])
     }
     expect(listBroadcasts(be.db)).toEqual([])
+    expect(countOf(be.db, 'audit_log')).toBe(0)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The shell's calls: version confirmation, welcome acknowledgement and the breaking news.
 import { insertBroadcast, latestBroadcast } from '../db/broadcasts'
+import { staffActor, writeAudit } from '../db/audit'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import {
   INFO_MAX,
@@ -82,9 +83,18 @@ export const informasiRoutes: Area = async (app, { db, commits, clock, quotas })
         throw new Refusal(422, `tgl must be a date from ${TGL_DAYS_BACK} days ago to tomorrow`)
       }
       const residentId = request.residentId
+      const at = isoAt(now)
+      // Posted from the app by a staff account: in the log as the console's posts are.
+      const actor = staffActor(residentId, getResident(db, residentId)?.DisplayName ?? '')
       await commits.write(() => {
-        insertBroadcast(db, informasi, isoAt(now), { residentId, tgl })
+        const id = insertBroadcast(db, informasi, at, { residentId, tgl })
         countDailyWrite(db, residentId, 'broadcasts', quotas.broadcasts, now)
+        writeAudit(db, actor, at, {
+          action: 'news.post',
+          record: 'broadcast',
+          recordId: id,
+          change: { text: informasi, tgl },
+        })
       })
       return { result: null }
     },

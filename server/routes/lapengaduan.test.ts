@@ -38,7 +38,7 @@ const stored = () =>
 
 describe('lapengaduan/kirimpengaduan', () => {
   it('stores the complaint as sent, answers {"result":null}, and the total counts it', async () => {
-    const sent = complaint({ judul: '   ', isi: `Lampu\nmati ${SMILE}` })
+    const sent = complaint({ judul: '  Lampu mati ', isi: `Lampu\nmati ${SMILE}` })
     const res = await file(sent)
     expect([res.statusCode, res.body]).toEqual([200, '{"result":null}'])
     const { ID: _, ...content } = sent

@@ -2,6 +2,7 @@ import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findResidentByPhone, getResident, insertSession, listSessions } from '../db/accounts'
 import { HashQueue } from '../protection/hash-queue'
+import { DAILY_QUOTAS } from '../protection/quotas'
 import { createResident } from '../seed/demo'
 import { tokenDigest, verifyPassword } from '../protection/secrets'
 import {
@@ -96,9 +97,9 @@ describe('laregister/sentregister', () => {
   })
 
   it('takes a password of 8 UTF-16 units (four emoji) and blanks as typed', async () => {
-    const res = await register({ password: '😀😀😀😀', Address: ' ' })
+    const res = await register({ password: '😀😀😀😀', Address: ' Dusun  Krajan ' })
     expect(res.body).toBe('{"result":"ok"}')
-    expect(findResidentByPhone(be.db, NEW.username)!.Address).toBe(' ')
+    expect(findResidentByPhone(be.db, NEW.username)!.Address).toBe(' Dusun  Krajan ')
     expect((await signIn(NEW.username, '😀😀😀😀')).json().result).toEqual(expect.any(String))
   })
 })
@@ -159,6 +160,18 @@ describe('laregister/ubahregister', () => {
       expect(res.body).toBe('{"result":1}')
     }
     expect(getResident(be.db, ani.id)).toEqual(before)
+  })
+
+  it('a taken phone counts under the daily quota; past it, taken and free phones answer alike', async () => {
+    await addAndSignIn(be, EKO)
+    for (let i = 0; i < DAILY_QUOTAS.profile; i++) {
+      expect((await change({ Telp: EKO.phone })).body).toBe('{"result":1}')
+    }
+    const taken = await change({ Telp: EKO.phone })
+    const free = await change({ Telp: '6281200000556' })
+    for (const res of [taken, free]) expect(res.statusCode).toBe(429)
+    expect(taken.body).toBe(free.body)
+    expect(getResident(be.db, ani.id)!.Telp).toBe(ANI.Telp)
   })
 
   it('the own phone again is no conflict', async () => {

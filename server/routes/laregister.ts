@@ -28,7 +28,7 @@ import { hashPassword, tokenDigest } from '../protection/secrets'
 import { addressKey } from '../protection/throttle'
 import { hashesBusy } from '../http/refusals'
 import { addRoute, type Area } from '../http/route'
-import { canonicalPhone, digits, idOrText, line, lines, newPassword, text } from '../http/schemas'
+import { address, canonicalPhone, digits, idOrText, line, newPassword, text } from '../http/schemas'
 
 /** A new account's role: a resident. */
 const RESIDENT_ROLE = 2
@@ -42,7 +42,7 @@ const newAccountBody = {
     display_name: line(),
     username: canonicalPhone,
     password: newPassword,
-    Address: lines(),
+    Address: address(),
   },
 } as const
 
@@ -57,7 +57,7 @@ const profileBody = {
     // Empty: unchanged.
     password: { type: 'string', if: { minLength: 1 }, then: newPassword },
     Telp: { type: 'string', if: { minLength: 1 }, then: canonicalPhone },
-    Address: lines(),
+    Address: address(),
   },
 } as const
 
@@ -118,19 +118,25 @@ export const profileRoutes: Area = async (app, { db, clock, hashes, quotas }) =>
       const id = request.residentId
       const inUse: UbahRegisterReply = { result: PHONE_REGISTERED }
       const phoneTaken = () => body.Telp !== '' && !!findResidentUsingPhone(db, body.Telp, id)
-      if (phoneTaken()) return inUse
       const now = clock.now()
-      // Checked before the slow hash too, so a resident past the quota costs no hash.
+      // The quota comes before anything about the phone is looked up, and a change refused for a
+      // taken phone counts under it too: past the quota every phone answers alike, and a
+      // resident asks a bounded number of times a day which phones are taken.
       const wait = dailyQuotaWait(db, id, 'profile', quotas.profile, now)
       if (wait > 0) throw new Refusal(429, DAILY_QUOTA_REACHED, wait)
+      const counted = () => countDailyWrite(db, id, 'profile', quotas.profile, now)
+      if (phoneTaken()) {
+        inTransaction(db, counted)
+        return inUse
+      }
       let passwordHash: string | null = null
       if (body.password !== '') {
         if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
         passwordHash = await hashes.run('other', () => hashPassword(body.password))
       }
       const changed = inTransaction(db, () => {
+        counted()
         if (phoneTaken()) return false
-        countDailyWrite(db, id, 'profile', quotas.profile, now)
         updateProfile(db, id, {
           DisplayName: body.display_name,
           Address: body.Address,

@@ -48,8 +48,14 @@ const letterRequestBody = {
     checkedLengkap: { enum: ['1', '2'] },
   },
   // The service's own fields: text, or null for an optional one never typed into; each one's
-  // own limit is checked against the service's catalogue entry.
-  additionalProperties: { type: ['string', 'null'], maxUnits: NOTE_MAX, plain: 'lines' },
+  // own limit is checked against the service's catalogue entry. They are names, places and
+  // dates printed on a letter: every character shown.
+  additionalProperties: {
+    type: ['string', 'null'],
+    maxUnits: NOTE_MAX,
+    plain: 'lines',
+    shown: true,
+  },
   maxProperties: LETTER_HEAD_FIELDS.length + LETTER_TAIL_FIELDS.length + MOST_OWN_FIELDS,
 } as const
 

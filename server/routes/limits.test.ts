@@ -1,6 +1,7 @@
 // Every field of every write call has a limit: the longest value goes in, one unit more is refused
 // with 422 and nothing stored; so are texts no screen sends (control characters, a lone
-// surrogate, a phone not in its one stored form, a count that is not whole).
+// surrogate, a phone not in its one stored form, a count that is not whole), and texts that would
+// not read to staff as typed (direction marks, invisible characters, names that show nothing).
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addAndSignIn, apiUrl, eachTestSignedIn, EKO, type WriteCall, writeCalls } from '../testing'
 
@@ -127,6 +128,21 @@ const REFUSED: [string, string, Body][] = [
   ['barbershop', 'the count 100', { Jumlah: 100 }],
   ['barbershop', 'the count "0"', { Jumlah: '0' }],
   ['barbershop', 'the count -1', { Jumlah: -1 }],
+  // What staff read would not be what the resident typed.
+  ['new account', 'a name with a right-to-left override', { display_name: 'Budi \u202eoyotnas' }],
+  ['new account', 'a name of Hangul fillers', { display_name: '\u3164\u3164\u3164' }],
+  ['new account', 'a name with a zero-width space', { display_name: 'Bu\u200bdi' }],
+  ['new account', 'a name of blanks', { display_name: '   ' }],
+  ['new account', 'an address of blanks and a line break', { Address: ' \n ' }],
+  ['profile', 'a name with a first-strong isolate', { display_name: '\u2068Ani' }],
+  ['profile', 'an address with a line separator', { Address: 'Jl. Mawar\u2028No. 9' }],
+  ['complaint', 'a title of blanks', { judul: '   ' }],
+  ['complaint', 'a text with a right-to-left override', { isi: 'Bayar \u202e001' }],
+  ['midwife', 'a name of combining marks alone', { NamaBidan: '\u0301\u0301' }],
+  ['midwife', 'a name of braille blanks', { NamaBidan: '\u2800\u2800' }],
+  ['barbershop', 'an address with a soft hyphen', { Alamat: 'Kra\u00adjan' }],
+  ['letter request', 'a right-to-left override in an own field', { Keperluan: 'Kerja \u202ekota' }],
+  ['letter request', 'a zero-width joiner in an own field', { Keperluan: 'Kerja\u200d' }],
 ]
 
 // [call, what, change]: texts the screens do send, taken as they are.
@@ -139,6 +155,14 @@ const TAKEN: [string, string, Body][] = [
   ['barbershop', 'the count 3 as a number', { Jumlah: 3 }],
   ['barbershop', 'the count "01"', { Jumlah: '01' }],
   ['letter request', 'a phone typed with a leading 0', { Telp: '081200000011' }],
+  [
+    'new account',
+    'a name in other scripts, with marks',
+    { display_name: 'Jose\u0301 Müller 山田' },
+  ],
+  ['new account', 'an address of blanks around its text', { Address: '  Dusun Krajan  ' }],
+  ['complaint', 'an emoji joined by zero-width joiners in the text', { isi: 'Keluarga 👨‍👩‍👧' }],
+  ['letter request', 'an own field of blanks', { Keperluan: '   ' }],
 ]
 
 describe('texts no screen sends', () => {

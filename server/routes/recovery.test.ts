@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RESIDENT_ROLE } from '../../contract/kantor'
 import { getResident, listSessions } from '../db/accounts'
 import { SIGN_IN_LIMITS, SIGN_IN_WINDOW_MS } from '../protection/throttle'
 import {
@@ -18,7 +19,8 @@ let ani: SignedIn
 
 beforeEach(async () => {
   be = makeBackEnd()
-  ani = await addAndSignIn(be, ANI)
+  // A resident: a staff account is never reset here (the staff-account attacks' table).
+  ani = await addAndSignIn(be, { ...ANI, role: RESIDENT_ROLE })
 })
 afterEach(() => be.close())
 

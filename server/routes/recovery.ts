@@ -1,6 +1,9 @@
 // A temporary password for a resident who cannot sign in, given phone, family card and NIK.
-// Those three are written on many papers, so the request is throttled like a sign-in.
+// Those three are written on many papers, so the request is throttled like a sign-in. A staff
+// account is not reset here: its phone, KK and NIK lie on the office's desks. It is answered as
+// a phone of nobody, and its staff member gets a new password from the office command.
 import { requestUser, type RequestUserReply } from '../../contract/api'
+import { STAFF_ROLE } from '../../contract/kantor'
 import {
   deleteSessionsOf,
   findResidentByIdentity,
@@ -15,8 +18,8 @@ import {
   reserveAttempt,
   signInKeys,
 } from '../protection/throttle'
-import { SIGN_IN_BODY_LIMIT, TOO_MANY_SIGN_INS } from './auth'
-import { hashesBusy, tryAgainLater } from '../http/refusals'
+import { SIGN_IN_BODY_LIMIT, TOO_MANY_SIGN_INS, turnAway } from './auth'
+import { tryAgainLater } from '../http/refusals'
 import { addRoute, type Area } from '../http/route'
 import { record, text } from '../http/schemas'
 
@@ -39,18 +42,20 @@ export const recoveryRoutes: Area = async (app, { db, clock, hashes }) => {
     { body, reply },
     async (request, reply) => {
       const { nonik, nokk, telp } = request.body
-      if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
+      const now = clock.now()
       const keys = signInKeys(telp, request.ip ?? '')
+      if (hashes.full('other')) return turnAway(db, reply, hashes, 'other', keys, now)
       const owner = findResidentByPhone(db, telp)
       // Counted with the sign-ins of this phone and address, before the data is checked.
       const scope = { keys, residentId: owner?.id ?? null }
-      const reservation = reserveAttempt(db, scope, clock.now())
+      const reservation = reserveAttempt(db, scope, now)
       if ('retryAfterMs' in reservation) {
         return tryAgainLater(reply, 429, reservation.retryAfterMs, TOO_MANY_REQUESTS)
       }
 
       const resident = findResidentByIdentity(db, telp, nokk, nonik)
-      if (!resident) {
+      // A staff account's data takes the path of data that matches nobody: same words, no hash.
+      if (!resident || resident.role === STAFF_ROLE) {
         attemptFailed(db, reservation.id)
         const refused: RequestUserReply = { result: false, message: NO_MATCH }
         return refused

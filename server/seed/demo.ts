@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PHONE_PATTERN } from '../../contract/limits'
 import { hasResidents, insertResident, type NewResident, type Profile } from '../db/accounts'
+import { adminIfNone } from '../db/staff-accounts'
+import { STAFF_ROLE } from '../../contract/kantor'
 import { inTransaction, type Db } from '../db/core'
 import { hashPassword } from '../protection/secrets'
 import { AREA_SEEDS, type AreaSeed } from './areas'
@@ -157,6 +159,8 @@ export async function seedIfEmpty(
     demo.residents.forEach((r, i) => {
       const id = insertResident(db, residentRow(r, hashes[i] as string, at))
       if (r.demoData) demoResidentId = id
+      // The demo's first staff account is the office's administrator, as a village's first is.
+      if (r.role === STAFF_ROLE) adminIfNone(db, id)
     })
     demo.broadcasts.forEach((text, i) => {
       // A second apart, so "newest" follows the order in the file.
