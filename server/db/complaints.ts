@@ -1,6 +1,11 @@
 // Complaints, the village's answers to them, and the complaint notifications; the console's
 // list (unanswered first, searched by resident) and answering one.
-import { LIMITS, type ComplaintQuery, type KantorComplaint } from '../../contract/kantor'
+import {
+  COUNT_CAP,
+  LIMITS,
+  type ComplaintQuery,
+  type KantorComplaint,
+} from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
 import { NOTIFICATIONS_SHOWN } from './bounds'
 import { inWriteTransaction, stmt, type Db } from './core'
@@ -159,9 +164,12 @@ export function listComplaints(db: Db, q: ComplaintQuery & PageSize) {
   const rows: DeskRow[] = []
   let total = 0
   for (const status of groups) {
-    total += stmt(db, statements.count)
-      .pluck()
-      .get({ ...params, status }) as number
+    // Past the cap the total is told as "1.000+": a later group need not be counted.
+    if (total <= COUNT_CAP) {
+      total += stmt(db, statements.count)
+        .pluck()
+        .get({ ...params, status }) as number
+    }
     // A group before the cursor's is done; the cursor's group goes on after it.
     if (groups.indexOf(status) < groups.indexOf(String(afterStatus))) continue
     const from = status === afterStatus ? { c, i } : { c: LATEST, i: 0 }
