@@ -189,6 +189,22 @@ export function foreignDatabase(file: string): void {
   other.close()
 }
 
+/** A connection that waits only a moment for another's write lock before it gives up. */
+export function impatient(db: Db): void {
+  db.pragma('busy_timeout = 50')
+}
+
+/** Another connection to the file holding its write lock, as the office command does while it
+ * writes; the lock goes with the returned function. */
+export function holdWriteLock(file: string): () => void {
+  const other = new Database(file)
+  other.exec('BEGIN IMMEDIATE')
+  return () => {
+    other.exec('COMMIT')
+    other.close()
+  }
+}
+
 /** SQLite's own check of the file: "ok" when every page and index is sound. */
 export function integrityCheck(db: Db): string {
   return db.pragma('integrity_check', { simple: true }) as string
