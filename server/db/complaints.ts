@@ -1,11 +1,6 @@
 // Complaints, the village's answers to them, and the complaint notifications; the console's
 // list (unanswered first, searched by resident) and answering one.
-import {
-  COUNT_CAP,
-  LIMITS,
-  type ComplaintQuery,
-  type KantorComplaint,
-} from '../../contract/kantor'
+import { COUNT_CAP, LIMITS, type ComplaintQuery, type KantorComplaint } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
 import { NOTIFICATIONS_SHOWN } from './bounds'
 import { inWriteTransaction, stmt, type Db } from './core'
