@@ -1,8 +1,10 @@
 // `npm run bench:office`: every list and search of the office console against a large village
 // (100,000 residents, 2,000,000 letter requests, 500,000 complaints and more), the back end in a
 // process of its own, one call at a time; p50, p99 and the slowest of each, in milliseconds. The
-// goal is p99 under 100 ms. The database is made once and kept in the system's temp folder
-// (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a figure.
+// goal is p99 under 20 ms. Then the head of the line: a resident's cheapest call alone, and while
+// four connections search as staff (goal: p99 under 5 ms). The database is made once and kept in
+// the system's temp folder (BENCH_FRESH=1 makes it again). A measuring tool: it never fails on a
+// figure.
 import { insertWasteAccount, insertWasteDeposit } from '../server/db/wastebank'
 import { listLetterServices, listRequirements } from '../server/db/services'
 import { insertMidwife } from '../server/db/midwives'
@@ -28,7 +30,9 @@ import { readLetterSettings } from '../server/letter/settings'
 import type { ServiceNumber } from '../contract/letters'
 import { findResidentByPhone, insertResident, type ResidentRow } from '../server/db/accounts'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { Agent } from 'node:http'
 import { join } from 'node:path'
+import { API_PREFIX } from '../contract/api'
 import {
   KANTOR_API_PREFIX,
   kantorApi,
@@ -43,7 +47,7 @@ import {
   seedLetterServices,
   createResident,
 } from '../server/seed/demo'
-import { call, kantorSignIn } from './http'
+import { call, kantorSignIn, signIn } from './http'
 import { percentile, root, startServerProcess, type ServerProcess } from './server-process'
 import { OFFICE_VILLAGE, VILLAGE_SCALE } from './village'
 
@@ -388,6 +392,46 @@ interface Case {
   page?: (i: number) => string
 }
 
+/** Connections that search as staff while the resident's call is timed. */
+const SEARCHERS = 4
+
+/**
+ * The p99 of a resident's call alone, then while SEARCHERS connections, each its own socket,
+ * search as staff one call after another.
+ */
+async function headOfLine(
+  resident: () => Promise<{ status: number; ms: number }>,
+  search: (i: number, agent: Agent) => Promise<{ status: number }>,
+) {
+  const timed = async () => {
+    const ms: number[] = []
+    for (let i = 0; i < WARM_UP + CALLS * 5; i++) {
+      const reply = await resident()
+      if (reply.status !== 200) throw new Error(`resident call: ${reply.status}`)
+      if (i >= WARM_UP) ms.push(reply.ms)
+    }
+    return percentile(ms, 99)
+  }
+  const alone = await timed()
+  let searching = true
+  let searches = 0
+  const loops = Array.from({ length: SEARCHERS }, async (_, n) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    for (let i = n; searching; i += SEARCHERS) {
+      const reply = await search(i, agent)
+      if (reply.status !== 200) throw new Error(`search: ${reply.status}`)
+      searches++
+    }
+    agent.destroy()
+  })
+  // The searchers are under way before the first timed call.
+  await new Promise((resolve) => setTimeout(resolve, 200))
+  const during = await timed()
+  searching = false
+  await Promise.all(loops)
+  return { alone, during, searches }
+}
+
 async function main() {
   if (process.env.BENCH_FRESH || !existsSync(FILE)) {
     const started = performance.now()
@@ -398,11 +442,13 @@ async function main() {
   }
   // The staff member signs in as the console does; their account is added on each run.
   const db: Db = openDatabase(FILE)
-  const staff = {
-    ...readDemoSettings().residents.find((r) => r.role === 1)!,
-    phone: '6281399999999',
+  const demo = readDemoSettings().residents
+  const staff = { ...demo.find((r) => r.role === 1)!, phone: '6281399999999' }
+  // A resident too, for the head-of-line row.
+  const resident = { ...demo.find((r) => r.role === 2)!, phone: '6281399999998' }
+  for (const account of [staff, resident]) {
+    if (!findResidentByPhone(db, account.phone)) await createResident(db, account)
   }
-  if (!findResidentByPhone(db, staff.phone)) await createResident(db, staff)
   const residents = () => sampleOf<ResidentRow>(db, 'residents', CALLS)
   const names = residents().map((r) => r.DisplayName)
   const niks = residents().map((r) => r.NoNik.slice(0, 12))
@@ -424,10 +470,11 @@ async function main() {
   // Client addresses through one trusted proxy: the check page counts each reader by address.
   const server = await startServerProcess({ DB_PATH: FILE, SCRYPT_N: '1024', TRUST_PROXY: 'true' })
   const office = new URL(KANTOR_API_PREFIX, server.url).href
+  const api = new URL(API_PREFIX, server.url).href
   try {
     const { token } = await kantorSignIn(office, staff.phone, staff.password)
     const all = { status: 'all' }
-    const get = (c: Case, i: number) => {
+    const get = (c: Case, i: number, agent?: Agent) => {
       if (c.page) {
         const client = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
         return call(server.url + c.page(i), { headers: { 'x-forwarded-for': client } })
@@ -438,6 +485,7 @@ async function main() {
         method: c.entry!.method === 'POST' ? 'POST' : 'GET',
         headers: { 'x-TOKEN': token, ...asked.headers },
         body: c.body && JSON.stringify(c.body(i)),
+        agent,
       })
     }
     const firstPage = await get({ name: '', entry: kantorApi.letters, query: () => all }, 0)
@@ -450,6 +498,18 @@ async function main() {
     const day = (i: number) =>
       new Date(START + Math.floor(((END - START) / CALLS) * i)).toISOString().slice(0, 10)
     const at = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!
+    // A name as a clerk may type it: one letter of its last word left out, or its words reversed.
+    const slipped = (i: number) => {
+      const name = at(names, i)
+      const cut = name.lastIndexOf(' ') + 2 + (i % 3)
+      return name.slice(0, cut) + name.slice(cut + 1)
+    }
+    const reversed = (i: number) => at(names, i).split(' ').reverse().join(' ')
+    const firstNameComplaints: Case = {
+      name: 'complaints: search by first name',
+      entry: kantorApi.complaints,
+      query: (i) => ({ q: at(names, i).split(' ')[0]! }),
+    }
     const letters = (name: string, query: (i: number) => Record<string, string>): Case => ({
       name: `letters: ${name}`,
       entry: kantorApi.letters,
@@ -465,6 +525,7 @@ async function main() {
       letters('search by name', (i) => ({ ...all, q: at(names, i) })),
       letters('search by first name', (i) => ({ ...all, q: at(names, i).split(' ')[0]! })),
       letters('search by name, Proses', (i) => ({ q: at(names, i).split(' ')[0]! })),
+      letters('search by name, one letter off', (i) => ({ ...all, q: slipped(i) })),
       // The widest search: one letter, in nearly every name.
       letters('search by one letter', () => ({ ...all, q: 'a' })),
       letters('search by NIK start', (i) => ({ ...all, q: at(niks, i) })),
@@ -480,6 +541,7 @@ async function main() {
         entry: kantorApi.complaints,
         query: (i) => ({ q: at(names, i) }),
       },
+      firstNameComplaints,
       {
         name: 'complaints: search by one letter',
         entry: kantorApi.complaints,
@@ -490,6 +552,16 @@ async function main() {
         name: 'residents: search by name',
         entry: kantorApi.residents,
         query: (i) => ({ q: at(names, i) }),
+      },
+      {
+        name: 'residents: search by name, words reversed',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: reversed(i) }),
+      },
+      {
+        name: 'residents: search by name, one letter off',
+        entry: kantorApi.residents,
+        query: (i) => ({ q: slipped(i) }),
       },
       {
         name: 'residents: search by one letter',
@@ -523,6 +595,24 @@ async function main() {
         name: 'audit log: one staff member, one day',
         entry: kantorApi.audit,
         query: (i) => ({ staff: String(1 + (i % 5)), day: day(i) }),
+      },
+      { name: 'waste bank: accounts', entry: kantorApi.wasteAccounts },
+      {
+        name: 'waste bank: account by its number',
+        entry: kantorApi.wasteAccounts,
+        query: (i) => ({ q: `BST-${String(1 + (i % SIZE.accounts)).padStart(6, '0')}` }),
+      },
+      {
+        name: 'waste bank: accounts by name',
+        entry: kantorApi.wasteAccounts,
+        query: (i) => ({ q: `Warga ${1 + (i % SIZE.accounts)}` }),
+      },
+      { name: 'breaking news: all', entry: kantorApi.news },
+      { name: 'reports: this month', entry: kantorApi.reports },
+      {
+        name: 'reports: a whole year',
+        entry: kantorApi.reports,
+        query: (i) => ({ year: String(2021 + (i % 5)), month: '' }),
       },
       {
         name: 'letter: preview',
@@ -584,16 +674,38 @@ async function main() {
       )
     }
     const worst = rows.reduce((a, b) => (b.p99 > a.p99 ? b : a))
-    console.log(`\nslowest p99: ${worst.name}, ${worst.p99.toFixed(1)} ms (goal: under 100 ms)`)
-    const exports = await csvExports(
-      server,
-      (month) => get({ name: '', entry: kantorApi.registerCsv, query: () => ({ month }) }, 0),
-      months[31]!,
+    console.log(`\nslowest p99: ${worst.name}, ${worst.p99.toFixed(1)} ms (goal: under 20 ms)`)
+
+    const me = await signIn(api, resident.phone, resident.password)
+    const line = await headOfLine(
+      () => call(`${api}informasi/getbreaking/`, { headers: { 'x-TOKEN': me.token } }),
+      (i, agent) => get(firstNameComplaints, i, agent),
     )
+    console.log(
+      `\nresident's cheapest call (informasi/getbreaking/), p99: alone ${line.alone.toFixed(1)} ms, ` +
+        `while ${SEARCHERS} connections search complaints by a first name ${line.during.toFixed(1)} ms ` +
+        `(${line.searches} searches, goal: under 5 ms)`,
+    )
+    const month = months[31]!
+    const exports = [
+      ...(await csvExports(server, `the register of ${month}`, () =>
+        get({ name: '', entry: kantorApi.registerCsv, query: () => ({ month }) }, 0),
+      )),
+      // One service's finished letters: about a twentieth of them.
+      ...(await csvExports(server, 'letters of one service, Selesai', () =>
+        get(
+          { name: '', entry: kantorApi.lettersCsv, query: () => ({ status: 'Y', service: '5' }) },
+          0,
+        ),
+      )),
+    ]
     const dir = join(root, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, `office-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
-    writeFileSync(file, JSON.stringify({ size: SIZE, calls: CALLS, rows, exports }, null, 2) + '\n')
+    writeFileSync(
+      file,
+      JSON.stringify({ size: SIZE, calls: CALLS, rows, exports, headOfLine: line }, null, 2) + '\n',
+    )
     console.log(`written to ${file}`)
   } finally {
     await server.stop()
@@ -607,13 +719,13 @@ function residentMb(pid: number): number {
 }
 
 /**
- * The register of one month as CSV, three times: rows, time to the last byte, and the back end's
+ * A CSV export, three times: rows, time to the last byte, and the back end's
  * memory before and at its highest while it streams.
  */
 async function csvExports(
   server: ServerProcess,
-  get: (month: string) => Promise<{ status: number; body: string; ms: number }>,
-  month: string,
+  what: string,
+  get: () => Promise<{ status: number; body: string; ms: number }>,
 ) {
   const pid = server.child.pid!
   const runs = []
@@ -621,11 +733,11 @@ async function csvExports(
     const before = residentMb(pid)
     let peak = before
     const watch = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10)
-    const reply = await get(month)
+    const reply = await get()
     clearInterval(watch)
     if (reply.status !== 200) throw new Error(`CSV: ${reply.status} ${reply.body.slice(0, 200)}`)
     const run = {
-      month,
+      what,
       rows: reply.body.split('\r\n').length - 2,
       ms: reply.ms,
       mbBefore: before,
@@ -633,7 +745,7 @@ async function csvExports(
     }
     runs.push(run)
     console.log(
-      `CSV of ${run.month}: ${run.rows} rows in ${run.ms.toFixed(0)} ms; back end ${run.mbBefore.toFixed(0)} MB before, ${run.mbPeak.toFixed(0)} MB at most`,
+      `CSV of ${run.what}: ${run.rows} rows in ${run.ms.toFixed(0)} ms; back end ${run.mbBefore.toFixed(0)} MB before, ${run.mbPeak.toFixed(0)} MB at most`,
     )
   }
   return runs

@@ -2,7 +2,14 @@
 // of who acted and of the record ("Siti Rahmawati menyelesaikan permohonan SK-2027-000012 milik
 // Budi Santoso"), and what changed by the fields' own labels. Shared by the console's log, a
 // request's history and the log's export.
-import type { AuditAction, KantorAuditEntry } from './kantor'
+import {
+  MIDWIFE_STATE_TEXT,
+  roleText,
+  statusText,
+  type AuditAction,
+  type KantorAuditEntry,
+  type MidwifeState,
+} from './kantor'
 import { letterStateText, type LetterState } from './letter-states'
 
 /** A piece of a sentence; `typed` marks what someone typed (a name, a title), to be isolated. */
@@ -36,6 +43,8 @@ const VERBS: Record<AuditAction, string> = {
   'agenda.edit': 'mengubah',
   'agenda.delete': 'menghapus',
   'news.post': 'mengirim',
+  'news.withdraw': 'menarik',
+  'waste.correct': 'mengoreksi entri bank sampah dari',
   'waste.open': 'membuka rekening bank sampah untuk',
   'waste.deposit': 'mencatat setoran sampah dari',
   'waste.withdraw': 'mencatat penarikan saldo bank sampah',
@@ -140,6 +149,9 @@ const LABELS: Record<string, string> = {
   rw: 'RW',
   setoran: 'Setoran',
   penarikan: 'Penarikan',
+  koreksi: 'Entri koreksi',
+  alasan: 'Alasan',
+  ditarik: 'Ditarik',
   kg: 'Berat (kg)',
   rupiah: 'Jumlah (Rp)',
   saldo: 'Saldo (Rp)',
@@ -160,12 +172,6 @@ const LABELS: Record<string, string> = {
   LamaPraktek: 'Lama praktek',
 }
 
-const ROLE_WORDS: Record<string, string> = { '1': 'Petugas', '2': 'Warga' }
-const MIDWIFE_WORDS: Record<string, string> = {
-  waiting: 'Menunggu validasi',
-  listed: 'Direktori',
-  rejected: 'Ditolak',
-}
 const LETTER_WORDS: Record<string, string> = { valid: 'Berlaku', withdrawn: 'Ditarik' }
 
 /** A value as a person reads it, in the record's own words where it has them. */
@@ -173,12 +179,14 @@ function valueText(record: string, key: string, v: unknown): string {
   if (v === null || v === undefined || v === '') return '(kosong)'
   if (v === true) return 'ya'
   if (v === false) return 'tidak'
-  if (key === 'status_selesai') return v === 'Y' ? 'Selesai' : 'Proses'
-  if (key === 'role') return ROLE_WORDS[String(v)] ?? `Peran ${String(v)}`
+  if (key === 'status_selesai') return statusText(String(v))
+  if (key === 'role') return roleText(Number(v))
   if (key === 'state' && record === 'letter') return letterStateText(v as LetterState)
-  if (key === 'state' && record === 'midwife') return MIDWIFE_WORDS[String(v)] ?? String(v)
+  if (key === 'state' && record === 'midwife') {
+    return MIDWIFE_STATE_TEXT[v as MidwifeState] ?? String(v)
+  }
   if (key === 'state' && record === 'issued') return LETTER_WORDS[String(v)] ?? String(v)
-  if (key === 'undoes' || key === 'setoran' || key === 'penarikan') return `#${String(v)}`
+  if (['undoes', 'setoran', 'penarikan', 'koreksi'].includes(key)) return `#${String(v)}`
   if (Array.isArray(v)) return v.map(String).join('; ')
   if (typeof v === 'object') {
     return Object.entries(v)

@@ -52,6 +52,7 @@ export const LIMITS = {
   wasteArea: 100,
   wasteRtRw: 3,
   wasteRemark: 100,
+  correction: 100,
 } as const
 
 /** Largest amount of one waste-bank entry, in rupiah, and largest weight, in grams. */
@@ -62,6 +63,9 @@ export const WASTE_MAX_GRAMS = 10_000_000
 export interface Paging {
   after?: string
 }
+
+/** A list's filters without its page: what an export of it takes. */
+export type Filters<Q> = Omit<Q, 'after'>
 
 /** One page of a list, newest first unless said otherwise; `next` asks for the page after. */
 export interface KantorPage<T> {
@@ -341,6 +345,9 @@ export interface KantorBroadcast {
   text: string
   created: string
   author: string | null
+  /** When it was withdrawn (the ticker no longer shows it), village time; null while shown. */
+  withdrawn: string | null
+  withdrawnBy: string | null
 }
 
 // ---- waste bank ----------------------------------------------------------------------------
@@ -377,18 +384,145 @@ export interface WithdrawalBody {
   ket: string
 }
 
-export interface KantorDeposit {
+/** What a correcting entry carries beside its own: the entry it reverses and why, if it is one. */
+export interface Corrected {
+  /** The entry this one reverses; null for an entry that is no correction. */
+  corrects: number | null
+  reason: string | null
+  /** The entry that reverses this one; null while none does. */
+  correctedBy: number | null
+}
+
+/** Weight and amount as they count: a correction's negative. */
+export interface KantorDeposit extends Corrected {
   id: number
   tgl_masuk: string
   jumlah_kg: number
   total_pembayaran: number
 }
 
-export interface KantorWithdrawal {
+export interface KantorWithdrawal extends Corrected {
   id: number
   tgl_masuk: string
   total_pembayaran: number
   ket: string
+}
+
+/** Why a wrong entry is reversed. */
+export interface CorrectionBody {
+  alasan: string
+}
+
+export type WasteEntryKind = 'deposit' | 'withdrawal'
+
+/** An entry's number on its receipt: "S-000123" a deposit, "P-000045" a withdrawal. */
+export function entryNumber(kind: WasteEntryKind, id: number): string {
+  return `${kind === 'deposit' ? 'S' : 'P'}-${String(id).padStart(6, '0')}`
+}
+
+/** One entry as its receipt shows it. */
+export interface KantorWasteReceipt extends Corrected {
+  kind: WasteEntryKind
+  id: number
+  tgl_masuk: string
+  /** A deposit's weight; null for a withdrawal. */
+  kg: number | null
+  rupiah: number
+  /** A withdrawal's remark; null for a deposit. */
+  ket: string | null
+  /** The date of the entry this one reverses, or of the one that reverses it. */
+  correctsDate: string | null
+  correctedDate: string | null
+  /** When it was recorded at the desk, village time, and by whom; null for older entries. */
+  recorded: string | null
+  recordedBy: string | null
+  residentId: number
+  DisplayName: string
+  akun: string
+  kode: string
+  area: string
+  rt: string
+  rw: string
+  /** The balance when the receipt is printed. */
+  saldo: number
+}
+
+export interface WasteAccountQuery extends Paging {
+  /** A name or an account number "BST-000003". */
+  q?: string
+}
+
+export interface KantorWasteAccountRow {
+  residentId: number
+  DisplayName: string
+  akun: string
+  kode: string
+  tgl_daftar: string
+  area: string
+  rt: string
+  rw: string
+  saldo: number
+  total_kg: number
+}
+
+// ---- reports ---------------------------------------------------------------------------------
+
+export interface ReportQuery {
+  /** "2027"; this year when left out. */
+  year?: string
+  /** "01" to "12", or empty for the whole year; this month when the year is left out too. */
+  month?: string
+}
+
+/** A service's letters in a month: requested, issued (finished), turned down. */
+export interface LetterReportRow {
+  month: string
+  LayananID: number
+  item: string
+  requested: number
+  issued: number
+  turnedDown: number
+  /** The median of the days from request to issue of those issued; null for none. */
+  medianDays: number | null
+}
+
+export interface ComplaintReportRow {
+  month: string
+  jenis: string
+  received: number
+  answered: number
+  /** The median of the hours from complaint to answer of those answered; null for none. */
+  medianHours: number | null
+}
+
+/** The waste bank in a month: entries, weight and amounts net of the month's corrections. */
+export interface WasteReportRow {
+  month: string
+  deposits: number
+  kg: number
+  depositRupiah: number
+  withdrawals: number
+  withdrawalRupiah: number
+  corrections: number
+}
+
+export interface KantorReports {
+  year: string
+  /** "01" to "12"; null for the whole year. */
+  month: string | null
+  /** The years there are figures for, this one first. */
+  years: string[]
+  letters: {
+    /** The twelve months of the year, for the chart. */
+    months: Pick<LetterReportRow, 'month' | 'requested' | 'issued' | 'turnedDown'>[]
+    /** Every service over the period asked (the year, or its month). */
+    services: Omit<LetterReportRow, 'month'>[]
+  }
+  complaints: {
+    months: Pick<ComplaintReportRow, 'month' | 'received' | 'answered'>[]
+    types: Omit<ComplaintReportRow, 'month'>[]
+  }
+  waste: { months: WasteReportRow[] }
 }
 
 // ---- barbershop ----------------------------------------------------------------------------
@@ -479,9 +613,11 @@ export type AuditAction =
   | 'agenda.edit'
   | 'agenda.delete'
   | 'news.post'
+  | 'news.withdraw'
   | 'waste.open'
   | 'waste.deposit'
   | 'waste.withdraw'
+  | 'waste.correct'
   | 'order.handle'
   | 'resident.role'
   | 'resident.sessions'
@@ -525,6 +661,22 @@ export interface KantorAuditEntry {
   /** What changed: each member either [before, after] or the value set. */
   change: Record<string, unknown>
   subject: AuditSubject
+}
+
+// ---- how the office words its values, on its pages and in its exports -------------------------
+
+export const deliveryText = (checkedLengkap: string) =>
+  checkedLengkap === '1' ? 'Diantar ke alamat pemohon' : 'Diambil di Kantor Desa'
+
+export const statusText = (done: string) => (done === 'Y' ? 'Selesai' : 'Proses')
+
+export const roleText = (role: number) =>
+  role === 1 ? 'Petugas' : role === 2 ? 'Warga' : `Peran ${role}`
+
+export const MIDWIFE_STATE_TEXT: Record<MidwifeState, string> = {
+  waiting: 'Menunggu validasi',
+  listed: 'Direktori',
+  rejected: 'Ditolak',
 }
 
 /**
@@ -602,6 +754,16 @@ const download = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> =>
   ...entry<undefined, Q, never, Blob>('GET', path, false),
   file: true,
 })
+/** A searched list as a file to save: its `q` travels as the list's does. */
+const searchedDownload = <Q>(path: string): KantorEndpoint<undefined, Q, never, Blob> => ({
+  ...download<Q>(path),
+  search: true,
+})
+/** A record's own list as a file to save. */
+const downloadOne = <Q>(path: string): KantorEndpoint<RecordId, Q, never, Blob> => ({
+  ...entry<RecordId, Q, never, Blob>('GET', path, true),
+  file: true,
+})
 /** An action on one record. */
 const actOn = <B, R>(method: KantorMethod, path: string) =>
   entry<RecordId, never, B, R>(method, path, true)
@@ -653,6 +815,7 @@ export const kantorApi = {
   // letter requests
   services: read<LetterService[]>('services'),
   letters: searched<KantorPage<KantorLetterRow>, LetterQuery>('letters'),
+  lettersCsv: searchedDownload<Filters<LetterQuery>>('letters.csv'),
   letter: readOne<KantorLetter>('letters/:id'),
   finishLetter: actOn<FinishLetterBody, KantorLetter>('POST', 'letters/:id/finish'),
   finishLetters: act<FinishLettersBody, FinishedLetters>('POST', 'letters/finish'),
@@ -674,6 +837,7 @@ export const kantorApi = {
   registerCsv: download<RegisterQuery>('register.csv'),
   // complaints
   complaints: searched<KantorPage<KantorComplaint>, ComplaintQuery>('complaints'),
+  complaintsCsv: searchedDownload<Filters<ComplaintQuery>>('complaints.csv'),
   complaint: readOne<KantorComplaint>('complaints/:id'),
   answerComplaint: actOn<AnswerComplaintBody, KantorComplaint>('POST', 'complaints/:id/answer'),
   complaintNotes: readOne<InternalNote[]>('complaints/:id/notes'),
@@ -683,19 +847,25 @@ export const kantorApi = {
   editComplaintTemplate: actOn<TemplateBody, ComplaintTemplate[]>('PUT', 'complaint-templates/:id'),
   // midwives
   midwives: searched<KantorPage<KantorMidwife>, MidwifeQuery>('midwives'),
+  midwivesCsv: searchedDownload<Filters<MidwifeQuery>>('midwives.csv'),
   midwife: readOne<KantorMidwife>('midwives/:id'),
   validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
   rejectMidwife: actOn<MidwifeRejectBody, KantorMidwife>('POST', 'midwives/:id/reject'),
   editMidwife: actOn<MidwifeEditBody, KantorMidwife>('PUT', 'midwives/:id'),
   // agenda
   agenda: read<KantorPage<KantorAgendaEntry>, Paging>('agenda'),
+  agendaCsv: download<never>('agenda.csv'),
   addAgenda: act<AgendaBody, KantorAgendaEntry>('POST', 'agenda'),
   editAgenda: actOn<AgendaBody, KantorAgendaEntry>('PUT', 'agenda/:id'),
   deleteAgenda: actOn<never, KantorMessage>('DELETE', 'agenda/:id'),
   // the breaking news
   news: read<KantorPage<KantorBroadcast>, Paging>('news'),
+  newsCsv: download<never>('news.csv'),
   postNews: act<BroadcastBody, { id: number }>('POST', 'news'),
-  // waste bank, by the resident's id
+  withdrawNews: actOn<never, KantorBroadcast>('POST', 'news/:id/withdraw'),
+  // waste bank: the accounts; one account by the resident's id; an entry by its own
+  wasteAccounts: searched<KantorPage<KantorWasteAccountRow>, WasteAccountQuery>('waste'),
+  wasteAccountsCsv: searchedDownload<Filters<WasteAccountQuery>>('waste.csv'),
   wasteAccount: readOne<KantorWasteAccount>('waste/:id'),
   openWasteAccount: actOn<WasteAccountBody, KantorWasteAccount>('POST', 'waste/:id/account'),
   // A deposit or a withdrawal carries, in IDEMPOTENCY_KEY_HEADER, the key its form opened with:
@@ -704,11 +874,22 @@ export const kantorApi = {
   withdraw: actOn<WithdrawalBody, KantorWasteAccount>('POST', 'waste/:id/withdrawals'),
   deposits: readOne<KantorPage<KantorDeposit>, Paging>('waste/:id/deposits'),
   withdrawals: readOne<KantorPage<KantorWithdrawal>, Paging>('waste/:id/withdrawals'),
+  depositsCsv: downloadOne<never>('waste/:id/deposits.csv'),
+  withdrawalsCsv: downloadOne<never>('waste/:id/withdrawals.csv'),
+  depositReceipt: readOne<KantorWasteReceipt>('waste/deposits/:id'),
+  withdrawalReceipt: readOne<KantorWasteReceipt>('waste/withdrawals/:id'),
+  correctDeposit: actOn<CorrectionBody, KantorWasteAccount>('POST', 'waste/deposits/:id/correct'),
+  correctWithdrawal: actOn<CorrectionBody, KantorWasteAccount>(
+    'POST',
+    'waste/withdrawals/:id/correct',
+  ),
   // barbershop orders
   orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
+  ordersCsv: download<Filters<OrderQuery>>('orders.csv'),
   handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
   // residents
   residents: searched<KantorPage<KantorResident>, ResidentQuery>('residents'),
+  residentsCsv: searchedDownload<Filters<ResidentQuery>>('residents.csv'),
   resident: readOne<KantorResidentDetail>('residents/:id'),
   setRole: actOn<RoleBody, KantorResidentDetail>('POST', 'residents/:id/role'),
   endSessions: actOn<never, SessionsEnded>('POST', 'residents/:id/sessions/end'),
@@ -717,4 +898,10 @@ export const kantorApi = {
   addResidentNote: actOn<NoteBody, InternalNote[]>('POST', 'residents/:id/notes'),
   // the audit log
   audit: read<KantorPage<KantorAuditEntry>, AuditQuery>('audit'),
+  auditCsv: download<Filters<AuditQuery>>('audit.csv'),
+  // reports
+  reports: read<KantorReports, ReportQuery>('reports'),
+  letterReportCsv: download<ReportQuery>('reports/letters.csv'),
+  complaintReportCsv: download<ReportQuery>('reports/complaints.csv'),
+  wasteReportCsv: download<ReportQuery>('reports/waste.csv'),
 } as const

@@ -123,6 +123,8 @@ test('the console fits a desk, a tablet and a phone: only its tables scroll side
       '#/barbershop',
       '#/warga',
       `#/warga/${resident.id}`,
+      '#/sampah',
+      '#/laporan',
       '#/log',
     ]) {
       await page.goto(`/kantor/${hash}`)

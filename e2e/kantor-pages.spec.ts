@@ -66,7 +66,7 @@ test('the sign-in, the home page, letters and complaints pass axe under the cons
   await done()
 })
 
-test('midwives, agenda, news, waste bank, orders, residents and the log pass axe under the console policy', async ({
+test('midwives, agenda, news, waste bank, orders, residents, the log and the reports pass axe under the console policy', async ({
   browser,
 }) => {
   // axe reads each page whole: many pages, each a second or more on a busy machine.
@@ -87,6 +87,7 @@ test('midwives, agenda, news, waste bank, orders, residents and the log pass axe
   await expectNoSeriousA11yIssues(page, 'a new agenda entry with its messages')
   await visit('#/info', 'Info Terkini', 'the breaking news')
   await visit('#/sampah', 'Bank Sampah', 'the waste bank search', resident.phone)
+  await visit('#/sampah/baru', 'Buka rekening baru', 'a new account', resident.phone)
   await visit(`#/sampah/${resident.id}`, /Bank Sampah: /, 'a resident without an account')
   await visit('#/barbershop', 'Pesanan Barbershop', 'the barbershop orders')
   await visit('#/warga', 'Warga', 'the residents', resident.phone)
@@ -96,6 +97,7 @@ test('midwives, agenda, news, waste bank, orders, residents and the log pass axe
   await expect(page.locator('.secret')).toBeVisible()
   await expectNoSeriousA11yIssues(page, 'a temporary password shown')
   await visit('#/log', 'Log Aktivitas', 'the audit log')
+  await visit('#/laporan', 'Laporan', 'the reports')
   await done()
 })
 

@@ -4,7 +4,16 @@
 import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page } from '@playwright/test'
 import { box, fillSignIn, onHomeMenu, testDb } from './fixtures'
-import { expectLogged, listRows, listShown, nextRefresh, openMenu, staffDesk } from './kantor'
+import { readFileSync } from 'node:fs'
+import {
+  expectLogged,
+  listRows,
+  listShown,
+  nextRefresh,
+  openMenu,
+  residentWithWork,
+  staffDesk,
+} from './kantor'
 
 const tile = (page: Page, caption: string) =>
   page.locator('#app-content').getByRole('button', { name: caption, exact: true })
@@ -142,13 +151,14 @@ test('a midwife registered by a resident and validated by staff is in the direct
   await desk.context().close()
 })
 
-test("a deposit recorded by staff changes the resident's balance; a withdrawal above it is refused", async ({
+test("a deposit recorded by staff changes the resident's balance; a withdrawal above it is refused; a wrong one is corrected, the resident reads the correction and its receipt prints", async ({
   page,
   browser,
 }) => {
   const resident = await onHomeMenu(page)
   const desk = await staffDesk(browser)
   await openMenu(desk, 'Bank Sampah')
+  await desk.getByRole('link', { name: 'Buka rekening baru' }).click()
   await searchList(desk, 'Cari warga', resident.DisplayName, 'Cari')
   await desk.getByRole('link', { name: resident.DisplayName }).click()
   await expect(desk.getByText('Warga ini belum punya rekening bank sampah.')).toBeVisible()
@@ -170,14 +180,75 @@ test("a deposit recorded by staff changes the resident's balance; a withdrawal a
   await tile(page, 'Sampah').click()
   await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 7.500')
 
+  // A second deposit was a mistake: a new entry reverses it, and the first stays as it was.
+  await desk.getByLabel('Berat (kg)').fill('25')
+  await desk.getByLabel('Jumlah (Rp)').first().fill('75.000')
+  await desk.getByRole('button', { name: 'Catat setoran' }).click()
+  await expect(desk.getByRole('status')).toHaveText('Setoran tercatat. Saldo kini Rp 82.500.')
+  const deposits = desk.getByRole('region', { name: 'Setoran sampah' })
+  await deposits.getByRole('button', { name: 'Koreksi' }).first().click()
+  await desk.getByLabel('Alasan koreksi').fill('Salah ketik berat')
+  await desk.getByRole('button', { name: 'Simpan koreksi' }).click()
+  await expect(desk.getByRole('status')).toContainText('dikoreksi. Saldo kini Rp 7.500.')
+  await expect(deposits.locator('tbody tr').first()).toContainText('Koreksi atas S-')
+  await expect(deposits.locator('tbody tr').nth(1)).toContainText('Dikoreksi')
+
+  // The resident sees the correction as a new entry, the wrong one beneath it as it was.
+  await tile(page, 'Transaksi Masuk').click()
+  await expect(page.locator('tbody tr').first()).toContainText('Rp. -75000')
+  await expect(page.locator('tbody tr').nth(1)).toContainText('Rp. 75000')
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await expect(page.locator('.balance')).toHaveText('SALDO ANDA : Rp. 7.500')
+
+  // The correction's receipt, printed as A4: what it reverses and why, the balance, the names.
   // The refused withdrawal is still typed: leaving it is asked, and said yes to.
   const asked: string[] = []
   desk.once('dialog', (dialog) => {
     asked.push(dialog.message())
     void dialog.accept()
   })
-  await expectLogged(desk, 'Setoran sampah dicatat', `Warga #${resident.id}`)
+  await deposits.getByRole('link', { name: /^S-/ }).first().click()
   expect(asked).toEqual(['Teks yang belum dikirim akan hilang. Tinggalkan halaman ini?'])
+  await expect(
+    desk.getByRole('heading', { name: 'Bukti Koreksi Setoran', exact: true }),
+  ).toBeVisible()
+  await desk.emulateMedia({ media: 'print' })
+  const pdf = await desk.pdf({ format: 'A4' })
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
+  const sheet = desk.locator('.receipt')
+  await expect(sheet).toContainText('Salah ketik berat')
+  await expect(sheet).toContainText('Rp -75.000')
+  await expect(sheet).toContainText(`( ${resident.DisplayName} )`)
+  await desk.emulateMedia({ media: 'screen' })
+
+  await expectLogged(desk, 'Entri bank sampah dikoreksi', `Warga #${resident.id}`)
+  await desk.context().close()
+})
+
+test('the report page shows this month with its charts and saves each report as CSV', async ({
+  browser,
+}) => {
+  await residentWithWork()
+  const desk = await staffDesk(browser)
+  await openMenu(desk, 'Laporan')
+  const month = new Date().toLocaleString('id-ID', {
+    timeZone: 'Asia/Jakarta',
+    month: 'long',
+    year: 'numeric',
+  })
+  await expect(desk.getByText(`Periode: ${month}`)).toBeVisible()
+  await expect(desk.getByRole('img', { name: /Permohonan surat per bulan/ })).toBeVisible()
+  // The resident's request of this month is counted under its service.
+  const services = desk.getByRole('region', { name: 'Surat per layanan' })
+  const requested = services.getByRole('row', { name: /Surat Keterangan Ahli Waris/ }).locator('td')
+  expect(Number(await requested.first().innerText())).toBeGreaterThanOrEqual(1)
+  const [download] = await Promise.all([
+    desk.waitForEvent('download'),
+    desk.getByRole('button', { name: 'Unduh CSV surat' }).click(),
+  ])
+  const bytes = readFileSync((await download.path())!)
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+  expect(bytes.subarray(3).toString('utf8')).toContain('Surat Keterangan Ahli Waris')
   await desk.context().close()
 })
 

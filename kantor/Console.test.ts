@@ -95,6 +95,19 @@ describe('signing in to the console', () => {
     },
   )
 
+  it.each(['0813 0000 0001', '+62 813-0000-0001', '(0813) 0000.0001'])(
+    'sends the phone typed as %s in the one form the back end knows',
+    async (typed) => {
+      const { wrapper, kantor } = await mountConsole({})
+      unmount = () => wrapper.unmount()
+      await signIn(wrapper, typed)
+      await onPage(wrapper, 'Beranda')
+      expect(kantor.callsTo('POST', '/api/kantor/signin')[0]!.body).toMatchObject({
+        username: '6281300000001',
+      })
+    },
+  )
+
   it('lets a staff account in, with the counts waiting, sending the token on console calls', async () => {
     const { wrapper, kantor } = await mountConsole({})
     unmount = () => wrapper.unmount()

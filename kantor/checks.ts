@@ -69,8 +69,7 @@ export function agendaMessages(a: {
   ]
 }
 
-export const roleText = (role: number) =>
-  role === 1 ? 'Petugas' : role === 2 ? 'Warga' : `Peran ${role}`
+export { roleText } from '../contract/kantor'
 
 /** The deposit as typed: a weight in kg and an amount in rupiah. */
 export function depositMessages(kg: string, amount: string): string[] {
@@ -121,3 +120,11 @@ export function moneyKey(): string {
 export function villageToday(now = Date.now()): string {
   return new Date(now + 7 * 60 * 60 * 1000).toISOString().slice(0, 10)
 }
+
+/** Now, as a printed sheet names when it was printed: "4 Januari 2027 pukul 00.11". */
+export const printedNow = () =>
+  new Date().toLocaleString('id-ID', {
+    timeZone: 'Asia/Jakarta',
+    dateStyle: 'long',
+    timeStyle: 'short',
+  })

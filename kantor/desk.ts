@@ -3,6 +3,7 @@
 // token. A desk left unused for KANTOR_IDLE_MS signs out by itself.
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import { KANTOR_IDLE_MS, kantorApi, type KantorSummary } from '../contract/kantor'
+import { dialledPhone } from '../contract/limits'
 import { heldDeviceKeys, type DeviceKeys } from './device'
 import { CallFailure, createHttp, signInCall, type Http } from './http'
 
@@ -110,7 +111,9 @@ export function createDesk(
       // The key of this browser's earlier sign-ins: strangers' wrong guesses do not count
       // against it.
       const sent = await deviceKeys.read()
-      const reply = await signInCall(fetcher, { username: phone, password }, sent).catch(
+      // The phone as the app sends it: typed as dialled at home or pasted with +62, it is the same.
+      const username = dialledPhone(phone)
+      const reply = await signInCall(fetcher, { username, password }, sent).catch(
         (failure: unknown) => {
           throw failure instanceof CallFailure && failure.status === 403
             ? new CallFailure(403, NOT_STAFF)

@@ -45,7 +45,4 @@ export function shownFields(LayananID: number, fields: readonly SentField[]): Sh
 }
 
 /** The delivery choice as the office acts on it: "1" deliver, "2" picked up. */
-export const deliveryText = (checkedLengkap: string) =>
-  checkedLengkap === '1' ? 'Diantar ke alamat pemohon' : 'Diambil di Kantor Desa'
-
-export const statusText = (done: string) => (done === 'Y' ? 'Selesai' : 'Proses')
+export { deliveryText, statusText } from '../contract/kantor'

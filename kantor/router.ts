@@ -99,6 +99,18 @@ export const PAGES: readonly PageEntry[] = [
     page: lazy(() => import('./pages/Waste.vue')),
   },
   {
+    pattern: /^\/sampah\/baru$/,
+    title: 'Bank Sampah',
+    section: 'sampah',
+    page: lazy(() => import('./pages/WasteNew.vue')),
+  },
+  {
+    pattern: /^\/sampah\/bukti\/(setoran|penarikan)\/(\d+)$/,
+    title: 'Bukti Bank Sampah',
+    section: 'sampah',
+    page: lazy(() => import('./pages/WasteReceipt.vue')),
+  },
+  {
     pattern: /^\/sampah\/(\d+)$/,
     title: 'Bank Sampah',
     section: 'sampah',
@@ -121,6 +133,12 @@ export const PAGES: readonly PageEntry[] = [
     title: 'Warga',
     section: 'warga',
     page: lazy(() => import('./pages/Resident.vue')),
+  },
+  {
+    pattern: /^\/laporan$/,
+    title: 'Laporan',
+    section: 'laporan',
+    page: lazy(() => import('./pages/Reports.vue')),
   },
   {
     pattern: /^\/log$/,

@@ -76,8 +76,11 @@ export async function mountConsole(routes: Record<string, Answer>, hash = '#/') 
 }
 
 /** Signs in through the form. */
-export async function signIn(wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper']) {
-  await wrapper.get('#masuk-telp').setValue('6281300000001')
+export async function signIn(
+  wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper'],
+  phone = '6281300000001',
+) {
+  await wrapper.get('#masuk-telp').setValue(phone)
   await wrapper.get('#masuk-sandi').setValue('rahasia')
   await wrapper.get('form').trigger('submit')
   await settle()

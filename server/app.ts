@@ -15,6 +15,7 @@ import { API_PREFIX } from '../contract/api'
 import { createCommitQueue } from './db/commits'
 import { systemClock, type Clock, type Context } from './http/context'
 import type { Db } from './db/core'
+import { readersOn, type Readers } from './db/readers'
 import { HashQueue } from './protection/hash-queue'
 import {
   ALLOWED_REQUEST_HEADERS,
@@ -60,11 +61,14 @@ import { letterRoutes } from './kantor/letters'
 import { midwifeRoutes } from './kantor/midwives'
 import { newsRoutes } from './kantor/news'
 import { orderRoutes } from './kantor/orders'
+import { reportRoutes } from './kantor/reports'
 import { residentRoutes } from './kantor/residents'
 import { wasteRoutes } from './kantor/waste'
 
 export interface AppOptions {
   db: Db
+  /** Reader threads for the console's lists and searches; the main connection when not given. */
+  readers?: Readers
   clock?: Clock
   /** A session unused this long ends; 30 days when not given. */
   sessionIdleMs?: number
@@ -149,6 +153,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   const ctx: Context = {
     db: options.db,
+    reads: options.readers ?? readersOn(options.db),
     commits: createCommitQueue(options.db),
     clock: options.clock ?? systemClock,
     hashes: options.hashes ?? new HashQueue(),
@@ -261,6 +266,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         scope.register(orderRoutes, ctx)
         scope.register(residentRoutes, ctx)
         scope.register(auditRoutes, ctx)
+        scope.register(reportRoutes, ctx)
       })
     },
     { prefix: KANTOR_API_PREFIX.replace(/\/$/, '') },

@@ -11,7 +11,7 @@ import {
 import { temporaryPassword } from '../protection/secrets'
 import { checkActor, writeAudit, type Actor } from './audit'
 import { inWriteTransaction, stmt, type Db } from './core'
-import { decodeCursor, NO_ROWS, pageOf, reads } from './paging'
+import { decodeCursor, NO_ROWS, pageOf, reads, type PageSize } from './paging'
 import { Refusal, found } from './refusal'
 import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
 
@@ -288,13 +288,13 @@ export const RESIDENT_READS = {
 } as const
 
 /** Residents by name, all or those a search names (a name, a phone number, a NIK). */
-export function listResidents(db: Db, q: ResidentQuery) {
+export function listResidents(db: Db, q: ResidentQuery & PageSize) {
   const [name, id] = decodeCursor(q.after, 'sn') ?? ['', 0]
   const searched = parseSearch(q.q)
   // A registration number names no resident.
   if (searched.kind === 'number') return NO_ROWS
   const match = searched.kind === 'residents' ? residentsMatching(db, searched.criteria) : undefined
-  const params = { ...searchParams(match), name, id, ...reads() }
+  const params = { ...searchParams(match), name, id, ...reads(q.size) }
   const rows = stmt(db, RESIDENT_READS[match?.kind ?? 'all']).all(params) as KantorResident[]
   const counted = !match ? 'allCount' : match.kind === 'wide' ? 'wideCount' : undefined
   const total = counted
@@ -305,6 +305,7 @@ export function listResidents(db: Db, q: ResidentQuery) {
     total,
     (r) => [r.DisplayName, r.id],
     (r) => r,
+    q.size,
   )
 }
 

@@ -10,7 +10,7 @@ import {
 } from '../../contract/kantor'
 import { stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
-import { LATEST, dayRange, decodeCursor, pageOf, reads } from './paging'
+import { LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal } from './refusal'
 import { registrationNumber } from './registration'
 
@@ -134,7 +134,7 @@ export const AUDIT_COUNT = {
 /** The filter value that picks the office command's entries. */
 export const TERMINAL = 'terminal'
 
-export function listAudit(db: Db, query: AuditQuery) {
+export function listAudit(db: Db, query: AuditQuery & PageSize) {
   const [at, id] = decodeCursor(query.after, 'sn') ?? [LATEST, 0]
   if (query.day && !isCalendarDate(query.day)) throw new Refusal(422, 'Tanggal bukan tanggal.')
   const variant = query.staff === undefined || query.staff === '' ? 'everyone' : 'staff'
@@ -144,7 +144,7 @@ export function listAudit(db: Db, query: AuditQuery) {
     actor: query.staff === TERMINAL ? 'command' : 'staff',
     at,
     id,
-    ...reads(),
+    ...reads(query.size),
   }
   const rows = stmt(db, AUDIT_LIST[variant]).all(params) as AuditRow[]
   const total = stmt(db, AUDIT_COUNT[variant]).pluck().get(params) as number
@@ -153,6 +153,7 @@ export function listAudit(db: Db, query: AuditQuery) {
     total,
     (r) => [r.at, r.id],
     (r) => auditEntry(db, r),
+    query.size,
   )
 }
 

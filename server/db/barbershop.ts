@@ -136,16 +136,6 @@ export function getOrderView(db: Db, id: number): KantorOrder {
   return show(orderRow(db, id))
 }
 
-/** How many orders are not yet handled. */
-export function countOpenOrders(db: Db): number {
-  return stmt(
-    db,
-    'SELECT count(*) FROM barbershop_orders INDEXED BY barbershop_orders_open WHERE handled_at IS NULL',
-  )
-    .pluck()
-    .get() as number
-}
-
 /** The newest order's id: it moves with every order sent. */
 export function lastOrderId(db: Db): number {
   return stmt(db, 'SELECT coalesce(max(id), 0) FROM barbershop_orders').pluck().get() as number

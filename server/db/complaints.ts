@@ -1,6 +1,6 @@
 // Complaints, the village's answers to them, and the complaint notifications; the console's
 // list (unanswered first, searched by resident) and answering one.
-import { LIMITS, type ComplaintQuery, type KantorComplaint } from '../../contract/kantor'
+import { COUNT_CAP, LIMITS, type ComplaintQuery, type KantorComplaint } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
 import { NOTIFICATIONS_SHOWN } from './bounds'
 import { inWriteTransaction, stmt, type Db } from './core'
@@ -107,7 +107,7 @@ function complaintReads(index: string, where: string) {
       WHERE ${filter} AND (c.created_at, c.id) < (:c, :i)
       ORDER BY c.created_at DESC, c.id DESC LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM complaints c INDEXED BY ${index}
-      CROSS JOIN residents r ON r.id = c.resident_id
+      ${/\br\./.test(where) ? 'CROSS JOIN residents r ON r.id = c.resident_id' : ''}
       WHERE ${filter} LIMIT :cap)`,
   }
 }
@@ -159,9 +159,12 @@ export function listComplaints(db: Db, q: ComplaintQuery & PageSize) {
   const rows: DeskRow[] = []
   let total = 0
   for (const status of groups) {
-    total += stmt(db, statements.count)
-      .pluck()
-      .get({ ...params, status }) as number
+    // Past the cap the total is told as "1.000+": a later group need not be counted.
+    if (total <= COUNT_CAP) {
+      total += stmt(db, statements.count)
+        .pluck()
+        .get({ ...params, status }) as number
+    }
     // A group before the cursor's is done; the cursor's group goes on after it.
     if (groups.indexOf(status) < groups.indexOf(String(afterStatus))) continue
     const from = status === afterStatus ? { c, i } : { c: LATEST, i: 0 }
@@ -209,16 +212,6 @@ export function answerComplaint(
       change: { jawaban: [before.jawaban, answer] },
     })
   })
-}
-
-/** How many complaints wait for an answer. */
-export function countOpenComplaints(db: Db): number {
-  return stmt(
-    db,
-    "SELECT count(*) FROM complaints INDEXED BY complaints_status WHERE status_selesai = 'N'",
-  )
-    .pluck()
-    .get() as number
 }
 
 /** The newest complaint's id: it moves with every complaint filed. */

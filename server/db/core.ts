@@ -13,6 +13,7 @@ import {
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { registerNameMatch } from './names'
 
 export type Db = Database.Database
 
@@ -34,6 +35,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
 }
 
 function configure(db: Db): void {
+  registerNameMatch(db)
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before it is acknowledged, so a power loss keeps it too.
   db.pragma('synchronous = FULL')
@@ -96,14 +98,28 @@ export function openExistingDatabase(
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
       .get()
     if (!ours) throw new NoDatabase(`${file} is an SQLite file of something else: check DB_PATH.`)
-    if (readonly) db.pragma('busy_timeout = 5000')
-    else configure(db)
+    if (readonly) {
+      registerNameMatch(db)
+      db.pragma('busy_timeout = 5000')
+    } else configure(db)
     if (update && !readonly) migrate(db, migrations)
   } catch (error) {
     db.close()
     if (isDamaged(error)) throw new NoDatabase(damagedNotice(file, error.code))
     throw error
   }
+  return db
+}
+
+/**
+ * A read-only connection on a database the process has open already (a reader thread's). Its
+ * file is not read apart from SQLite: closing any other handle on it would drop the locks the
+ * process holds on it, by which the office command sees that a back end has it open.
+ */
+export function openReader(file: string): Db {
+  const db = new Database(file, { fileMustExist: true, readonly: true })
+  registerNameMatch(db)
+  db.pragma('busy_timeout = 5000')
   return db
 }
 

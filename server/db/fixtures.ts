@@ -189,6 +189,22 @@ export function foreignDatabase(file: string): void {
   other.close()
 }
 
+/** A connection that waits only a moment for another's write lock before it gives up. */
+export function impatient(db: Db): void {
+  db.pragma('busy_timeout = 50')
+}
+
+/** Another connection to the file holding its write lock, as the office command does while it
+ * writes; the lock goes with the returned function. */
+export function holdWriteLock(file: string): () => void {
+  const other = new Database(file)
+  other.exec('BEGIN IMMEDIATE')
+  return () => {
+    other.exec('COMMIT')
+    other.close()
+  }
+}
+
 /** SQLite's own check of the file: "ok" when every page and index is sound. */
 export function integrityCheck(db: Db): string {
   return db.pragma('integrity_check', { simple: true }) as string
@@ -229,6 +245,13 @@ export function beforeHealthChecks(db: Db): { version: number; name: string } | 
   db.exec('DROP TABLE IF EXISTS health_checks')
   stmt(db, 'DELETE FROM schema_migrations WHERE version = ?').run(HEALTH_CHECKS_MIGRATION)
   return undone
+}
+
+/** The number of a table's first page in its file (pages counted from 1). */
+export function firstPageOf(db: Db, table: string): number {
+  return stmt(db, "SELECT rootpage FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .pluck()
+    .get(table) as number
 }
 
 /** A copy of the database in one file (its write-ahead log folded in), as it is now. */

@@ -226,6 +226,8 @@ type Order = keyof typeof ORDERS
 
 function queueReads(index: string, where: string, order: Order) {
   const { after, by } = ORDERS[order]
+  // Only a search checked on each row's resident reads the resident to count.
+  const resident = /\br\./.test(where) ? 'CROSS JOIN residents r ON r.id = q.resident_id' : ''
   return {
     rows: `SELECT ${COLUMNS} FROM letter_requests q INDEXED BY ${index}
       CROSS JOIN residents r ON r.id = q.resident_id
@@ -233,8 +235,7 @@ function queueReads(index: string, where: string, order: Order) {
       WHERE ${where} AND ${RANGE} AND ${after}
       ORDER BY ${by} LIMIT :limit`,
     count: `SELECT count(*) FROM (SELECT 1 FROM letter_requests q INDEXED BY ${index}
-      CROSS JOIN residents r ON r.id = q.resident_id
-      WHERE ${where} AND ${RANGE} LIMIT :cap)`,
+      ${resident} WHERE ${where} AND ${RANGE} LIMIT :cap)`,
   }
 }
 
@@ -444,16 +445,6 @@ export function getLetter(db: Db, id: number): KantorLetter {
     })),
     history: letterHistory(db, id),
   }
-}
-
-/** How many letter requests wait in "Proses". */
-export function countPendingLetterRequests(db: Db): number {
-  return stmt(
-    db,
-    "SELECT count(*) FROM letter_requests INDEXED BY letter_requests_status WHERE status_selesai = 'N'",
-  )
-    .pluck()
-    .get() as number
 }
 
 /** The newest request's id: it moves with every request filed. */

@@ -15,6 +15,7 @@ import { inWriteTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found, within } from './refusal'
+import { listedMidwifeCount } from './summary'
 
 export interface NewMidwife extends MidwifeDetails {
   validated: boolean
@@ -70,7 +71,9 @@ const LISTED_PAGE = `SELECT id, NamaBidan, Telp, Jadwal, LamaPraktek, Alamat, Wi
   WHERE m.validated = 1 AND ${MATCH}
   ORDER BY NamaBidan COLLATE NOCASE, id LIMIT :limit OFFSET :offset`
 
+/** How many validated midwives match `search`; all of them, kept count, when it is empty. */
 export function countListedMidwives(db: Db, search: string): number {
+  if (search === '') return listedMidwifeCount(db)
   return stmt(db, LISTED_COUNT).pluck().get({ search }) as number
 }
 
@@ -283,16 +286,6 @@ export function editMidwife(
     ).run({ ...next, id })
     writeAudit(db, actor, at, { action: 'midwife.edit', record: 'midwife', recordId: id, change })
   })
-}
-
-/** How many registrations wait for validation. */
-export function countWaitingMidwives(db: Db): number {
-  return stmt(
-    db,
-    'SELECT count(*) FROM midwives INDEXED BY midwives_waiting WHERE validated = 0 AND rejected_at IS NULL',
-  )
-    .pluck()
-    .get() as number
 }
 
 /** The newest entry's id: it moves with every registration. */

@@ -10,10 +10,11 @@ import { openDatabase } from './core'
 import { REGISTER } from './issued-letters'
 import { QUEUE } from './letters'
 import { MIDWIFE_LISTS } from './midwives'
+import { REPORT_READS } from './reports'
 import { MATCHING } from './search'
 import { COUNTED_WRITES } from './quotas'
 import { COUNTED_ATTEMPTS } from './throttle'
-import { HISTORY, HISTORY_COUNT } from './wastebank'
+import { ACCOUNT_READS, HISTORY, HISTORY_COUNT } from './wastebank'
 
 const pairs = (
   name: string,
@@ -29,11 +30,16 @@ const STATEMENTS: [string, string][] = [
   ...pairs('complaints', COMPLAINT_READS),
   ...pairs('orders', ORDER_LISTS),
   ...pairs('midwives', MIDWIFE_LISTS),
+  ...pairs('waste accounts', ACCOUNT_READS),
   ...pairs('register', REGISTER),
   ...Object.entries(AUDIT_LIST).map(([v, sql]): [string, string] => [`audit ${v}`, sql]),
   ...Object.entries(AUDIT_COUNT).map(([v, sql]): [string, string] => [`audit ${v} count`, sql]),
   ...Object.entries(RESIDENT_READS).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
   ...Object.entries(MATCHING).map(([v, sql]): [string, string] => [`residents ${v}`, sql]),
+  // The reports read their month tables by month; the letter catalogue beside them is no list.
+  ...Object.entries(REPORT_READS)
+    .filter(([v]) => v !== 'LETTER_SERVICES')
+    .map(([v, sql]): [string, string] => [`reports ${v}`, sql]),
   ...Object.entries(HISTORY).map(([v, sql]): [string, string] => [`waste ${v}`, sql]),
   ...Object.entries(HISTORY_COUNT).map(([v, sql]): [string, string] => [`waste ${v} count`, sql]),
   ...Object.entries(COUNTED_ATTEMPTS).map(([v, sql]): [string, string] => [`attempts ${v}`, sql]),
@@ -56,7 +62,10 @@ const PARAMS = {
   staff: 1,
   actor: 'staff',
   account: 1,
-  like: '%a%',
+  typed: '{"words":["a"],"typos":false}',
+  grams: '"ani"',
+  words: '"a"*',
+  kode: 1,
   nik: '35',
   phone: '62',
   ids: '[1]',
@@ -82,9 +91,12 @@ describe('the lists staff page through, and the counts of events', () => {
     // The statements under test, each a fixed text.
     const explain = `EXPLAIN QUERY PLAN ${sql}`
     const plan = (db.prepare(explain).all(PARAMS) as { detail: string }[]).map((r) => r.detail)
-    // A part of a name is looked for in the whole name index, never in the whole table.
+    // A name is looked for in its full-text indexes (a MATCH), never in the whole table.
     const scans = plan.filter(
-      (d) => /^SCAN (?!json_each\b|\()/.test(d) && !/USING (COVERING )?INDEX/.test(d),
+      (d) =>
+        /^SCAN (?!json_each\b|\()/.test(d) &&
+        !/USING (COVERING )?INDEX/.test(d) &&
+        !/^SCAN resident_name_\w+ VIRTUAL TABLE INDEX \d+:M/.test(d),
     )
     expect(scans, plan.join('\n')).toEqual([])
     const sorts = plan.filter((d) => d.includes('TEMP B-TREE FOR ORDER BY'))

@@ -35,6 +35,11 @@ const ALLOWED_SCANS: Record<string, string> = {
   'SELECT EXISTS (SELECT 1 FROM residents)': 'stops at the first row: is the database empty?',
   'SELECT COUNT(*) FROM midwives': "the office command's count, once a command, on the index",
   'SELECT * FROM broadcasts ORDER BY created_at, id': 'read by the tests alone',
+  // The name indexes' triggers make the insert a write of several rows, so SQLite plans the
+  // look-ups of rows whose references a change left broken; it runs them only then, and every
+  // reference is checked at once, never left broken.
+  'INSERT INTO residents (phone, password_hash, role, DisplayName, Address, NoKK, NoNik, Telp, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)':
+    'planned for references left broken, which are never',
 }
 
 function sources(dir: string): string[] {

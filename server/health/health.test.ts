@@ -2,7 +2,7 @@
 // end, a full disk (a tmpfs of its own, as root): 503 with the reason, a line a minute in the
 // log, nothing acknowledged that is not stored, and well again by itself once there is room.
 import { type LetterRequestRow } from '../db/letters'
-import { countOf, rowsOf } from '../db/fixtures'
+import { countOf, holdWriteLock, impatient, rowsOf } from '../db/fixtures'
 import { closeSync, linkSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,7 +18,7 @@ import {
   type TestBackEnd,
 } from '../testing'
 import { LOW_DISK_BYTES } from './health'
-import { DISK_FULL, FILE_GONE, FILE_REPLACED, UNWELL_RETRY_SECONDS } from './storage'
+import { DISK_FULL, FILE_GONE, FILE_REPLACED, LOCKED, UNWELL_RETRY_SECONDS } from './storage'
 import { noSmallDisk, smallDisk, type SmallDisk } from './testing'
 
 let dir: string
@@ -123,6 +123,23 @@ describe('/healthz', () => {
     expect(letters()).toBe(before + 1)
     expect(res.statusCode).toBe(503)
     expect(res.json()).toEqual({ message: 'Service Unavailable', reason: FILE_GONE.shown })
+  })
+})
+
+describe('another connection holding the database', () => {
+  it('past the busy timeout answers 503 with the reason, stores nothing, and takes writes again once it lets go', async () => {
+    impatient(be.db)
+    const before = letters() as number
+    const release = holdWriteLock(join(dir, 'dezi.sqlite'))
+    const res = await send()
+    expect(res.statusCode).toBe(503)
+    expect(res.json()).toEqual({ message: 'Service Unavailable', reason: LOCKED.shown })
+    release()
+    expect(letters()).toBe(before)
+    expect((await send()).statusCode).toBe(200)
+    expect(unwellLines().map((l) => l.msg)).toEqual([
+      `Database unwell: ${LOCKED.reason}; requests that need it are answered 503`,
+    ])
   })
 })
 

@@ -39,6 +39,12 @@ export const FILE_REPLACED: Unwell = {
   shown: `Basis data server sedang diganti, ${NOT_STORED}`,
 }
 
+export const LOCKED: Unwell = {
+  reason:
+    'another connection (the office command, a backup) held the database past the busy timeout',
+  shown: `Server sedang sibuk, ${NOT_STORED}`,
+}
+
 /** Seconds a client is asked to wait before trying an unwell server again. */
 export const UNWELL_RETRY_SECONDS = 30
 
@@ -50,6 +56,7 @@ export function storageFailure(error: unknown): Unwell | undefined {
   if (code.startsWith('SQLITE_READONLY')) return READ_ONLY
   if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_CANTOPEN')) return DISK_ERROR
   if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') return DAMAGED
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return LOCKED
   return undefined
 }
 

@@ -1,6 +1,7 @@
 // What every route reads: the database, the clock, the queue for password hashing, session life.
 import type { CommitQueue } from '../db/commits'
 import type { Db } from '../db/core'
+import type { Readers } from '../db/readers'
 import type { HashQueue } from '../protection/hash-queue'
 import type { DailyQuotas } from '../protection/quotas'
 import type { LetterSettings } from '../letter/settings'
@@ -14,6 +15,8 @@ export const systemClock: Clock = { now: () => Date.now() }
 
 export interface Context {
   db: Db
+  /** The console's lists and searches: on reader threads when the database is a file. */
+  reads: Readers
   /** The sending routes store through it: one commit for the requests that arrive together. */
   commits: CommitQueue
   clock: Clock

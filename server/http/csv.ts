@@ -11,18 +11,19 @@ export type CsvRow = readonly CsvCell[]
 
 /**
  * Sends the rows as a CSV file named `fileName`: the header, then the rows of each chunk as the
- * client takes them. A chunk is read only when the one before has gone out, and the event loop
- * turns between chunks, so a long export holds little memory and holds up no other call.
+ * client takes them. A chunk is read only when the one before has gone out (a reader thread may
+ * read it), and the event loop turns between chunks, so a long export holds little memory and
+ * holds up no other call.
  */
 export function sendCsv(
   reply: FastifyReply,
   fileName: string,
   header: readonly string[],
-  chunks: () => Iterable<readonly CsvRow[]>,
+  chunks: () => Iterable<readonly CsvRow[]> | AsyncIterable<readonly CsvRow[]>,
 ) {
   async function* rows() {
     yield header
-    for (const chunk of chunks()) {
+    for await (const chunk of chunks()) {
       yield* chunk
       await nextTurn()
     }

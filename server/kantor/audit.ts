@@ -1,7 +1,10 @@
-// The audit log at the desk: every staff action, newest first, by staff member and day.
-import { kantorApi } from '../../contract/kantor'
-import { TERMINAL, listAudit } from '../db/audit'
+// The audit log at the desk: every staff action as a sentence, newest first, by staff member and
+// day; the log as its filters show it, as CSV.
+import { auditSentence, changeLines, changeText, plainText } from '../../contract/audit-words'
+import { kantorApi, type KantorAuditEntry } from '../../contract/kantor'
+import { TERMINAL } from '../db/audit'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   complete,
   cursor,
@@ -30,18 +33,37 @@ export const auditEntry = complete({
   subject: complete({ label: optionalText, owner: optionalText }),
 })
 
-export const auditRoutes: Area = async (app, { db }) => {
+const filters = {
+  staff: { type: 'string', pattern: `^([1-9][0-9]{0,14}|${TERMINAL})?$` },
+  day: optionalDay,
+}
+
+export const auditRoutes: Area = async (app, { reads }) => {
   addRoute(
     app,
     kantorApi.audit,
     {
-      querystring: query({
-        staff: { type: 'string', pattern: `^([1-9][0-9]{0,14}|${TERMINAL})?$` },
-        day: optionalDay,
-        after: cursor,
-      }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(auditEntry),
     },
-    async (request) => listAudit(db, request.query),
+    async (request) => reads.read('audit', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.auditCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'log-aktivitas.csv',
+        ['Waktu', 'Kegiatan', 'Perubahan'],
+        (after) => reads.read('audit', { ...request.query, after, size: EXPORT_PAGE }),
+        // Each entry as the log reads it: the sentence, then each change on a line of its own.
+        (e: KantorAuditEntry) => [
+          e.at,
+          plainText(auditSentence(e)),
+          changeLines(e).map(changeText).join('\n'),
+        ],
+      ),
   )
 }

@@ -2,7 +2,7 @@
 // and as residents then see them through their own calls.
 import { countOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ANI, apiUrl, signInThrough, writeCalls } from '../testing'
+import { ANI, EKO, apiUrl, signInThrough, writeCalls } from '../testing'
 import { gramsOf } from '../../contract/kantor'
 import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
@@ -140,7 +140,35 @@ describe('the breaking news', () => {
     const over = await kantor.call('POST', 'news', { informasi: `${'x'.repeat(99)}😀` })
     expect(over.statusCode).toBe(422)
     const listed = (await kantor.call('GET', 'news')).json()
-    expect(listed.rows[0]).toMatchObject({ text: full, author: 'Ani Lestari' })
+    expect(listed.rows[0]).toMatchObject({ text: full, author: 'Ani Lestari', withdrawn: null })
+  })
+
+  it('a withdrawn one leaves the ticker for the one before it, once, in the log', async () => {
+    const ticker = async () => (await residentSees('informasi/getbreaking/')).value.breaking
+    const post = async (informasi: string) =>
+      (await kantor.call('POST', 'news', { informasi })).json().id as number
+    await post('Kerja bakti Minggu')
+    const wrong = await post('Posyandu hari Senen')
+    expect(await ticker()).toBe('Posyandu hari Senen')
+    const res = await kantor.call('POST', `news/${wrong}/withdraw`)
+    expect(res.json()).toMatchObject({
+      id: wrong,
+      withdrawn: '2026-03-02 08:00',
+      withdrawnBy: 'Ani Lestari',
+    })
+    expect(await ticker()).toBe('Kerja bakti Minggu')
+    expect((await kantor.call('GET', 'news')).json().rows[0]).toMatchObject({
+      id: wrong,
+      withdrawn: '2026-03-02 08:00',
+    })
+    const again = await kantor.call('POST', `news/${wrong}/withdraw`)
+    expect([again.statusCode, again.json()]).toEqual([409, { message: 'Info ini sudah ditarik.' }])
+    expect(auditRows(kantor.be).at(-1)).toMatchObject({
+      action: 'news.withdraw',
+      record: 'broadcast',
+      record_id: wrong,
+    })
+    expect(actions().filter((a) => a === 'news.withdraw')).toHaveLength(1)
   })
 })
 
@@ -279,6 +307,153 @@ describe('the waste bank', () => {
       expect(auditRows(kantor.be).filter((r) => r.action.startsWith('waste.'))).toHaveLength(2)
     },
   )
+})
+
+describe('correcting the waste bank', () => {
+  const me = () => kantor.resident.id
+  const saldo = async () => (await residentSees(`sampah/getdata/${me()}`)).saldo
+  /** A money entry, with the key its form opened with. */
+  const money = (path: string, body: unknown, key = moneyKey()) =>
+    kantor.call('POST', path, body, undefined, key)
+  const deposit = async (kg: string, rupiah: number) => {
+    await money(`waste/${me()}/deposits`, { kg, rupiah })
+    return (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows[0].id as number
+  }
+
+  it('reverses a wrong deposit with a new entry the resident sees; the entry stays as it was', async () => {
+    const wrong = await deposit('25', 75000)
+    expect(await saldo()).toBe(81000)
+    const res = await money(`waste/deposits/${wrong}/correct`, {
+      alasan: 'Salah timbang: 2,5 kg',
+    })
+    expect(res.json()).toMatchObject({ saldo: 6000, total_kg: 2 })
+    expect(await saldo()).toBe(6000)
+    expect((await residentSees(`sampah/getdatasampahin/${me()}`)).slice(0, 2)).toEqual([
+      { tgl_masuk: '2026-03-02', total_pembayaran: -75000, jumlah_kg: -25 },
+      { tgl_masuk: '2026-03-02', total_pembayaran: 75000, jumlah_kg: 25 },
+    ])
+    const listed = (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows
+    expect(listed.slice(0, 2)).toMatchObject([
+      {
+        corrects: wrong,
+        reason: 'Salah timbang: 2,5 kg',
+        correctedBy: null,
+        total_pembayaran: -75000,
+      },
+      { id: wrong, corrects: null, correctedBy: listed[0].id, total_pembayaran: 75000 },
+    ])
+    expect(auditRows(kantor.be).at(-1)).toMatchObject({ action: 'waste.correct', record_id: me() })
+    expect(JSON.parse(auditRows(kantor.be).at(-1)!.change_json)).toEqual({
+      setoran: wrong,
+      koreksi: listed[0].id,
+      rupiah: 75000,
+      kg: 25,
+      alasan: 'Salah timbang: 2,5 kg',
+      saldo: [81000, 6000],
+    })
+
+    // Once only, never a correction of a correction, never past what the balance holds.
+    for (const [id, message] of [
+      [wrong, 'Entri ini sudah dikoreksi.'],
+      [listed[0].id, 'Entri ini sendiri koreksi: koreksi tidak dapat dikoreksi lagi.'],
+    ] as const) {
+      const again = await money(`waste/deposits/${id}/correct`, { alasan: 'Lagi' })
+      expect([again.statusCode, again.json()]).toEqual([409, { message }])
+    }
+    const spent = await deposit('1', 3000)
+    await money(`waste/${me()}/withdrawals`, { rupiah: 9000, ket: 'Tarik' })
+    const late = await money(`waste/deposits/${spent}/correct`, { alasan: 'Salah' })
+    expect([late.statusCode, late.json().message]).toEqual([
+      409,
+      'Saldo tidak cukup untuk membatalkan setoran ini: saldo Rp 0.',
+    ])
+    const blank = await money(`waste/deposits/${spent}/correct`, { alasan: '  ' })
+    expect([blank.statusCode, blank.json().message]).toEqual([422, 'Alasan koreksi belum diisi.'])
+    expect(await saldo()).toBe(0)
+  })
+
+  it('records a correction once per key, answering a repeat as the first time', async () => {
+    const wrong = await deposit('1', 3000)
+    const key = moneyKey()
+    const first = await money(`waste/deposits/${wrong}/correct`, { alasan: 'Dobel' }, key)
+    const again = await money(`waste/deposits/${wrong}/correct`, { alasan: 'Dobel' }, key)
+    expect([again.statusCode, again.json()]).toEqual([200, first.json()])
+    const rows = (await kantor.call('GET', `waste/${me()}/deposits`)).json().rows
+    expect(rows.filter((r: { corrects: number | null }) => r.corrects === wrong)).toHaveLength(1)
+    const other = await money(`waste/deposits/${wrong}/correct`, { alasan: 'Lain' }, key)
+    expect(other.statusCode).toBe(422)
+  })
+
+  it('reverses a wrong withdrawal; the resident reads why', async () => {
+    await money(`waste/${me()}/withdrawals`, { rupiah: 5000, ket: 'Tarik tunai' })
+    const wrong = (await kantor.call('GET', `waste/${me()}/withdrawals`)).json().rows[0].id
+    expect(await saldo()).toBe(1000)
+    const res = await money(`waste/withdrawals/${wrong}/correct`, {
+      alasan: 'Dicatat dua kali',
+    })
+    expect(res.json().saldo).toBe(6000)
+    expect((await residentSees(`sampah/getdatasampahout/${me()}`))[0]).toEqual({
+      tgl_masuk: '2026-03-02',
+      total_pembayaran: -5000,
+      ket: 'Koreksi: Dicatat dua kali',
+    })
+  })
+
+  it("prints each entry's receipt, a correction naming what it reverses", async () => {
+    const wrong = await deposit('2,5', 7500)
+    await money(`waste/deposits/${wrong}/correct`, { alasan: 'Salah akun' })
+    const first = (await kantor.call('GET', `waste/deposits/${wrong}`)).json()
+    expect(first).toMatchObject({
+      kind: 'deposit',
+      id: wrong,
+      kg: 2.5,
+      rupiah: 7500,
+      corrects: null,
+      correctedDate: '2026-03-02',
+      recorded: '2026-03-02 08:00',
+      recordedBy: 'Ani Lestari',
+      kode: 'BST-TEST',
+      DisplayName: EKO.DisplayName,
+      saldo: 6000,
+    })
+    const correction = (await kantor.call('GET', `waste/deposits/${first.correctedBy}`)).json()
+    expect(correction).toMatchObject({
+      kg: -2.5,
+      rupiah: -7500,
+      corrects: wrong,
+      correctsDate: '2026-03-02',
+      reason: 'Salah akun',
+    })
+    expect((await kantor.call('GET', 'waste/withdrawals/999')).statusCode).toBe(404)
+  })
+
+  it('lists the accounts with their balances, found by name, a slip in it, or account number', async () => {
+    const staff = kantor.staff.id
+    await money(`waste/${staff}/account`, { area: 'Krajan', rt: '3', rw: '1' })
+    const rows = async (q = '') =>
+      (await kantor.call('GET', 'waste', undefined, undefined, q ? search(q) : {})).json().rows as {
+        kode: string
+        saldo: number
+      }[]
+    expect((await rows()).map((r) => [r.kode, r.saldo])).toEqual([
+      [`BST-${String(staff).padStart(6, '0')}`, 0],
+      ['BST-TEST', 6000],
+    ])
+    const written = [`BST-${String(staff).padStart(6, '0')}`, `bst ${staff}`, `BST-00${staff}`]
+    for (const q of [...written, 'Lestri Ani']) {
+      expect(
+        (await rows(q)).map((r) => r.kode),
+        q,
+      ).toEqual([`BST-${String(staff).padStart(6, '0')}`])
+    }
+    // A code that names no account, or no number at all, finds none.
+    expect(await rows('BST-0')).toEqual([])
+    // The resident search finds the account's holder by its number too.
+    const found = (
+      await kantor.call('GET', 'residents', undefined, undefined, search(`BST-${staff}`))
+    ).json().rows
+    expect(found.map((r: { id: number }) => r.id)).toEqual([staff])
+  })
 })
 
 describe('the home counts', () => {

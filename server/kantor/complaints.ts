@@ -1,10 +1,12 @@
 // Complaints at the desk: unanswered first, each group newest first, searched by resident; and
-// the answer, which the resident's list then shows with "Selesai".
-import { LIMITS, kantorApi } from '../../contract/kantor'
+// the answer, which the resident's list then shows with "Selesai"; the answers the office keeps;
+// the internal notes; the list as CSV.
+import { LIMITS, kantorApi, statusText, type KantorComplaint } from '../../contract/kantor'
 import { addTemplate, editTemplate, listTemplates } from '../db/complaint-templates'
-import { answerComplaint, getComplaintView, listComplaints } from '../db/complaints'
+import { answerComplaint, getComplaintView } from '../db/complaints'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import { noteRoutes } from './notes'
 import {
   complete,
@@ -38,20 +40,52 @@ const complaint = complete({
 const templates = listOf(complete({ id: wholeNumber, title: text, text }))
 const template = exact({ title: textUpTo(LIMITS.templateTitle), text: textUpTo(LIMITS.answer) })
 
-export const complaintRoutes: Area = async (app, { db, clock }) => {
+const filters = { status: { enum: ['N', 'Y', 'all'] }, q: search, resident: optionalId }
+
+export const complaintRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.complaints,
     {
-      querystring: query({
-        status: { enum: ['N', 'Y', 'all'] },
-        q: search,
-        resident: optionalId,
-        after: cursor,
-      }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(complaint),
     },
-    async (request) => listComplaints(db, request.query),
+    async (request) => reads.read('complaints', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.complaintsCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'pengaduan.csv',
+        [
+          'Tanggal',
+          'Jenis',
+          'Judul',
+          'Isi',
+          'Pengadu',
+          'Telepon',
+          'Status',
+          'Jawaban',
+          'Dijawab',
+          'Dijawab oleh',
+        ],
+        (after) => reads.read('complaints', { ...request.query, after, size: EXPORT_PAGE }),
+        (c: KantorComplaint) => [
+          c.created,
+          c.jenis_pengaduan,
+          c.judul,
+          c.isi,
+          c.DisplayName,
+          c.phone,
+          statusText(c.status_selesai),
+          c.jawaban,
+          c.answered,
+          c.answeredBy,
+        ],
+      ),
   )
   addRoute(app, kantorApi.complaint, { reply: complaint }, async (request) =>
     getComplaintView(db, request.params.id),

@@ -3,12 +3,13 @@
 import { kantorApi, type KantorSummary } from '../../contract/kantor'
 import { deleteSession, lastResidentId, listStaff } from '../db/accounts'
 import { lastAuditId } from '../db/audit'
-import { countOpenOrders, lastOrderId } from '../db/barbershop'
+import { lastOrderId } from '../db/barbershop'
 import { lastBroadcastId } from '../db/broadcasts'
-import { countOpenComplaints, lastComplaintId } from '../db/complaints'
+import { lastComplaintId } from '../db/complaints'
 import type { Db } from '../db/core'
-import { countPendingLetterRequests, lastLetterRequestId } from '../db/letters'
-import { countWaitingMidwives, lastMidwifeId } from '../db/midwives'
+import { lastLetterRequestId } from '../db/letters'
+import { lastMidwifeId } from '../db/midwives'
+import { waitingCounts } from '../db/summary'
 import { addRoute, type Area } from '../http/route'
 import { DONE, complete, listOf, text, wholeNumber } from '../http/schemas'
 
@@ -19,10 +20,7 @@ import { DONE, complete, listOf, text, wholeNumber } from '../http/schemas'
  */
 export function kantorSummary(db: Db): KantorSummary {
   return {
-    letters: countPendingLetterRequests(db),
-    complaints: countOpenComplaints(db),
-    midwives: countWaitingMidwives(db),
-    orders: countOpenOrders(db),
+    ...waitingCounts(db),
     stamp: [
       lastLetterRequestId(db),
       lastComplaintId(db),

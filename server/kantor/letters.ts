@@ -1,9 +1,15 @@
 // The letter queue at the desk: requests oldest first (or newest), by status or state, service,
 // days and a search; one request with everything the resident sent, its history and its internal
 // notes; its moves (finishing with the pickup note, asking for papers, turning down, collected,
-// opened again), several finished at once, and the last change undone.
-import { LETTER_STATES, MAX_FINISHED_AT_ONCE } from '../../contract/letter-states'
-import { LIMITS, kantorApi } from '../../contract/kantor'
+// opened again), several finished at once, and the last change undone; the queue as its filters
+// show it, as CSV.
+import {
+  LETTER_STATES,
+  MAX_FINISHED_AT_ONCE,
+  letterStateText,
+  waitedText,
+} from '../../contract/letter-states'
+import { LIMITS, deliveryText, kantorApi, type KantorLetterRow } from '../../contract/kantor'
 import { isoAt } from '../db/dates'
 import {
   askForPapers,
@@ -15,10 +21,11 @@ import {
   turnDownLetter,
   undoLetterChanges,
 } from '../db/letter-states'
-import { getLetter, listLetters } from '../db/letters'
+import { getLetter } from '../db/letters'
 import { letterServices } from '../db/services'
 import { addRoute, type Area } from '../http/route'
 import { auditEntry } from './audit'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import { noteRoutes } from './notes'
 import {
   DONE,
@@ -82,24 +89,61 @@ const someIds = (items: Record<string, unknown>) => ({
   items,
 })
 
-export const letterRoutes: Area = async (app, { db, clock }) => {
+const filters = {
+  status: { enum: ['N', 'Y', 'all', ...LETTER_STATES] },
+  order: { enum: ['old', 'new'] },
+  service: optionalId,
+  from: optionalDay,
+  to: optionalDay,
+  q: search,
+  resident: optionalId,
+}
+const HEADER = [
+  'No. Registrasi',
+  'Tanggal',
+  'Layanan',
+  'Pemohon',
+  'NIK',
+  'Telepon',
+  'Pengambilan',
+  'Status',
+  'Menunggu / lama',
+  'Syarat belum dicentang',
+]
+
+export const letterRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.letters,
     {
-      querystring: query({
-        status: { enum: ['N', 'Y', 'all', ...LETTER_STATES] },
-        order: { enum: ['old', 'new'] },
-        service: optionalId,
-        from: optionalDay,
-        to: optionalDay,
-        q: search,
-        resident: optionalId,
-        after: cursor,
-      }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(complete(rowSchema)),
     },
-    async (request) => listLetters(db, request.query),
+    async (request) => reads.read('letters', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.lettersCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'permohonan-surat.csv',
+        HEADER,
+        (after) => reads.read('letters', { ...request.query, after, size: EXPORT_PAGE }),
+        (r: KantorLetterRow) => [
+          r.number,
+          r.created,
+          r.item,
+          r.DisplayName,
+          r.NoNik,
+          r.phone,
+          deliveryText(r.checkedLengkap),
+          letterStateText(r.state, r.checkedLengkap),
+          waitedText(r.createdAt, r.finishedAt ? Date.parse(r.finishedAt) : clock.now()),
+          r.missing,
+        ],
+      ),
   )
   addRoute(app, kantorApi.letter, { reply: letter }, async (request) =>
     getLetter(db, request.params.id),

@@ -1,15 +1,11 @@
 // Midwives at the desk: the registrations waiting for validation (oldest first), the directory
-// as residents see it, the entries turned down; validating, turning down and editing an entry.
-import { LIMITS, kantorApi } from '../../contract/kantor'
+// as residents see it, the entries turned down; validating, turning down and editing an entry;
+// each list as CSV.
+import { LIMITS, MIDWIFE_STATE_TEXT, kantorApi, type KantorMidwife } from '../../contract/kantor'
 import { isoAt } from '../db/dates'
-import {
-  editMidwife,
-  getMidwifeView,
-  listMidwives,
-  rejectMidwife,
-  validateMidwife,
-} from '../db/midwives'
+import { editMidwife, getMidwifeView, rejectMidwife, validateMidwife } from '../db/midwives'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   complete,
   cursor,
@@ -39,20 +35,53 @@ const midwife = complete({
   rejectedReason: optionalText,
 })
 
-export const midwifeRoutes: Area = async (app, { db, clock }) => {
+const filters = { state: { enum: ['waiting', 'listed', 'rejected'] }, q: search }
+
+export const midwifeRoutes: Area = async (app, { db, clock, reads }) => {
   const at = () => isoAt(clock.now())
   addRoute(
     app,
     kantorApi.midwives,
     {
-      querystring: query({
-        state: { enum: ['waiting', 'listed', 'rejected'] },
-        q: search,
-        after: cursor,
-      }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(midwife),
     },
-    async (request) => listMidwives(db, request.query),
+    async (request) => reads.read('midwives', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.midwivesCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'bidan.csv',
+        [
+          'Nama bidan',
+          'No. STR',
+          'Jadwal',
+          'Telepon',
+          'Wilayah',
+          'Alamat',
+          'Lama praktek',
+          'Status',
+          'Dikirim',
+          'Dikirim oleh',
+        ],
+        (after) => reads.read('midwives', { ...request.query, after, size: EXPORT_PAGE }),
+        (m: KantorMidwife) => [
+          m.NamaBidan,
+          m.NoStr,
+          m.Jadwal,
+          m.Telp,
+          m.Wilayah,
+          m.Alamat,
+          m.LamaPraktek,
+          MIDWIFE_STATE_TEXT[m.state],
+          m.created,
+          m.submittedBy,
+        ],
+      ),
   )
   addRoute(app, kantorApi.midwife, { reply: midwife }, async (request) =>
     getMidwifeView(db, request.params.id),

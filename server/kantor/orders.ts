@@ -1,8 +1,10 @@
-// Barbershop orders at the desk: newest first, the open ones or all; marking one handled.
-import { kantorApi } from '../../contract/kantor'
-import { getOrderView, handleOrder, listOrders } from '../db/barbershop'
+// Barbershop orders at the desk: newest first, the open ones or all; marking one handled; the
+// list as CSV.
+import { kantorApi, type KantorOrder } from '../../contract/kantor'
+import { getOrderView, handleOrder } from '../db/barbershop'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import { complete, cursor, optionalText, page, query, text, wholeNumber } from '../http/schemas'
 
 const order = complete({
@@ -18,15 +20,48 @@ const order = complete({
   handledBy: optionalText,
 })
 
-export const orderRoutes: Area = async (app, { db, clock }) => {
+const filters = { state: { enum: ['open', 'handled', 'all'] } }
+
+export const orderRoutes: Area = async (app, { db, clock, reads }) => {
   addRoute(
     app,
     kantorApi.orders,
     {
-      querystring: query({ state: { enum: ['open', 'handled', 'all'] }, after: cursor }),
+      querystring: query({ ...filters, after: cursor }),
       reply: page(order),
     },
-    async (request) => listOrders(db, request.query),
+    async (request) => reads.read('orders', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.ordersCsv,
+    { querystring: query(filters), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'pesanan-barbershop.csv',
+        [
+          'Tanggal',
+          'Nama',
+          'Jumlah',
+          'Telepon',
+          'Alamat',
+          'Akun warga',
+          'Ditangani',
+          'Ditangani oleh',
+        ],
+        (after) => reads.read('orders', { ...request.query, after, size: EXPORT_PAGE }),
+        (o: KantorOrder) => [
+          o.created,
+          o.NamaLengkap,
+          o.Jumlah,
+          o.Telp,
+          o.Alamat,
+          o.DisplayName,
+          o.handled,
+          o.handledBy,
+        ],
+      ),
   )
   addRoute(app, kantorApi.handleOrder, { reply: order }, async (request) => {
     handleOrder(db, request.staff, request.params.id, isoAt(clock.now()))

@@ -1,12 +1,18 @@
 // Residents at the desk: found by name, phone or NIK; one with what they have sent; their role;
 // ending their sessions; and a temporary password handed over in person to one who cannot pass
-// the phone, KK and NIK check.
-import { ROLES, STAFF_ROLE, kantorApi, type KantorResidentDetail } from '../../contract/kantor'
+// the phone, KK and NIK check; the list as CSV.
+import {
+  ROLES,
+  STAFF_ROLE,
+  kantorApi,
+  roleText,
+  type KantorResident,
+  type KantorResidentDetail,
+} from '../../contract/kantor'
 import {
   countSessionsOf,
   endResidentSessions,
   getResident,
-  listResidents,
   resetPasswordInPerson,
   setRole,
 } from '../db/accounts'
@@ -19,6 +25,7 @@ import { findWasteAccount } from '../db/wastebank'
 import { hashesBusy } from '../http/refusals'
 import { addRoute, type Area } from '../http/route'
 import { noteRoutes } from './notes'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   complete,
   cursor,
@@ -73,13 +80,33 @@ const detail = complete({
   wasteAccount: optionalText,
 })
 
-export const residentRoutes: Area = async (app, { db, clock, hashes }) => {
+export const residentRoutes: Area = async (app, { db, clock, hashes, reads }) => {
   const at = () => isoAt(clock.now())
   addRoute(
     app,
     kantorApi.residents,
     { querystring: query({ q: search, after: cursor }), reply: page(complete(residentSchema)) },
-    async (request) => listResidents(db, request.query),
+    async (request) => reads.read('residents', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.residentsCsv,
+    { querystring: query({ q: search }), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'warga.csv',
+        ['Nama', 'Telepon', 'NIK', 'No. KK', 'Alamat', 'Peran'],
+        (after) => reads.read('residents', { ...request.query, after, size: EXPORT_PAGE }),
+        (r: KantorResident) => [
+          r.DisplayName,
+          r.phone,
+          r.NoNik,
+          r.NoKK,
+          r.Address,
+          roleText(r.role),
+        ],
+      ),
   )
   addRoute(app, kantorApi.resident, { reply: detail }, async (request) =>
     residentDetail(db, request.params.id),

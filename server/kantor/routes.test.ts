@@ -332,6 +332,13 @@ const ROUTES: Row[] = [
     over: { informasi: long(100) },
     logs: { action: 'news.post', record: 'broadcast', recordId: (_o, reply) => reply.id! },
   },
+  {
+    method: 'POST',
+    route: 'news/:id/withdraw',
+    id: (o) => o.ids.broadcast,
+    logs: logs('news.withdraw', 'broadcast', (o) => o.ids.broadcast),
+  },
+  { method: 'GET', route: 'waste', headers: search('BST-000001'), paged: true },
   { method: 'GET', route: 'waste/:id', id: resident },
   {
     method: 'POST',
@@ -361,6 +368,26 @@ const ROUTES: Row[] = [
   },
   { method: 'GET', route: 'waste/:id/deposits', id: resident, paged: true },
   { method: 'GET', route: 'waste/:id/withdrawals', id: resident, paged: true },
+  { method: 'GET', route: 'waste/deposits/:id', id: (o) => o.ids.deposit },
+  { method: 'GET', route: 'waste/withdrawals/:id', id: (o) => o.ids.withdrawal },
+  {
+    method: 'POST',
+    route: 'waste/deposits/:id/correct',
+    id: (o) => o.ids.deposit,
+    body: { alasan: 'Salah timbang' },
+    over: { alasan: long(LIMITS.correction) },
+    headers: moneyKey(),
+    logs: logs('waste.correct', 'resident', resident),
+  },
+  {
+    method: 'POST',
+    route: 'waste/withdrawals/:id/correct',
+    id: (o) => o.ids.withdrawal,
+    body: { alasan: 'Dicatat dua kali' },
+    over: { alasan: long(LIMITS.correction) },
+    headers: moneyKey(),
+    logs: logs('waste.correct', 'resident', resident),
+  },
   { method: 'GET', route: 'orders', query: '?state=all', paged: true },
   {
     method: 'POST',
@@ -400,6 +427,22 @@ const ROUTES: Row[] = [
     logs: logs('note.add', 'resident', resident),
   },
   { method: 'GET', route: 'audit', query: '?day=2026-03-02', paged: true },
+  { method: 'GET', route: 'reports', query: '?year=2026&month=03' },
+  // Every list as CSV, with the filters of its list.
+  { method: 'GET', route: 'letters.csv', query: '?status=all', headers: search('Eko') },
+  { method: 'GET', route: 'complaints.csv', query: '?status=N' },
+  { method: 'GET', route: 'midwives.csv', query: '?state=waiting' },
+  { method: 'GET', route: 'agenda.csv' },
+  { method: 'GET', route: 'news.csv' },
+  { method: 'GET', route: 'waste.csv', headers: search('Eko') },
+  { method: 'GET', route: 'waste/:id/deposits.csv', id: resident },
+  { method: 'GET', route: 'waste/:id/withdrawals.csv', id: resident },
+  { method: 'GET', route: 'orders.csv', query: '?state=all' },
+  { method: 'GET', route: 'residents.csv', headers: search('3509') },
+  { method: 'GET', route: 'audit.csv', query: '?day=2026-03-02' },
+  { method: 'GET', route: 'reports/letters.csv', query: '?year=2026' },
+  { method: 'GET', route: 'reports/complaints.csv', query: '?year=2026&month=03' },
+  { method: 'GET', route: 'reports/waste.csv' },
 ]
 
 const label = (r: Row) => `${r.method} ${r.route}`

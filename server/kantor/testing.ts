@@ -8,10 +8,11 @@ import { IDEMPOTENCY_KEY_HEADER } from '../../contract/api'
 import { KANTOR_API_PREFIX, SEARCH_HEADER } from '../../contract/kantor'
 import { insertAgendaEntry } from '../db/agenda'
 import { insertBarbershopOrder } from '../db/barbershop'
+import { insertBroadcast } from '../db/broadcasts'
 import { insertComplaint } from '../db/complaints'
 import { insertLetterRequest } from '../db/letters'
 import { insertMidwife } from '../db/midwives'
-import { insertWasteAccount, insertWasteDeposit } from '../db/wastebank'
+import { insertWasteAccount, insertWasteDeposit, insertWasteWithdrawal } from '../db/wastebank'
 import { ANI, EKO, addAndSignIn, makeBackEnd, type SignedIn, type TestBackEnd } from '../testing'
 
 export interface Kantor {
@@ -20,7 +21,16 @@ export interface Kantor {
   staff: SignedIn
   /** EKO, role 2, with a letter request, a complaint, a midwife sent, an order, an account. */
   resident: SignedIn
-  ids: { letter: number; complaint: number; midwife: number; order: number; agenda: number }
+  ids: {
+    letter: number
+    complaint: number
+    midwife: number
+    order: number
+    agenda: number
+    broadcast: number
+    deposit: number
+    withdrawal: number
+  }
   /** Every console route, "METHOD /path" as registered. */
   routes: string[]
   call(
@@ -126,17 +136,24 @@ export async function makeKantor(): Promise<Kantor> {
     rt: '002',
     rw: '003',
   })
-  insertWasteDeposit(be.db, {
+  const broadcast = insertBroadcast(be.db, 'Pemadaman listrik Kamis', AT)
+  const deposit = insertWasteDeposit(be.db, {
     accountId: account,
     tglMasuk: '2026-02-20',
     beratGram: 2000,
     totalPembayaran: 6000,
   })
+  const withdrawal = insertWasteWithdrawal(be.db, {
+    accountId: account,
+    tglMasuk: '2026-02-21',
+    totalPembayaran: 0,
+    ket: 'Cek saldo',
+  })
   return {
     be,
     staff,
     resident,
-    ids: { letter, complaint, midwife, order, agenda },
+    ids: { letter, complaint, midwife, order, agenda, broadcast, deposit, withdrawal },
     routes,
     call(method, path, body, token = staff.token, headers = {}) {
       return be.app.inject({

@@ -1,30 +1,40 @@
-// The waste bank at the desk: a resident's account and balance, opening one, recording a deposit
-// or a withdrawal (once per key of its form), and both histories, newest first.
+// The waste bank at the desk: the accounts with their balances, a resident's account, opening
+// one, recording a deposit or a withdrawal and correcting a wrong one (each once per key of its
+// form), both histories, newest first, each entry's receipt; the accounts and the histories as
+// CSV.
 import type { FastifyRequest } from 'fastify'
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '../../contract/api'
 import {
   LIMITS,
   WASTE_MAX_RUPIAH,
+  entryNumber,
   kantorApi,
   type KantorDeposit,
+  type KantorWasteAccountRow,
   type KantorWithdrawal,
+  type WasteEntryKind,
 } from '../../contract/kantor'
 import {
+  correctWasteEntry,
   openWasteAccount,
   recordDeposit,
   recordWithdrawal,
   wasteAccountView,
-  wasteHistory,
+  wasteReceipt,
 } from '../db/wastebank'
 import { Refusal } from '../db/refusal'
 import { addRoute, type Area } from '../http/route'
+import { EXPORT_PAGE, sendListCsv } from './export'
 import {
   anyNumber,
   complete,
   cursor,
   exact,
+  optionalText,
+  optionalWholeNumber,
   page,
   query,
+  search,
   text,
   textUpTo,
   wholeNumber,
@@ -53,8 +63,89 @@ function keyOf(request: FastifyRequest): string {
   return key
 }
 const history = { querystring: query({ after: cursor }) }
+const corrected = {
+  corrects: optionalWholeNumber,
+  reason: optionalText,
+  correctedBy: optionalWholeNumber,
+}
+const accountRow = complete({
+  residentId: wholeNumber,
+  DisplayName: text,
+  akun: text,
+  kode: text,
+  tgl_daftar: text,
+  area: text,
+  rt: text,
+  rw: text,
+  saldo: wholeNumber,
+  total_kg: anyNumber,
+})
+const receipt = complete({
+  kind: { enum: ['deposit', 'withdrawal'] },
+  id: wholeNumber,
+  tgl_masuk: text,
+  kg: { type: ['number', 'null'] },
+  rupiah: wholeNumber,
+  ket: optionalText,
+  ...corrected,
+  correctsDate: optionalText,
+  correctedDate: optionalText,
+  recorded: optionalText,
+  recordedBy: optionalText,
+  residentId: wholeNumber,
+  DisplayName: text,
+  akun: text,
+  kode: text,
+  area: text,
+  rt: text,
+  rw: text,
+  saldo: wholeNumber,
+})
+const correction = {
+  body: exact({ alasan: textUpTo(LIMITS.correction) }),
+  reply: wasteAccount,
+}
 
-export const wasteRoutes: Area = async (app, { db, clock }) => {
+export const wasteRoutes: Area = async (app, { db, clock, reads }) => {
+  addRoute(
+    app,
+    kantorApi.wasteAccounts,
+    { querystring: query({ q: search, after: cursor }), reply: page(accountRow) },
+    async (request) => reads.read('wasteAccounts', request.query),
+  )
+  addRoute(
+    app,
+    kantorApi.wasteAccountsCsv,
+    { querystring: query({ q: search }), reply: text },
+    async (request, reply) =>
+      sendListCsv(
+        reply,
+        'rekening-bank-sampah.csv',
+        [
+          'No. Rek',
+          'Nama akun',
+          'Warga',
+          'Tgl. Register',
+          'Wilayah',
+          'RT',
+          'RW',
+          'Saldo (Rp)',
+          'Jumlah sampah (kg)',
+        ],
+        (after) => reads.read('wasteAccounts', { ...request.query, after, size: EXPORT_PAGE }),
+        (a: KantorWasteAccountRow) => [
+          a.kode,
+          a.akun,
+          a.DisplayName,
+          a.tgl_daftar,
+          a.area,
+          a.rt,
+          a.rw,
+          a.saldo,
+          a.total_kg,
+        ],
+      ),
+  )
   addRoute(app, kantorApi.wasteAccount, { reply: wasteAccount }, async (request) =>
     wasteAccountView(db, request.params.id),
   )
@@ -113,11 +204,11 @@ export const wasteRoutes: Area = async (app, { db, clock }) => {
           tgl_masuk: text,
           jumlah_kg: anyNumber,
           total_pembayaran: wholeNumber,
+          ...corrected,
         }),
       ),
     },
-    async (request) =>
-      wasteHistory<KantorDeposit>(db, request.params.id, 'deposits', request.query),
+    async (request) => reads.read('deposits', request.params.id, request.query),
   )
   addRoute(
     app,
@@ -125,10 +216,76 @@ export const wasteRoutes: Area = async (app, { db, clock }) => {
     {
       ...history,
       reply: page(
-        complete({ id: wholeNumber, tgl_masuk: text, total_pembayaran: wholeNumber, ket: text }),
+        complete({
+          id: wholeNumber,
+          tgl_masuk: text,
+          total_pembayaran: wholeNumber,
+          ket: text,
+          ...corrected,
+        }),
       ),
     },
-    async (request) =>
-      wasteHistory<KantorWithdrawal>(db, request.params.id, 'withdrawals', request.query),
+    async (request) => reads.read('withdrawals', request.params.id, request.query),
   )
+  // Each history as CSV: the corrections beside the entries they reverse, as the lists show them.
+  const corrections = (kind: WasteEntryKind, e: KantorDeposit | KantorWithdrawal) => [
+    e.corrects === null ? null : entryNumber(kind, e.corrects),
+    e.reason,
+    e.correctedBy === null ? null : entryNumber(kind, e.correctedBy),
+  ]
+  const CORRECTED = ['Koreksi atas', 'Alasan koreksi', 'Dikoreksi dengan']
+  addRoute(app, kantorApi.depositsCsv, { reply: text }, async (request, reply) =>
+    sendListCsv(
+      reply,
+      `setoran-warga-${request.params.id}.csv`,
+      ['No. Bukti', 'Tanggal', 'Berat (kg)', 'Jumlah (Rp)', ...CORRECTED],
+      (after) => reads.read('deposits', request.params.id, { after, size: EXPORT_PAGE }),
+      (d: KantorDeposit) => [
+        entryNumber('deposit', d.id),
+        d.tgl_masuk,
+        d.jumlah_kg,
+        d.total_pembayaran,
+        ...corrections('deposit', d),
+      ],
+    ),
+  )
+  addRoute(app, kantorApi.withdrawalsCsv, { reply: text }, async (request, reply) =>
+    sendListCsv(
+      reply,
+      `penarikan-warga-${request.params.id}.csv`,
+      ['No. Bukti', 'Tanggal', 'Jumlah (Rp)', 'Keterangan', ...CORRECTED],
+      (after) => reads.read('withdrawals', request.params.id, { after, size: EXPORT_PAGE }),
+      (w: KantorWithdrawal) => [
+        entryNumber('withdrawal', w.id),
+        w.tgl_masuk,
+        w.total_pembayaran,
+        w.ket,
+        ...corrections('withdrawal', w),
+      ],
+    ),
+  )
+  const entries: [
+    WasteEntryKind,
+    typeof kantorApi.depositReceipt,
+    typeof kantorApi.correctDeposit,
+  ][] = [
+    ['deposit', kantorApi.depositReceipt, kantorApi.correctDeposit],
+    ['withdrawal', kantorApi.withdrawalReceipt, kantorApi.correctWithdrawal],
+  ]
+  for (const [kind, receiptOf, correct] of entries) {
+    addRoute(app, receiptOf, { reply: receipt }, async (request) =>
+      wasteReceipt(db, kind, request.params.id),
+    )
+    addRoute(app, correct, { ...correction, headers: moneyKey }, async (request) =>
+      correctWasteEntry(
+        db,
+        request.staff,
+        kind,
+        request.params.id,
+        request.body.alasan,
+        clock.now(),
+        keyOf(request),
+      ),
+    )
+  }
 }

@@ -2,6 +2,7 @@
 // the template's placeholders name (with the clerk's corrections for this letter), the number
 // the numbering pattern gives, and the texts as they print.
 import { ID_NUMBER_MAX, LINE_MAX, NOTE_MAX } from '../../contract/limits'
+import { MONTH_NAMES } from '../../contract/numbers'
 import { OWN_REQUEST_FIELDS, type ServiceNumber } from '../../contract/letters'
 import type { LetterSignature, LetterSnapshot, LetterValue } from '../../contract/issued-letters'
 import type { LetterSettings, LetterTemplate, Numbering, Signatory } from './settings'
@@ -84,20 +85,6 @@ export function correctionProblem(
   return null
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-]
 const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII']
 
 /** The village keeps Western Indonesian Time, UTC+7 all year. */
@@ -112,7 +99,7 @@ export function villageDay(ms: number): { year: number; month: number; day: numb
 /** "12 April 2027". */
 export function letterDate(ms: number): string {
   const { year, month, day } = villageDay(ms)
-  return `${day} ${MONTHS[month - 1]} ${year}`
+  return `${day} ${MONTH_NAMES[month - 1]} ${year}`
 }
 
 /** The letter number of the `seq`-th letter of its year, by the village's pattern. */

@@ -1,6 +1,6 @@
 // The production start (`npm run serve`) as a process: what it refuses in one line, and how it
 // starts on a database one migration behind (a backup first), with no demo data and no password.
-import { beforeHealthChecks, countOf, fromANewerRelease } from '../db/fixtures'
+import { beforeHealthChecks, countOf, firstPageOf, fromANewerRelease } from '../db/fixtures'
 import { execFile } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -67,8 +67,11 @@ describe('npm run serve refuses in one line, and makes nothing', () => {
     [
       'a damaged table page',
       (file) => {
-        villageDatabase(file).close()
-        damage(file, -3 * 4096, 4096)
+        const db = villageDatabase(file)
+        // The first page of the requirements' table, which the seed filled.
+        const page = firstPageOf(db, 'requirements')
+        db.close()
+        damage(file, (page - 1) * 4096, 4096)
         return file
       },
       /is damaged \(quick_check: .*\): restore it from a backup/,

@@ -9,6 +9,7 @@ import { buildApp } from '../app'
 import { ConfigProblem, readLetterSettings } from '../letter/settings'
 import { DAY_MS } from '../db/dates'
 import { damagedNotice, isDamaged, openDatabase, type Db } from '../db/core'
+import { startReaders } from '../db/readers'
 import { checkOrigin } from '../http/headers'
 import { NEW_ACCOUNTS_PER_HOUR, readDailyQuotas, type DailyQuotas } from '../protection/quotas'
 import { scryptCost } from '../protection/secrets'
@@ -168,8 +169,11 @@ export async function startServer(settings: ServerSettings, opened?: Db): Promis
   const db = opened ?? openDatabase(settings.dbPath)
   const demo = opened ? { residents: [], broadcasts: [] } : readDemoSettings(settings.demoFile)
   const seeded = !opened && (await seedIfEmpty(db, demo, readLetterCatalogue(settings.lettersFile)))
+  // The console's reads on threads of their own, each with its own connection on the file.
+  const readers = db.memory ? undefined : startReaders(db.name)
   const app = buildApp({
     db,
+    readers,
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
     baseApi: settings.baseApi,
@@ -185,6 +189,7 @@ export async function startServer(settings: ServerSettings, opened?: Db): Promis
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (err) {
+    await readers?.close()
     db.close()
     throw err
   }
@@ -198,6 +203,7 @@ export async function startServer(settings: ServerSettings, opened?: Db): Promis
     seeded,
     async close() {
       await app.close()
+      await readers?.close()
       db.close()
     },
   }
