@@ -1,6 +1,7 @@
 import { rowsOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../../contract/kantor'
+import { listTemplates } from '../db/complaint-templates'
 import { insertComplaint, listComplaints, type ComplaintRow } from '../db/complaints'
 import { apiUrl } from '../testing'
 import { auditRows, makeKantor, type Kantor } from './testing'
@@ -78,5 +79,43 @@ describe('answering a complaint', () => {
   it.each(['', '  \n '])('refuses the answer %j and keeps the complaint open', async (text) => {
     expect((await answer(kantor.ids.complaint, text)).statusCode).toBe(422)
     expect(listComplaints(kantor.be.db, { status: 'N' }).total).toBe(1)
+  })
+})
+
+describe('the answers the office keeps', () => {
+  const add = (title: string, text: string) =>
+    kantor.call('POST', 'complaint-templates', { title, text })
+
+  it('are added and edited, listed by title, each change logged', async () => {
+    await add('Lampu jalan', 'Sudah kami laporkan ke PLN.')
+    const list = (await add(' Jalan rusak ', 'Sudah kami ajukan ke kabupaten.')).json()
+    expect(list.map((t: { title: string }) => t.title)).toEqual(['Jalan rusak', 'Lampu jalan'])
+    const lamp = list[1].id as number
+    const edited = await kantor.call('PUT', `complaint-templates/${lamp}`, {
+      title: 'Lampu jalan',
+      text: 'Sudah kami laporkan ke PLN, mohon ditunggu.',
+    })
+    expect(edited.json()[1]).toEqual({
+      id: lamp,
+      title: 'Lampu jalan',
+      text: 'Sudah kami laporkan ke PLN, mohon ditunggu.',
+    })
+    expect((await kantor.call('GET', 'complaint-templates')).json()).toEqual(edited.json())
+    expect(auditRows(kantor.be).map((r) => [r.action, JSON.parse(r.change_json)])).toEqual([
+      ['template.add', { title: 'Lampu jalan', text: 'Sudah kami laporkan ke PLN.' }],
+      ['template.add', { title: 'Jalan rusak', text: 'Sudah kami ajukan ke kabupaten.' }],
+      [
+        'template.edit',
+        { text: ['Sudah kami laporkan ke PLN.', 'Sudah kami laporkan ke PLN, mohon ditunggu.'] },
+      ],
+    ])
+  })
+
+  it.each([
+    ['no title', ' ', 'Isi', 'Judul templat belum diisi.'],
+    ['no text', 'Judul', '\n', 'Isi templat belum diisi.'],
+  ])('are refused with %s', async (_case, title, text, message) => {
+    expect((await add(title, text)).json()).toEqual({ message })
+    expect(listTemplates(kantor.be.db)).toEqual([])
   })
 })
