@@ -71,10 +71,10 @@ export const MAX_FINISHED_AT_ONCE = 25
 export const missingQuestion = (missing: number) =>
   `${missing} persyaratan belum dicentang. Tetap selesaikan?`
 
-/** How long a request waited, or took: "3 hari", "5 jam", "kurang dari 1 jam". */
+/** How long a request waited, or took: "3 hari", "5 jam", "< 1 jam". */
 export function waitedText(fromIso: string, toMs: number): string {
   const hours = Math.floor((toMs - Date.parse(fromIso)) / 3_600_000)
-  if (hours < 1) return 'kurang dari 1 jam'
+  if (hours < 1) return '< 1 jam'
   if (hours < 24) return `${hours} jam`
   return `${Math.floor(hours / 24)} hari`
 }

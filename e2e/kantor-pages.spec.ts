@@ -150,6 +150,12 @@ test('the letter queue with the keyboard alone: sign in, search, open, finish, p
   await page.keyboard.type('Diantar petugas hari Rabu.')
   await page.keyboard.press('Tab')
   expect(await focused()).toBe('button Selesai')
+  // Requirements left unticked: asked first, the answer one Enter away.
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.confirm-question')).toHaveText(
+    /^\d+ persyaratan belum dicentang\. Tetap selesaikan\?$/,
+  )
+  expect(await focused()).toBe('button Ya, selesaikan')
   await page.keyboard.press('Enter')
   await expect(page.getByRole('status')).toContainText('Permohonan selesai.')
 
@@ -235,6 +241,9 @@ test('a desk day: the focus stays after each action, "/" finds the search, typed
   await expect(page.getByLabel('Telepon', { exact: true })).toHaveValue('lihat papan')
   await page.getByRole('button', { name: 'Batal' }).click()
   await page.getByRole('button', { name: 'Keluarkan' }).click()
+  // Why, asked in the row: its other actions wait meanwhile.
+  await expect(page.getByRole('button', { name: 'Ubah' })).toHaveCount(0)
+  await page.getByLabel('Alasan dikeluarkan dari direktori').fill('Pindah praktek ke luar desa')
   await page.getByRole('button', { name: 'Ya, keluarkan' }).click()
   await saysAndKeepsFocus(`${midwife} tidak tampil di direktori.`)
 
@@ -252,8 +261,8 @@ test('a desk day: the focus stays after each action, "/" finds the search, typed
 
   // A reversed date range is said, not asked for.
   await openMenu(page, 'Surat', 'Permohonan Surat')
-  await page.getByLabel('Dari tanggal').fill('2026-03-09')
-  await page.getByLabel('Sampai tanggal').fill('2026-03-01')
+  await page.getByLabel('Dari tanggal').fill('09/03/2026')
+  await page.getByLabel('Sampai tanggal').fill('1/3/2026')
   await expect(page.getByRole('alert')).toHaveText('Tanggal awal sesudah tanggal akhir.')
 
   // A pickup note typed and not yet sent: menu, back link and the browser's back all ask.

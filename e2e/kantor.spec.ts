@@ -12,6 +12,7 @@ import {
   nextRefresh,
   openMenu,
   residentWithWork,
+  staffAccount,
   staffDesk,
 } from './kantor'
 
@@ -65,8 +66,13 @@ test('a letter request reaches the queue without a reload; finished with a note,
   const note = 'Surat sudah jadi, silakan ambil hari Senin pukul 09.00 di Kantor Desa.'
   await desk.getByLabel('Catatan pengambilan (dibaca warga di notifikasi)').fill(note)
   await desk.getByRole('button', { name: 'Selesai', exact: true }).click()
+  const unticked = listRequirements(testDb(), service.LayananID).length - 1
+  await expect(desk.locator('.confirm-question')).toHaveText(
+    `${unticked} persyaratan belum dicentang. Tetap selesaikan?`,
+  )
+  await desk.getByRole('button', { name: 'Ya, selesaikan' }).click()
   await expect(desk.getByRole('status')).toContainText('Permohonan selesai.')
-  await expect(desk.getByRole('heading', { level: 1 })).toContainText('Selesai')
+  await expect(desk.getByRole('heading', { level: 1 })).toContainText('Siap diambil')
 
   await page.getByRole('button', { name: 'Kembali' }).click()
   await tile(page, 'Notifikasi').click()
@@ -75,8 +81,10 @@ test('a letter request reaches the queue without a reload; finished with a note,
   await expect(row.locator('.state-label')).toHaveText('Selesai')
   await expect(row.locator('.row-agenda')).toHaveText(`No. Registrasi: ${registration}. ${note}`)
 
-  const id = Number(registration.slice(-6))
-  await expectLogged(desk, 'Surat diselesaikan', `Surat #${id}`)
+  await expectLogged(
+    desk,
+    `${staffAccount.DisplayName} menyelesaikan permohonan ${registration} milik ${resident.DisplayName}`,
+  )
   await desk.context().close()
 })
 
@@ -101,7 +109,6 @@ test('a complaint reaches the staff without a reload; the answer comes back to t
   await nextRefresh(desk)
   await desk.getByRole('link', { name: 'Saluran air tersumbat' }).click()
   await expect(desk.getByText('Saluran di depan balai dusun tersumbat sampah.')).toBeVisible()
-  const id = new URL(desk.url()).hash.split('/').pop()
   const answer = 'Sudah dibersihkan bersama warga hari ini. Terima kasih.'
   await desk.getByLabel('Jawaban untuk warga').fill(answer)
   await desk.getByRole('button', { name: 'Kirim jawaban' }).click()
@@ -113,7 +120,10 @@ test('a complaint reaches the staff without a reload; the answer comes back to t
   await expect(row.locator('.box-line').last()).toHaveText(answer)
   await expect(row.locator('.row-line').last()).toHaveText('Selesai')
 
-  await expectLogged(desk, 'Pengaduan dijawab', `Pengaduan #${id}`)
+  await expectLogged(
+    desk,
+    `${staffAccount.DisplayName} menjawab pengaduan "Saluran air tersumbat" milik ${resident.DisplayName}`,
+  )
   await desk.context().close()
 })
 
@@ -147,7 +157,7 @@ test('a midwife registered by a resident and validated by staff is in the direct
   await search.press('Enter')
   await expect(page.locator('.midwife-name')).toHaveText([name])
 
-  await expectLogged(desk, 'Bidan divalidasi', 'Bidan #')
+  await expectLogged(desk, `${staffAccount.DisplayName} memvalidasi bidan ${name}`)
   await desk.context().close()
 })
 
@@ -221,7 +231,10 @@ test("a deposit recorded by staff changes the resident's balance; a withdrawal a
   await expect(sheet).toContainText(`( ${resident.DisplayName} )`)
   await desk.emulateMedia({ media: 'screen' })
 
-  await expectLogged(desk, 'Entri bank sampah dikoreksi', `Warga #${resident.id}`)
+  await expectLogged(
+    desk,
+    `${staffAccount.DisplayName} mengoreksi entri bank sampah dari ${resident.DisplayName}`,
+  )
   await desk.context().close()
 })
 
@@ -277,10 +290,9 @@ test('a password reset in person lets the resident sign in with the temporary pa
   await fillSignIn(page, resident.phone, password)
   await expect(tile(page, 'Persuratan')).toBeVisible()
 
-  await expectLogged(desk, 'Password sementara dibuat', `Warga #${resident.id}`)
-  const row = listRows(desk)
-    .filter({ hasText: `Warga #${resident.id}` })
-    .first()
+  const sentence = `${staffAccount.DisplayName} membuat password sementara untuk ${resident.DisplayName}`
+  await expectLogged(desk, sentence)
+  const row = listRows(desk).filter({ hasText: sentence }).first()
   await expect(row).not.toContainText(password)
   await desk.context().close()
 })

@@ -46,10 +46,10 @@ export const listShown = (page: Page) => expect(page.locator('.paged-head p')).t
 /** The 30-second refresh, moved along on the page's clock. */
 export const nextRefresh = (page: Page) => page.clock.runFor(31_000)
 
-/** The audit log of today, as staff read it, shows `action` for the record named by `record`. */
-export async function expectLogged(page: Page, action: string, record: string) {
+/** The audit log of today, as staff read it, has the entry that reads as `sentence`. */
+export async function expectLogged(page: Page, sentence: string) {
   await openMenu(page, 'Log Aktivitas')
-  const row = listRows(page).filter({ hasText: action }).filter({ hasText: record })
+  const row = listRows(page).filter({ hasText: sentence })
   await expect(row.first()).toBeVisible()
 }
 

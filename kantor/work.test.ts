@@ -62,7 +62,10 @@ describe('the letter queue at work', () => {
     await onPage(wrapper, 'Permohonan Surat')
     await settle()
     expect(kantor.callsTo('GET', '/api/kantor/letters')[0]!.query.get('order')).toBe('old')
-    expect(cells(wrapper, 4)).toEqual(['3 hari', '5 jam'])
+    expect(cells(wrapper, 3)).toEqual([
+      '2026-03-02 08:00menunggu 3 hari',
+      '2026-03-02 08:00menunggu 5 jam',
+    ])
     expect(cells(wrapper, 2)).toEqual(['SK-2026-0000012 syarat belum dicentang', 'SK-2026-000002'])
 
     // All open rows of the page chosen; the question counts the unticked requirements.

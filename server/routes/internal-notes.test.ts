@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => kantor.be.close())
 
 /** Every call of the resident's interface that answers with what the back end holds. */
-const READS = Object.values(api).filter(
+const READS = (Object.values(api) as unknown[]).filter(
   (v): v is Endpoint<unknown, unknown> =>
     typeof v === 'object' &&
     v !== null &&
