@@ -13,7 +13,7 @@ import { OWN_REQUEST_FIELDS, type OwnField, type ServiceNumber } from '../../con
 import { writeAudit, type Actor } from './audit'
 import { lettersOfRequest } from './issued-letters'
 import { NOTIFICATIONS_SHOWN } from './bounds'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
 import { LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found } from './refusal'
@@ -380,7 +380,7 @@ export function getLetter(db: Db, id: number): KantorLetter {
 /** Marks a request done with the pickup note the resident then reads in the notification. */
 export function finishLetter(db: Db, actor: Actor, id: number, note: string, at: string): void {
   const text = filledText(note, LIMITS.note, 'Catatan pengambilan')
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const row = found(
       stmt(db, 'SELECT status_selesai FROM letter_requests WHERE id = ?').get(id) as
         { status_selesai: string } | undefined,
