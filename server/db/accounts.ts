@@ -10,7 +10,7 @@ import {
 } from '../../contract/kantor'
 import { temporaryPassword } from '../protection/secrets'
 import { checkActor, writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { decodeCursor, NO_ROWS, pageOf, reads, type PageSize } from './paging'
 import { Refusal, found } from './refusal'
 import { RESIDENT_MATCHES, parseSearch, residentsMatching, searchParams } from './search'
@@ -372,7 +372,7 @@ function keepsTheOffice(db: Db, target: ResidentRow): void {
 export function setRole(db: Db, actor: Actor, id: number, role: number, at: string): void {
   if (!(ROLES as readonly number[]).includes(role)) throw new Refusal(422, 'Peran tidak dikenal.')
   notOwn(actor, id, 'Peran akun Anda sendiri tidak dapat diubah di sini.')
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     checkAdmin(db, actor)
     const target = residentRow(db, id)
     if (target.role === role) return
@@ -393,7 +393,7 @@ export function setRole(db: Db, actor: Actor, id: number, role: number, at: stri
  */
 export function setOfficeAdmin(db: Db, actor: Actor, id: number, on: boolean, at: string): void {
   if (actor.kind === 'staff') throw new Refusal(403, ONLY_ADMIN)
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const target = residentRow(db, id)
     if (!isStaff(target))
       throw new Refusal(409, 'Hanya akun petugas yang dapat menjadi administrator.')
@@ -412,7 +412,7 @@ export function setOfficeAdmin(db: Db, actor: Actor, id: number, on: boolean, at
 /** Signs the resident out on every device; gives how many sessions ended. */
 export function endResidentSessions(db: Db, actor: Actor, id: number, at: string): number {
   notOwn(actor, id, 'Untuk mengakhiri sesi Anda sendiri, gunakan "Keluar".')
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     if (isStaff(residentRow(db, id))) checkAdmin(db, actor)
     const ended = deleteSessionsOf(db, id)
     writeAudit(db, actor, at, {
@@ -446,7 +446,7 @@ export async function resetPasswordInPerson(
   staffPassword()
   const newpass = temporaryPassword()
   const passwordHash = await hash(newpass)
-  const ended = inWriteTransaction(db, () => {
+  const ended = inTransaction(db, () => {
     staffPassword()
     setPasswordHash(db, id, passwordHash)
     const ended = deleteSessionsOf(db, id)

@@ -3,7 +3,7 @@
 import { LIMITS, type AgendaBody, type KantorAgendaEntry, type Paging } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
 import { AGENDA_AHEAD_SHOWN, AGENDA_ENDED_SHOWN } from './bounds'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { isCalendarDate } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found } from './refusal'
@@ -98,7 +98,7 @@ const entryRow = (db: Db, id: number) =>
 
 export function addAgenda(db: Db, actor: Actor, body: AgendaBody, at: string): KantorAgendaEntry {
   const entry = checkedAgenda(body)
-  const id = inWriteTransaction(db, () => {
+  const id = inTransaction(db, () => {
     const id = insertAgendaEntry(db, entry, at)
     writeAudit(db, actor, at, {
       action: 'agenda.add',
@@ -119,7 +119,7 @@ export function editAgenda(
   at: string,
 ): KantorAgendaEntry {
   const entry = checkedAgenda(body)
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const before = entryRow(db, id)
     const change: Record<string, unknown> = {}
     for (const key of Object.keys(entry) as (keyof AgendaBody)[]) {
@@ -137,7 +137,7 @@ export function editAgenda(
 }
 
 export function deleteAgenda(db: Db, actor: Actor, id: number, at: string): void {
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const { id: _, ...before } = entryRow(db, id)
     stmt(db, 'DELETE FROM agenda_entries WHERE id = ?').run(id)
     writeAudit(db, actor, at, {

@@ -1,7 +1,7 @@
 // Barbershop home-visit orders: filing one, and the console's lists and marking one handled.
 import type { KantorOrder, OrderQuery } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, found } from './refusal'
@@ -113,7 +113,7 @@ const orderRow = (db: Db, id: number) => found(stmt(db, ONE).get(id) as Row | un
 
 /** Marks the order handled, once. */
 export function handleOrder(db: Db, actor: Actor, id: number, at: string): void {
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     if (orderRow(db, id).handled_at !== null) {
       throw new Refusal(409, 'Pesanan ini sudah ditangani.')
     }

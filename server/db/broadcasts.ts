@@ -4,7 +4,7 @@
 import { INFO_MAX } from '../../contract/api'
 import type { KantorBroadcast, Paging } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found } from './refusal'
@@ -97,7 +97,7 @@ export function getBroadcastView(db: Db, id: number): KantorBroadcast {
 
 /** Takes a broadcast off the ticker for good: it stays in the list, marked withdrawn. */
 export function withdrawBroadcast(db: Db, actor: Actor, id: number, at: string): void {
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const row = found(
       stmt(db, 'SELECT text, withdrawn_at FROM broadcasts WHERE id = ?').get(id) as
         { text: string; withdrawn_at: string | null } | undefined,
@@ -121,7 +121,7 @@ export function withdrawBroadcast(db: Db, actor: Actor, id: number, at: string):
 /** Posts the breaking news, dated with the UTC day as the app dates its own. */
 export function postBroadcast(db: Db, actor: Actor, informasi: string, at: string): number {
   const text = filledText(informasi, INFO_MAX, 'Informasi')
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     const author = actor.id === null ? undefined : { residentId: actor.id, tgl: at.slice(0, 10) }
     const id = insertBroadcast(db, text, at, author)
     writeAudit(db, actor, at, {

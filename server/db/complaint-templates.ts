@@ -2,7 +2,7 @@
 // picked on a complaint's page and edited there before sending. Each change is audited.
 import { LIMITS, type ComplaintTemplate, type TemplateBody } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { Refusal, filledText, found } from './refusal'
 
 /** At most this many templates are kept: the office's own short list. */
@@ -25,7 +25,7 @@ function checked(body: TemplateBody) {
 
 export function addTemplate(db: Db, actor: Actor, body: TemplateBody, at: string) {
   const t = checked(body)
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const count = stmt(db, 'SELECT count(*) FROM complaint_templates').pluck().get() as number
     if (count >= TEMPLATES_KEPT) {
       throw new Refusal(409, `Paling banyak ${TEMPLATES_KEPT} templat jawaban.`)
@@ -49,7 +49,7 @@ export function addTemplate(db: Db, actor: Actor, body: TemplateBody, at: string
 
 export function editTemplate(db: Db, actor: Actor, id: number, body: TemplateBody, at: string) {
   const t = checked(body)
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const before = found(
       stmt(db, 'SELECT title, text FROM complaint_templates WHERE id = ?').get(id) as
         { title: string; text: string } | undefined,

@@ -3,7 +3,7 @@
 import { COUNT_CAP, LIMITS, type ComplaintQuery, type KantorComplaint } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
 import { NOTIFICATIONS_SHOWN } from './bounds'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, NO_ROWS, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { filledText, found } from './refusal'
@@ -194,7 +194,7 @@ export function answerComplaint(
   at: string,
 ): void {
   const answer = filledText(jawaban, LIMITS.answer, 'Jawaban')
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const before = found(
       stmt(db, 'SELECT jawaban FROM complaints WHERE id = ?').get(id) as
         { jawaban: string | null } | undefined,

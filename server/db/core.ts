@@ -255,9 +255,3 @@ export function nthNewestAt(
 export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate()
 }
-
-/** As `inTransaction`, holding the write lock from the start, so no other connection
- * can write between what `work` reads and what it writes. */
-export function inWriteTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate()
-}

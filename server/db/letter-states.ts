@@ -16,7 +16,7 @@ import {
 } from '../../contract/letter-states'
 import { LIMITS, defaultPickupNote, type KantorAuditEntry } from '../../contract/kantor'
 import { auditEntry, writeAudit, type Actor, type AuditRow } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { letterInForce } from './issued-letters'
 import { Refusal, filledText, found, within } from './refusal'
 import { listRequirements } from './services'
@@ -156,7 +156,7 @@ const finished = (actor: Actor, note: string, at: string) => ({
 /** Marks a request done with the pickup note the resident then reads in the notification. */
 export function finishLetter(db: Db, actor: Actor, id: number, note: string, at: string): number {
   const text = filledText(note, LIMITS.note, 'Catatan pengambilan')
-  return inWriteTransaction(db, () => finishIn(db, actor, id, text, at))
+  return inTransaction(db, () => finishIn(db, actor, id, text, at))
 }
 
 function finishIn(db: Db, actor: Actor, id: number, note: string, at: string): number {
@@ -208,7 +208,7 @@ export function finishLetters(db: Db, actor: Actor, ids: readonly number[], atMs
     throw new Refusal(422, `Paling banyak ${MAX_FINISHED_AT_ONCE} permohonan sekaligus.`)
   }
   const at = new Date(atMs).toISOString()
-  return inWriteTransaction(db, () =>
+  return inTransaction(db, () =>
     unique.map((id): FinishedLetter => {
       const row = requestNamed(db, id)
       if (!mayMove('finish', row.state)) {
@@ -236,7 +236,7 @@ export function askForPapers(
   at: string,
 ): number {
   const other = within(text.trim(), LIMITS.papersText, 'Berkas lain')
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     const row = requestNamed(db, id)
     const known = new Map(listRequirements(db, row.LayananID).map((r) => [r.SyaratID, r.item]))
     const asked: AskedPaper[] = []
@@ -268,7 +268,7 @@ export function askForPapers(
 
 /** The papers came: the request is back in work. */
 export function resumeLetter(db: Db, actor: Actor, id: number, at: string): number {
-  return inWriteTransaction(db, () =>
+  return inTransaction(db, () =>
     moveLetter(
       db,
       actor,
@@ -284,7 +284,7 @@ export function resumeLetter(db: Db, actor: Actor, id: number, at: string): numb
 /** Turns a request down; the resident reads "Selesai" with the reason. */
 export function turnDownLetter(db: Db, actor: Actor, id: number, reason: string, at: string) {
   const why = filledText(reason, LIMITS.reason, 'Alasan penolakan')
-  return inWriteTransaction(db, () =>
+  return inTransaction(db, () =>
     moveLetter(
       db,
       actor,
@@ -306,7 +306,7 @@ export function turnDownLetter(db: Db, actor: Actor, id: number, reason: string,
 
 /** The resident collected the letter (or it was delivered). */
 export function collectLetter(db: Db, actor: Actor, id: number, at: string): number {
-  return inWriteTransaction(db, () =>
+  return inTransaction(db, () =>
     moveLetter(db, actor, id, 'collect', at, { collected_at: at }, {}),
   )
 }
@@ -317,7 +317,7 @@ export function collectLetter(db: Db, actor: Actor, id: number, at: string): num
  */
 export function reopenLetter(db: Db, actor: Actor, id: number, reason: string, at: string) {
   const why = filledText(reason, LIMITS.reason, 'Alasan membuka kembali')
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     const letter = letterInForce(db, id)
     if (letter) {
       throw new Refusal(
@@ -360,7 +360,7 @@ export function undoLetterChanges(
     throw new Refusal(422, 'Tidak ada perubahan yang dibatalkan.')
   }
   const at = new Date(atMs).toISOString()
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     for (const { id, change } of changes) {
       const row = requestNamed(db, id)
       const undo = row.undo_json === null ? null : (JSON.parse(row.undo_json) as Undo)

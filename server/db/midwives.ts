@@ -11,7 +11,7 @@ import {
 } from '../../contract/kantor'
 import { PHONE_PATTERN, dialledPhone } from '../../contract/limits'
 import { writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found, within } from './refusal'
@@ -192,7 +192,7 @@ function setState(
   to: 'listed' | 'rejected',
   reason: string | null = null,
 ): void {
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const before = stateOf(midwifeRow(db, id))
     if (before === to) {
       throw new Refusal(
@@ -272,7 +272,7 @@ export function editMidwife(
     else next[f.key] = filledText(value ?? '', f.max, f.what)
   }
   next.Telp = midwifePhone(next.Telp ?? '')
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const before = midwifeRow(db, id)
     const change: Record<string, unknown> = {}
     for (const f of EDITED) {

@@ -2,7 +2,7 @@
 // read by staff alone. No reply of the resident's interface reads them (a test holds it).
 import { LIMITS, type InternalNote } from '../../contract/kantor'
 import { writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { Refusal, filledText } from './refusal'
 
@@ -54,7 +54,7 @@ export function addNote(
   at: string,
 ): InternalNote[] {
   const note = filledText(text, LIMITS.internalNote, 'Catatan internal')
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     checkRecord(db, record, id)
     const info = stmt(
       db,

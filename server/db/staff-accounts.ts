@@ -7,7 +7,7 @@ import {
   insertResident,
 } from './accounts'
 import { writeAudit, type Actor } from './audit'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { Refusal } from './refusal'
 
 export interface StaffAccount {
@@ -57,7 +57,7 @@ export function addStaffAccount(
   account: { phone: string; name: string; passwordHash: string },
   at: string,
 ): number {
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     checkPhoneFree(db, account.phone)
     const id = insertResident(db, {
       phone: account.phone,

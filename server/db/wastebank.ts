@@ -27,7 +27,7 @@ import { rupiahText } from '../../contract/numbers'
 import { getResident } from './accounts'
 import { writeAudit, type Actor } from './audit'
 import { WASTE_ROWS_SHOWN } from './bounds'
-import { inWriteTransaction, stmt, type Db } from './core'
+import { inTransaction, stmt, type Db } from './core'
 import { villageDate, villageTime } from './dates'
 import { LATEST, NO_ROWS, decodeCursor, pageOf, reads, type PageSize } from './paging'
 import { Refusal, filledText, found } from './refusal'
@@ -234,7 +234,7 @@ export function openWasteAccount(
   const [rt, rw] = [body.rt.trim(), body.rw.trim()]
   if (!RT_RW.test(rt) || !RT_RW.test(rw)) throw new Refusal(422, 'RT dan RW ditulis dengan angka.')
   const at = new Date(nowMs).toISOString()
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const resident = residentOf(db, residentId)
     if (findWasteAccount(db, residentId)) {
       throw new Refusal(409, 'Warga ini sudah punya rekening bank sampah.')
@@ -325,7 +325,7 @@ export function recordDeposit(
   }
   const rupiah = amount(body.rupiah)
   const at = new Date(nowMs).toISOString()
-  return inWriteTransaction(db, () =>
+  return inTransaction(db, () =>
     oncePerKey(db, 'deposit', residentId, body, key, nowMs, () => {
       const account = accountOf(db, residentId)
       const before = wasteTotals(db, account.id).saldo
@@ -359,7 +359,7 @@ export function recordWithdrawal(
   const ket = filledText(body.ket, LIMITS.wasteRemark, 'Keterangan')
   const at = new Date(nowMs).toISOString()
   // The balance is read and debited under the write lock: two withdrawals cannot both pass.
-  return inWriteTransaction(db, () =>
+  return inTransaction(db, () =>
     oncePerKey(db, 'withdrawal', residentId, body, key, nowMs, () => {
       const account = accountOf(db, residentId)
       const before = wasteTotals(db, account.id).saldo
@@ -480,7 +480,7 @@ export function correctWasteEntry(
 ): KantorWasteAccount {
   const reason = filledText(alasan, LIMITS.correction, 'Alasan koreksi')
   const at = new Date(nowMs).toISOString()
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     const entry = entryRow(db, kind, id)
     const asked = { kind, id, alasan: reason }
     return oncePerKey(db, 'correction', entry.resident_id, asked, key, nowMs, () => {

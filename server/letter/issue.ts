@@ -14,7 +14,7 @@ import {
   type LetterSnapshot,
 } from '../../contract/issued-letters'
 import { LIMITS } from '../../contract/kantor'
-import { inWriteTransaction, type Db } from '../db/core'
+import { inTransaction, type Db } from '../db/core'
 import {
   getIssuedLetter,
   insertIssuedLetter,
@@ -175,7 +175,7 @@ export function issueLetter(
   const signatory = signatoryNamed(settings, body.signatory)
   const note = filledText(body.note, LIMITS.note, 'Catatan pengambilan')
   const at = new Date(atMs).toISOString()
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     const request = openRequest(db, requestId)
     const refused = notOpen(db, request)
     if (refused) throw refused
@@ -236,7 +236,7 @@ export function issueLetter(
 export function withdrawLetter(db: Db, actor: Actor, id: number, reason: string, atMs: number) {
   const why = filledText(reason, ISSUE_LIMITS.reason, 'Alasan penarikan')
   const at = new Date(atMs).toISOString()
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     const withdrawn = markLetterWithdrawn(db, id, {
       at,
       reason: why,

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import ipaddr from 'ipaddr.js'
 import { dialledPhone } from '../../contract/limits'
-import { inWriteTransaction, type Db } from '../db/core'
+import { inTransaction, type Db } from '../db/core'
 import {
   attemptAt,
   clearAccountFailures,
@@ -134,7 +134,7 @@ function waitFor(blocking: (number | undefined)[], nowMs: number): number | unde
 /** Counts this attempt unless a limit is reached; then tells how long until it is not. */
 export function reserveAttempt(db: Db, scope: AttemptScope, nowMs: number): Reservation {
   const since = nowMs - SIGN_IN_WINDOW_MS
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     pruneSignInAttempts(db, since)
     // For each limit, the attempt that has to leave the window before one more is allowed.
     const wait = waitFor(
@@ -176,7 +176,7 @@ const attemptKeys = (keys: SignInKeys) => ({
  */
 export function countBusyAttempt(db: Db, keys: SignInKeys, nowMs: number): number | undefined {
   const since = nowMs - SIGN_IN_WINDOW_MS
-  return inWriteTransaction(db, () => {
+  return inTransaction(db, () => {
     pruneSignInAttempts(db, since)
     const wait = waitFor(clientBlockedAt(db, keys, since), nowMs)
     if (wait !== undefined) return wait
@@ -201,7 +201,7 @@ export function attemptFailed(db: Db, id: number): void {
  * account, and from elsewhere, still count.
  */
 export function attemptSucceeded(db: Db, scope: AttemptScope, id: number): void {
-  inWriteTransaction(db, () => {
+  inTransaction(db, () => {
     deleteSignInAttempt(db, id)
     if ('device' in scope) clearDeviceFailures(db, scope.device)
     else if (scope.residentId !== null)

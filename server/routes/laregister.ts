@@ -16,7 +16,7 @@ import {
   setPhone,
   updateProfile,
 } from '../db/accounts'
-import { inTransaction, inWriteTransaction } from '../db/core'
+import { inTransaction } from '../db/core'
 import { Refusal } from '../db/refusal'
 import {
   DAILY_QUOTA_REACHED,
@@ -84,7 +84,7 @@ export const newAccountRoutes: Area = async (app, { db, clock, hashes, newAccoun
       if (hashes.full('other')) return hashesBusy(reply, hashes, 'other')
       // Counted before the phone is looked up, so asking which phones are taken is as slow.
       const address = addressKey(request.ip ?? '')
-      inWriteTransaction(db, () => countAccountOpening(db, address, newAccountsPerHour, now))
+      inTransaction(db, () => countAccountOpening(db, address, newAccountsPerHour, now))
       // Checked before the slow hash, and again with the insert, for a request sent twice.
       if (findResidentUsingPhone(db, body.username)) return registered
       const passwordHash = await hashes.run('other', () => hashPassword(body.password))

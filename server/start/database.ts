@@ -6,7 +6,7 @@ import {
   MIGRATIONS_DIR,
   NoDatabase,
   damagedNotice,
-  inWriteTransaction,
+  inTransaction,
   isDamaged,
   migrateDatabase,
   openExistingDatabase,
@@ -101,7 +101,7 @@ export function openForService(file: string, options: MigrationOptions = {}): Se
     if (verdict !== 'ok') throw new NoDatabase(damagedNotice(file, `quick_check: ${verdict}`))
     const migrated = migrateAfterBackup(db, options)
     // A write the whole way to the disk: a file SQLite opened read-only says so here.
-    inWriteTransaction(db, () => recordHealthCheck(db, at.toISOString()))
+    inTransaction(db, () => recordHealthCheck(db, at.toISOString()))
     return { db, ...migrated }
   } catch (error) {
     db.close()
