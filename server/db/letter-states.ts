@@ -306,9 +306,7 @@ export function turnDownLetter(db: Db, actor: Actor, id: number, reason: string,
 
 /** The resident collected the letter (or it was delivered). */
 export function collectLetter(db: Db, actor: Actor, id: number, at: string): number {
-  return inTransaction(db, () =>
-    moveLetter(db, actor, id, 'collect', at, { collected_at: at }, {}),
-  )
+  return inTransaction(db, () => moveLetter(db, actor, id, 'collect', at, { collected_at: at }, {}))
 }
 
 /**
