@@ -3,7 +3,10 @@
 // to the resident, every action in the audit log.
 import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page } from '@playwright/test'
-import { box, fillSignIn, onHomeMenu, testDb } from './fixtures'
+import { box, fillSignIn, onHomeMenu, recordLetterRequest, testDb } from './fixtures'
+import { defaultPickupNote } from '../contract/kantor'
+import { villageDate, villageTime } from '../server/db/dates'
+import { registrationNumber } from '../server/db/registration'
 import { readFileSync } from 'node:fs'
 import {
   expectLogged,
@@ -84,6 +87,108 @@ test('a letter request reaches the queue without a reload; finished with a note,
   await expectLogged(
     desk,
     `${staffAccount.DisplayName} menyelesaikan permohonan ${registration} milik ${resident.DisplayName}`,
+  )
+  await desk.context().close()
+})
+
+/** The resident's own list of letter requests, read afresh, shows `registration` as `state` with `paragraph`. */
+async function residentReads(page: Page, registration: string, state: string, paragraph: string) {
+  await tile(page, 'Notifikasi').click()
+  await tile(page, 'Pengajuan Surat').click()
+  const row = page.locator('.timeline-row').filter({ hasText: registration })
+  await expect(row.locator('.state-label')).toHaveText(state)
+  await expect(row.locator('.row-agenda')).toHaveText(paragraph)
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await page.getByRole('button', { name: 'Kembali' }).click()
+  await expect(tile(page, 'Persuratan')).toBeVisible()
+}
+
+test('one request asked for papers, finished and delivered, another turned down and opened again: the resident reads each step in the app', async ({
+  page,
+  browser,
+}) => {
+  const resident = await onHomeMenu(page)
+  const service = findServiceByNumber(testDb(), 5)!
+  const items = listRequirements(testDb(), service.LayananID).map((r) => r.item)
+  const at = new Date().toISOString()
+  const kept = recordLetterRequest(resident.id, 5)
+  const refused = recordLetterRequest(resident.id, 5)
+  const [keptNo, refusedNo] = [kept, refused].map((id) =>
+    registrationNumber({ id, created_at: at }),
+  )
+  const desk = await staffDesk(browser)
+  const outcome = desk.getByRole('status')
+  const heading = desk.getByRole('heading', { level: 1 })
+
+  // Papers asked for: the unticked requirements, chosen to start with, and one more in words.
+  await desk.goto(`/kantor/#/surat/${kept}`)
+  await expect(heading).toContainText(`Permohonan ${keptNo}`)
+  await desk.getByRole('button', { name: 'Minta berkas' }).click()
+  await desk.getByLabel('Berkas lain (boleh kosong)').fill('Fotokopi buku nikah')
+  await desk.locator('form').getByRole('button', { name: 'Minta berkas' }).click()
+  await expect(outcome).toContainText('Berkas diminta.')
+  await expect(heading).toContainText('Perlu berkas')
+  await residentReads(
+    page,
+    keptNo,
+    'Proses',
+    `No. Registrasi: ${keptNo}. Berkas permohonan Anda belum lengkap. Mohon bawa ke Kantor Desa pada jam kerja: ${[...items, 'Fotokopi buku nikah'].join('; ')}. Setelah berkas lengkap, permohonan Anda kami proses.`,
+  )
+
+  // The papers brought, the request finished with the note as it starts: ready to be delivered.
+  await desk.getByRole('button', { name: 'Berkas sudah lengkap' }).click()
+  await expect(outcome).toContainText('Berkas lengkap')
+  await desk.getByRole('button', { name: 'Selesai', exact: true }).click()
+  await desk.getByRole('button', { name: 'Ya, selesaikan' }).click()
+  await expect(heading).toContainText('Siap diantar')
+  const ready = defaultPickupNote('1', villageDate(Date.now()))
+  await residentReads(page, keptNo, 'Selesai', `No. Registrasi: ${keptNo}. ${ready}`)
+
+  await desk.getByRole('button', { name: 'Sudah diantar' }).click()
+  await expect(outcome).toContainText('Surat tercatat sudah diantar.')
+  await expect(heading).toContainText('Sudah diantar')
+  const { collected_at } = testDb()
+    .prepare('SELECT collected_at FROM letter_requests WHERE id = ?')
+    .get(kept) as { collected_at: string }
+  await residentReads(
+    page,
+    keptNo,
+    'Selesai',
+    `No. Registrasi: ${keptNo}. Surat sudah diantar ke alamat Anda pada ${villageTime(collected_at)}. Terima kasih.`,
+  )
+
+  // Turned down with a reason, then opened again with another.
+  await desk.goto(`/kantor/#/surat/${refused}`)
+  await expect(heading).toContainText(`Permohonan ${refusedNo}`)
+  await desk.getByRole('button', { name: 'Tolak', exact: true }).click()
+  await desk.getByLabel('Alasan penolakan (dibaca warga)').fill('Pemohon tercatat di desa lain')
+  await desk.getByRole('button', { name: 'Tolak permohonan' }).click()
+  await desk.getByRole('button', { name: 'Ya, tolak' }).click()
+  await expect(outcome).toContainText('Permohonan ditolak.')
+  await residentReads(
+    page,
+    refusedNo,
+    'Selesai',
+    `No. Registrasi: ${refusedNo}. Mohon maaf, permohonan Anda tidak dapat kami proses. Alasan: Pemohon tercatat di desa lain. Untuk keterangan lebih lanjut silakan datang ke Kantor Desa pada jam kerja.`,
+  )
+
+  await desk
+    .getByLabel('Alasan membuka kembali (dibaca warga)')
+    .fill('Data kependudukan sudah diperbaiki')
+  await desk.getByRole('button', { name: 'Buka kembali' }).click()
+  await desk.getByRole('button', { name: 'Ya, buka kembali' }).click()
+  await expect(outcome).toContainText('Permohonan dibuka kembali.')
+  await residentReads(
+    page,
+    refusedNo,
+    'Proses',
+    `No. Registrasi: ${refusedNo}. Permohonan Anda dibuka kembali dan sedang kami proses. Keterangan: Data kependudukan sudah diperbaiki.`,
+  )
+  await expect(desk.locator('.history > li')).toHaveCount(3)
+
+  await expectLogged(
+    desk,
+    `${staffAccount.DisplayName} menolak permohonan ${refusedNo} milik ${resident.DisplayName}`,
   )
   await desk.context().close()
 })
