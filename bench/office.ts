@@ -195,6 +195,18 @@ function generate(file: string): void {
       const created = START + ((END - START) * i) / SIZE.letters
       // The backlog is recent: most of the last weeks' requests wait, few older ones do.
       const pending = rnd() < (i > SIZE.letters - 50_000 ? 0.6 : 0.01)
+      // Open ones: one in ten waits for papers. Closed ones: most collected, some ready, a few
+      // turned down.
+      const roll = rnd()
+      const state = pending
+        ? roll < 0.1
+          ? 'berkas'
+          : 'proses'
+        : roll < 0.05
+          ? 'ditolak'
+          : roll < 0.15
+            ? 'siap'
+            : 'diambil'
       const ticked = `[${pick(ids)}]`
       const fields = JSON.stringify({
         LayananID: String(service),
@@ -213,6 +225,7 @@ function generate(file: string): void {
         checkedNamesJson: ticked,
         checkedLengkap: rnd() < 0.5 ? '1' : '2',
         status: pending ? 'N' : 'Y',
+        state,
         createdAt: at(created),
         updatedAt: at(created + DAY_MS),
         note: pending ? null : 'Silakan ambil di kantor desa.',
@@ -517,7 +530,11 @@ async function main() {
     })
     const cases: Case[] = [
       { name: 'summary (home counts)', entry: kantorApi.summary },
-      letters('Proses, newest first', () => ({})),
+      letters('Proses, oldest first', () => ({})),
+      letters('Proses, newest first', () => ({ order: 'new' })),
+      letters('waiting for papers', () => ({ status: 'berkas' })),
+      letters('ready, one service', (i) => ({ status: 'siap', service: String(1 + (i % 20)) })),
+      letters('turned down, newest first', () => ({ status: 'ditolak', order: 'new' })),
       letters('all', () => all),
       letters('Selesai, one service', (i) => ({ status: 'Y', service: String(1 + (i % 20)) })),
       letters('one day', (i) => ({ ...all, from: day(i), to: day(i) })),
@@ -614,6 +631,13 @@ async function main() {
         entry: kantorApi.reports,
         query: (i) => ({ year: String(2021 + (i % 5)), month: '' }),
       },
+      {
+        name: 'letter: one request with its history',
+        entry: kantorApi.letter,
+        id: (i) => pending[i]!,
+      },
+      { name: 'letter: internal notes', entry: kantorApi.letterNotes, id: (i) => pending[i]! },
+      { name: 'complaint answer templates', entry: kantorApi.complaintTemplates },
       {
         name: 'letter: preview',
         entry: kantorApi.draftLetter,

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 export const VILLAGE_SCALE = process.env.BENCH_SIZE === 'small' ? 0.05 : 1
 
 /** Made again under a new name when the generator or the schema it is migrated to changes. */
-const VERSION = 'letters-4-search'
+const VERSION = 'letters-5-states'
 
 export const OFFICE_VILLAGE = join(
   tmpdir(),

@@ -113,9 +113,8 @@ test('one request asked for papers, finished and delivered, another turned down 
   const at = new Date().toISOString()
   const kept = recordLetterRequest(resident.id, 5)
   const refused = recordLetterRequest(resident.id, 5)
-  const [keptNo, refusedNo] = [kept, refused].map((id) =>
-    registrationNumber({ id, created_at: at }),
-  )
+  const keptNo = registrationNumber({ id: kept, created_at: at })
+  const refusedNo = registrationNumber({ id: refused, created_at: at })
   const desk = await staffDesk(browser)
   const outcome = desk.getByRole('status')
   const heading = desk.getByRole('heading', { level: 1 })

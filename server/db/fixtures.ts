@@ -4,6 +4,7 @@
 // stored, to check it. The back end itself never calls these.
 import Database from 'better-sqlite3'
 import type { NewBarbershopOrder } from './barbershop'
+import { doneFlagOf, type LetterState } from '../../contract/letter-states'
 import { stmt, type Db } from './core'
 
 /** Every row of each table, in the order written. */
@@ -104,17 +105,21 @@ export interface FilledLetterRequest {
   checkedNamesJson: string
   checkedLengkap: '1' | '2'
   status: 'N' | 'Y'
+  /** The desk's state, one the status allows; by default in progress or ready. */
+  state?: LetterState
   createdAt: string
   updatedAt: string
   note: string | null
 }
 
 export function fillLetterRequest(db: Db, r: FilledLetterRequest): number {
+  const state = r.state ?? (r.status === 'Y' ? 'siap' : 'proses')
+  if (doneFlagOf(state) !== r.status) throw new Error(`state ${state} is not status ${r.status}`)
   const info = stmt(
     db,
     `INSERT INTO letter_requests (resident_id, LayananID, fields_json, checked_names_json,
-       checkedLengkap, status_selesai, created_at, updated_at, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       checkedLengkap, status_selesai, state, created_at, updated_at, note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     r.residentId,
     r.layananId,
@@ -122,6 +127,7 @@ export function fillLetterRequest(db: Db, r: FilledLetterRequest): number {
     r.checkedNamesJson,
     r.checkedLengkap,
     r.status,
+    state,
     r.createdAt,
     r.updatedAt,
     r.note,
