@@ -5,7 +5,8 @@ import { findServiceByNumber, listRequirements } from '../server/db/services'
 import { expect, test, type Page } from '@playwright/test'
 import { box, fillSignIn, onHomeMenu, recordLetterRequest, testDb } from './fixtures'
 import { defaultPickupNote } from '../contract/kantor'
-import { villageDate, villageTime } from '../server/db/dates'
+import { villageDate } from '../server/db/dates'
+import { getLetter } from '../server/db/letters'
 import { registrationNumber } from '../server/db/registration'
 import { readFileSync } from 'node:fs'
 import {
@@ -146,14 +147,12 @@ test('one request asked for papers, finished and delivered, another turned down 
   await desk.getByRole('button', { name: 'Sudah diantar' }).click()
   await expect(outcome).toContainText('Surat tercatat sudah diantar.')
   await expect(heading).toContainText('Sudah diantar')
-  const { collected_at } = testDb()
-    .prepare('SELECT collected_at FROM letter_requests WHERE id = ?')
-    .get(kept) as { collected_at: string }
+  const { collected } = getLetter(testDb(), kept)
   await residentReads(
     page,
     keptNo,
     'Selesai',
-    `No. Registrasi: ${keptNo}. Surat sudah diantar ke alamat Anda pada ${villageTime(collected_at)}. Terima kasih.`,
+    `No. Registrasi: ${keptNo}. Surat sudah diantar ke alamat Anda pada ${collected}. Terima kasih.`,
   )
 
   // Turned down with a reason, then opened again with another.
