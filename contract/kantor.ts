@@ -311,7 +311,10 @@ export interface KantorMidwife extends MidwifeDetails {
   id: number
   state: MidwifeState
   created: string
+  /** The resident who sent it and their account's phone, to be told the outcome; null if the office entered it. */
   submittedBy: string | null
+  submitterId: number | null
+  submitterPhone: string | null
   /** Why it was turned down; null while not. */
   rejectedReason: string | null
 }

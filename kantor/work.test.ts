@@ -225,6 +225,8 @@ describe('a midwife turned down', () => {
       state: 'waiting',
       created: '2026-03-02 08:00',
       submittedBy: 'Budi Santoso',
+      submitterId: 2,
+      submitterPhone: '6281300000002',
       rejectedReason: null,
     }
     const { wrapper, kantor } = await mountConsole(
@@ -249,7 +251,9 @@ describe('a midwife turned down', () => {
     expect(kantor.callsTo('POST', '/api/kantor/midwives/5/reject')[0]!.body).toEqual({
       reason: 'STR tidak berlaku',
     })
-    expect(wrapper.get('[role="status"]').text()).toContain('Alasannya tercatat di tab "Ditolak"')
+    expect(wrapper.get('[role="status"]').text()).toContain(
+      'Alasannya tercatat di tab "Ditolak". Beri tahu pengirimnya, Budi Santoso, di 6281300000002.',
+    )
     // Another tab: the words of the last action stay with the tab they were said on.
     window.location.hash = '#/bidan?state=listed'
     await settle()

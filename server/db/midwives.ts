@@ -97,9 +97,10 @@ interface Row extends MidwifeRow {
   rejected_at: string | null
   rejected_reason: string | null
   submitted_by_name: string | null
+  submitted_by_phone: string | null
 }
 
-const COLUMNS = 'm.*, s.DisplayName AS submitted_by_name'
+const COLUMNS = 'm.*, s.DisplayName AS submitted_by_name, s.phone AS submitted_by_phone'
 const SUBMITTER = 'LEFT JOIN residents s ON s.id = m.submitted_by'
 
 /** Each list's rows after its cursor, in its order, and its count. */
@@ -148,6 +149,8 @@ function show(m: Row): KantorMidwife {
     state: stateOf(m),
     created: villageTime(m.created_at),
     submittedBy: m.submitted_by_name,
+    submitterId: m.submitted_by_name === null ? null : m.submitted_by,
+    submitterPhone: m.submitted_by_phone,
     rejectedReason: m.rejected_at === null ? null : m.rejected_reason,
   }
 }

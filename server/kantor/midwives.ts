@@ -32,6 +32,8 @@ const midwife = complete({
   state: text,
   created: text,
   submittedBy: optionalText,
+  submitterId: { type: ['integer', 'null'] },
+  submitterPhone: optionalText,
   rejectedReason: optionalText,
 })
 
