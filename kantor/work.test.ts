@@ -208,6 +208,19 @@ describe('a complaint answered from a template', () => {
     expect(kantor.callsTo('POST', '/api/kantor/complaints/3/answer')[0]!.body).toEqual({
       jawaban: 'Sudah kami laporkan ke PLN; perbaikan hari Kamis.',
     })
+
+    // The resident has read that answer now: a replacement is asked first, sent once confirmed.
+    await answer.setValue('Lampu sudah menyala lagi.')
+    await wrapper.get('.detail form').trigger('submit')
+    await buttonNamed(wrapper, 'Kirim jawaban').trigger('click')
+    await settle()
+    expect(wrapper.get('.confirm-question').text()).toBe('Ganti jawaban yang sudah dibaca warga?')
+    expect(kantor.callsTo('POST', '/api/kantor/complaints/3/answer')).toHaveLength(1)
+    await buttonNamed(wrapper, 'Ya, ganti jawaban').trigger('click')
+    await settle()
+    expect(kantor.callsTo('POST', '/api/kantor/complaints/3/answer')[1]!.body).toEqual({
+      jawaban: 'Lampu sudah menyala lagi.',
+    })
   })
 })
 
