@@ -154,6 +154,8 @@ describe('one request at work', () => {
       reason: 'Bukan warga desa',
     })
     expect(wrapper.get('h1').text()).toContain('Ditolak')
+    // Turned down is not finished without a letter.
+    expect(wrapper.text()).not.toContain('diselesaikan tanpa surat')
     kantor.routes['GET /api/kantor/letters/4'] = { json: detail }
     await buttonNamed(wrapper, 'Urungkan perubahan ini').trigger('click')
     await settle()
