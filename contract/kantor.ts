@@ -612,6 +612,7 @@ export type AuditAction =
   | 'midwife.validate'
   | 'midwife.reject'
   | 'midwife.edit'
+  | 'midwife.undo'
   | 'agenda.add'
   | 'agenda.edit'
   | 'agenda.delete'
@@ -622,6 +623,7 @@ export type AuditAction =
   | 'waste.withdraw'
   | 'waste.correct'
   | 'order.handle'
+  | 'order.undo'
   | 'resident.role'
   | 'resident.sessions'
   | 'resident.password'
@@ -853,6 +855,8 @@ export const kantorApi = {
   midwivesCsv: searchedDownload<Filters<MidwifeQuery>>('midwives.csv'),
   midwife: readOne<KantorMidwife>('midwives/:id'),
   validateMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/validate'),
+  // A validation of a waiting registration, taken back by its maker within UNDO_MS.
+  undoMidwife: actOn<never, KantorMidwife>('POST', 'midwives/:id/undo'),
   rejectMidwife: actOn<MidwifeRejectBody, KantorMidwife>('POST', 'midwives/:id/reject'),
   editMidwife: actOn<MidwifeEditBody, KantorMidwife>('PUT', 'midwives/:id'),
   // agenda
@@ -890,6 +894,8 @@ export const kantorApi = {
   orders: read<KantorPage<KantorOrder>, OrderQuery>('orders'),
   ordersCsv: download<Filters<OrderQuery>>('orders.csv'),
   handleOrder: actOn<never, KantorOrder>('POST', 'orders/:id/handled'),
+  // The mark of handled, taken back by its maker within UNDO_MS.
+  undoOrder: actOn<never, KantorOrder>('POST', 'orders/:id/undo'),
   // residents
   residents: searched<KantorPage<KantorResident>, ResidentQuery>('residents'),
   residentsCsv: searchedDownload<Filters<ResidentQuery>>('residents.csv'),

@@ -1,7 +1,7 @@
 // The desk's work on the console's pages: the queue oldest first with how long each waits and the
 // mark of unticked requirements, several finished at once after the question and undone; a
 // request turned down and undone; a complaint answered from a template edited first; a midwife
-// turned down with a reason, the row's other actions waiting meanwhile.
+// turned down with a reason, the row's other actions waiting meanwhile; a mark of handled undone.
 import { afterEach, describe, expect, it } from 'vitest'
 import { UNDO_MS } from '../contract/letter-states'
 import { mountConsole, onPage, page, settle, signIn } from './testing'
@@ -273,5 +273,45 @@ describe('a midwife turned down', () => {
     window.location.hash = '#/bidan?state=listed'
     await settle()
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+})
+
+describe('a mark of handled taken back', () => {
+  it('offers the undo for a few seconds after the mark, and sends it for that order', async () => {
+    const order = {
+      id: 7,
+      created: '2026-03-02 08:00',
+      NamaLengkap: 'Budi Santoso',
+      Jumlah: '2',
+      Telp: '6281300000002',
+      Alamat: 'Dusun Krajan',
+      residentId: 2,
+      DisplayName: 'Budi Santoso',
+      handled: null,
+      handledBy: null,
+    }
+    const { wrapper, kantor } = await mountConsole(
+      {
+        'GET /api/kantor/orders': page([order]),
+        'POST /api/kantor/orders/7/handled': {
+          json: { ...order, handled: '2026-03-02 08:01', handledBy: 'Siti Rahmawati' },
+        },
+        'POST /api/kantor/orders/7/undo': { json: order },
+      },
+      '#/barbershop',
+    )
+    unmount = () => wrapper.unmount()
+    await signIn(wrapper)
+    await onPage(wrapper, 'Pesanan Barbershop')
+    await settle()
+    await buttonNamed(wrapper, 'Tandai sudah ditangani').trigger('click')
+    await settle()
+    await buttonNamed(wrapper, 'Urungkan tanda ditangani').trigger('click')
+    await settle()
+    expect(kantor.callsTo('POST', '/api/kantor/orders/7/undo')).toHaveLength(1)
+    expect(wrapper.get('[role="status"]').text()).toBe(
+      'Dibatalkan: pesanan kembali belum ditangani.',
+    )
+    expect(wrapper.text()).not.toContain('Urungkan')
   })
 })

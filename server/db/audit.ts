@@ -8,6 +8,7 @@ import {
   type AuditQuery,
   type KantorAuditEntry,
 } from '../../contract/kantor'
+import { UNDO_GRACE_MS, UNDO_MS } from '../../contract/letter-states'
 import { stmt, type Db } from './core'
 import { isCalendarDate, villageTime } from './dates'
 import { LATEST, dayRange, decodeCursor, pageOf, reads, type PageSize } from './paging'
@@ -95,6 +96,44 @@ export function writeAudit(db: Db, actor: Actor, at: string, entry: AuditRecord)
     JSON.stringify(entry.change),
   )
   return Number(info.lastInsertRowid)
+}
+
+/**
+ * The record's newest entry, when it is the caller's own `action` made within UNDO_MS (and a
+ * grace for the call on its way): what an undo of it takes back. Refused otherwise, nothing
+ * written: a change made since, by anyone, ends the undo.
+ */
+export function undoableEntry(
+  db: Db,
+  actor: Actor,
+  record: string,
+  recordId: number,
+  action: AuditAction,
+  atMs: number,
+): { at: string; change: Record<string, unknown> } {
+  const last = stmt(
+    db,
+    `SELECT at, actor_kind, staff_id, action, change_json FROM audit_log INDEXED BY audit_log_record
+     WHERE record = ? AND record_id = ? ORDER BY id DESC LIMIT 1`,
+  ).get(record, recordId) as
+    | {
+        at: string
+        actor_kind: string
+        staff_id: number | null
+        action: string
+        change_json: string
+      }
+    | undefined
+  if (!last || last.action !== action) {
+    throw new Refusal(409, 'Perubahan ini tidak dapat dibatalkan lagi.')
+  }
+  if (last.actor_kind !== actor.kind || last.staff_id !== actor.id) {
+    throw new Refusal(409, 'Perubahan ini dibuat petugas lain.')
+  }
+  if (atMs - Date.parse(last.at) > UNDO_MS + UNDO_GRACE_MS) {
+    throw new Refusal(409, 'Waktu untuk membatalkan sudah lewat.')
+  }
+  return { at: last.at, change: JSON.parse(last.change_json) as Record<string, unknown> }
 }
 
 export interface AuditRow {

@@ -1,6 +1,6 @@
 // Barbershop home-visit orders: filing one, and the console's lists and marking one handled.
 import type { KantorOrder, OrderQuery } from '../../contract/kantor'
-import { writeAudit, type Actor } from './audit'
+import { undoableEntry, writeAudit, type Actor } from './audit'
 import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
@@ -127,6 +127,23 @@ export function handleOrder(db: Db, actor: Actor, id: number, at: string): void 
       record: 'order',
       recordId: id,
       change: { handled: [false, true] },
+    })
+  })
+}
+
+/** Takes back a mark of handled its maker made a moment ago: the order waits again. */
+export function undoOrderHandled(db: Db, actor: Actor, id: number, atMs: number): void {
+  inTransaction(db, () => {
+    orderRow(db, id)
+    undoableEntry(db, actor, 'order', id, 'order.handle', atMs)
+    stmt(db, 'UPDATE barbershop_orders SET handled_at = NULL, handled_by = NULL WHERE id = ?').run(
+      id,
+    )
+    writeAudit(db, actor, new Date(atMs).toISOString(), {
+      action: 'order.undo',
+      record: 'order',
+      recordId: id,
+      change: { handled: [true, false] },
     })
   })
 }

@@ -10,7 +10,7 @@ import {
   type MidwifeState,
 } from '../../contract/kantor'
 import { PHONE_PATTERN, dialledPhone } from '../../contract/limits'
-import { writeAudit, type Actor } from './audit'
+import { undoableEntry, writeAudit, type Actor } from './audit'
 import { inTransaction, stmt, type Db } from './core'
 import { villageTime } from './dates'
 import { LATEST, decodeCursor, pageOf, reads, type PageSize } from './paging'
@@ -227,6 +227,27 @@ function setState(
 /** Lists the midwife in the directory residents browse. */
 export const validateMidwife = (db: Db, actor: Actor, id: number, at: string) =>
   setState(db, actor, id, at, 'listed')
+
+/**
+ * Takes back a validation its maker made a moment ago, of a registration that was waiting: it
+ * leaves the directory and waits again. (One that had been turned down goes back by "Tolak".)
+ */
+export function undoMidwifeValidation(db: Db, actor: Actor, id: number, atMs: number): void {
+  inTransaction(db, () => {
+    midwifeRow(db, id)
+    const { change } = undoableEntry(db, actor, 'midwife', id, 'midwife.validate', atMs)
+    if ((change.state as unknown[] | undefined)?.[0] !== 'waiting') {
+      throw new Refusal(409, 'Perubahan ini tidak dapat dibatalkan lagi.')
+    }
+    stmt(db, 'UPDATE midwives SET validated = 0, validated_at = NULL WHERE id = ?').run(id)
+    writeAudit(db, actor, new Date(atMs).toISOString(), {
+      action: 'midwife.undo',
+      record: 'midwife',
+      recordId: id,
+      change: { state: ['listed', 'waiting'] },
+    })
+  })
+}
 
 /** Keeps the entry out of the directory and out of the waiting list, with the reason why. */
 export function rejectMidwife(db: Db, actor: Actor, id: number, reason: string, at: string) {

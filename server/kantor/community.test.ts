@@ -2,7 +2,8 @@
 // and as residents then see them through their own calls.
 import { countOf } from '../db/fixtures'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ANI, EKO, apiUrl, signInThrough, writeCalls } from '../testing'
+import { ANI, EKO, addAndSignIn, apiUrl, signInThrough, writeCalls } from '../testing'
+import { UNDO_GRACE_MS, UNDO_MS } from '../../contract/letter-states'
 import { gramsOf } from '../../contract/kantor'
 import { MIDWIFE, auditRows, makeKantor, moneyKey, search, type Kantor } from './testing'
 
@@ -181,6 +182,69 @@ describe('barbershop orders', () => {
     expect(await open()).toBe(0)
     expect((await kantor.call('GET', 'orders?state=handled')).json().rows).toHaveLength(1)
     expect((await kantor.call('POST', `orders/${kantor.ids.order}/handled`)).statusCode).toBe(409)
+  })
+})
+
+describe('a validation or a mark of handled, taken back', () => {
+  const OTHER = { ...EKO, phone: '6281200000044', Telp: '6281200000044', role: 1 }
+  it.each([
+    {
+      what: 'an order',
+      act: 'orders/:id/handled',
+      undo: 'orders/:id/undo',
+      id: 'order',
+      counted: 'orders',
+      action: 'order.undo',
+    },
+    {
+      what: 'a midwife',
+      act: 'midwives/:id/validate',
+      undo: 'midwives/:id/undo',
+      id: 'midwife',
+      counted: 'midwives',
+      action: 'midwife.undo',
+    },
+  ] as const)(
+    '$what: by its maker alone, within the seconds, once; it waits again',
+    async ({ act, undo, id, counted, action }) => {
+      const path = (route: string) => route.replace(':id', String(kantor.ids[id]))
+      const waiting = async () => (await kantor.call('GET', 'summary')).json()[counted]
+      const other = await addAndSignIn(kantor.be, OTHER, 'kantor')
+      expect((await kantor.call('POST', path(act))).statusCode).toBe(200)
+      expect(await waiting()).toBe(0)
+      const byOther = await kantor.call('POST', path(undo), undefined, other.token)
+      expect([byOther.statusCode, byOther.json().message]).toEqual([
+        409,
+        'Perubahan ini dibuat petugas lain.',
+      ])
+      expect((await kantor.call('POST', path(undo))).statusCode).toBe(200)
+      expect(await waiting()).toBe(1)
+      expect(actions().at(-1)).toBe(action)
+      // Twice: the newest entry is the undo now.
+      const again = await kantor.call('POST', path(undo))
+      expect([again.statusCode, again.json().message]).toEqual([
+        409,
+        'Perubahan ini tidak dapat dibatalkan lagi.',
+      ])
+      // Too late.
+      expect((await kantor.call('POST', path(act))).statusCode).toBe(200)
+      kantor.be.clock.advance(UNDO_MS + UNDO_GRACE_MS + 1)
+      const late = await kantor.call('POST', path(undo))
+      expect([late.statusCode, late.json().message]).toEqual([
+        409,
+        'Waktu untuk membatalkan sudah lewat.',
+      ])
+      expect(await waiting()).toBe(0)
+    },
+  )
+
+  it('a midwife validated after being turned down is not put back by an undo', async () => {
+    const id = kantor.ids.midwife
+    await kantor.call('POST', `midwives/${id}/reject`, { reason: 'STR tidak berlaku' })
+    await kantor.call('POST', `midwives/${id}/validate`)
+    const undo = await kantor.call('POST', `midwives/${id}/undo`)
+    expect(undo.statusCode).toBe(409)
+    expect((await kantor.call('GET', `midwives/${id}`)).json().state).toBe('listed')
   })
 })
 

@@ -3,7 +3,13 @@
 // each list as CSV.
 import { LIMITS, MIDWIFE_STATE_TEXT, kantorApi, type KantorMidwife } from '../../contract/kantor'
 import { isoAt } from '../db/dates'
-import { editMidwife, getMidwifeView, rejectMidwife, validateMidwife } from '../db/midwives'
+import {
+  editMidwife,
+  getMidwifeView,
+  rejectMidwife,
+  undoMidwifeValidation,
+  validateMidwife,
+} from '../db/midwives'
 import { addRoute, type Area } from '../http/route'
 import { EXPORT_PAGE, sendListCsv } from './export'
 import {
@@ -90,6 +96,10 @@ export const midwifeRoutes: Area = async (app, { db, clock, reads }) => {
   )
   addRoute(app, kantorApi.validateMidwife, { reply: midwife }, async (request) => {
     validateMidwife(db, request.staff, request.params.id, at())
+    return getMidwifeView(db, request.params.id)
+  })
+  addRoute(app, kantorApi.undoMidwife, { reply: midwife }, async (request) => {
+    undoMidwifeValidation(db, request.staff, request.params.id, clock.now())
     return getMidwifeView(db, request.params.id)
   })
   addRoute(

@@ -1,7 +1,7 @@
 // Barbershop orders at the desk: newest first, the open ones or all; marking one handled; the
 // list as CSV.
 import { kantorApi, type KantorOrder } from '../../contract/kantor'
-import { getOrderView, handleOrder } from '../db/barbershop'
+import { getOrderView, handleOrder, undoOrderHandled } from '../db/barbershop'
 import { isoAt } from '../db/dates'
 import { addRoute, type Area } from '../http/route'
 import { EXPORT_PAGE, sendListCsv } from './export'
@@ -65,6 +65,10 @@ export const orderRoutes: Area = async (app, { db, clock, reads }) => {
   )
   addRoute(app, kantorApi.handleOrder, { reply: order }, async (request) => {
     handleOrder(db, request.staff, request.params.id, isoAt(clock.now()))
+    return getOrderView(db, request.params.id)
+  })
+  addRoute(app, kantorApi.undoOrder, { reply: order }, async (request) => {
+    undoOrderHandled(db, request.staff, request.params.id, clock.now())
     return getOrderView(db, request.params.id)
   })
 }

@@ -18,6 +18,8 @@ import { addTemplate } from '../db/complaint-templates'
 import { isoAt } from '../db/dates'
 import { askForPapers, finishLetter } from '../db/letter-states'
 import { insertLetterRequest, type LetterRequestRow } from '../db/letters'
+import { handleOrder, insertBarbershopOrder } from '../db/barbershop'
+import { insertMidwife, validateMidwife } from '../db/midwives'
 import { issueLetter } from '../letter/issue'
 import { readLetterSettings } from '../letter/settings'
 import { ANI, EKO, addAndSignIn, signInThrough } from '../testing'
@@ -33,6 +35,9 @@ let finishing = 0
 /** A fourth, waiting for papers. */
 let waiting = 0
 let template = 0
+/** An order handled and a midwife validated by the staff member a moment ago: undoable. */
+let handledOrder = 0
+let validatedMidwife = 0
 beforeEach(async () => {
   kantor = await makeKantor()
   const { be, resident, ids } = kantor
@@ -74,6 +79,23 @@ beforeEach(async () => {
   })
   askForPapers(be.db, staff, waiting, [], 'Surat pengantar RT', AT)
   template = addTemplate(be.db, staff, { title: 'Lampu', text: 'Sudah kami laporkan.' }, AT)[0]!.id
+  const now = isoAt(be.clock.now())
+  handledOrder = insertBarbershopOrder(be.db, {
+    residentId: resident.id,
+    NamaLengkap: EKO.DisplayName,
+    Jumlah: '1',
+    Telp: EKO.phone,
+    Alamat: EKO.Address,
+    createdAt: AT,
+  })
+  handleOrder(be.db, staff, handledOrder, now)
+  validatedMidwife = insertMidwife(be.db, {
+    ...MIDWIFE,
+    validated: false,
+    submittedBy: resident.id,
+    createdAt: AT,
+  })
+  validateMidwife(be.db, staff, validatedMidwife, now)
 })
 afterEach(() => kantor.be.close())
 
@@ -288,6 +310,12 @@ const ROUTES: Row[] = [
   },
   {
     method: 'POST',
+    route: 'midwives/:id/undo',
+    id: () => validatedMidwife,
+    logs: logs('midwife.undo', 'midwife', () => validatedMidwife),
+  },
+  {
+    method: 'POST',
     route: 'midwives/:id/reject',
     id: (o) => o.ids.midwife,
     body: { reason: 'Nomor STR tidak terdaftar' },
@@ -394,6 +422,12 @@ const ROUTES: Row[] = [
     route: 'orders/:id/handled',
     id: (o) => o.ids.order,
     logs: logs('order.handle', 'order', (o) => o.ids.order),
+  },
+  {
+    method: 'POST',
+    route: 'orders/:id/undo',
+    id: () => handledOrder,
+    logs: logs('order.undo', 'order', () => handledOrder),
   },
   { method: 'GET', route: 'residents', headers: search('3509'), paged: true },
   { method: 'GET', route: 'residents/:id', id: resident },
